@@ -1,0 +1,75 @@
+import { appendFileSync, mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import { inspect } from "node:util";
+import type { LogLevel } from "../bridge";
+
+export { logFilePath } from "./paths";
+
+export interface Logger {
+  info(message: string, data?: unknown): void;
+  warn(message: string, data?: unknown): void;
+  error(message: string, data?: unknown): void;
+  debug(message: string, data?: unknown): void;
+}
+
+export const LOG_LEVELS: readonly LogLevel[] = ["info", "warn", "error", "debug"];
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, "0");
+}
+
+/** `YYYY-MM-DD HH:mm:ss.SSS` in local time. */
+export function formatTimestamp(date: Date): string {
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+/** One log line (without its line feed); a structured value follows the message in readable form. */
+export function formatLogLine(level: LogLevel, message: string, data?: unknown, date = new Date()): string {
+  let line = `[${formatTimestamp(date)}] [${level}] ${message}`;
+  if (data !== undefined) {
+    const text = typeof data === "string" ? data : inspect(data, { depth: 8, breakLength: 120 });
+    line += ` ${text}`;
+  }
+  return line;
+}
+
+/**
+ * A logger that appends to `filePath`. Lines are written synchronously so that they keep their
+ * order and survive a crash; a failing log write is swallowed, since logging must never break
+ * the operation that logs.
+ */
+export function createLogger(filePath: string): Logger {
+  let folderReady = false;
+  const write = (level: LogLevel, message: string, data?: unknown) => {
+    try {
+      if (!folderReady) {
+        mkdirSync(dirname(filePath), { recursive: true });
+        folderReady = true;
+      }
+      appendFileSync(filePath, formatLogLine(level, message, data) + "\n", "utf8");
+    } catch {
+      // nowhere left to report it
+    }
+  };
+  return {
+    info: (m, d) => write("info", m, d),
+    warn: (m, d) => write("warn", m, d),
+    error: (m, d) => write("error", m, d),
+    debug: (m, d) => write("debug", m, d),
+  };
+}
+
+/** The level that `logData` writes for a level text: info, error and warn as given, debug for any other. */
+export function logDataLevel(level: unknown): LogLevel {
+  if (level === undefined || level === "info") return "info";
+  if (level === "error" || level === "warn") return level;
+  return "debug";
+}
+
+/** The `logData` operation: writes the UI's message at the level its text names. */
+export function logData(logger: Logger, message: unknown, level?: unknown): void {
+  logger[logDataLevel(level)](typeof message === "string" ? message : String(message));
+}
