@@ -1,0 +1,34 @@
+/** The folder git runs in: the project folder's parent. Trailing separators are ignored, and a
+ * project folder directly below a file-system root runs git in that root (never in "", which
+ * would mean the host's own folder). Undefined for a path that names no folder to run in. */
+export function gitWorkingDirectory(projectPath: string): string | undefined {
+  const sep = projectPath.includes("/") ? "/" : "\\";
+  let path = projectPath;
+  while (path.length > 1 && path.endsWith(sep) && !isDriveRoot(path)) path = path.slice(0, -1);
+  const cut = path.lastIndexOf(sep);
+  if (cut < 0) return undefined;
+  if (cut === path.length - 1) return path; // the project folder is itself a root
+  const parent = path.slice(0, cut);
+  if (parent === "") return sep;
+  if (/^[A-Za-z]:$/.test(parent)) return parent + sep;
+  return parent;
+}
+
+function isDriveRoot(path: string): boolean {
+  return /^[A-Za-z]:[\\/]$/.test(path);
+}
+
+/** The name the default commit message uses: the working directory's last part. */
+export function lastPathPart(path: string): string {
+  const parts = path.split(path.includes("/") ? "/" : "\\").filter((p) => p !== "");
+  return parts[parts.length - 1] ?? "";
+}
+
+export function defaultCommitMessage(workingDirectory: string): string {
+  return `Commit: ZAMRA Source Control - project name: ${lastPathPart(workingDirectory)}`;
+}
+
+/** Hides the user part of URLs (tokens and passwords of a remote) in text that leaves git. */
+export function redactUrlCredentials(text: string): string {
+  return text.replace(/\b([a-z][a-z0-9+.-]*:\/\/)[^/\s@]+@/gi, "$1***@");
+}
