@@ -1,8 +1,9 @@
 import { gitEnvironment, runGit, runGitCommands } from "./runner";
 import { defaultCommitMessage, gitWorkingDirectory, redactUrlCredentials } from "./paths";
-import type { GitHandlers, GitResult, Logger } from "./types";
+import type { GitHandlers, GitResult } from "../../bridge";
+import type { Logger } from "../log";
 
-export type { GitHandlers, GitResult } from "./types";
+export type { GitHandlers, GitResult } from "../../bridge";
 export { gitWorkingDirectory, defaultCommitMessage } from "./paths";
 
 export const GIT_UNAVAILABLE = "Source control unavailable. Please install git.";

@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import type { GitResult } from "./types";
+import type { GitResult } from "../../bridge";
 
 export interface RunOutcome {
   ok: boolean;
