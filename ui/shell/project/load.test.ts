@@ -1,0 +1,81 @@
+import { describe, expect, it, vi } from "vitest";
+import type { FileData, ProjectLoadResult } from "../../../bridge";
+import { loadProjectIntoStore } from "./load";
+
+const fileData = { settings: { content: {} } } as unknown as FileData;
+
+function setup(convert: (f: FileData) => string = () => "converted") {
+  const calls: string[] = [];
+  const notes: Array<[string, string]> = [];
+  const deps = {
+    store: {
+      resetProjectData: () => calls.push("reset"),
+      setProjectData: (d: string) => calls.push(`set:${d}`),
+      setFolderOpen: (open: boolean) => calls.push(`folderOpen:${open}`),
+    },
+    convert,
+    notify: (message: string, variant: string) => notes.push([message, variant]),
+    bridge: {
+      resetStore: vi.fn(async () => {
+        calls.push("host:resetStore");
+      }),
+      logData: vi.fn(async () => undefined),
+    },
+  };
+  return { deps, calls, notes };
+}
+
+describe("loadProjectIntoStore", () => {
+  it("converts, then resets and fills the store and marks the folder open", async () => {
+    const { deps, calls, notes } = setup();
+    const outcome = await loadProjectIntoStore(async () => ({ fileData }), deps);
+    expect(outcome).toBe("loaded");
+    expect(calls).toEqual(["reset", "set:converted", "folderOpen:true"]);
+    expect(notes).toEqual([]);
+  });
+
+  it.each<[string, ProjectLoadResult, string, Array<[string, string]>]>([
+    [
+      "cancel",
+      { error: { name: "cancel", messages: ["User Cancelled File Selection"] } },
+      "cancelled",
+      [["Operation Cancelled", "info"]],
+    ],
+    [
+      "schema messages",
+      { fileData, error: { name: "validation_error", messages: ["first", "second"] } },
+      "rejected",
+      [
+        ["first", "error"],
+        ["second", "error"],
+      ],
+    ],
+    [
+      "other host error",
+      { error: { name: "invalid", messages: ["x"] } },
+      "rejected",
+      [["Some error occured", "error"]],
+    ],
+  ])("%s leaves the store untouched", async (_name, answer, outcome, expected) => {
+    const { deps, calls, notes } = setup();
+    expect(await loadProjectIntoStore(async () => answer, deps)).toBe(outcome);
+    expect(calls).toEqual([]);
+    expect(notes).toEqual(expected);
+  });
+
+  it("keeps the current model when the conversion fails and makes the host forget the folder", async () => {
+    const { deps, calls } = setup(() => {
+      throw new Error("no child list");
+    });
+    expect(await loadProjectIntoStore(async () => ({ fileData }), deps)).toBe("failed");
+    expect(calls).toEqual(["folderOpen:false", "host:resetStore"]);
+    expect(deps.bridge.logData).toHaveBeenCalledWith(expect.stringContaining("no child list"), "error");
+  });
+
+  it("reports a rejected bridge call as a failure without touching the store", async () => {
+    const { deps, calls } = setup();
+    const outcome = await loadProjectIntoStore(() => Promise.reject(new Error("gone")), deps);
+    expect(outcome).toBe("failed");
+    expect(calls).toEqual([]);
+  });
+});

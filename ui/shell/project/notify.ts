@@ -1,0 +1,2 @@
+export type NotificationVariant = "success" | "error" | "info";
+export type Notify = (message: string, variant: NotificationVariant) => void;

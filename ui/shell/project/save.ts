@@ -1,0 +1,60 @@
+import { FILE_TYPES, type FileData, type HostBridge, type SaveFileEntry } from "../../../bridge";
+import type { Notify } from "./notify";
+
+export interface ProjectSaveDeps {
+  folderOpen: boolean;
+  setFolderOpen(open: boolean): void;
+  /** problems that would make the save lose records, as messages; empty when the save is safe */
+  check(): string[];
+  /** the save list of the store as it is when called */
+  build(): SaveFileEntry[];
+  /** asks the user whether the model files in the chosen folder may be replaced */
+  confirmReplace(directory: string | undefined): Promise<boolean>;
+  notify: Notify;
+  bridge: Pick<HostBridge, "elOpenProjectFolder" | "elSaveProjectFiles" | "resetStore" | "getProjectPath">;
+}
+
+export type ProjectSaveOutcome = "saved" | "refused" | "no-folder" | "declined" | "not-saved";
+
+/** True when a folder's read project holds any model record (the settings always come with defaults). */
+export function holdsModelFiles(fileData: FileData | undefined): boolean {
+  if (!fileData) return false;
+  return FILE_TYPES.some((fileType) => {
+    if (fileType === "settings") return false;
+    const content = fileData[fileType]?.content;
+    return Array.isArray(content) && content.length > 0;
+  });
+}
+
+/** Writes the store's model into the project folder, choosing one first when none is open. */
+export async function saveProject(deps: ProjectSaveDeps): Promise<ProjectSaveOutcome> {
+  const problems = deps.check();
+  if (problems.length > 0) {
+    for (const problem of problems) deps.notify(problem, "error");
+    return "refused";
+  }
+
+  if (!deps.folderOpen) {
+    const opened = await deps.bridge.elOpenProjectFolder();
+    if (opened?.error) {
+      void deps.bridge.resetStore();
+      deps.notify("Failed to open folder", "error");
+      return "no-folder";
+    }
+    if (holdsModelFiles(opened?.fileData)) {
+      const directory = (await deps.bridge.getProjectPath())?.projectPath;
+      if (!(await deps.confirmReplace(directory))) {
+        // the host remembered the chosen folder; forget it so that nothing writes into it
+        await deps.bridge.resetStore();
+        deps.notify("Operation Cancelled", "info");
+        return "declined";
+      }
+    }
+    deps.setFolderOpen(true);
+  }
+
+  const answer = await deps.bridge.elSaveProjectFiles(deps.build());
+  if (answer?.status) deps.notify(`Successfully saved Project Data to ${answer.directory}`, "success");
+  for (const message of answer?.err?.messages ?? []) deps.notify(message, "error");
+  return answer?.status ? "saved" : "not-saved";
+}
