@@ -1,0 +1,316 @@
+import { execFileSync } from "node:child_process";
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { GIT_OPERATIONS, type GitHandlers } from "../../bridge";
+import type { Logger } from "../log";
+import { BRANCH_NAME_UNAVAILABLE, GIT_UNAVAILABLE, NO_PROJECT_FOLDER, createGitHandlers } from "./index";
+
+// Each test gets a bare remote "remote.git", a clone "work" whose "model" folder is the project
+// folder, and a second clone "other" that plays a colleague pushing to the same remote.
+let root: string;
+let env: NodeJS.ProcessEnv;
+let logLines: string[];
+
+const logger: Logger = {
+  info: (m) => logLines.push(`info ${m}`),
+  warn: (m) => logLines.push(`warn ${m}`),
+  error: (m) => logLines.push(`error ${m}`),
+  debug: (m) => logLines.push(`debug ${m}`),
+};
+
+function git(cwd: string, ...args: string[]): string {
+  return execFileSync("git", args, { cwd, env, encoding: "utf8", stdio: ["ignore", "pipe", "pipe"] }).trim();
+}
+
+function handlersFor(projectPath: string | undefined, extraEnv: NodeJS.ProcessEnv = {}): GitHandlers {
+  return createGitHandlers({ getProjectPath: () => projectPath, logger, env: { ...env, ...extraEnv } });
+}
+
+const work = () => join(root, "work");
+const other = () => join(root, "other");
+const project = () => join(work(), "model");
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), "git-handlers-"));
+  logLines = [];
+  const gitconfig = join(root, "gitconfig");
+  writeFileSync(
+    gitconfig,
+    "[user]\n\tname = Test User\n\temail = test@example.com\n[init]\n\tdefaultBranch = main\n[pull]\n\trebase = false\n",
+  );
+  env = { ...process.env, GIT_CONFIG_GLOBAL: gitconfig, GIT_CONFIG_NOSYSTEM: "1", HOME: root };
+  delete env.GIT_DIR;
+  delete env.GIT_WORK_TREE;
+  git(root, "init", "-q", "--bare", "remote.git");
+  git(root, "clone", "-q", "remote.git", "other");
+  mkdirSync(join(other(), "model"));
+  writeFileSync(join(other(), "model", "batches.json"), "[]\n");
+  git(other(), "add", ".");
+  git(other(), "commit", "-q", "-m", "initial");
+  git(other(), "push", "-q", "origin", "main");
+  git(root, "clone", "-q", "remote.git", "work");
+});
+
+afterEach(() => {
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe("commit", () => {
+  it.each([
+    ["", "Commit: ZAMRA Source Control - project name: work"],
+    [`say "hi"; echo $HOME && rm -rf 'x' | cat`, `say "hi"; echo $HOME && rm -rf 'x' | cat`],
+  ])("commits every change with the message %j as %j", async (message, committed) => {
+    writeFileSync(join(project(), "batches.json"), '[{"id":"1"}]\n');
+    writeFileSync(join(project(), "new.json"), "{}\n");
+    const answer = await handlersFor(project()).gitCommitChanges(message);
+    expect(answer.ok).toBe(true);
+    expect(answer.message).toMatch(/^\[main [0-9a-f]+\] /);
+    expect(git(work(), "log", "-1", "--format=%B")).toBe(committed);
+    expect(git(work(), "status", "--porcelain")).toBe("");
+  });
+
+  it("passes a blank message to git unchanged rather than using the default", async () => {
+    writeFileSync(join(project(), "new.json"), "{}\n");
+    const answer = await handlersFor(project()).gitCommitChanges("  ");
+    expect(answer.ok).toBe(false);
+    expect(answer.message).toContain("empty commit message");
+  });
+
+  it.each([["C"], ["de_DE.UTF-8"]])("answers nothing to commit on a clean tree (LANG=%s)", async (lang) => {
+    const answer = await handlersFor(project(), { LANG: lang, LANGUAGE: "de" }).gitCommitChanges("");
+    expect(answer).toEqual({ ok: true, message: "nothing to commit" });
+  });
+});
+
+describe("branches", () => {
+  it("switches to a new branch, back to an existing one, and deletes the new one", async () => {
+    const h = handlersFor(project());
+    expect((await h.gitSwitchBranch("feature/one")).ok).toBe(true);
+    expect(git(work(), "rev-parse", "--abbrev-ref", "HEAD")).toBe("feature/one");
+    expect(await h.gitCurrentBranch()).toEqual({ ok: true, message: "feature/one" });
+    expect(await h.gitLocalBranches()).toEqual({ ok: true, message: "", branches: ["main"] });
+
+    expect((await h.gitSwitchBranch("main")).ok).toBe(true);
+    expect(git(work(), "rev-parse", "--abbrev-ref", "HEAD")).toBe("main");
+    expect(await h.gitLocalBranches()).toEqual({ ok: true, message: "", branches: ["feature/one"] });
+
+    expect(await h.gitDeleteBranch("feature/one")).toMatchObject({ ok: true });
+    expect(git(work(), "branch", "--list", "feature/one")).toBe("");
+  });
+
+  it("lists no local branch besides the current one", async () => {
+    expect(await handlersFor(project()).gitLocalBranches()).toEqual({ ok: true, message: "", branches: [] });
+  });
+
+  it("answers git's error for a branch that cannot be deleted", async () => {
+    const answer = await handlersFor(project()).gitDeleteBranch("missing");
+    expect(answer.ok).toBe(false);
+    expect(answer.message).toContain("missing");
+  });
+
+  it.each(["-f", "--force", "-", "."])("keeps uncommitted work when switching to %j", async (name) => {
+    writeFileSync(join(project(), "batches.json"), "unsaved\n");
+    const h = handlersFor(project());
+    expect((await h.gitSwitchBranch(name)).ok).toBe(false);
+    expect((await h.gitPullRemoteBranch(name)).ok).toBe(false);
+    expect(readFileSync(join(project(), "batches.json"), "utf8")).toBe("unsaved\n");
+    expect(git(work(), "rev-parse", "--abbrev-ref", "HEAD")).toBe("main");
+  });
+
+  it.each(["-D", "--delete"])("refuses to delete a branch named %j", async (name) => {
+    const answer = await handlersFor(project()).gitDeleteBranch(name);
+    expect(answer.ok).toBe(false);
+    expect(answer.message).toContain('must not start with "-"');
+  });
+
+  it("lists remote branches after a fetch, with the remote's HEAD line", async () => {
+    git(other(), "push", "-q", "origin", "main:feature");
+    expect(await handlersFor(project()).gitRemoteBranches()).toEqual({
+      ok: true,
+      message: "",
+      branches: ["origin/HEAD -> origin/main", "origin/feature", "origin/main"],
+    });
+  });
+
+  it("lists no remote branches in a repository without remotes", async () => {
+    const lone = join(root, "lone");
+    mkdirSync(join(lone, "model"), { recursive: true });
+    git(lone, "init", "-q");
+    expect(await handlersFor(join(lone, "model")).gitRemoteBranches()).toEqual({
+      ok: true,
+      message: "",
+      branches: [],
+    });
+  });
+});
+
+describe("pull and push", () => {
+  function colleagueCommits(branch: string, content: string) {
+    git(other(), "checkout", "-q", "-B", branch);
+    writeFileSync(join(other(), "model", "batches.json"), content);
+    git(other(), "commit", "-q", "-am", `change on ${branch}`);
+    git(other(), "push", "-q", "origin", branch);
+  }
+
+  it("pulls the current branch", async () => {
+    colleagueCommits("main", '["pulled"]\n');
+    const answer = await handlersFor(project()).gitPullCurrentBranch();
+    expect(answer.ok).toBe(true);
+    expect(readFileSync(join(project(), "batches.json"), "utf8")).toBe('["pulled"]\n');
+  });
+
+  it("pulls the branch of the remote's HEAD line", async () => {
+    git(work(), "checkout", "-q", "-b", "elsewhere");
+    colleagueCommits("main", '["head"]\n');
+    const answer = await handlersFor(project()).gitPullRemoteBranch("origin/HEAD -> origin/main");
+    expect(answer.ok).toBe(true);
+    expect(git(work(), "rev-parse", "--abbrev-ref", "HEAD")).toBe("main");
+    expect(git(work(), "rev-parse", "HEAD")).toBe(git(other(), "rev-parse", "main"));
+  });
+
+  it("pulls a remote branch into the local branch of that name", async () => {
+    colleagueCommits("feature", '["feature"]\n');
+    const answer = await handlersFor(project()).gitPullRemoteBranch("origin/feature");
+    expect(answer.ok).toBe(true);
+    expect(git(work(), "rev-parse", "--abbrev-ref", "HEAD")).toBe("feature");
+    expect(git(work(), "rev-parse", "--abbrev-ref", "feature@{upstream}")).toBe("origin/feature");
+    expect(readFileSync(join(project(), "batches.json"), "utf8")).toBe('["feature"]\n');
+  });
+
+  it("pushes the current branch and sets its upstream", async () => {
+    const h = handlersFor(project());
+    await h.gitSwitchBranch("topic");
+    writeFileSync(join(project(), "new.json"), "{}\n");
+    await h.gitCommitChanges("add new");
+    const answer = await h.gitPush();
+    expect(answer.ok).toBe(true);
+    expect(git(join(root, "remote.git"), "rev-parse", "topic")).toBe(git(work(), "rev-parse", "HEAD"));
+    expect(git(work(), "rev-parse", "--abbrev-ref", "topic@{upstream}")).toBe("origin/topic");
+  });
+
+  it("answers git's error of a failed pull", async () => {
+    git(work(), "remote", "set-url", "origin", join(root, "missing.git"));
+    const answer = await handlersFor(project()).gitPullCurrentBranch();
+    expect(answer.ok).toBe(false);
+    expect(answer.message).toContain("missing.git");
+  });
+
+  it("keeps the credentials of a remote URL out of answers and the log", async () => {
+    git(work(), "remote", "set-url", "origin", "https://ana:s3cret-token@127.0.0.1:9/repo.git");
+    const answer = await handlersFor(project()).gitPush();
+    expect(answer.ok).toBe(false);
+    expect(logLines.length).toBeGreaterThan(0);
+    expect([answer.message, ...logLines].join("\n")).not.toContain("s3cret-token");
+  });
+});
+
+describe("status, differences, current branch", () => {
+  it("answers status and the full diff, also when the diff mentions a committer", async () => {
+    writeFileSync(join(project(), "batches.json"), '["Committer: someone"]\n');
+    const h = handlersFor(project());
+    const status = await h.gitStatus();
+    expect(status.ok).toBe(true);
+    expect(status.message).toContain("modified:   model/batches.json");
+    const diff = await h.gitDifferences();
+    expect(diff.ok).toBe(true);
+    expect(diff.message).toContain('+["Committer: someone"]');
+  });
+
+  it("answers an empty diff for a clean tree", async () => {
+    expect(await handlersFor(project()).gitDifferences()).toEqual({ ok: true, message: "" });
+  });
+
+  it("answers HEAD on no branch, and the fixed text outside a repository", async () => {
+    git(work(), "checkout", "-q", "--detach");
+    expect(await handlersFor(project()).gitCurrentBranch()).toEqual({ ok: true, message: "HEAD" });
+    mkdirSync(join(root, "plain", "model"), { recursive: true });
+    const outside = handlersFor(join(root, "plain", "model"), { GIT_CEILING_DIRECTORIES: root });
+    expect(await outside.gitCurrentBranch()).toEqual({ ok: false, message: BRANCH_NAME_UNAVAILABLE });
+  });
+});
+
+// A stand-in git on PATH that records where and how it was started.
+function fakeGit(script = ""): { bin: string; record: string } {
+  const bin = join(root, "fake-bin");
+  const record = join(root, "fake-git.log");
+  mkdirSync(bin, { recursive: true });
+  const file = join(bin, "git");
+  writeFileSync(
+    file,
+    [
+      "#!/bin/sh",
+      `{ printf '%s|%s|%s|' "$PWD" "$LC_ALL" "$GIT_TERMINAL_PROMPT"; for a in "$@"; do printf '[%s]' "$a"; done; echo; } >> '${record}'`,
+      script,
+      "exit 0",
+    ].join("\n"),
+  );
+  chmodSync(file, 0o755);
+  return { bin, record };
+}
+
+const callAll = (h: GitHandlers) =>
+  Promise.all(
+    GIT_OPERATIONS.map((op) => (h[op] as (arg?: string) => ReturnType<GitHandlers["gitStatus"]>)("branch")),
+  );
+
+describe("where and how git runs", () => {
+  it("answers the unavailable text for every operation when git is not on PATH", async () => {
+    const empty = join(root, "empty-bin");
+    mkdirSync(empty);
+    const answers = await callAll(handlersFor(project(), { PATH: empty }));
+    expect(answers).toHaveLength(11);
+    for (const answer of answers) expect(answer).toMatchObject({ ok: false, message: GIT_UNAVAILABLE });
+  });
+
+  it("answers the unavailable text when the working directory does not exist", async () => {
+    expect(await handlersFor(join(root, "gone", "model")).gitStatus()).toEqual({
+      ok: false,
+      message: GIT_UNAVAILABLE,
+    });
+  });
+
+  it("runs no git at all without a remembered project folder", async () => {
+    const { bin, record } = fakeGit();
+    const answers = await callAll(handlersFor(undefined, { PATH: bin }));
+    for (const answer of answers) expect(answer).toMatchObject({ ok: false, message: NO_PROJECT_FOLDER });
+    expect(existsSync(record)).toBe(false);
+  });
+
+  it.each([
+    ["a project folder below the root", "/model", "/"],
+    ["trailing separators", "<work>/model//", "<work>"],
+  ])("runs git in the parent folder for %s", async (_case, projectPath, cwd) => {
+    const { bin, record } = fakeGit();
+    const resolve = (p: string) => p.replace("<work>", work());
+    await handlersFor(resolve(projectPath), {
+      PATH: bin,
+      LANG: "de_DE.UTF-8",
+      LC_ALL: "de_DE.UTF-8",
+    }).gitStatus();
+    expect(readFileSync(record, "utf8").trim().split("\n")).toEqual([
+      `${resolve(cwd)}|C|0|[--version]`,
+      `${resolve(cwd)}|C|0|[status]`,
+    ]);
+  });
+
+  it("passes a branch name as one argument and keeps checkout from reading it as a path", async () => {
+    const { bin, record } = fakeGit();
+    await handlersFor(project(), { PATH: bin }).gitPullRemoteBranch("my branch; rm -rf *");
+    const calls = readFileSync(record, "utf8").trim().split("\n");
+    expect(calls.slice(1).map((line) => line.split("|")[3])).toEqual([
+      "[fetch]",
+      "[checkout][my branch; rm -rf *][--]",
+      "[pull]",
+    ]);
+  });
+
+  it("answers an empty message for a commit whose output names the committer", async () => {
+    const { bin } = fakeGit(`[ "$1" = commit ] && printf '[main 1a2b3c] x\\n Committer: root <root@vm>\\n'`);
+    expect(await handlersFor(project(), { PATH: bin }).gitCommitChanges("x")).toEqual({
+      ok: true,
+      message: "",
+    });
+  });
+});
