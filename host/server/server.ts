@@ -1,0 +1,271 @@
+import { createHash, timingSafeEqual } from "node:crypto";
+import { createReadStream } from "node:fs";
+import { realpath, stat } from "node:fs/promises";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, resolve, sep } from "node:path";
+import { isBridgeOperation } from "../../bridge/operations";
+import type { Logger } from "../log";
+
+/** The request header that carries the per-launch secret of the page-side bridge layer. */
+export const SECRET_HEADER = "x-zamragui-bridge-secret";
+
+/** Calls one bridge operation by name; rejects for a name that is not an operation. */
+export type Dispatch = (name: string, args: unknown[]) => Promise<unknown>;
+
+export interface LoopbackServerOptions {
+  /** answers bridge calls */
+  dispatch: Dispatch;
+  /** the per-launch secret every bridge call must carry */
+  secret: string;
+  /** the built UI folder, served read-only; without it no files are served */
+  staticRoot?: string;
+  /** further page origins whose calls are accepted (the development server, whose proxy forwards them) */
+  extraOrigins?: string[];
+  /** page documents wait for this before they are answered (the window installs its layer first) */
+  pagesReady?: () => Promise<void>;
+  /** instead of the built page, `/` redirects here once the pages are ready (a development run) */
+  pageRedirect?: string;
+  logger?: Logger;
+  /** 0 (default) picks a free port */
+  port?: number;
+  /** largest accepted request body, in bytes */
+  maxBodyBytes?: number;
+}
+
+export interface LoopbackServer {
+  /** `http://127.0.0.1:<port>/` */
+  url: string;
+  /** `http://127.0.0.1:<port>` */
+  origin: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const MIME_TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".map": "application/json; charset=utf-8",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".svg": "image/svg+xml",
+  ".ico": "image/x-icon",
+  ".webp": "image/webp",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+  ".txt": "text/plain; charset=utf-8",
+  ".wasm": "application/wasm",
+};
+
+const DEFAULT_MAX_BODY = 512 * 1024 * 1024;
+
+function digest(text: string): Buffer {
+  return createHash("sha256").update(text, "utf8").digest();
+}
+
+/** Compares two secrets in time that does not depend on where they differ (or on their lengths). */
+export function secretsEqual(given: string, expected: string): boolean {
+  return timingSafeEqual(digest(given), digest(expected)) && given.length === expected.length;
+}
+
+function send(res: ServerResponse, status: number, body: string, headers: Record<string, string> = {}): void {
+  res.writeHead(status, {
+    "content-type": "text/plain; charset=utf-8",
+    "cache-control": "no-store",
+    "x-content-type-options": "nosniff",
+    ...headers,
+  });
+  res.end(body);
+}
+
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer | undefined> {
+  return new Promise((resolveBody, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        resolveBody(undefined);
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on("end", () => resolveBody(Buffer.concat(chunks)));
+    req.on("error", reject);
+  });
+}
+
+/** True for `application/json`, with or without parameters such as a charset. */
+function isJsonContentType(value: string | undefined): boolean {
+  if (!value) return false;
+  return value.split(";")[0].trim().toLowerCase() === "application/json";
+}
+
+/**
+ * The host's loopback HTTP server: the built UI, read-only, and the bridge endpoint
+ * `POST /bridge/<operation>` (body: the arguments as a JSON array; answer: `{result}`).
+ * It listens on 127.0.0.1 only and sends no CORS headers, so no other web page can read an answer.
+ */
+export async function startLoopbackServer(options: LoopbackServerOptions): Promise<LoopbackServer> {
+  const logger = options.logger;
+  const maxBody = options.maxBodyBytes ?? DEFAULT_MAX_BODY;
+  const staticRoot = options.staticRoot ? resolve(options.staticRoot) : undefined;
+  let realRoot: string | undefined;
+  let origin = "";
+  let hostHeader = "";
+  const allowedOrigins = new Set<string>();
+  const allowedHosts = new Set<string>();
+
+  for (const extra of options.extraOrigins ?? []) {
+    const url = new URL(extra);
+    allowedOrigins.add(url.origin);
+    allowedHosts.add(url.host);
+  }
+
+  async function handleBridge(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
+    if (req.method !== "POST") return send(res, 405, "Method not allowed", { allow: "POST" });
+    const requestOrigin = req.headers.origin;
+    if (!requestOrigin || !allowedOrigins.has(requestOrigin)) return send(res, 403, "Forbidden");
+    if (!isJsonContentType(req.headers["content-type"])) return send(res, 415, "Unsupported media type");
+    const secret = req.headers[SECRET_HEADER];
+    if (typeof secret !== "string" || !secretsEqual(secret, options.secret)) return send(res, 403, "Forbidden");
+    if (!isBridgeOperation(name)) return send(res, 404, "Not found");
+
+    const body = await readBody(req, maxBody);
+    if (body === undefined) return send(res, 413, "Payload too large");
+    let args: unknown;
+    try {
+      args = body.length ? JSON.parse(body.toString("utf8")) : [];
+    } catch {
+      return send(res, 400, "Malformed JSON");
+    }
+    if (!Array.isArray(args)) return send(res, 400, "The arguments must be a JSON array");
+
+    let result: unknown;
+    try {
+      result = await options.dispatch(name, args);
+    } catch (err) {
+      // Handlers answer their own failures; reaching here is a fault in the host.
+      logger?.error(`Bridge operation ${name} failed`, err);
+      return send(res, 500, JSON.stringify({ error: err instanceof Error ? err.message : String(err) }), {
+        "content-type": "application/json; charset=utf-8",
+      });
+    }
+    const text = JSON.stringify({ result });
+    send(res, 200, text, { "content-type": "application/json; charset=utf-8" });
+  }
+
+  async function servePage(res: ServerResponse, head: boolean): Promise<void> {
+    if (options.pagesReady) await options.pagesReady();
+    if (options.pageRedirect) return send(res, 302, "", { location: options.pageRedirect });
+    if (!realRoot) return send(res, 404, "Not found");
+    await serveFile(res, join(realRoot, "index.html"), head);
+  }
+
+  async function serveFile(res: ServerResponse, file: string, head: boolean): Promise<void> {
+    const info = await stat(file);
+    res.writeHead(200, {
+      "content-type": MIME_TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
+      "content-length": String(info.size),
+      "cache-control": "no-cache",
+      "x-content-type-options": "nosniff",
+    });
+    if (head) {
+      res.end();
+      return;
+    }
+    await new Promise<void>((done, fail) => {
+      const stream = createReadStream(file);
+      stream.on("error", fail);
+      stream.on("end", () => done());
+      stream.pipe(res);
+    });
+  }
+
+  async function handleStatic(req: IncomingMessage, res: ServerResponse, rawPath: string): Promise<void> {
+    if (req.method !== "GET" && req.method !== "HEAD") return send(res, 405, "Method not allowed", { allow: "GET, HEAD" });
+    const head = req.method === "HEAD";
+    let path: string;
+    try {
+      path = decodeURIComponent(rawPath);
+    } catch {
+      return send(res, 400, "Bad request");
+    }
+    if (path.includes("\0") || path.includes("\\")) return send(res, 400, "Bad request");
+    const segments = path.split("/").filter((s) => s !== "");
+    if (segments.some((s) => s === ".." || s === ".")) return send(res, 403, "Forbidden");
+    if (segments.length === 0) return servePage(res, head);
+    if (!realRoot) return send(res, 404, "Not found");
+
+    const candidate = join(realRoot, ...segments);
+    let real: string;
+    try {
+      real = await realpath(candidate);
+    } catch {
+      // Routes of the page (no file extension) get the page itself, so a reload keeps the route.
+      if (!extname(segments[segments.length - 1])) return servePage(res, head);
+      return send(res, 404, "Not found");
+    }
+    if (!real.startsWith(realRoot + sep)) return send(res, 403, "Forbidden");
+    const info = await stat(real);
+    if (!info.isFile()) return send(res, 404, "Not found");
+    if (real === join(realRoot, "index.html")) return servePage(res, head);
+    await serveFile(res, real, head);
+  }
+
+  const server: Server = createServer((req, res) => {
+    const run = async () => {
+      // A foreign Host header means a name that merely resolves to loopback (DNS rebinding).
+      const host = req.headers.host;
+      if (!host || (host !== hostHeader && !allowedHosts.has(host))) return send(res, 421, "Misdirected request");
+      const rawPath = (req.url ?? "/").split("?")[0].split("#")[0];
+      if (rawPath === "/bridge" || rawPath.startsWith("/bridge/")) {
+        return handleBridge(req, res, rawPath.slice("/bridge/".length));
+      }
+      return handleStatic(req, res, rawPath);
+    };
+    run().catch((err: unknown) => {
+      logger?.error("Loopback server request failed", err);
+      if (!res.headersSent) send(res, 500, "Internal error");
+      else res.destroy();
+    });
+  });
+
+  if (staticRoot) {
+    try {
+      realRoot = await realpath(staticRoot);
+    } catch {
+      realRoot = undefined;
+    }
+  }
+
+  await new Promise<void>((done, fail) => {
+    server.once("error", fail);
+    server.listen(options.port ?? 0, "127.0.0.1", () => {
+      server.off("error", fail);
+      done();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  origin = `http://127.0.0.1:${port}`;
+  hostHeader = `127.0.0.1:${port}`;
+  allowedOrigins.add(origin);
+
+  return {
+    url: `${origin}/`,
+    origin,
+    port,
+    close: () =>
+      new Promise<void>((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      }),
+  };
+}

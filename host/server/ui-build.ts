@@ -1,0 +1,104 @@
+import { spawn } from "node:child_process";
+import { existsSync } from "node:fs";
+import { mkdir, readdir, rmdir, stat, utimes, writeFile } from "node:fs/promises";
+import { createRequire } from "node:module";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+
+/** The repository (or installed application) folder. */
+export const APP_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
+/** The built UI, served by the loopback server. */
+export const UI_DIST = join(APP_ROOT, "dist", "ui");
+const STAMP = join(UI_DIST, ".build-stamp");
+const LOCK = join(APP_ROOT, "dist", ".ui-build.lock");
+
+// What the page is built from: the UI, the bridge records it imports and the build settings.
+const SOURCES = ["ui", "bridge", "vite.config.ts", "package.json"];
+const SKIPPED = /(^|\/)(node_modules|__screenshots__)(\/|$)|\.test\.tsx?$/;
+
+async function newestMtime(path: string): Promise<number> {
+  let info;
+  try {
+    info = await stat(path);
+  } catch {
+    return 0;
+  }
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const entry of await readdir(path, { withFileTypes: true })) {
+    const child = join(path, entry.name);
+    if (SKIPPED.test(child)) continue;
+    newest = Math.max(newest, await newestMtime(child));
+  }
+  return newest;
+}
+
+/** True when `dist/ui` is missing or older than a file it is built from. */
+export async function uiBuildIsStale(root = APP_ROOT): Promise<boolean> {
+  let built: number;
+  try {
+    built = (await stat(join(root, "dist", "ui", ".build-stamp"))).mtimeMs;
+  } catch {
+    return true;
+  }
+  for (const source of SOURCES) {
+    if ((await newestMtime(join(root, source))) > built) return true;
+  }
+  return false;
+}
+
+function runViteBuild(): Promise<void> {
+  const require = createRequire(import.meta.url);
+  const viteBin = join(dirname(require.resolve("vite/package.json")), "bin", "vite.js");
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, [viteBin, "build", "--logLevel", "warn"], {
+      cwd: APP_ROOT,
+      stdio: ["ignore", "inherit", "inherit"],
+      shell: false,
+    });
+    child.on("error", fail);
+    child.on("exit", (code) => (code === 0 ? done() : fail(new Error(`vite build exited with status ${code}`))));
+  });
+}
+
+async function withBuildLock<T>(work: () => Promise<T>): Promise<T> {
+  await mkdir(dirname(LOCK), { recursive: true });
+  const deadline = Date.now() + 5 * 60_000;
+  for (;;) {
+    try {
+      await mkdir(LOCK);
+      break;
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== "EEXIST") throw err;
+      // A lock left by a build that died long ago is taken over.
+      const age = Date.now() - (await stat(LOCK).catch(() => ({ mtimeMs: Date.now() }))).mtimeMs;
+      if (age > 5 * 60_000) await rmdir(LOCK).catch(() => {});
+      if (Date.now() > deadline) throw new Error("Timed out waiting for another UI build");
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  try {
+    return await work();
+  } finally {
+    await rmdir(LOCK).catch(() => {});
+  }
+}
+
+/**
+ * Builds the UI into `dist/ui` when it is missing or stale. Concurrent callers (test files, a
+ * second start) wait for one build instead of running several. Without the UI sources (an
+ * installed application) the existing build is used as it is.
+ */
+export async function ensureUiBuilt(): Promise<boolean> {
+  if (!existsSync(join(APP_ROOT, "ui", "index.html"))) return false;
+  if (!(await uiBuildIsStale())) return false;
+  return withBuildLock(async () => {
+    if (!(await uiBuildIsStale())) return false;
+    const started = Date.now();
+    await runViteBuild();
+    await writeFile(STAMP, new Date(started).toISOString() + "\n");
+    // The stamp takes the build's start time, so a source saved during the build counts as newer.
+    await utimes(STAMP, started / 1000, started / 1000);
+    return true;
+  });
+}
