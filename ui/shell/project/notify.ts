@@ -1,2 +1,11 @@
+import { useCallback } from "react";
+import { useSnackbar } from "notistack";
+
 export type NotificationVariant = "success" | "error" | "info";
 export type Notify = (message: string, variant: NotificationVariant) => void;
+
+/** The shell's transient notifications. */
+export function useNotify(): Notify {
+  const { enqueueSnackbar } = useSnackbar();
+  return useCallback((message, variant) => void enqueueSnackbar(message, { variant }), [enqueueSnackbar]);
+}

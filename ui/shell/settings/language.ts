@@ -1,3 +1,11 @@
+import type { ConversionTemplate, SqlTemplate, TargetSqlLanguage } from "../../../bridge";
+import {
+  DEFAULT_CONVERSION_TEMPLATES,
+  DEFAULT_SQL_TEMPLATES,
+  uniqueById,
+  uniqueByOutputType,
+} from "../../core";
+
 interface TemplateLike {
   id: unknown;
   default?: boolean;
@@ -67,4 +75,25 @@ export function withBuiltinUsesInvalidated<P extends PipeLike>(
         : mapping,
     ),
   }));
+}
+
+/**
+ * The template lists for a language: the project's own templates first (an own template wins
+ * over a built-in of the same id or output type), then the language's built-ins.
+ */
+export function exchangeTemplates<T extends SqlTemplate, C extends ConversionTemplate>(
+  cTemplate: T[],
+  cConversion: C[],
+  language: TargetSqlLanguage,
+) {
+  return {
+    cTemplate: uniqueById([
+      ...cTemplate.filter((t) => t.default !== true),
+      ...DEFAULT_SQL_TEMPLATES[language],
+    ]),
+    cConversion: uniqueByOutputType([
+      ...cConversion.filter((t) => t.default !== true),
+      ...DEFAULT_CONVERSION_TEMPLATES[language],
+    ]),
+  };
 }

@@ -1,0 +1,140 @@
+import { useState } from "react";
+import {
+  AppBar,
+  Box,
+  Button,
+  Divider,
+  IconButton,
+  Menu,
+  MenuItem,
+  Toolbar,
+  useMediaQuery,
+} from "@mui/material";
+import { useTheme } from "@mui/material/styles";
+import MenuIcon from "@mui/icons-material/Menu";
+import SettingsIcon from "@mui/icons-material/Settings";
+import AccountTreeIcon from "@mui/icons-material/AccountTree";
+import { Link as RouterLink, useLocation } from "react-router";
+import { useProjectStore } from "../../core";
+import { MAKER_LOGO_URL, TOP_BAR_HEIGHT } from "../constants";
+import { ResetButton } from "../project/ResetButton";
+import { SaveButton } from "../project/SaveButton";
+import { NAV_ITEMS, ROUTE_PATHS } from "../routes";
+import { ValidateButton } from "../validation/ValidateButton";
+
+const squareLink = {
+  width: 36,
+  height: 36,
+  minWidth: 36,
+  borderRadius: 1,
+  bgcolor: "primary.main",
+  color: "primary.contrastText",
+  "&:hover": { bgcolor: "primary.dark" },
+} as const;
+
+export function SettingsLinkButton() {
+  return (
+    <IconButton component={RouterLink} to={ROUTE_PATHS.SETTINGS} aria-label="Settings" sx={squareLink}>
+      <SettingsIcon fontSize="small" />
+    </IconButton>
+  );
+}
+
+export function SourceControlLinkButton() {
+  return (
+    <IconButton
+      component={RouterLink}
+      to={ROUTE_PATHS.SOURCE_CONTROL}
+      aria-label="Source control"
+      sx={squareLink}
+    >
+      <AccountTreeIcon fontSize="small" />
+    </IconButton>
+  );
+}
+
+function NavigationButtons() {
+  const { pathname } = useLocation();
+  return (
+    <Box component="nav" sx={{ display: "flex", gap: 0.5, minWidth: 0 }}>
+      {NAV_ITEMS.map((item) => {
+        const current = pathname === item.path;
+        return (
+          <Button
+            key={item.path}
+            component={RouterLink}
+            to={item.path}
+            aria-current={current ? "page" : undefined}
+            sx={{
+              color: "#fff",
+              px: 1.25,
+              whiteSpace: "nowrap",
+              borderRadius: 1.5,
+              bgcolor: current ? "primary.main" : "transparent",
+              "&:hover": { bgcolor: current ? "primary.dark" : "rgba(255,255,255,0.12)" },
+            }}
+          >
+            {item.title}
+          </Button>
+        );
+      })}
+    </Box>
+  );
+}
+
+function NavigationMenu() {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const close = () => setAnchor(null);
+  return (
+    <>
+      <IconButton
+        aria-label="Navigation menu"
+        sx={{ color: "#fff" }}
+        onClick={(e) => setAnchor(e.currentTarget)}
+      >
+        <MenuIcon />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={close}>
+        {NAV_ITEMS.map((item) => (
+          <MenuItem key={item.path} component={RouterLink} to={item.path} onClick={close}>
+            {item.title}
+          </MenuItem>
+        ))}
+        <Divider />
+        <Box sx={{ px: 2, py: 0.5 }}>
+          <SaveButton />
+        </Box>
+      </Menu>
+    </>
+  );
+}
+
+export function AppTopBar() {
+  const theme = useTheme();
+  const large = useMediaQuery(theme.breakpoints.up("lg"));
+  const medium = useMediaQuery(theme.breakpoints.up("md"));
+  const { folderOpen } = useProjectStore();
+  return (
+    <AppBar position="static" color="secondary" elevation={0} sx={{ height: TOP_BAR_HEIGHT }}>
+      <Toolbar sx={{ height: TOP_BAR_HEIGHT, minHeight: TOP_BAR_HEIGHT, gap: 1.5, px: { xs: 1.5 } }}>
+        {large ? (
+          <Box
+            component="img"
+            src={MAKER_LOGO_URL}
+            alt="Kavenor Logo"
+            sx={{ height: 60, flex: "0 0 auto" }}
+          />
+        ) : null}
+        {medium ? <NavigationButtons /> : <NavigationMenu />}
+        <Box sx={{ flex: 1 }} />
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1, flex: "0 0 auto" }}>
+          <ValidateButton />
+          <ResetButton />
+          <SaveButton />
+          {folderOpen ? <SourceControlLinkButton /> : null}
+          <SettingsLinkButton />
+        </Box>
+      </Toolbar>
+    </AppBar>
+  );
+}

@@ -1,0 +1,24 @@
+import { IconButton, Tooltip } from "@mui/material";
+import FolderOpenIcon from "@mui/icons-material/FolderOpen";
+import { useSnackbar } from "notistack";
+import { TOOLTIP_ENTER_DELAY } from "../../core";
+import { host } from "../host";
+
+export function RevealInExplorerButton({ directory }: { directory: string }) {
+  const { enqueueSnackbar } = useSnackbar();
+  const reveal = async () => {
+    const failure = await host().elOpenFolder(directory);
+    if (failure) {
+      enqueueSnackbar(`Failed to open directory: ${failure.directory} ${failure.error}`, {
+        variant: "error",
+      });
+    }
+  };
+  return (
+    <Tooltip title="Reveal in file explorer." enterDelay={TOOLTIP_ENTER_DELAY}>
+      <IconButton size="small" aria-label="Reveal in file explorer." onClick={() => void reveal()}>
+        <FolderOpenIcon fontSize="inherit" />
+      </IconButton>
+    </Tooltip>
+  );
+}

@@ -1,0 +1,22 @@
+import { ErrorBoundary } from "react-error-boundary";
+import { Box } from "@mui/material";
+import { useLocation } from "react-router";
+import type { AreaRegistry } from "../areas";
+import { TreeErrorFallback } from "../fallbacks";
+import { areaOfPath } from "../routes";
+
+/** The current area's navigation tree; no tree on other routes. */
+export function TreePanel({ areas }: { areas: AreaRegistry }) {
+  const area = areaOfPath(useLocation().pathname);
+  if (!area) return null;
+  const Tree = areas[area].navigation;
+  return (
+    <Box
+      sx={{ height: "100%", display: "flex", flexDirection: "column", "& > *": { flex: 1, minHeight: 0 } }}
+    >
+      <ErrorBoundary FallbackComponent={TreeErrorFallback}>
+        <Tree key={area} />
+      </ErrorBoundary>
+    </Box>
+  );
+}

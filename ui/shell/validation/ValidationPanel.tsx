@@ -1,0 +1,171 @@
+import { useMemo } from "react";
+import {
+  Badge,
+  Box,
+  Button,
+  IconButton,
+  Table,
+  TableBody,
+  TableCell,
+  TableContainer,
+  TableHead,
+  TableRow,
+  Typography,
+} from "@mui/material";
+import KeyboardArrowDownIcon from "@mui/icons-material/KeyboardArrowDown";
+import KeyboardArrowUpIcon from "@mui/icons-material/KeyboardArrowUp";
+import { useProjectStore } from "../../core";
+import { emptyValidateResponse } from "./empty";
+import { buildValidationRows, type ValidateResponseLike, type ValidationNameSources } from "./rows";
+
+export const VALIDATION_TOOLBAR_HEIGHT = 40;
+const ROW_HEIGHT = 31;
+
+export interface ValidationPanelToolbarProps {
+  isOpen: boolean;
+  toggle(): void;
+  modelValidation: { validateResponse: ValidateResponseLike };
+  clear(): void;
+}
+
+export function ValidationPanelToolbar({
+  isOpen,
+  toggle,
+  modelValidation,
+  clear,
+}: ValidationPanelToolbarProps) {
+  const count = modelValidation.validateResponse.errorCount;
+  return (
+    <Box
+      sx={{
+        height: VALIDATION_TOOLBAR_HEIGHT,
+        flex: "0 0 auto",
+        display: "flex",
+        alignItems: "center",
+        gap: 2,
+        px: 1.5,
+        borderTop: 1,
+        borderBottom: isOpen ? 1 : 0,
+        borderColor: "divider",
+      }}
+    >
+      <Typography variant="subtitle2">Validation</Typography>
+      <Badge
+        badgeContent={count}
+        max={99}
+        color="error"
+        showZero
+        sx={{ mx: 1 }}
+        data-testid="validation-count"
+      >
+        <Box sx={{ width: 4 }} />
+      </Badge>
+      {count > 0 ? (
+        <Button size="small" variant="text" onClick={clear}>
+          Clear
+        </Button>
+      ) : null}
+      <Box sx={{ flex: 1 }} />
+      <IconButton
+        size="small"
+        onClick={toggle}
+        aria-label={isOpen ? "Close validation panel" : "Open validation panel"}
+        aria-expanded={isOpen}
+      >
+        {isOpen ? <KeyboardArrowDownIcon /> : <KeyboardArrowUpIcon />}
+      </IconButton>
+    </Box>
+  );
+}
+
+const COLUMNS = [
+  { field: "modelId", header: "ID", width: 300 },
+  { field: "name", header: "Name", width: 250 },
+  { field: "type", header: "Type", width: 200 },
+  { field: "message", header: "Message", width: undefined },
+] as const;
+
+export function ValidationPanel() {
+  const store = useProjectStore();
+  const { modelValidation, drawerPanelState } = store;
+  const isOpen = drawerPanelState.isOpen;
+
+  // Names are looked up when the result changes, not when records are renamed later.
+  const rows = useMemo(
+    () => buildValidationRows(modelValidation.validateResponse, store as unknown as ValidationNameSources),
+    [modelValidation],
+  );
+
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
+      <ValidationPanelToolbar
+        isOpen={isOpen}
+        toggle={() => store.drawerPanelStateDispatch({ type: "SET_PANEL_OPEN", payload: !isOpen })}
+        modelValidation={modelValidation}
+        clear={() =>
+          store.modelValidationDispatch({
+            type: "SET_MODEL_VALIDATION",
+            payload: { validateResponse: emptyValidateResponse() },
+          })
+        }
+      />
+      {isOpen ? (
+        <TableContainer sx={{ flex: 1, minHeight: 0 }}>
+          <Table
+            size="small"
+            stickyHeader
+            aria-label="Validation errors"
+            sx={{ tableLayout: "fixed", minWidth: 900 }}
+          >
+            <TableHead>
+              <TableRow>
+                {COLUMNS.map((column) => (
+                  <TableCell key={column.field} sx={{ width: column.width, fontWeight: 600, py: 0.5 }}>
+                    {column.header}
+                  </TableCell>
+                ))}
+              </TableRow>
+            </TableHead>
+            <TableBody>
+              {rows.map((row) => (
+                <TableRow key={row.id} sx={{ height: ROW_HEIGHT }}>
+                  {COLUMNS.map((column) => (
+                    <TableCell
+                      key={column.field}
+                      title={row[column.field]}
+                      sx={{ py: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
+                    >
+                      {row[column.field]}
+                    </TableCell>
+                  ))}
+                </TableRow>
+              ))}
+            </TableBody>
+          </Table>
+        </TableContainer>
+      ) : null}
+    </Box>
+  );
+}
+
+export const VALIDATION_DRAWER_OPEN_HEIGHT = 280;
+
+/** The bottom drawer: closed it still shows the toolbar. */
+export function ValidationDrawer() {
+  const { drawerPanelState } = useProjectStore();
+  return (
+    <Box
+      component="section"
+      aria-label="Validation"
+      sx={{
+        flex: "0 0 auto",
+        height: drawerPanelState.isOpen ? VALIDATION_DRAWER_OPEN_HEIGHT : VALIDATION_TOOLBAR_HEIGHT,
+        bgcolor: "background.paper",
+        transition: "height 150ms ease-out",
+        overflow: "hidden",
+      }}
+    >
+      <ValidationPanel />
+    </Box>
+  );
+}
