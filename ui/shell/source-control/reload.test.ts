@@ -1,0 +1,78 @@
+import { describe, expect, it, vi } from "vitest";
+import type { FileData, ProjectLoadResult } from "../../../bridge";
+import { reloadProject } from "./reload";
+
+const fileData = { settings: { content: {} } } as unknown as FileData;
+
+function setup(
+  answer: () => Promise<ProjectLoadResult>,
+  convert: (f: FileData) => string = () => "converted",
+) {
+  const calls: string[] = [];
+  const notes: Array<[string, string]> = [];
+  const deps = {
+    store: {
+      resetProjectData: () => calls.push("reset"),
+      setProjectData: (d: string) => calls.push(`set:${d}`),
+      setFolderOpen: (open: boolean) => calls.push(`folderOpen:${open}`),
+    },
+    convert,
+    notify: (message: string, variant: string) => notes.push([message, variant]),
+    bridge: {
+      elReloadOpenedProject: vi.fn(answer),
+      resetStore: vi.fn(async () => {
+        calls.push("host:resetStore");
+      }),
+      logData: vi.fn(async () => undefined),
+    },
+  };
+  return { deps, calls, notes };
+}
+
+describe("reloadProject", () => {
+  it("resets the store, sets the converted project and marks the folder open", async () => {
+    const { deps, calls, notes } = setup(async () => ({ fileData }));
+    expect(await reloadProject(deps)).toBe(true);
+    expect(calls).toEqual(["reset", "set:converted", "folderOpen:true"]);
+    expect(notes).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<ProjectLoadResult>, Array<[string, string]>]>([
+    ["a cancel", async () => ({ error: { name: "cancel", messages: ["x"] } }), []],
+    [
+      "schema messages",
+      async () => ({ fileData, error: { name: "validation_error", messages: ["first", "second"] } }),
+      [
+        ["first", "error"],
+        ["second", "error"],
+      ],
+    ],
+    [
+      "another host error",
+      async () => ({ error: { name: "invalid", messages: ["x"] } }),
+      [["Some error occurred", "error"]],
+    ],
+    ["a failed bridge call", () => Promise.reject(new Error("gone")), [["Some error occurred", "error"]]],
+    ["an answer without data", async () => ({}), [["Some error occurred", "error"]]],
+  ])("leaves the store untouched after %s", async (_case, answer, expected) => {
+    const { deps, calls, notes } = setup(answer);
+    expect(await reloadProject(deps)).toBe(false);
+    expect(calls).toEqual([]);
+    expect(notes).toEqual(expected);
+  });
+
+  it("keeps the model when the files cannot be converted and makes the host forget the folder", async () => {
+    const { deps, calls, notes } = setup(
+      async () => ({ fileData }),
+      () => {
+        throw new Error("no child list");
+      },
+    );
+    expect(await reloadProject(deps)).toBe(false);
+    expect(calls).toEqual(["folderOpen:false", "host:resetStore"]);
+    expect(notes).toEqual([["Some error occurred", "error"]]);
+    await vi.waitFor(() =>
+      expect(deps.bridge.logData).toHaveBeenCalledWith(expect.stringContaining("no child list"), "error"),
+    );
+  });
+});
