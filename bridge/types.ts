@@ -40,12 +40,12 @@ export type FileType = (typeof FILE_TYPES)[number];
 
 export type TargetSqlLanguage = "snowflake_sql" | "t_sql";
 
-export interface ProjectSettings {
+export type ProjectSettings = {
   modelValidationBaseURL: string;
   targetSQLLanguage: TargetSqlLanguage;
   appDocumentationBaseURL: string;
   modelSecureApiUrl: string;
-}
+};
 
 /**
  * The settings record as read from a project: passed on unchanged, so members may be missing

@@ -1,0 +1,329 @@
+import { mkdir, stat } from "node:fs/promises";
+import { dirname, isAbsolute, join } from "node:path";
+import {
+  HOST_ERROR_KINDS,
+  type DirectoryFile,
+  type FolderResult,
+  type HostError,
+  type OutputFile,
+  type ProjectLoadResult,
+  type ProjectPathResult,
+  type RecentProject,
+  type SaveFileEntry,
+  type SaveProjectResult,
+  type UserSettings,
+} from "../../bridge";
+import type { FolderDialogProvider, SystemOpener } from "../deps";
+import type { Logger } from "../log";
+import type { SchemaChecks } from "../schemas/checks";
+import type { UserStore } from "../user-store";
+import { resolveInside, writeTextFile } from "./fs";
+import { FILE_TYPE_HANDLERS, readProjectFiles } from "./handlers";
+
+export const MAX_RECENT_PROJECTS = 5;
+export const FOLDER_DIALOG_TITLE = "Select Folder";
+export const NO_PROJECT_FOLDER_MESSAGE = "No project folder is open. Open a project folder before saving.";
+
+export const cancelError = (): HostError => ({
+  name: HOST_ERROR_KINDS.CANCEL,
+  messages: ["User Cancelled File Selection"],
+});
+
+export const noFileDataError = (): HostError => ({
+  name: HOST_ERROR_KINDS.INVALID,
+  messages: ["No file data provided"],
+});
+
+/** A failure as a plain text: `Error` objects serialise to `{}` across the bridge. */
+export function describeFailure(err: unknown): string {
+  if (err instanceof Error) return err.message;
+  return typeof err === "string" ? err : String(err);
+}
+
+interface ProjectContext {
+  logger: Logger;
+  store: UserStore;
+  dialog: FolderDialogProvider;
+  opener: SystemOpener;
+  schemas: SchemaChecks;
+}
+
+class StoreReadError extends Error {}
+
+/** The project, folder, generated-file and per-user operations of the bridge. */
+export function createProjectOperations(ctx: ProjectContext) {
+  const { logger, store, dialog, opener, schemas } = ctx;
+
+  const projectFolder = (): string | undefined => {
+    const value = store.get("project_folder");
+    return typeof value === "string" && value !== "" ? value : undefined;
+  };
+
+  /** The stored recent projects; throws when what is stored is no list. */
+  const readRecentProjects = (): RecentProject[] | undefined => {
+    const value = store.get("recent_projects");
+    if (value === undefined || value === null) return undefined;
+    if (!Array.isArray(value)) throw new StoreReadError("the stored recent projects are not a list");
+    return value
+      .filter((entry): entry is RecentProject => typeof entry?.directory === "string")
+      .map((entry) => ({ directory: entry.directory }));
+  };
+
+  const updateRecentProjects = (directory: string) => {
+    let list: RecentProject[];
+    try {
+      list = readRecentProjects() ?? [];
+    } catch (err) {
+      logger.error("Failed to update recent projects.", err);
+      list = [];
+    }
+    const next = [{ directory }, ...list.filter((entry) => entry.directory !== directory)].slice(
+      0,
+      MAX_RECENT_PROJECTS,
+    );
+    try {
+      store.set("recent_projects", next);
+    } catch (err) {
+      logger.error("Failed to update recent projects.", err);
+    }
+  };
+
+  /** Throws when the store cannot be written; a list that cannot be read counts as none. */
+  const removeRecentProject = (directory: string) => {
+    let list: RecentProject[] | undefined;
+    try {
+      list = readRecentProjects();
+    } catch (err) {
+      logger.error("Failed to remove recent project.", err);
+      list = undefined;
+    }
+    if (!list) return;
+    store.set(
+      "recent_projects",
+      list.filter((entry) => entry.directory !== directory),
+    );
+  };
+
+  const chooseFolder = async (): Promise<string | undefined> => {
+    try {
+      const chosen = await dialog.chooseFolder(FOLDER_DIALOG_TITLE);
+      return typeof chosen === "string" && chosen !== "" ? chosen : undefined;
+    } catch (err) {
+      logger.error("The folder dialog failed", err);
+      return undefined;
+    }
+  };
+
+  const loadProject = async (folder: string): Promise<ProjectLoadResult> => {
+    logger.info("Reading file contents");
+    const fileData = await readProjectFiles(folder);
+    logger.info("Validating file contents");
+    const error = schemas.validateProjectData(fileData);
+    if (!error) {
+      try {
+        store.set("project_folder", folder);
+      } catch (err) {
+        logger.error("Failed to remember the project folder.", err);
+      }
+    }
+    updateRecentProjects(folder);
+    return { fileData, error };
+  };
+
+  const openFolderInExplorer = async (directory: unknown): Promise<FolderResult | undefined> => {
+    logger.info(`Open folder with directory ${directory}`);
+    if (typeof directory !== "string" || directory === "") {
+      logger.error(`Failed to open folder with directory ${directory}`, "no directory given");
+      return {
+        directory: typeof directory === "string" ? directory : undefined,
+        error: "No directory given.",
+      };
+    }
+    try {
+      const info = await stat(directory);
+      if (!info.isDirectory()) {
+        logger.error(`Failed to open folder in directory '${directory}' because it is not a directory.`);
+        return { directory, error: "The path is not a directory." };
+      }
+    } catch (err) {
+      logger.error(`Failed to open folder with directory ${directory}`, err);
+      return { directory, error: describeFailure(err) };
+    }
+    try {
+      await opener.openPath(directory);
+    } catch (err) {
+      logger.error(`Failed to open folder with directory ${directory}`, err);
+      return { directory, error: describeFailure(err) };
+    }
+    return undefined;
+  };
+
+  /** Writes generated files; each failure becomes one message. */
+  const writeGeneratedFiles = async (
+    files: readonly { directory: unknown; file: unknown }[],
+  ): Promise<HostError | undefined> => {
+    const messages: string[] = [];
+    for (const { directory, file } of files) {
+      const { filename, content } = (file ?? {}) as Partial<OutputFile>;
+      const validDirectory = typeof directory === "string" && isAbsolute(directory);
+      const target = validDirectory ? resolveInside(directory, filename) : undefined;
+      const shown = target ?? join(String(directory ?? ""), String(filename ?? ""));
+      const written =
+        target !== undefined && typeof content === "string" && (await writeTextFile(target, content, logger));
+      if (!written) {
+        const message = `Error writing file contents to '${shown}'`;
+        logger.error(message);
+        messages.push(message);
+      }
+    }
+    return messages.length ? { name: "write_failed", messages } : undefined;
+  };
+
+  const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+
+  return {
+    projectFolder,
+    loadProject,
+    updateRecentProjects,
+    openFolderInExplorer,
+
+    async resetStore(): Promise<void> {
+      logger.info("Resetting store");
+      try {
+        store.delete("project_folder");
+      } catch (err) {
+        logger.error("Failed to forget the project folder.", err);
+      }
+    },
+
+    async elOpenFolder(directory: string): Promise<FolderResult | void> {
+      return openFolderInExplorer(directory);
+    },
+
+    async elOpenAppConfigurationFolder(): Promise<FolderResult | void> {
+      const path = store.path;
+      if (!path) return { directory: "Not available", error: "Failed to app configuration directory." };
+      const folder = dirname(path);
+      // The folder exists once something was stored; make sure it does before showing it.
+      await mkdir(folder, { recursive: true, mode: 0o700 }).catch(() => undefined);
+      return openFolderInExplorer(folder);
+    },
+
+    async elOpenProjectFolder(): Promise<ProjectLoadResult> {
+      logger.info("Opening project folder");
+      const folder = await chooseFolder();
+      if (folder === undefined) return { fileData: undefined, error: cancelError() };
+      return loadProject(folder);
+    },
+
+    async elReloadOpenedProject(): Promise<ProjectLoadResult> {
+      const folder = projectFolder();
+      if (folder === undefined) return { fileData: undefined, error: noFileDataError() };
+      return loadProject(folder);
+    },
+
+    async elOpenRecentProject(directory: string): Promise<ProjectLoadResult> {
+      // Only a full path may become the project folder: a relative one would follow the host's
+      // working folder, and an empty one names none.
+      if (typeof directory !== "string" || directory === "" || !isAbsolute(directory)) {
+        return {
+          fileData: undefined,
+          error: {
+            name: HOST_ERROR_KINDS.INVALID,
+            messages: [`The project folder must be a full path: '${String(directory ?? "")}'`],
+          },
+        };
+      }
+      return loadProject(directory);
+    },
+
+    async getProjectPath(): Promise<ProjectPathResult> {
+      return { projectPath: projectFolder() };
+    },
+
+    async elSaveProjectFiles(entries: SaveFileEntry[]): Promise<SaveProjectResult> {
+      logger.info("Saving project files");
+      const folder = projectFolder();
+      if (folder === undefined) {
+        return {
+          status: false,
+          directory: undefined,
+          err: { name: "write_failed", messages: [NO_PROJECT_FOLDER_MESSAGE] },
+        };
+      }
+      const messages: string[] = [];
+      for (const entry of list<SaveFileEntry>(entries)) {
+        if (entry === null || typeof entry !== "object") continue;
+        const handler = FILE_TYPE_HANDLERS.get(entry.fileType);
+        if (!handler) continue;
+        messages.push(...(await handler.saveFileContent(folder, entry.content, logger)));
+      }
+      updateRecentProjects(folder);
+      return {
+        status: true,
+        directory: folder,
+        err: messages.length ? { name: "write_failed", messages } : undefined,
+      };
+    },
+
+    async elRemoveRecentProject(directory: string): Promise<FolderResult | void> {
+      logger.info(`Remove recent project directory: '${directory}'`);
+      try {
+        removeRecentProject(directory);
+      } catch (err) {
+        logger.error(`Failed to remove recent project. ${err instanceof Error ? err.stack : String(err)}`);
+        return { directory, error: describeFailure(err) };
+      }
+    },
+
+    async getRecentProjects(): Promise<RecentProject[]> {
+      logger.info("Get recent projets");
+      try {
+        return readRecentProjects() ?? [];
+      } catch (err) {
+        logger.error("Failed to get recent projects.", err);
+        return [];
+      }
+    },
+
+    async elSaveFiles(directory: string, files: OutputFile[]): Promise<HostError | void> {
+      logger.info("Saving files");
+      return writeGeneratedFiles(list<OutputFile>(files).map((file) => ({ directory, file })));
+    },
+
+    async elSaveFilesInDirectories(files: DirectoryFile[]): Promise<HostError | void> {
+      logger.info("Saving file infos");
+      return writeGeneratedFiles(
+        list<DirectoryFile>(files).map((entry) => ({ directory: entry?.relativePath, file: entry?.file })),
+      );
+    },
+
+    async elGetDirectoryPath(): Promise<FolderResult> {
+      logger.info("Opening folder");
+      const folder = await chooseFolder();
+      if (folder === undefined) return { directory: undefined, error: cancelError() };
+      return { directory: folder, error: undefined };
+    },
+
+    async getUserSettings(): Promise<UserSettings | void> {
+      try {
+        const value = store.get("user_settings");
+        return value === undefined ? undefined : (structuredClone(value) as UserSettings);
+      } catch (err) {
+        logger.error("Failed to get user settings", err);
+        return undefined;
+      }
+    },
+
+    async saveUserSettings(settings: UserSettings): Promise<void> {
+      logger.info("Saving user settings");
+      try {
+        store.set("user_settings", structuredClone(settings));
+      } catch (err) {
+        logger.error("Failed to save user settings.", err);
+      }
+    },
+  };
+}
+
+export type ProjectOperations = ReturnType<typeof createProjectOperations>;

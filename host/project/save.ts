@@ -1,0 +1,174 @@
+import { randomBytes } from "node:crypto";
+import { lstat, mkdir, rename, rm, stat, writeFile } from "node:fs/promises";
+import { basename, dirname, join } from "node:path";
+import type { SaveFileItem } from "../../bridge";
+import type { Logger } from "../log";
+import { normaliseRelativePath, resolveInside } from "./fs";
+import { isEmptyValue, type JsonSerializer } from "./json";
+
+export const failedToSaveFile = (path: string) => `Failed to save file to '${path}'`;
+export const failedToRemoveFolder = (folder: string) => `Failed to remove the folder with path '${folder}'`;
+
+interface PlannedFile {
+  /** normalised path below the type folder, with ".json" */
+  relative: string;
+  /** the final path, as messages name it */
+  target: string;
+  text: string;
+}
+
+/**
+ * Replaces one file type's folder with the given items (the generic save).
+ *
+ * The new files are written into a fresh folder beside the old one, which is then swapped in, so
+ * a crash or kill during a save leaves the type either wholly old or wholly new on disk. Items
+ * that would leave the folder are refused, and an entry whose items share a path (letter case
+ * ignored where the file system ignores it) is refused as a whole, since its files would
+ * overwrite each other. Answers the failure messages; never throws.
+ */
+export async function saveFileTypeFolder(
+  projectFolder: string,
+  subDirectory: string,
+  items: readonly SaveFileItem[] | null | undefined,
+  serializer: JsonSerializer,
+  logger: Logger,
+): Promise<string[]> {
+  if (items === undefined || items === null) return [];
+  const folder = join(projectFolder, subDirectory);
+  if (!Array.isArray(items))
+    return [`Failed to save the folder with path '${folder}': its files are not a list`];
+
+  const messages: string[] = [];
+  const planned: PlannedFile[] = [];
+  for (const item of items) {
+    if (item === null || typeof item !== "object" || isEmptyValue(item.content)) continue;
+    const target = resolveInside(folder, item.relativePath, serializer.fileType);
+    if (target === undefined) {
+      const shown = join(folder, `${String(item.relativePath)}${serializer.fileType}`);
+      logger.error(failedToSaveFile(shown), "the path leaves its folder");
+      messages.push(failedToSaveFile(shown));
+      continue;
+    }
+    let text: string;
+    try {
+      text = serializer.serialize(item.content);
+    } catch (err) {
+      logger.error(failedToSaveFile(target), err);
+      messages.push(failedToSaveFile(target));
+      continue;
+    }
+    planned.push({ relative: normaliseRelativePath(item.relativePath)! + serializer.fileType, target, text });
+  }
+
+  const parent = dirname(folder);
+  const token = randomBytes(6).toString("hex");
+  const staging = join(parent, `.${basename(folder)}.saving-${token}`);
+  const trash = join(parent, `.${basename(folder)}.old-${token}`);
+
+  try {
+    await mkdir(staging, { recursive: true });
+  } catch (err) {
+    logger.error(`Failed to prepare the folder with path '${folder}'`, err);
+    for (const file of planned) {
+      logger.error(failedToSaveFile(file.target));
+      messages.push(failedToSaveFile(file.target));
+    }
+    return messages;
+  }
+
+  const collisions = findCollisions(planned, await ignoresLetterCase(staging));
+  if (collisions.length > 0) {
+    await removeQuietly(staging, logger);
+    for (const group of collisions) {
+      const message = `Refused to save the folder with path '${folder}': the files ${group
+        .map((p) => `'${p}'`)
+        .join(" and ")} would overwrite each other`;
+      logger.error(message);
+      messages.push(message);
+    }
+    return messages;
+  }
+
+  const writeFailures: string[] = [];
+  const madeFolders = new Set<string>([staging]);
+  for (const file of planned) {
+    const path = join(staging, file.relative);
+    try {
+      const dir = dirname(path);
+      if (!madeFolders.has(dir)) {
+        await mkdir(dir, { recursive: true });
+        madeFolders.add(dir);
+      }
+      await writeFile(path, file.text, "utf8");
+    } catch (err) {
+      logger.error(failedToSaveFile(file.target), err);
+      writeFailures.push(failedToSaveFile(file.target));
+    }
+  }
+
+  // Move the old folder aside; a missing one needs no move. A plain file in its place stays, and
+  // the new folder then cannot take its name, which fails every file of the type.
+  let movedAside = false;
+  try {
+    const info = await lstat(folder);
+    if (info.isDirectory()) {
+      await rename(folder, trash);
+      movedAside = true;
+    }
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== "ENOENT") {
+      logger.error(failedToRemoveFolder(folder), err);
+      await removeQuietly(staging, logger);
+      messages.push(failedToRemoveFolder(folder));
+      return messages;
+    }
+  }
+
+  if (planned.length > 0) {
+    try {
+      await rename(staging, folder);
+    } catch (err) {
+      logger.error(`Failed to replace the folder with path '${folder}'`, err);
+      if (movedAside) await rename(trash, folder).catch(() => undefined);
+      await removeQuietly(staging, logger);
+      for (const file of planned) messages.push(failedToSaveFile(file.target));
+      return messages;
+    }
+  } else {
+    await removeQuietly(staging, logger);
+  }
+  if (movedAside) await removeQuietly(trash, logger);
+  return messages.concat(writeFailures);
+}
+
+/** Groups of planned paths that would land on the same file. */
+function findCollisions(planned: readonly PlannedFile[], caseInsensitive: boolean): string[][] {
+  const byKey = new Map<string, string[]>();
+  for (const file of planned) {
+    const key = caseInsensitive ? file.relative.normalize("NFC").toLowerCase() : file.relative;
+    const group = byKey.get(key);
+    if (group) group.push(file.relative);
+    else byKey.set(key, [file.relative]);
+  }
+  return [...byKey.values()].filter((group) => group.length > 1);
+}
+
+/** Whether the file system holding `probe` (a folder whose name has lower-case letters) ignores case. */
+async function ignoresLetterCase(probe: string): Promise<boolean> {
+  const upper = join(dirname(probe), basename(probe).toUpperCase());
+  if (upper === probe) return false;
+  try {
+    const [a, b] = await Promise.all([stat(probe), stat(upper)]);
+    return a.ino === b.ino && a.dev === b.dev;
+  } catch {
+    return false;
+  }
+}
+
+async function removeQuietly(path: string, logger: Logger): Promise<void> {
+  try {
+    await rm(path, { recursive: true, force: true });
+  } catch (err) {
+    logger.warn(`Failed to remove the folder with path '${path}'`, err);
+  }
+}
