@@ -1,0 +1,50 @@
+import type { RecordId } from "../../core/store/types";
+
+/** A record of a store list as the trees and trails see it. */
+export interface NamedRecord {
+  id?: RecordId;
+  name?: string;
+}
+
+/**
+ * Files may hold integer ids, while a tab's id is always text (it is parsed out of a row id), so a
+ * record is selected by the text form of its id.
+ */
+export function sameTabId(recordId: unknown, tabId: string): boolean {
+  return (typeof recordId === "string" || typeof recordId === "number") && String(recordId) === tabId;
+}
+
+export function findByTabId<T extends { id?: unknown }>(list: readonly T[], tabId: string): T | undefined {
+  return list.find((record) => sameTabId(record.id, tabId));
+}
+
+/** The text form of an id, as tree paths and row ids carry it. */
+export function idText(id: unknown): string {
+  return id === undefined || id === null ? "" : String(id);
+}
+
+/** Thrown while drawing a trail whose record, or one of its parents, is not in the store. */
+export class MissingRecordError extends Error {
+  constructor(what: string, id: unknown) {
+    super(`No ${what} with id ${idText(id)}`);
+    this.name = "MissingRecordError";
+  }
+}
+
+/** The record of the tab, or a MissingRecordError for the trail's boundary. */
+export function requireByTabId<T extends { id?: unknown }>(
+  list: readonly T[],
+  tabId: string,
+  what: string,
+): T {
+  const found = findByTabId(list, tabId);
+  if (!found) throw new MissingRecordError(what, tabId);
+  return found;
+}
+
+/** The parent named by a child's parent field; ids are compared by value and type, as the tree does. */
+export function requireParent<T extends { id?: unknown }>(list: readonly T[], id: unknown, what: string): T {
+  const found = list.find((record) => record.id === id);
+  if (!found) throw new MissingRecordError(what, id);
+  return found;
+}

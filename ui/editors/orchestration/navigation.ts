@@ -1,0 +1,118 @@
+import { appendId, formatTabId, INITIAL_TAB_ID, TabType, treeRow } from "../../kit/tabId";
+import type { NavigationTab, TabId, TreeRow } from "../../kit/tabId";
+import { idText, requireByTabId, requireParent } from "../navigation/ids";
+import type { NamedRecord } from "../navigation/ids";
+import type { Crumb } from "../navigation/types";
+
+export const ORCHESTRATION_VIEW_TABS = {
+  BATCHES: "batches",
+  BATCH_STEPS: "batchSteps",
+  BATCH_DEPENDENCIES: "batchdependencies",
+} as const;
+
+export const ORCHESTRATION_DISPLAY_NAMES = {
+  BATCHES: "Batches",
+  BATCH_STEPS: "Batchsteps",
+  BATCH_DEPENDENCIES: "Batchstep Dependencies",
+} as const;
+
+const T = ORCHESTRATION_VIEW_TABS;
+const prefix = (type: string, item: string) => `${type}.${item}.`;
+
+export const ORCHESTRATION_ROW_IDS = {
+  LIST_BATCH_INITIAL: formatTabId({ type: TabType.LIST, item: T.BATCHES, id: INITIAL_TAB_ID }),
+  DETAIL_BATCHES: prefix(TabType.DETAIL, T.BATCHES),
+  LIST_BATCH_STEPS: prefix(TabType.LIST, T.BATCH_STEPS),
+  DETAIL_BATCH_STEPS: prefix(TabType.DETAIL, T.BATCH_STEPS),
+  LIST_BATCH_DEPENDENCIES: prefix(TabType.LIST, T.BATCH_DEPENDENCIES),
+} as const;
+
+type Id = string | number;
+const R = ORCHESTRATION_ROW_IDS;
+export const batchesListRowId = (): TabId => R.LIST_BATCH_INITIAL;
+export const batchDetailRowId = (id: Id): TabId => appendId(R.DETAIL_BATCHES, id);
+export const batchstepsRowId = (id: Id): TabId => appendId(R.LIST_BATCH_STEPS, id);
+export const batchstepDetailRowId = (id: Id): TabId => appendId(R.DETAIL_BATCH_STEPS, id);
+export const dependenciesRowId = (id: Id): TabId => appendId(R.LIST_BATCH_DEPENDENCIES, id);
+
+export interface OrchestrationRecords {
+  batches: readonly NamedRecord[];
+  batchsteps: readonly (NamedRecord & { batchId?: unknown })[];
+}
+
+export function orchestrationTreeRows({ batches, batchsteps }: OrchestrationRecords): TreeRow[] {
+  const root = batchesListRowId();
+  const rows = [treeRow(root, [root], ORCHESTRATION_DISPLAY_NAMES.BATCHES)];
+  for (const batch of batches) {
+    const b = idText(batch.id);
+    rows.push(treeRow(batchDetailRowId(b), [root, b], batch.name ?? ""));
+    // the segment below a batch is the item text of the batches, not of the steps
+    rows.push(treeRow(batchstepsRowId(b), [root, b, T.BATCHES], ORCHESTRATION_DISPLAY_NAMES.BATCH_STEPS));
+    for (const step of batchsteps) {
+      if (step.batchId !== batch.id) continue;
+      const s = idText(step.id);
+      rows.push(treeRow(batchstepDetailRowId(s), [root, b, T.BATCHES, s], step.name ?? ""));
+      rows.push(
+        treeRow(
+          dependenciesRowId(s),
+          [root, b, T.BATCHES, s, T.BATCH_DEPENDENCIES],
+          ORCHESTRATION_DISPLAY_NAMES.BATCH_DEPENDENCIES,
+        ),
+      );
+    }
+  }
+  return rows;
+}
+
+export function orchestrationTrail(
+  tab: NavigationTab,
+  { batches, batchsteps }: OrchestrationRecords,
+): Crumb[] {
+  const root: Crumb = { displayName: ORCHESTRATION_DISPLAY_NAMES.BATCHES, rowId: batchesListRowId() };
+  const batchCrumbs = (batch: NamedRecord): Crumb[] => [
+    root,
+    { displayName: batch.name ?? "", rowId: batchDetailRowId(idText(batch.id)) },
+  ];
+  const stepsCrumb = (batch: NamedRecord): Crumb => ({
+    displayName: ORCHESTRATION_DISPLAY_NAMES.BATCH_STEPS,
+    rowId: batchstepsRowId(idText(batch.id)),
+  });
+  const stepCrumbs = (stepTabId: string): Crumb[] => {
+    const step = requireByTabId(batchsteps, stepTabId, "batch step");
+    const batch = requireParent(batches, step.batchId, "batch");
+    return [
+      ...batchCrumbs(batch),
+      stepsCrumb(batch),
+      { displayName: step.name ?? "", rowId: batchstepDetailRowId(idText(step.id)) },
+    ];
+  };
+
+  if (tab.type === TabType.LIST) {
+    switch (tab.item) {
+      case T.BATCHES:
+        return [root];
+      case T.BATCH_STEPS: {
+        const batch = requireByTabId(batches, tab.id, "batch");
+        return [...batchCrumbs(batch), stepsCrumb(batch)];
+      }
+      case T.BATCH_DEPENDENCIES: {
+        const step = requireByTabId(batchsteps, tab.id, "batch step");
+        return [
+          ...stepCrumbs(tab.id),
+          {
+            displayName: ORCHESTRATION_DISPLAY_NAMES.BATCH_DEPENDENCIES,
+            rowId: dependenciesRowId(idText(step.id)),
+          },
+        ];
+      }
+    }
+  } else if (tab.type === TabType.DETAIL) {
+    switch (tab.item) {
+      case T.BATCHES:
+        return batchCrumbs(requireByTabId(batches, tab.id, "batch"));
+      case T.BATCH_STEPS:
+        return stepCrumbs(tab.id);
+    }
+  }
+  return [];
+}
