@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { Box } from "@mui/material";
-import { SIDE_PANEL_WIDTH } from "../../core";
+import { SIDE_PANEL_WIDTH } from "../../core/constants";
 
 const HANDLE_WIDTH = 5;
 
@@ -43,6 +43,7 @@ export function ResizablePanel({ children, isHidden }: { children: ReactNode; is
       sx={{
         display: isHidden ? "none" : "flex",
         width,
+        boxSizing: "border-box",
         flex: "0 0 auto",
         height: "100%",
         position: "relative",

@@ -1,0 +1,151 @@
+import { readdir, readFile } from "node:fs/promises";
+import { join, relative } from "node:path";
+import { afterEach, describe, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { copyFixture, launchApp, type LaunchedApp } from "./harness";
+
+let app: LaunchedApp | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+async function snapshot(folder: string): Promise<Map<string, string>> {
+  const files = new Map<string, string>();
+  const walk = async (dir: string) => {
+    for (const entry of await readdir(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) await walk(path);
+      else files.set(relative(folder, path), await readFile(path, "utf8"));
+    }
+  };
+  await walk(folder);
+  return files;
+}
+
+const notification = (page: Page, text: string) => page.locator("#notistack-snackbar", { hasText: text });
+
+/** Opens a project through the recent list, as a returning user would. */
+async function openThroughRecentList(project: string) {
+  app = await launchApp();
+  await app.host.call("elOpenRecentProject", project);
+  await app.host.call("resetStore");
+  await app.page.reload();
+  const { page } = app;
+  await page.getByRole("button", { name: "shell-project", exact: true }).click();
+  await expect.poll(() => page.getByText("Folder/files successfully loaded").count()).toBe(1);
+  return page;
+}
+
+describe("project actions", () => {
+  test("open a recent project, change a setting, save: only the settings file changes", async () => {
+    const project = await copyFixture("shell-project");
+    const before = await snapshot(project);
+    const page = await openThroughRecentList(project);
+
+    await expect.poll(() => page.getByTestId("status-project-folder").textContent()).toContain(project);
+    await page.getByRole("link", { name: "Settings" }).click();
+    const secure = page.getByLabel("Model Secure API URL");
+    await secure.fill("https://crawler.example.net");
+    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await notification(page, `Successfully saved Project Data to ${project}`).waitFor();
+
+    const after = await snapshot(project);
+    expect([...after.keys()].sort()).toEqual([...before.keys()].sort());
+    const changed = [...after.keys()].filter((path) => after.get(path) !== before.get(path));
+    expect(changed).toEqual([join(".zamragui", "settings.json")]);
+    expect(JSON.parse(after.get(join(".zamragui", "settings.json"))!).modelSecureApiUrl).toBe(
+      "https://crawler.example.net",
+    );
+  });
+
+  test("cancelling the dialog on Home shows Operation Cancelled and no alert", async () => {
+    app = await launchApp({ dialog: ["cancel"] });
+    const { page } = app;
+    await page.getByRole("button", { name: "Open Project Folder" }).first().click();
+    await notification(page, "Operation Cancelled").waitFor();
+    expect(await page.getByRole("alert").filter({ hasText: "successfully loaded" }).count()).toBe(0);
+    expect(await page.getByRole("alert").filter({ hasText: "An error occurred" }).count()).toBe(0);
+  });
+
+  test("cancelling the dialog during Save writes nothing and forgets the remembered folder", async () => {
+    const project = await copyFixture("shell-project");
+    const before = await snapshot(project);
+    app = await launchApp({ dialog: ["cancel"] });
+    await app.host.call("elOpenRecentProject", project);
+    await app.page.reload();
+    const { page } = app;
+    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await notification(page, "Failed to open folder").waitFor();
+    expect(await snapshot(project)).toEqual(before);
+    await expect.poll(() => app!.host.call("getProjectPath").then((r) => r.projectPath ?? "")).toBe("");
+  });
+
+  test("a schema-invalid folder shows its messages and keeps the current model", async () => {
+    const project = await copyFixture("shell-project");
+    const invalid = await copyFixture("shell-invalid");
+    const page = await openThroughRecentList(project);
+    app!.host.dialog.remaining.push(invalid);
+
+    await page.getByRole("button", { name: "Open Project Folder" }).first().click();
+    await page.getByText("Please check the project files or try again.").waitFor();
+    expect(
+      await page.locator("#notistack-snackbar").filter({ hasText: "unexpected" }).count(),
+    ).toBeGreaterThan(0);
+    // the first project stays loaded and remains the save target
+    expect((await app!.host.call("getProjectPath")).projectPath).toBe(project);
+    await page.getByRole("link", { name: "Settings" }).click();
+    await expect.poll(() => page.getByLabel("Select Target SQL Language").textContent()).toBe("t_sql");
+  });
+
+  test("Reset from another page ends on Home with no remembered folder", async () => {
+    const project = await copyFixture("shell-project");
+    const page = await openThroughRecentList(project);
+    await page.getByRole("link", { name: "Source control" }).waitFor();
+    await page.getByRole("link", { name: "Settings" }).click();
+    await page.getByRole("button", { name: "Reset", exact: true }).click();
+    await notification(page, "Successfully reset Project Data").waitFor();
+    await page.getByText("Open Project Folder").first().waitFor();
+    expect(new URL(page.url()).hash).toBe("#/");
+    expect(await page.getByText("Folder/files successfully loaded").count()).toBe(0);
+    expect((await app!.host.call("getProjectPath")).projectPath ?? "").toBe("");
+    await expect.poll(() => page.getByTestId("status-project-folder").count()).toBe(0);
+    expect(await page.getByRole("link", { name: "Source control" }).count()).toBe(0);
+    expect(await app!.host.readLog()).toContain("Resetting Project Data");
+  });
+
+  test("Save refuses a model whose records would overwrite each other", async () => {
+    const project = await copyFixture("shell-duplicates");
+    const before = await snapshot(project);
+    app = await launchApp({ dialog: [project] });
+    const { page } = app;
+    await page.getByRole("button", { name: "Open Project Folder" }).first().click();
+    await page.getByText("Folder/files successfully loaded").waitFor();
+    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await page.locator("#notistack-snackbar").filter({ hasText: "lake" }).first().waitFor();
+    expect(await notification(page, "Successfully saved").count()).toBe(0);
+    expect(await snapshot(project)).toEqual(before);
+  });
+
+  test.each([
+    ["CLOSE", false],
+    ["Approve", true],
+  ])("Save into a folder with model files asks first (%s)", async (button, replaced) => {
+    const target = await copyFixture("shell-project");
+    const before = await snapshot(target);
+    app = await launchApp({ dialog: [target] });
+    const { page } = app;
+    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await page.getByText("already holds model files").waitFor();
+    await page.getByRole("button", { name: button }).click();
+    if (replaced) {
+      await notification(page, `Successfully saved Project Data to ${target}`).waitFor();
+      const after = await snapshot(target);
+      expect(after.has(join("jobs", "connections", "warehouse.json"))).toBe(false);
+    } else {
+      await notification(page, "Operation Cancelled").waitFor();
+      expect(await snapshot(target)).toEqual(before);
+      expect((await app.host.call("getProjectPath")).projectPath ?? "").toBe("");
+    }
+  });
+});
