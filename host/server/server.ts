@@ -118,7 +118,6 @@ export async function startLoopbackServer(options: LoopbackServerOptions): Promi
   const maxBody = options.maxBodyBytes ?? DEFAULT_MAX_BODY;
   const staticRoot = options.staticRoot ? resolve(options.staticRoot) : undefined;
   let realRoot: string | undefined;
-  let origin = "";
   let hostHeader = "";
   const allowedOrigins = new Set<string>();
   const allowedHosts = new Set<string>();
@@ -135,7 +134,8 @@ export async function startLoopbackServer(options: LoopbackServerOptions): Promi
     if (!requestOrigin || !allowedOrigins.has(requestOrigin)) return send(res, 403, "Forbidden");
     if (!isJsonContentType(req.headers["content-type"])) return send(res, 415, "Unsupported media type");
     const secret = req.headers[SECRET_HEADER];
-    if (typeof secret !== "string" || !secretsEqual(secret, options.secret)) return send(res, 403, "Forbidden");
+    if (typeof secret !== "string" || !secretsEqual(secret, options.secret))
+      return send(res, 403, "Forbidden");
     if (!isBridgeOperation(name)) return send(res, 404, "Not found");
 
     const body = await readBody(req, maxBody);
@@ -190,7 +190,8 @@ export async function startLoopbackServer(options: LoopbackServerOptions): Promi
   }
 
   async function handleStatic(req: IncomingMessage, res: ServerResponse, rawPath: string): Promise<void> {
-    if (req.method !== "GET" && req.method !== "HEAD") return send(res, 405, "Method not allowed", { allow: "GET, HEAD" });
+    if (req.method !== "GET" && req.method !== "HEAD")
+      return send(res, 405, "Method not allowed", { allow: "GET, HEAD" });
     const head = req.method === "HEAD";
     let path: string;
     try {
@@ -224,18 +225,24 @@ export async function startLoopbackServer(options: LoopbackServerOptions): Promi
     const run = async () => {
       // A foreign Host header means a name that merely resolves to loopback (DNS rebinding).
       const host = req.headers.host;
-      if (!host || (host !== hostHeader && !allowedHosts.has(host))) return send(res, 421, "Misdirected request");
+      if (!host || (host !== hostHeader && !allowedHosts.has(host)))
+        return send(res, 421, "Misdirected request");
       const rawPath = (req.url ?? "/").split("?")[0].split("#")[0];
       if (rawPath === "/bridge" || rawPath.startsWith("/bridge/")) {
         return handleBridge(req, res, rawPath.slice("/bridge/".length));
       }
       return handleStatic(req, res, rawPath);
     };
-    run().catch((err: unknown) => {
-      logger?.error("Loopback server request failed", err);
-      if (!res.headersSent) send(res, 500, "Internal error");
-      else res.destroy();
-    });
+    run()
+      .then(() => {
+        // A refused request's body is never read; drain it so the connection stays usable.
+        if (!req.complete) req.resume();
+      })
+      .catch((err: unknown) => {
+        logger?.error("Loopback server request failed", err);
+        if (!res.headersSent) send(res, 500, "Internal error");
+        else res.destroy();
+      });
   });
 
   if (staticRoot) {
@@ -254,7 +261,7 @@ export async function startLoopbackServer(options: LoopbackServerOptions): Promi
     });
   });
   const port = (server.address() as AddressInfo).port;
-  origin = `http://127.0.0.1:${port}`;
+  const origin = `http://127.0.0.1:${port}`;
   hostHeader = `127.0.0.1:${port}`;
   allowedOrigins.add(origin);
 

@@ -57,7 +57,9 @@ function runViteBuild(): Promise<void> {
       shell: false,
     });
     child.on("error", fail);
-    child.on("exit", (code) => (code === 0 ? done() : fail(new Error(`vite build exited with status ${code}`))));
+    child.on("exit", (code) =>
+      code === 0 ? done() : fail(new Error(`vite build exited with status ${code}`)),
+    );
   });
 }
 
@@ -73,7 +75,7 @@ async function withBuildLock<T>(work: () => Promise<T>): Promise<T> {
       // A lock left by a build that died long ago is taken over.
       const age = Date.now() - (await stat(LOCK).catch(() => ({ mtimeMs: Date.now() }))).mtimeMs;
       if (age > 5 * 60_000) await rmdir(LOCK).catch(() => {});
-      if (Date.now() > deadline) throw new Error("Timed out waiting for another UI build");
+      if (Date.now() > deadline) throw new Error("Timed out waiting for another UI build", { cause: err });
       await new Promise((r) => setTimeout(r, 200));
     }
   }

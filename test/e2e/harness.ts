@@ -25,11 +25,16 @@ export interface LaunchOptions {
   path?: string;
   /** the page's viewport; 1200 x 800 by default */
   viewport?: { width: number; height: number };
+  /** serve this folder instead of the built UI (and build nothing) */
+  uiRoot?: string;
 }
 
 export interface LaunchedHost {
   /** calls one host operation directly, outside the page (sets up or inspects state) */
-  call<K extends BridgeOperation>(name: K, ...args: Parameters<HostBridge[K]>): Promise<Awaited<ReturnType<HostBridge[K]>>>;
+  call<K extends BridgeOperation>(
+    name: K,
+    ...args: Parameters<HostBridge[K]>
+  ): Promise<Awaited<ReturnType<HostBridge[K]>>>;
   dispatch: Dispatch;
   deps: HostDeps;
   /** the temporary XDG_CONFIG_HOME */
@@ -80,7 +85,8 @@ function scriptedDialog(answers: string[], titles: string[]): FolderDialogProvid
     async chooseFolder(title) {
       titles.push(title);
       const answer = answers.shift();
-      if (answer === undefined) throw new Error(`The scripted folder dialog has no answer left for "${title}"`);
+      if (answer === undefined)
+        throw new Error(`The scripted folder dialog has no answer left for "${title}"`);
       return answer === "cancel" ? undefined : answer;
     },
   };
@@ -103,11 +109,16 @@ function recordingOpener(opened: { paths: string[]; urls: string[] }): SystemOpe
  * scripted folder dialog and a recording system opener.
  */
 export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedApp> {
-  uiBuilt ??= ensureUiBuilt();
-  await uiBuilt;
+  if (!options.uiRoot) {
+    uiBuilt ??= ensureUiBuilt();
+    await uiBuilt;
+  }
 
   const cleanups: (() => Promise<unknown>)[] = [];
-  const savedEnv = { XDG_CONFIG_HOME: process.env.XDG_CONFIG_HOME, XDG_STATE_HOME: process.env.XDG_STATE_HOME };
+  const savedEnv = {
+    XDG_CONFIG_HOME: process.env.XDG_CONFIG_HOME,
+    XDG_STATE_HOME: process.env.XDG_STATE_HOME,
+  };
   const restoreEnv = () => {
     for (const [key, value] of Object.entries(savedEnv)) {
       if (value === undefined) delete process.env[key];
@@ -137,7 +148,12 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     const dispatch: Dispatch = createDispatch(createHostHandlers(deps));
 
     const secret = randomBytes(32).toString("base64url");
-    const server = await startLoopbackServer({ dispatch, secret, staticRoot: UI_DIST, logger: deps.logger });
+    const server = await startLoopbackServer({
+      dispatch,
+      secret,
+      staticRoot: options.uiRoot ?? UI_DIST,
+      logger: deps.logger,
+    });
     cleanups.push(() => server.close());
 
     let modelServiceUrl: string | undefined;
@@ -152,12 +168,19 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     if (!executablePath) throw new Error("No Chromium-family browser found on PATH (or in CHROMIUM_PATH)");
     const browser: Browser = await chromium.launch({ executablePath, headless: true });
     cleanups.push(() => browser.close());
-    const context: BrowserContext = await browser.newContext({ viewport: options.viewport ?? { width: 1200, height: 800 } });
+    const context: BrowserContext = await browser.newContext({
+      viewport: options.viewport ?? { width: 1200, height: 800 },
+    });
     const page = await context.newPage();
     const pageErrors: Error[] = [];
     page.on("pageerror", (err) => pageErrors.push(err));
     await page.addInitScript({
-      content: pageLayerScript({ secret, origin: server.origin, secretHeader: SECRET_HEADER, modifier: "ctrl" }),
+      content: pageLayerScript({
+        secret,
+        origin: server.origin,
+        secretHeader: SECRET_HEADER,
+        modifier: "ctrl",
+      }),
     });
 
     const host: LaunchedHost = {
@@ -187,7 +210,8 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
       close: async () => {
         if (closed) return;
         closed = true;
-        for (const copy of fixtureCopies.splice(0)) cleanups.push(() => rm(copy, { recursive: true, force: true }));
+        for (const copy of fixtureCopies.splice(0))
+          cleanups.push(() => rm(copy, { recursive: true, force: true }));
         await runCleanups(cleanups);
         restoreEnv();
       },

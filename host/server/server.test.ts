@@ -1,0 +1,164 @@
+import { mkdtemp, mkdir, rm, symlink, writeFile } from "node:fs/promises";
+import { request } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SECRET_HEADER, secretsEqual, startLoopbackServer, type LoopbackServer } from "./server";
+
+interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+function raw(
+  port: number,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: "127.0.0.1", port, method, path, headers, agent: false }, (res) => {
+      let text = "";
+      res.setEncoding("utf8");
+      res.on("data", (c: string) => (text += c));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
+    });
+    req.on("error", reject);
+    req.end(body);
+  });
+}
+
+let root: string;
+let server: LoopbackServer;
+const calls: { name: string; args: unknown[] }[] = [];
+
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), "zamragui-server-"));
+  const ui = join(root, "ui");
+  await mkdir(join(ui, "assets"), { recursive: true });
+  await writeFile(join(ui, "index.html"), "<title>page</title>");
+  await writeFile(join(ui, "assets", "app.js"), "console.log(1)");
+  await writeFile(join(root, "secret.txt"), "outside");
+  await symlink(join(root, "secret.txt"), join(ui, "assets", "link.txt"));
+  server = await startLoopbackServer({
+    staticRoot: ui,
+    secret: "right-secret",
+    dispatch: async (name, args) => {
+      calls.push({ name, args });
+      if (name === "logData") return undefined;
+      return { echoed: args };
+    },
+  });
+});
+
+afterAll(async () => {
+  await server.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+describe("static files", () => {
+  const host = () => ({ host: `127.0.0.1:${server.port}` });
+
+  it.each([
+    ["/", 200, "<title>page</title>"],
+    ["/index.html", 200, "<title>page</title>"],
+    ["/settings", 200, "<title>page</title>"],
+    ["/assets/app.js", 200, "console.log(1)"],
+    ["/assets/missing.js", 404, undefined],
+    ["/../secret.txt", 403, undefined],
+    ["/%2e%2e/secret.txt", 403, undefined],
+    ["/assets/..%2f..%2fsecret.txt", 403, undefined],
+    ["/assets/%2e%2e%5csecret.txt", 400, undefined],
+    ["/assets/link.txt", 403, undefined],
+    ["/%E0%A4%A", 400, undefined],
+  ])("GET %s answers %i", async (path, status, body) => {
+    const reply = await raw(server.port, "GET", path, host());
+    expect(reply.status).toBe(status);
+    if (body !== undefined) expect(reply.body).toBe(body);
+    expect(reply.body).not.toContain("outside");
+  });
+
+  it("serves files read-only and with types", async () => {
+    expect((await raw(server.port, "PUT", "/assets/app.js", host(), "x")).status).toBe(405);
+    expect((await raw(server.port, "DELETE", "/index.html", host())).status).toBe(405);
+    const js = await raw(server.port, "GET", "/assets/app.js", host());
+    expect(js.headers["content-type"]).toMatch(/^text\/javascript/);
+  });
+
+  it("refuses a Host that is not its own (a rebound name)", async () => {
+    const reply = await raw(server.port, "GET", "/", { host: `evil.example:${server.port}` });
+    expect(reply.status).toBe(421);
+    expect(reply.body).not.toContain("page");
+  });
+});
+
+describe("bridge endpoint", () => {
+  const good = () => ({
+    host: `127.0.0.1:${server.port}`,
+    origin: server.origin,
+    "content-type": "application/json",
+    [SECRET_HEADER]: "right-secret",
+  });
+
+  it("answers {result} with the arguments as sent", async () => {
+    calls.length = 0;
+    const args = ['ä "quoted" \n', { nested: [1, null, true] }];
+    const reply = await raw(server.port, "POST", "/bridge/getRecentProjects", good(), JSON.stringify(args));
+    expect(reply.status).toBe(200);
+    expect(JSON.parse(reply.body)).toEqual({ result: { echoed: args } });
+    expect(calls).toEqual([{ name: "getRecentProjects", args }]);
+    expect(Object.keys(reply.headers).filter((h) => h.startsWith("access-control-"))).toEqual([]);
+  });
+
+  it("answers nothing as an empty record", async () => {
+    const reply = await raw(server.port, "POST", "/bridge/logData", good(), '["x"]');
+    expect(JSON.parse(reply.body)).toEqual({});
+  });
+
+  it.each([
+    ["no secret", { [SECRET_HEADER]: undefined }, "POST", "/bridge/logData", 403],
+    ["a wrong secret", { [SECRET_HEADER]: "right-secreT" }, "POST", "/bridge/logData", 403],
+    ["a longer secret", { [SECRET_HEADER]: "right-secret-and-more" }, "POST", "/bridge/logData", 403],
+    ["a foreign origin", { origin: "http://evil.example" }, "POST", "/bridge/logData", 403],
+    ["no origin", { origin: undefined }, "POST", "/bridge/logData", 403],
+    ["a foreign host", { host: "localhost.evil.example" }, "POST", "/bridge/logData", 421],
+    ["a form content type", { "content-type": "text/plain" }, "POST", "/bridge/logData", 415],
+    ["GET", {}, "GET", "/bridge/logData", 405],
+    ["a preflight", {}, "OPTIONS", "/bridge/logData", 405],
+    ["an unknown operation", {}, "POST", "/bridge/toString", 404],
+    ["an inherited name", {}, "POST", "/bridge/__proto__", 404],
+  ])("refuses a call with %s", async (_label, change, method, path, status) => {
+    calls.length = 0;
+    const headers: Record<string, string> = { ...good() };
+    for (const [key, value] of Object.entries(change)) {
+      if (value === undefined) delete headers[key];
+      else headers[key] = value;
+    }
+    const reply = await raw(server.port, method, path, headers, '["x"]');
+    expect(reply.status).toBe(status);
+    expect(calls).toEqual([]);
+    expect(Object.keys(reply.headers).filter((h) => h.startsWith("access-control-"))).toEqual([]);
+  });
+
+  it.each([
+    ["malformed JSON", "[1,", 400],
+    ["a record instead of a list", '{"a":1}', 400],
+  ])("refuses %s", async (_label, body, status) => {
+    calls.length = 0;
+    expect((await raw(server.port, "POST", "/bridge/logData", good(), body)).status).toBe(status);
+    expect(calls).toEqual([]);
+  });
+});
+
+describe("secretsEqual", () => {
+  it.each([
+    ["abc", "abc", true],
+    ["abc", "abd", false],
+    ["ab", "abc", false],
+    ["", "abc", false],
+  ])("%j vs %j is %s", (a, b, equal) => {
+    expect(secretsEqual(a, b)).toBe(equal);
+  });
+});

@@ -1,0 +1,149 @@
+import puppeteer, { type Browser, type CDPSession, type Page, type Target } from "puppeteer-core";
+import type { SystemOpener } from "../deps";
+import type { Logger } from "../log";
+import { browserArgs } from "./flags";
+import { prepareProfile } from "./profile";
+
+export interface MainWindowOptions {
+  executablePath: string;
+  /** the page the app window opens */
+  url: string;
+  /** the private browser profile */
+  userDataDir: string;
+  /** the page-side bridge layer, installed before the page's own code on every load */
+  layerScript: string;
+  /** called once the layer is installed: the held page request may now be answered */
+  onLayerInstalled: () => void;
+  opener: SystemOpener;
+  logger: Logger;
+  runningAsRoot: boolean;
+  release: string;
+  /** extra environment of the browser process (DISPLAY and the like come from the host's own) */
+  env?: NodeJS.ProcessEnv;
+}
+
+export interface MainWindow {
+  page: Page;
+  /** restores the window when minimised and gives it the focus */
+  focus(): Promise<void>;
+  close(): Promise<void>;
+  /** settles when the window is gone (closed by the user, or the browser ended) */
+  closed: Promise<void>;
+  /** settles after the first page load has been drawn */
+  firstPaint: Promise<void>;
+}
+
+/** Waits for a new target's address when the browser reports the target before it navigates. */
+function targetUrl(browser: Browser, target: Target, timeoutMs: number): Promise<string> {
+  const initial = target.url();
+  if (initial && initial !== "about:blank") return Promise.resolve(initial);
+  return new Promise((resolve) => {
+    const done = (url: string) => {
+      clearTimeout(timer);
+      browser.off("targetchanged", onChange);
+      resolve(url);
+    };
+    const onChange = (changed: Target) => {
+      if (changed === target && changed.url() && changed.url() !== "about:blank") done(changed.url());
+    };
+    const timer = setTimeout(() => done(target.url()), timeoutMs);
+    browser.on("targetchanged", onChange);
+  });
+}
+
+/**
+ * Opens the application window: a Chromium-family browser in app mode, controlled over
+ * `--remote-debugging-pipe`. No debugging port is opened, so nothing else on the machine can
+ * drive the window.
+ */
+export async function openMainWindow(options: MainWindowOptions): Promise<MainWindow> {
+  const { logger } = options;
+  await prepareProfile(options.userDataDir);
+  const browser = await puppeteer.launch({
+    executablePath: options.executablePath,
+    pipe: true,
+    ignoreDefaultArgs: true,
+    args: browserArgs({
+      url: options.url,
+      userDataDir: options.userDataDir,
+      runningAsRoot: options.runningAsRoot,
+      release: options.release,
+    }),
+    headless: false,
+    defaultViewport: null,
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+    env: { ...process.env, ...options.env },
+  });
+
+  let resolveClosed!: () => void;
+  const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
+  browser.once("disconnected", () => resolveClosed());
+
+  const mainTarget = await browser.waitForTarget((t) => t.type() === "page", { timeout: 30_000 });
+  const page = (await mainTarget.page())!;
+  const session: CDPSession = await page.createCDPSession();
+  await page.evaluateOnNewDocument(options.layerScript);
+  options.onLayerInstalled();
+
+  page.once("close", () => resolveClosed());
+
+  let resolvePaint!: () => void;
+  const firstPaint = new Promise<void>((resolve) => (resolvePaint = resolve));
+
+  // Every load starts at 100 %: pinch zoom is pinned to 1 and a stored page zoom is reported.
+  page.on("load", () => {
+    void (async () => {
+      try {
+        await session.send("Emulation.setPageScaleFactor", { pageScaleFactor: 1 });
+        const metrics = await session.send("Page.getLayoutMetrics");
+        const zoom = metrics.cssVisualViewport.zoom ?? 1;
+        if (Math.abs(zoom - 1) > 1e-6) logger.warn(`The page loaded with zoom ${zoom}`);
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+        logger.debug(`Page loaded: ${page.url()}`);
+        resolvePaint();
+      } catch (err) {
+        logger.debug("Page load follow-up failed", err);
+      }
+    })();
+  });
+
+  // No second window ever opens: an https address goes to the system browser, anything else is dropped.
+  browser.on("targetcreated", (target: Target) => {
+    if (target === mainTarget || target.type() !== "page") return;
+    void (async () => {
+      const url = await targetUrl(browser, target, 3000);
+      try {
+        const popup = await target.page();
+        await popup?.close();
+      } catch (err) {
+        logger.debug("Closing a new window failed", err);
+      }
+      if (url.startsWith("https:")) {
+        logger.info(`Opening link in the system browser: ${url}`);
+        await options.opener.openUrl(url).catch((err: unknown) => logger.error("Failed to open link", err));
+      } else {
+        logger.debug(`Dropped a new window for ${url || "no address"}`);
+      }
+    })();
+  });
+
+  return {
+    page,
+    closed,
+    firstPaint,
+    async focus() {
+      const { windowId } = await session.send("Browser.getWindowForTarget");
+      const { bounds } = await session.send("Browser.getWindowBounds", { windowId });
+      if (bounds.windowState === "minimized") {
+        await session.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
+      }
+      await page.bringToFront();
+    },
+    async close() {
+      await browser.close().catch(() => {});
+      resolveClosed();
+    },
+  };
+}
