@@ -1,0 +1,115 @@
+import type {
+  Batch as ModelBatch,
+  BatchFile,
+  Batchstep as ModelBatchstep,
+  BatchstepDependency as ModelDependency,
+  RecordId,
+  SaveFileEntry,
+  SaveFileItem,
+} from "../../../bridge";
+import type { Batch, Batchstep, BatchstepDependency, OrchestrationState } from "../store/types";
+import { BATCHSTEPS_FOLDER, groupBy, idOrNew, isPresent, joinPath, listOf, newId, pickKeys } from "./common";
+
+export function batchesFromFiles(batches: readonly ModelBatch[]): OrchestrationState {
+  const out: OrchestrationState = { batches: [], batchsteps: [], batchstepDependancies: [] };
+  for (const batch of batches) {
+    const batchId = idOrNew(batch.id);
+    out.batches.push(
+      withPresent({ id: batchId, name: batch.name, timezone: batch.timezone, cron: batch.cron }),
+    );
+    const steps = listOf(batch.batchsteps);
+    const stepIds = steps.map((step) => idOrNew(step.id));
+    // Dependencies name their target in text form; only steps of the same batch are looked up.
+    const byText = new Map<string, RecordId>();
+    steps.forEach((step, i) => {
+      if (isPresent(step.id)) byText.set(String(step.id), stepIds[i]);
+    });
+    steps.forEach((step, i) => {
+      out.batchsteps.push(withPresent({ id: stepIds[i], name: step.name, jobId: step.jobID, batchId }));
+      for (const dep of listOf(step.dependencies)) {
+        const target = dep.dependentOnBatchstepID;
+        // A target outside the batch keeps its stored value, so a save does not lose it.
+        const dependantBatchstepId = isPresent(target) ? (byText.get(String(target)) ?? target) : undefined;
+        out.batchstepDependancies.push(
+          withPresent({
+            id: newId(),
+            batchstepId: stepIds[i],
+            dependantBatchstepId,
+            ignoreDependencyFail: dep.ignoreDependencyFailedState,
+          }),
+        );
+      }
+    });
+  }
+  return out;
+}
+
+function withPresent<T extends object>(record: T): T {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(record)) if (isPresent(value)) out[key] = value;
+  return out as T;
+}
+
+export function batchToFileRecord(batch: Batch): BatchFile {
+  return pickKeys(batch, [
+    ["id", "always"],
+    ["cron", "always"],
+    ["name", "always"],
+    ["timezone", "always"],
+  ]) as unknown as BatchFile;
+}
+
+function dependencyToFileRecord(dep: BatchstepDependency): ModelDependency {
+  const out: Record<string, unknown> = {};
+  if (isPresent(dep.dependantBatchstepId)) out.dependentOnBatchstepID = String(dep.dependantBatchstepId);
+  if (isPresent(dep.ignoreDependencyFail)) out.ignoreDependencyFailedState = dep.ignoreDependencyFail;
+  return out as unknown as ModelDependency;
+}
+
+function stepRecord(step: Batchstep, ownDeps: readonly BatchstepDependency[]): ModelBatchstep {
+  const out = pickKeys(step, [["id", "always"]]);
+  if (isPresent(step.jobId)) out.jobID = step.jobId;
+  if (isPresent(step.name)) out.name = step.name;
+  out.dependencies = ownDeps.map(dependencyToFileRecord);
+  return out as unknown as ModelBatchstep;
+}
+
+/** A step's file record; its dependencies are picked out of the whole list. */
+export function batchstepToFileRecord(
+  step: Batchstep,
+  dependencies: readonly BatchstepDependency[],
+): ModelBatchstep {
+  return stepRecord(
+    step,
+    dependencies.filter((d) => d.batchstepId === step.id),
+  );
+}
+
+export function batchesToModel(state: OrchestrationState): ModelBatch[] {
+  const stepsByBatch = groupBy(state.batchsteps, (s) => s.batchId);
+  const depsByStep = groupBy(state.batchstepDependancies, (d) => d.batchstepId);
+  return state.batches.map((batch) => ({
+    ...batchToFileRecord(batch),
+    batchsteps: (stepsByBatch.get(batch.id) ?? []).map((step) =>
+      stepRecord(step, depsByStep.get(step.id) ?? []),
+    ),
+  }));
+}
+
+export function batchesToFiles(state: OrchestrationState): SaveFileEntry {
+  const stepsByBatch = groupBy(state.batchsteps, (s) => s.batchId);
+  const depsByStep = groupBy(state.batchstepDependancies, (d) => d.batchstepId);
+  const content: SaveFileItem[] = [];
+  for (const batch of state.batches) {
+    if (!batch.name) continue;
+    content.push({ relativePath: joinPath(batch.name, batch.name), content: batchToFileRecord(batch) });
+    for (const step of stepsByBatch.get(batch.id) ?? []) {
+      if (!step.name) continue;
+      content.push({
+        relativePath: joinPath(batch.name, BATCHSTEPS_FOLDER, step.name),
+        content: stepRecord(step, depsByStep.get(step.id) ?? []),
+      });
+    }
+  }
+  return { fileType: "batches", content };
+}

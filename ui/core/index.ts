@@ -1,0 +1,22 @@
+// The workbench core: store, view state, converters, templates, assembly and the pre-save check.
+// Everything here imports under Node; only `resetProjectData` touches `window`, and only when called.
+export * from "./constants";
+export * from "./store/types";
+export * from "./store/actions";
+export * from "./store/initial";
+export * from "./store/reducers";
+export * from "./store/lookups";
+export * from "./store/projectStore";
+export * from "./store/ProjectStoreProvider";
+export * from "./view-state";
+export * from "./converters/common";
+export * from "./converters/orchestration";
+export * from "./converters/jobs";
+export * from "./converters/modeler";
+export * from "./converters/repository";
+export * from "./templates/variables";
+export * from "./templates/sqlTemplates";
+export * from "./templates/conversionTemplates";
+export * from "./templates/selection";
+export * from "./assembly";
+export * from "./saveCheck";

@@ -1,0 +1,120 @@
+import type { ConversionTemplate, EngineTemplate, SqlTemplate } from "../../../bridge";
+import { GRID_KEY_ACTIONS, type GridKeyActionType } from "../view-state/gridKeys";
+import { VIEW_STATE_ACTIONS } from "../view-state/reducers";
+import type {
+  DrawerPanelState,
+  ExportedGridState,
+  GridState,
+  NavigationTab,
+  TabId,
+  TreeGridAreaState,
+  TreeGridState,
+  TreeState,
+} from "../view-state/types";
+import type {
+  Batch,
+  Batchstep,
+  BatchstepDependency,
+  CatalogDatabase,
+  CatalogSchema,
+  CatalogTable,
+  Connection,
+  DataSourceInfo,
+  DatasetType,
+  DB2FS,
+  DbFullCatalog,
+  ExecSQL,
+  FS2DB,
+  Lookup,
+  ModelValidationState,
+  OrchestrationState,
+  PowerPipe,
+  PowerPipeCollection,
+  ProjectSettings,
+  RepositoryCrawlParameter,
+  SimplePipe,
+  SourceSystem,
+  Tenant,
+} from "./types";
+
+/** The action types of the model, settings, crawl-parameter and validation slices. */
+export const MODEL_ACTIONS = {
+  SET_ORCHESTRATION: "SET_ORCHESTRATION",
+  SET_BATCHES: "SET_BATCHES",
+  SET_BATCH_STEPS: "SET_BATCH_STEPS",
+  SET_BATCH_STEP_DEPENDANCIES: "SET_BATCH_STEP_DEPENDANCIES",
+  SET_CONNECTIONS: "SET_CONNECTIONS",
+  SET_DB2FS: "SET_DB2FS",
+  SET_EXEC_SQL: "SET_EXEC_SQL",
+  SET_FS2DB: "SET_FS2DB",
+  SET_DB_FULL_CATALOG: "SET_DB_FULL_CATALOG",
+  SET_DATABASES: "SET_DATABASES",
+  SET_SCHEMAS: "SET_SCHEMAS",
+  SET_TABLES: "SET_TABLES",
+  SET_DATASET_TYPE: "SET_DATASET_TYPE",
+  SET_DATASOURCE_INFO: "SET_DATASOURCE_INFO",
+  SET_SOURCE_SYSTEM: "SET_SOURCE_SYSTEM",
+  SET_TENANT: "SET_TENANT",
+  SET_SP: "SET_SP",
+  SET_PP: "SET_PP",
+  SET_PP_PIPE: "SET_PP_PIPE",
+  SET_PP_LOOKUP: "SET_PP_LOOKUP",
+  SET_C_TEMPLATE: "SET_C_TEMPLATE",
+  SET_C_CONVERSION: "SET_C_CONVERSION",
+  SET_ENGINE_TEMPLATES: "SET_ENGINE_TEMPLATES",
+  SET_SETTINGS: "SET_SETTINGS",
+  SET_CRAWL_PARAMETER: "SET_CRAWL_PARAMETER",
+  SET_MODEL_VALIDATION: "SET_MODEL_VALIDATION",
+} as const;
+
+/** Every action type of the store, e.g. `ACTION_TYPES.SET_BATCHES`, `ACTION_TYPES.SET_PP_LIST`. */
+export const ACTION_TYPES = { ...MODEL_ACTIONS, ...VIEW_STATE_ACTIONS, ...GRID_KEY_ACTIONS };
+
+type A<T extends string, P> = { type: T; payload: P };
+
+/** The only way to change a slice: a type and the complete new value of what it names. */
+export type StoreAction =
+  | A<"SET_ORCHESTRATION", OrchestrationState>
+  | A<"SET_BATCHES", Batch[]>
+  | A<"SET_BATCH_STEPS", Batchstep[]>
+  | A<"SET_BATCH_STEP_DEPENDANCIES", BatchstepDependency[]>
+  | A<"SET_CONNECTIONS", Connection[]>
+  | A<"SET_DB2FS", DB2FS[]>
+  | A<"SET_EXEC_SQL", ExecSQL[]>
+  | A<"SET_FS2DB", FS2DB[]>
+  | A<"SET_DB_FULL_CATALOG", DbFullCatalog>
+  | A<"SET_DATABASES", CatalogDatabase[]>
+  | A<"SET_SCHEMAS", CatalogSchema[]>
+  | A<"SET_TABLES", CatalogTable[]>
+  | A<"SET_DATASET_TYPE", DatasetType[]>
+  | A<"SET_DATASOURCE_INFO", DataSourceInfo[]>
+  | A<"SET_SOURCE_SYSTEM", SourceSystem[]>
+  | A<"SET_TENANT", Tenant[]>
+  | A<"SET_SP", SimplePipe[]>
+  | A<"SET_PP", PowerPipeCollection>
+  | A<"SET_PP_PIPE", PowerPipe[]>
+  | A<"SET_PP_LOOKUP", Lookup[]>
+  | A<"SET_C_TEMPLATE", SqlTemplate[]>
+  | A<"SET_C_CONVERSION", ConversionTemplate[]>
+  | A<"SET_ENGINE_TEMPLATES", EngineTemplate[]>
+  | A<"SET_SETTINGS", ProjectSettings>
+  | A<"SET_CRAWL_PARAMETER", RepositoryCrawlParameter>
+  | A<"SET_MODEL_VALIDATION", ModelValidationState>
+  | A<"SET_GRID_STATE", GridState>
+  | A<"SET_GRID_SETTINGS_DETAILED_VIEW", boolean>
+  | A<GridKeyActionType, ExportedGridState>
+  | A<"SET_TREE_STATE", TreeState>
+  | A<"SET_ORCHESTRATOR_TAB" | "SET_JOBS_TAB" | "SET_MODELER_TAB" | "SET_REPOSITORY_TAB", NavigationTab>
+  | A<"SET_EXPANDED_TREE", TabId[]>
+  | A<"SET_TREE_GRID_STATE", TreeGridState>
+  | A<
+      | "SET_ORCHESTRATOR_TREE_GRID"
+      | "SET_JOBS_TREE_GRID"
+      | "SET_MODELER_TREE_GRID"
+      | "SET_REPOSITORY_TREE_GRID",
+      TreeGridAreaState
+    >
+  | A<"SET_DRAWER_PANEL_STATE", DrawerPanelState>
+  | A<"SET_PANEL_OPEN", boolean>;
+
+export type StoreActionType = StoreAction["type"];

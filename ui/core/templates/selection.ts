@@ -1,0 +1,173 @@
+import type {
+  ConversionTemplate,
+  EngineTemplate,
+  SaveFileEntry,
+  SaveFileItem,
+  SqlTemplate,
+  TargetSqlLanguage,
+} from "../../../bridge";
+import { deepCopy, isPresent, pickKeys, type KeyRule } from "../converters/common";
+import type { PowerPipeCollection } from "../store/types";
+import { DEFAULT_CONVERSION_TEMPLATES } from "./conversionTemplates";
+import { DEFAULT_SQL_TEMPLATES } from "./sqlTemplates";
+
+/** The records in order, leaving out each whose `id` (type and value) an earlier one has. */
+export function uniqueById<T extends { id: unknown }>(list: readonly T[]): T[] {
+  const seen = new Set<unknown>();
+  return list.filter((item) => (seen.has(item.id) ? false : (seen.add(item.id), true)));
+}
+
+/** The records in order, leaving out each whose `outputType` an earlier one has. */
+export function uniqueByOutputType<T extends { outputType: unknown }>(list: readonly T[]): T[] {
+  const seen = new Set<unknown>();
+  return list.filter((item) => (seen.has(item.outputType) ? false : (seen.add(item.outputType), true)));
+}
+
+/**
+ * The built-ins of a language. Any text other than "t_sql" (a settings file without the member,
+ * or an unknown value) takes the "snowflake_sql" ones, the language the model service assumes then.
+ */
+export function builtInSqlTemplates(language: unknown): SqlTemplate[] {
+  return DEFAULT_SQL_TEMPLATES[language === "t_sql" ? "t_sql" : "snowflake_sql"];
+}
+
+export function builtInConversionTemplates(language: unknown): ConversionTemplate[] {
+  return DEFAULT_CONVERSION_TEMPLATES[language === "t_sql" ? "t_sql" : "snowflake_sql"];
+}
+
+export function sqlTemplatesFromFiles(records: readonly SqlTemplate[]): SqlTemplate[] {
+  return deepCopy([...records]);
+}
+
+export function conversionTemplatesFromFiles(records: readonly ConversionTemplate[]): ConversionTemplate[] {
+  return deepCopy([...records]);
+}
+
+export function engineTemplatesFromFiles(records: readonly EngineTemplate[]): EngineTemplate[] {
+  return deepCopy([...records]);
+}
+
+/** The merge at load: project templates first, then the built-ins of the language; first of each id stays. */
+export function mergeSqlTemplates(project: readonly SqlTemplate[], language: TargetSqlLanguage | unknown) {
+  return uniqueById([...sqlTemplatesFromFiles(project), ...deepCopy(builtInSqlTemplates(language))]);
+}
+
+export function mergeConversionTemplates(project: readonly ConversionTemplate[], language: unknown) {
+  return uniqueByOutputType([
+    ...conversionTemplatesFromFiles(project),
+    ...deepCopy(builtInConversionTemplates(language)),
+  ]);
+}
+
+const isDefault = (template: { default?: boolean }) => template.default === true;
+
+/**
+ * Takes, for each user in order, every project template and the default templates the user names;
+ * the first user's pass already holds every project template, so later passes only add defaults.
+ */
+function selectByUse<T extends { default?: boolean }, K>(
+  users: readonly K[],
+  templates: readonly T[],
+  matches: (template: T, use: K) => boolean,
+): T[] {
+  const taken: T[] = [];
+  users.forEach((use, index) => {
+    for (const t of templates) {
+      if (isDefault(t) ? matches(t, use) : index === 0) taken.push(t);
+    }
+  });
+  return taken;
+}
+
+/** Every project template, and the default templates that some power pipe uses. */
+export function selectSqlTemplates(
+  pp: PowerPipeCollection,
+  templates: readonly SqlTemplate[],
+): SqlTemplate[] {
+  if (pp.pipeData.length === 0) return uniqueById(templates.filter((t) => !isDefault(t)));
+  const used = [...new Set(pp.pipeData.map((pipe) => pipe.sqlTemplateID))];
+  return uniqueById(selectByUse(used, templates, (t, id) => t.id === id));
+}
+
+/** Every project conversion template, and the default ones that some column mapping converts to. */
+export function selectConversionTemplates(
+  pp: PowerPipeCollection,
+  templates: readonly ConversionTemplate[],
+): ConversionTemplate[] {
+  const used = new Set<unknown>();
+  for (const pipe of pp.pipeData) for (const m of pipe.columnMappings ?? []) used.add(m.convertToDatatype);
+  if (used.size === 0) return uniqueByOutputType(templates.filter((t) => !isDefault(t)));
+  return uniqueByOutputType(selectByUse([...used], templates, (t, type) => t.outputType === type));
+}
+
+const SQL_TEMPLATE_KEYS: readonly KeyRule[] = [
+  ["id", "always"],
+  ["name", "always"],
+  ["template", "always"],
+  ["default", "always"],
+];
+const CONVERSION_TEMPLATE_KEYS: readonly KeyRule[] = [
+  ["outputType", "always"],
+  ["onConvertErrorDefaultValue", "always"],
+  ["convertTemplate", "always"],
+  ["default", "always"],
+];
+const ENGINE_TEMPLATE_KEYS: readonly KeyRule[] = [
+  ["id", "always"],
+  ["name", "always"],
+  ["template", "always"],
+];
+
+export const sqlTemplateToFileRecord = (t: SqlTemplate) =>
+  pickKeys(t, SQL_TEMPLATE_KEYS) as unknown as SqlTemplate;
+export const conversionTemplateToFileRecord = (t: ConversionTemplate) =>
+  pickKeys(t, CONVERSION_TEMPLATE_KEYS) as unknown as ConversionTemplate;
+export const engineTemplateToFileRecord = (t: EngineTemplate) =>
+  pickKeys(t, ENGINE_TEMPLATE_KEYS) as unknown as EngineTemplate;
+
+const hasText = (value: unknown) => isPresent(value) && value !== "";
+
+export function sqlTemplatesToModel(
+  pp: PowerPipeCollection,
+  templates: readonly SqlTemplate[],
+): SqlTemplate[] {
+  return selectSqlTemplates(pp, templates).map(sqlTemplateToFileRecord);
+}
+
+export function sqlTemplatesToFiles(
+  pp: PowerPipeCollection,
+  templates: readonly SqlTemplate[],
+): SaveFileEntry {
+  const content: SaveFileItem[] = selectSqlTemplates(pp, templates)
+    .filter((t) => hasText(t.name))
+    .map((t) => ({ relativePath: t.name, content: sqlTemplateToFileRecord(t) }));
+  return { fileType: "modeler.c_templates", content };
+}
+
+export function conversionTemplatesToModel(
+  pp: PowerPipeCollection,
+  templates: readonly ConversionTemplate[],
+): ConversionTemplate[] {
+  return selectConversionTemplates(pp, templates).map(conversionTemplateToFileRecord);
+}
+
+export function conversionTemplatesToFiles(
+  pp: PowerPipeCollection,
+  templates: readonly ConversionTemplate[],
+): SaveFileEntry {
+  const content: SaveFileItem[] = selectConversionTemplates(pp, templates)
+    .filter((t) => hasText(t.outputType))
+    .map((t) => ({ relativePath: t.outputType, content: conversionTemplateToFileRecord(t) }));
+  return { fileType: "modeler.c_conversion", content };
+}
+
+export function engineTemplatesToModel(templates: readonly EngineTemplate[]): EngineTemplate[] {
+  return templates.map(engineTemplateToFileRecord);
+}
+
+export function engineTemplatesToFiles(templates: readonly EngineTemplate[]): SaveFileEntry {
+  const content: SaveFileItem[] = templates
+    .filter((t) => hasText(t.name))
+    .map((t) => ({ relativePath: t.name, content: engineTemplateToFileRecord(t) }));
+  return { fileType: "modeler.engine_templates", content };
+}
