@@ -1,10 +1,5 @@
 import type { ConversionTemplate, SqlTemplate, TargetSqlLanguage } from "../../../bridge";
-import {
-  DEFAULT_CONVERSION_TEMPLATES,
-  DEFAULT_SQL_TEMPLATES,
-  uniqueById,
-  uniqueByOutputType,
-} from "../../core";
+import { DEFAULT_CONVERSION_TEMPLATES, DEFAULT_SQL_TEMPLATES, uniqueById, uniqueByOutputType } from "../core";
 
 interface TemplateLike {
   id: unknown;
@@ -18,7 +13,7 @@ interface MappingLike {
   convertToDatatype?: string;
 }
 interface PipeLike {
-  sqlTemplateID: unknown;
+  sqlTemplateID?: unknown;
   columnMappings: MappingLike[];
 }
 
