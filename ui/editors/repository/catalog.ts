@@ -1,0 +1,521 @@
+// The catalog editor's list logic: pure functions from the store's catalog to the actions that a
+// screen dispatches, in the order in which it must dispatch them.
+import {
+  cloneWithNewId as kitCloneWithNewId,
+  deepClone,
+  listHelpers as kitListHelpers,
+  withoutIds as kitWithoutIds,
+} from "../../kit/listHelpers";
+import type { Keyed } from "../../kit/listHelpers";
+import type { ReferenceCellValue } from "../../kit/types";
+import type {
+  CatalogColumn,
+  CatalogDatabase,
+  CatalogSchema,
+  CatalogTable,
+  DbFullCatalog,
+  RecordId,
+} from "../../core/store/types";
+
+export const TABLE_LEVELS = [
+  { id: "stg", name: "Stage" },
+  { id: "src", name: "Source" },
+  { id: "ver", name: "version" },
+  { id: "core", name: "Core" },
+  { id: "derived", name: "Derived" },
+  { id: "lu", name: "Lookup" },
+] as const;
+
+/** The level at which a DDL button works. */
+export const CatalogLevel = {
+  Databases: "databases",
+  Schemas: "schemas",
+  Tables: "tables",
+} as const;
+export type CatalogLevelValue = (typeof CatalogLevel)[keyof typeof CatalogLevel];
+
+export type CatalogAction =
+  | { type: "SET_DATABASES"; payload: CatalogDatabase[] }
+  | { type: "SET_SCHEMAS"; payload: CatalogSchema[] }
+  | { type: "SET_TABLES"; payload: CatalogTable[] };
+
+const setDatabases = (payload: CatalogDatabase[]): CatalogAction => ({ type: "SET_DATABASES", payload });
+const setSchemas = (payload: CatalogSchema[]): CatalogAction => ({ type: "SET_SCHEMAS", payload });
+const setTables = (payload: CatalogTable[]): CatalogAction => ({ type: "SET_TABLES", payload });
+
+const newId = () => crypto.randomUUID();
+
+// The store's record interfaces carry no index signature, so the kit's list operations are typed
+// for them here.
+type Rec = { id?: unknown };
+interface Helpers<T> {
+  getDataById(id: unknown): T | undefined;
+  updateData(row: Partial<T>): T[];
+  getDuplicateDataById(id: unknown): T | undefined;
+  addDataToIndex(item: T, index: number): T[];
+  deleteAndInsertAt(from: number, to: number): T[];
+}
+const listHelpers = <T extends Rec>(list: readonly T[]) =>
+  kitListHelpers(list as unknown as Keyed[]) as unknown as Helpers<T>;
+const withoutIds = <T extends Rec>(list: readonly T[], ids: readonly unknown[]) =>
+  kitWithoutIds(list as unknown as Keyed[], ids) as unknown as T[];
+const cloneWithNewId = <T extends Rec>(record: T) =>
+  kitCloneWithNewId(record as unknown as Keyed) as unknown as T & { id: string };
+
+// ---- new records -------------------------------------------------------------------------------
+
+export function newDatabase(): CatalogDatabase {
+  return { id: newId(), name: "", displayName: "" };
+}
+
+export function newSchema(databaseId: RecordId): CatalogSchema {
+  return { id: newId(), name: "", databaseId };
+}
+
+export function newTable(schemaId: RecordId): CatalogTable {
+  return { id: newId(), name: "", level: "", columns: [], schemaId };
+}
+
+export function newColumn(): CatalogColumn {
+  return {
+    id: newId(),
+    name: "",
+    ordinalPosition: 0,
+    isKey: false,
+    isNullable: true,
+    dataType: "",
+    constraints: "",
+    dataTypeLength: 0,
+    dataTypeNumericScale: 0,
+    dataTypePrecision: 0,
+  };
+}
+
+// ---- rows --------------------------------------------------------------------------------------
+
+export interface DatabaseRow {
+  id: RecordId;
+  dbName: string;
+  dbDisplayName: string;
+  schemaCount: number;
+  [field: string]: unknown;
+}
+
+export interface SchemaListRow {
+  id: RecordId;
+  schemaName: string;
+  databaseDisplayName: string;
+  databaseId: RecordId;
+  tableCount: number;
+  [field: string]: unknown;
+}
+
+export interface SchemaDetailRow {
+  id: RecordId;
+  schemaName: string;
+  databaseId: RecordId;
+  dbDisplayName: string;
+  tableCount: number;
+  [field: string]: unknown;
+}
+
+export interface TableListRow {
+  id: RecordId;
+  tablename: string;
+  level: ReferenceCellValue;
+  schemaId: RecordId;
+  schemaName: string;
+  databaseDisplayName: string;
+  [field: string]: unknown;
+}
+
+export type ColumnRow = CatalogColumn & { [field: string]: unknown };
+
+const countBy = <T>(list: readonly T[], key: (item: T) => unknown) => {
+  const counts = new Map<unknown, number>();
+  for (const item of list) counts.set(key(item), (counts.get(key(item)) ?? 0) + 1);
+  return counts;
+};
+
+const byId = <T extends { id: RecordId }>(list: readonly T[]) => {
+  const map = new Map<unknown, T>();
+  // the first record of an id wins, as the store's lookups do
+  for (const item of list) if (!map.has(item.id)) map.set(item.id, item);
+  return map;
+};
+
+export function databaseRows({ databases, schemas }: DbFullCatalog): DatabaseRow[] {
+  const counts = countBy(schemas, (s) => s.databaseId);
+  return databases.map((db) => ({
+    id: db.id,
+    dbName: db.name,
+    dbDisplayName: db.displayName,
+    schemaCount: counts.get(db.id) ?? 0,
+  }));
+}
+
+export function schemaListRows({ databases, schemas, tables }: DbFullCatalog): SchemaListRow[] {
+  const dbs = byId(databases);
+  const counts = countBy(tables, (t) => t.schemaId);
+  return schemas.map((schema) => ({
+    id: schema.id,
+    schemaName: schema.name,
+    databaseDisplayName: dbs.get(schema.databaseId)?.displayName ?? "",
+    databaseId: schema.databaseId,
+    tableCount: counts.get(schema.id) ?? 0,
+  }));
+}
+
+export function schemaDetailRows(catalog: DbFullCatalog): SchemaDetailRow[] {
+  return schemaListRows(catalog).map((row) => ({
+    id: row.id,
+    schemaName: row.schemaName,
+    databaseId: row.databaseId,
+    dbDisplayName: row.databaseDisplayName,
+    tableCount: row.tableCount,
+  }));
+}
+
+export function levelCell(level: string | undefined): ReferenceCellValue {
+  const id = level ?? "";
+  return { id, label: TABLE_LEVELS.find((l) => l.id === id)?.name ?? "" };
+}
+
+export function tableListRows({ databases, schemas, tables }: DbFullCatalog): TableListRow[] {
+  const dbs = byId(databases);
+  const schemaById = byId(schemas);
+  return tables.map((table) => {
+    const schema = schemaById.get(table.schemaId);
+    return {
+      id: table.id,
+      tablename: table.name,
+      level: levelCell(table.level),
+      schemaId: table.schemaId,
+      schemaName: schema?.name ?? "",
+      databaseDisplayName: (schema && dbs.get(schema.databaseId)?.displayName) ?? "",
+    };
+  });
+}
+
+export function columnRows(table: CatalogTable): ColumnRow[] {
+  return (table.columns ?? []).map((column) => ({
+    ...column,
+    ordinalPosition: typeof column.ordinalPosition === "number" ? column.ordinalPosition : 0,
+  }));
+}
+
+// ---- row mappers -------------------------------------------------------------------------------
+
+export function databaseFromRow(row: DatabaseRow): Pick<CatalogDatabase, "id" | "name" | "displayName"> {
+  return { id: row.id, name: row.dbName, displayName: row.dbDisplayName };
+}
+
+export function schemaFromRow(row: Pick<SchemaListRow, "id" | "schemaName" | "databaseId">): CatalogSchema {
+  return { id: row.id, name: row.schemaName, databaseId: row.databaseId };
+}
+
+export function tableFromRow(row: TableListRow, columns: CatalogColumn[]): CatalogTable {
+  const level = row.level && typeof row.level === "object" ? row.level.id : row.level;
+  return { id: row.id, name: row.tablename, level: level ?? "", columns, schemaId: row.schemaId };
+}
+
+const COLUMN_FIELDS = [
+  "id",
+  "name",
+  "ordinalPosition",
+  "isKey",
+  "isNullable",
+  "dataType",
+  "constraints",
+  "dataTypeLength",
+  "dataTypeNumericScale",
+  "dataTypePrecision",
+] as const;
+
+export function columnFromRow(row: ColumnRow): CatalogColumn {
+  const column: Record<string, unknown> = {};
+  for (const field of COLUMN_FIELDS) if (field in row) column[field] = row[field];
+  return column as unknown as CatalogColumn;
+}
+
+// ---- databases ---------------------------------------------------------------------------------
+
+export function addDatabase(catalog: DbFullCatalog, index: number): CatalogAction[] {
+  return [setDatabases(listHelpers(catalog.databases).addDataToIndex(newDatabase(), index))];
+}
+
+export function updateDatabase(catalog: DbFullCatalog, row: DatabaseRow): CatalogAction[] {
+  return [setDatabases(listHelpers(catalog.databases).updateData(databaseFromRow(row)))];
+}
+
+/** The tables of the given schemas go with them; tables of other schemas stay. */
+const tablesWithoutSchemas = (tables: readonly CatalogTable[], schemaIds: readonly unknown[]) => {
+  const gone = new Set(schemaIds);
+  return tables.filter((t) => !gone.has(t.schemaId));
+};
+
+export function deleteDatabases(catalog: DbFullCatalog, ids: readonly unknown[]): CatalogAction[] {
+  const gone = new Set(ids);
+  const goneSchemas = catalog.schemas.filter((s) => gone.has(s.databaseId)).map((s) => s.id);
+  return [
+    setSchemas(catalog.schemas.filter((s) => !gone.has(s.databaseId))),
+    setTables(tablesWithoutSchemas(catalog.tables, goneSchemas)),
+    setDatabases(withoutIds(catalog.databases, ids)),
+  ];
+}
+
+/** Copies of a schema's tables for a schema copy; columns keep their ids until the next load. */
+const tableCopies = (tables: readonly CatalogTable[], fromSchema: unknown, toSchema: RecordId) =>
+  tables.filter((t) => t.schemaId === fromSchema).map((t) => ({ ...cloneWithNewId(t), schemaId: toSchema }));
+
+const insertAfter = <T extends { id?: unknown }>(list: readonly T[], sourceId: unknown, item: T): T[] => {
+  const at = list.findIndex((x) => x.id === sourceId);
+  return listHelpers(list).addDataToIndex(item, at + 1);
+};
+
+export function duplicateDatabase(catalog: DbFullCatalog, id: unknown): CatalogAction[] {
+  // the display name stays as it is: only `name` is made unique
+  const copy = listHelpers(catalog.databases).getDuplicateDataById(id);
+  if (!copy) return [];
+  const schemaCopies: CatalogSchema[] = [];
+  const tableCopiesAll: CatalogTable[] = [];
+  for (const schema of catalog.schemas) {
+    if (schema.databaseId !== id) continue;
+    const schemaCopy = { ...cloneWithNewId(schema), databaseId: copy.id };
+    schemaCopies.push(schemaCopy);
+    tableCopiesAll.push(...tableCopies(catalog.tables, schema.id, schemaCopy.id));
+  }
+  return [
+    setSchemas([...catalog.schemas, ...schemaCopies]),
+    setTables([...catalog.tables, ...tableCopiesAll]),
+    setDatabases(insertAfter(catalog.databases, id, copy)),
+  ];
+}
+
+// ---- schemas -----------------------------------------------------------------------------------
+
+export function addSchema(catalog: DbFullCatalog, databaseId: RecordId, index: number): CatalogAction[] {
+  return [setSchemas(listHelpers(catalog.schemas).addDataToIndex(newSchema(databaseId), index))];
+}
+
+export function updateSchema(
+  catalog: DbFullCatalog,
+  row: Pick<SchemaListRow, "id" | "schemaName" | "databaseId">,
+): CatalogAction[] {
+  return [setSchemas(listHelpers(catalog.schemas).updateData(schemaFromRow(row)))];
+}
+
+export function deleteSchemas(catalog: DbFullCatalog, ids: readonly unknown[]): CatalogAction[] {
+  return [setTables(tablesWithoutSchemas(catalog.tables, ids)), setSchemas(withoutIds(catalog.schemas, ids))];
+}
+
+export function duplicateSchema(catalog: DbFullCatalog, id: unknown): CatalogAction[] {
+  const copy = listHelpers(catalog.schemas).getDuplicateDataById(id);
+  if (!copy) return [];
+  return [
+    setTables([...catalog.tables, ...tableCopies(catalog.tables, id, copy.id)]),
+    setSchemas(insertAfter(catalog.schemas, id, copy)),
+  ];
+}
+
+const noDestination = (destination: unknown) =>
+  destination === undefined || destination === null || destination === "";
+
+/** The records of the given ids, in the order of the ids. */
+const pick = <T extends { id?: unknown }>(list: readonly T[], ids: readonly unknown[]) =>
+  ids.flatMap((id) => {
+    const found = list.find((x) => x.id === id);
+    return found ? [found] : [];
+  });
+
+export function copySchemas(
+  catalog: DbFullCatalog,
+  ids: readonly unknown[],
+  destination: unknown,
+): CatalogAction[] {
+  if (noDestination(destination) || ids.length === 0) return [];
+  const schemaCopies: CatalogSchema[] = [];
+  const tableCopiesAll: CatalogTable[] = [];
+  for (const schema of pick(catalog.schemas, ids)) {
+    const copy = { ...cloneWithNewId(schema), databaseId: destination as RecordId };
+    schemaCopies.push(copy);
+    tableCopiesAll.push(...tableCopies(catalog.tables, schema.id, copy.id));
+  }
+  return [
+    setSchemas([...catalog.schemas, ...schemaCopies]),
+    setTables([...catalog.tables, ...tableCopiesAll]),
+  ];
+}
+
+export function moveSchemas(
+  catalog: DbFullCatalog,
+  ids: readonly unknown[],
+  destination: unknown,
+): CatalogAction[] {
+  if (noDestination(destination) || ids.length === 0) return [];
+  const moved = pick(catalog.schemas, ids).map((s) => ({ ...s, databaseId: destination as RecordId }));
+  return [setSchemas([...withoutIds(catalog.schemas, ids), ...moved])];
+}
+
+// ---- tables ------------------------------------------------------------------------------------
+
+export function addTable(catalog: DbFullCatalog, schemaId: RecordId, index: number): CatalogAction[] {
+  return [setTables(listHelpers(catalog.tables).addDataToIndex(newTable(schemaId), index))];
+}
+
+export function updateTable(catalog: DbFullCatalog, row: TableListRow): CatalogAction[] {
+  const helpers = listHelpers(catalog.tables);
+  const stored = helpers.getDataById(row.id);
+  return [setTables(helpers.updateData(tableFromRow(row, stored?.columns ?? [])))];
+}
+
+export function deleteTables(catalog: DbFullCatalog, ids: readonly unknown[]): CatalogAction[] {
+  return [setTables(withoutIds(catalog.tables, ids))];
+}
+
+export function duplicateTable(catalog: DbFullCatalog, id: unknown): CatalogAction[] {
+  const copy = listHelpers(catalog.tables).getDuplicateDataById(id);
+  if (!copy) return [];
+  return [setTables(insertAfter(catalog.tables, id, copy))];
+}
+
+export function copyTables(
+  catalog: DbFullCatalog,
+  ids: readonly unknown[],
+  destination: unknown,
+): CatalogAction[] {
+  if (noDestination(destination) || ids.length === 0) return [];
+  const copies = pick(catalog.tables, ids).map((t) => ({
+    ...cloneWithNewId(t),
+    schemaId: destination as RecordId,
+  }));
+  return [setTables([...catalog.tables, ...copies])];
+}
+
+export function moveTables(
+  catalog: DbFullCatalog,
+  ids: readonly unknown[],
+  destination: unknown,
+): CatalogAction[] {
+  if (noDestination(destination) || ids.length === 0) return [];
+  const moved = pick(catalog.tables, ids).map((t) => ({ ...t, schemaId: destination as RecordId }));
+  return [setTables([...withoutIds(catalog.tables, ids), ...moved])];
+}
+
+// ---- columns of one table ----------------------------------------------------------------------
+
+function withColumns(
+  catalog: DbFullCatalog,
+  tableId: unknown,
+  change: (columns: CatalogColumn[]) => CatalogColumn[] | undefined,
+): CatalogAction[] {
+  const helpers = listHelpers(catalog.tables);
+  const stored = helpers.getDataById(tableId);
+  if (!stored) return [];
+  const columns = change(stored.columns ?? []);
+  if (!columns) return [];
+  const table = deepClone(stored);
+  table.columns = columns;
+  return [setTables(helpers.updateData(table))];
+}
+
+export function addColumn(catalog: DbFullCatalog, tableId: unknown, index: number): CatalogAction[] {
+  return withColumns(catalog, tableId, (columns) => listHelpers(columns).addDataToIndex(newColumn(), index));
+}
+
+export function updateColumn(catalog: DbFullCatalog, tableId: unknown, row: ColumnRow): CatalogAction[] {
+  return withColumns(catalog, tableId, (columns) => {
+    const column = columnFromRow(row);
+    const stored = columns.find((c) => c.id === row.id);
+    // the grid shows 0 for a column without an ordinal position; that 0 is not an edit
+    if (stored && typeof stored.ordinalPosition !== "number" && column.ordinalPosition === 0) {
+      delete column.ordinalPosition;
+    }
+    return listHelpers(columns).updateData(column);
+  });
+}
+
+export function deleteColumns(
+  catalog: DbFullCatalog,
+  tableId: unknown,
+  ids: readonly unknown[],
+): CatalogAction[] {
+  return withColumns(catalog, tableId, (columns) => withoutIds(columns, ids));
+}
+
+export function duplicateColumn(catalog: DbFullCatalog, tableId: unknown, id: unknown): CatalogAction[] {
+  return withColumns(catalog, tableId, (columns) => {
+    const copy = listHelpers(columns).getDuplicateDataById(id);
+    return copy ? insertAfter(columns, id, copy) : undefined;
+  });
+}
+
+/** Moves one column; ordinal positions stay as they are. */
+export function reorderColumns(
+  catalog: DbFullCatalog,
+  tableId: unknown,
+  from: number,
+  to: number,
+): CatalogAction[] {
+  if (from === to) return [];
+  return withColumns(catalog, tableId, (columns) => listHelpers(columns).deleteAndInsertAt(from, to));
+}
+
+// ---- destinations of Copy and Move -------------------------------------------------------------
+
+export interface DestinationOption {
+  id: RecordId;
+  name: string;
+}
+
+export function databaseDestinations({ databases }: DbFullCatalog): DestinationOption[] {
+  return databases.map((db) => ({ id: db.id, name: db.displayName }));
+}
+
+/** Only databases that hold a schema can take a table. */
+export function tableDatabaseDestinations({ databases, schemas }: DbFullCatalog): DestinationOption[] {
+  const withSchemas = new Set(schemas.map((s) => s.databaseId));
+  return databases.filter((db) => withSchemas.has(db.id)).map((db) => ({ id: db.id, name: db.displayName }));
+}
+
+export function schemaDestinations({ schemas }: DbFullCatalog, databaseId: unknown): DestinationOption[] {
+  return schemas.filter((s) => s.databaseId === databaseId).map((s) => ({ id: s.id, name: s.name }));
+}
+
+// ---- preset filters ----------------------------------------------------------------------------
+
+const equals = (field: string, value: string) => ({ field, operator: "equals", value });
+
+export function databaseDetailFilter(database: CatalogDatabase | undefined) {
+  return { items: [equals("dbDisplayName", database?.displayName ?? "")], logicOperator: "and" as const };
+}
+
+export function schemaListFilter(database: CatalogDatabase | undefined) {
+  return {
+    items: [equals("databaseDisplayName", database?.displayName ?? "")],
+    logicOperator: "and" as const,
+  };
+}
+
+const databaseOf = (catalog: DbFullCatalog, schema: CatalogSchema | undefined) =>
+  schema ? catalog.databases.find((db) => db.id === schema.databaseId) : undefined;
+
+export function schemaDetailFilter(catalog: DbFullCatalog, schema: CatalogSchema | undefined) {
+  return {
+    items: [
+      { ...equals("schemaName", schema?.name ?? ""), id: 1 },
+      { ...equals("dbDisplayName", databaseOf(catalog, schema)?.displayName ?? ""), id: 2 },
+    ],
+    logicOperator: "and" as const,
+  };
+}
+
+export function tableListFilter(catalog: DbFullCatalog, schema: CatalogSchema | undefined) {
+  return {
+    items: [
+      { ...equals("schemaName", schema?.name ?? ""), id: 1 },
+      { ...equals("databaseDisplayName", databaseOf(catalog, schema)?.displayName ?? ""), id: 2 },
+    ],
+    logicOperator: "and" as const,
+  };
+}
