@@ -76,7 +76,7 @@ const types = (actions: CatalogAction[]) => actions.map((a) => a.type);
 
 describe("deleting cascades within the catalog", () => {
   it.each([
-    ["one database", ["d1"], ["d3"], ["s2"], ["t2"]],
+    ["one database", ["d1"], [2, "d3"], ["s2"], ["t2"]],
     ["several at once, an integer id among them", ["d1", 2], ["d3"], [], []],
     ["a database without schemas", ["d3"], ["d1", 2], ["s1", "s2", "s3"], ["t1", "t2", "t3"]],
   ])("of %s", (_, gone, dbsLeft, schemasLeft, tablesLeft) => {
