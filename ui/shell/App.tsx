@@ -2,7 +2,7 @@ import { Box, CssBaseline } from "@mui/material";
 import { SnackbarProvider } from "notistack";
 import { ErrorBoundary } from "react-error-boundary";
 import { HashRouter, useLocation } from "react-router";
-import { ProjectStoreProvider } from "./core";
+import { ProjectStoreProvider } from "../core";
 import type { AreaRegistry } from "./areas";
 import { AppRoutes } from "./AppRoutes";
 import { CriticalErrorFallback } from "./fallbacks";

@@ -15,7 +15,7 @@ import MenuIcon from "@mui/icons-material/Menu";
 import SettingsIcon from "@mui/icons-material/Settings";
 import AccountTreeIcon from "@mui/icons-material/AccountTree";
 import { Link as RouterLink, useLocation } from "react-router";
-import { useProjectStore } from "../core";
+import { useProjectStore } from "../../core";
 import { MAKER_LOGO_URL, TOP_BAR_HEIGHT } from "../constants";
 import { ResetButton } from "../project/ResetButton";
 import { SaveButton } from "../project/SaveButton";

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { Box } from "@mui/material";
-import { SIDE_PANEL_WIDTH } from "../core";
+import { SIDE_PANEL_WIDTH } from "../../core";
 
 const HANDLE_WIDTH = 5;
 

@@ -1,7 +1,7 @@
 import { IconButton, Tooltip } from "@mui/material";
 import FolderOpenIcon from "@mui/icons-material/FolderOpen";
 import { useSnackbar } from "notistack";
-import { TOOLTIP_ENTER_DELAY } from "../core";
+import { TOOLTIP_ENTER_DELAY } from "../../core";
 import { host } from "../host";
 
 export function RevealInExplorerButton({ directory }: { directory: string }) {

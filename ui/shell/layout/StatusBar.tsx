@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { Box, Typography } from "@mui/material";
-import { useProjectStore } from "../core";
+import { useProjectStore } from "../../core";
 import { APP_VERSION, STATUS_BAR_HEIGHT } from "../constants";
 import { host } from "../host";
 import { useProjectPathSignal } from "../project/project-path";

@@ -1,6 +1,6 @@
 import { Button, Tooltip } from "@mui/material";
 import { useNavigate } from "react-router";
-import { TOOLTIP_ENTER_DELAY, useProjectStore } from "../core";
+import { TOOLTIP_ENTER_DELAY, useProjectStore } from "../../core";
 import { host } from "../host";
 import { ROUTE_PATHS } from "../routes";
 import { useNotify } from "./notify";

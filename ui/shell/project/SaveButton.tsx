@@ -1,6 +1,6 @@
 import { useRef, useState } from "react";
 import { Button, Tooltip } from "@mui/material";
-import { buildProjectFiles, checkProjectBeforeSave, TOOLTIP_ENTER_DELAY, useProjectStore } from "../core";
+import { buildProjectFiles, checkProjectBeforeSave, TOOLTIP_ENTER_DELAY, useProjectStore } from "../../core";
 import { host } from "../host";
 import { ApprovalDialog } from "../settings/ApprovalDialog";
 import { useNotify } from "./notify";

@@ -18,7 +18,7 @@ import DarkModeIcon from "@mui/icons-material/DarkMode";
 import FolderIcon from "@mui/icons-material/Folder";
 import LightModeIcon from "@mui/icons-material/LightMode";
 import type { ProjectSettings, TargetSqlLanguage, ThemeMode } from "../../../bridge";
-import { useProjectStore } from "../core";
+import { useProjectStore } from "../../core";
 import { host } from "../host";
 import { useNotify } from "../project/notify";
 import { THEME_MODES, useUserSettings } from "../user-settings";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_CONVERSION_TEMPLATES, DEFAULT_SQL_TEMPLATES } from "../core";
+import { DEFAULT_CONVERSION_TEMPLATES, DEFAULT_SQL_TEMPLATES } from "../../core";
 import { countBuiltinTemplatesInUse, exchangeTemplates, withBuiltinUsesInvalidated } from "./language";
 
 const own = { id: 99, name: "own", template: "SELECT 1" };

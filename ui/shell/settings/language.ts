@@ -1,5 +1,10 @@
 import type { ConversionTemplate, SqlTemplate, TargetSqlLanguage } from "../../../bridge";
-import { DEFAULT_CONVERSION_TEMPLATES, DEFAULT_SQL_TEMPLATES, uniqueById, uniqueByOutputType } from "../core";
+import {
+  DEFAULT_CONVERSION_TEMPLATES,
+  DEFAULT_SQL_TEMPLATES,
+  uniqueById,
+  uniqueByOutputType,
+} from "../../core";
 
 interface TemplateLike {
   id: unknown;

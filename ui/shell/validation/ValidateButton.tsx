@@ -1,12 +1,12 @@
 import { useState } from "react";
 import { Button, CircularProgress, Tooltip } from "@mui/material";
-import { buildFullModel, TOOLTIP_ENTER_DELAY, useProjectStore } from "../core";
+import { buildFullModel, TOOLTIP_ENTER_DELAY, useProjectStore } from "../../core";
 import { validateModelAdvanced, validateModelBasic } from "../../core/model-service";
 import { ResultDialog } from "../kit";
 import { host } from "../host";
 import { useNotify } from "../project/notify";
 import { useProjectPathSignal } from "../project/project-path";
-import { emptyValidateResponse } from "../core";
+import { emptyValidateResponse } from "../../core";
 import { toValidationRequest, withoutBatches, type ValidationModel } from "./request";
 
 export function ValidateButton() {

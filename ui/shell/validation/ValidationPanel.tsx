@@ -14,8 +14,8 @@ import {
 } from "@mui/material";
 import KeyboardArrowDownIcon from "@mui/icons-material/KeyboardArrowDown";
 import KeyboardArrowUpIcon from "@mui/icons-material/KeyboardArrowUp";
-import { useProjectStore } from "../core";
-import { emptyValidateResponse } from "../core";
+import { useProjectStore } from "../../core";
+import { emptyValidateResponse } from "../../core";
 import { buildValidationRows, type ValidateResponseLike, type ValidationNameSources } from "./rows";
 
 export const VALIDATION_TOOLBAR_HEIGHT = 40;

@@ -1,4 +1,4 @@
-import { findInLists } from "../core";
+import { findInLists } from "../../core";
 
 export interface ValidationError {
   modelID: unknown;
