@@ -1,0 +1,424 @@
+import { cleanup, render, waitFor, act } from "@testing-library/react";
+import { useRef, useState } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { userEvent } from "vitest/browser";
+import { EditableGrid } from "./EditableGrid";
+import type { EditableGridProps } from "./EditableGrid";
+import { listHelpers } from "./listHelpers";
+import type { FilterModel, GridColumn, GridHandle, GridRow } from "./types";
+
+afterEach(cleanup);
+
+interface Rec extends GridRow {
+  id: string;
+  name: string;
+  order?: number;
+}
+
+const columns: GridColumn<Rec>[] = [
+  { field: "name", headerName: "Name", editable: true },
+  { field: "order", headerName: "Order", type: "number", editable: true, width: 120 },
+];
+
+const recs = (...names: string[]): Rec[] => names.map((name, i) => ({ id: `r${i + 1}`, name, order: i + 1 }));
+
+/** A small screen: it owns the list, as the real screens own store lists, and computes whole new lists. */
+function Screen(
+  props: {
+    initial: Rec[];
+    name?: string;
+    spy?: Partial<
+      Record<"add" | "delete" | "duplicate" | "preview" | "reorder" | "update", (...a: any[]) => void>
+    >;
+    reorder?: boolean;
+    filter?: FilterModel;
+    failUpdate?: boolean;
+    handle?: React.RefObject<GridHandle | null>;
+  } & Partial<EditableGridProps<Rec>>,
+) {
+  const [list, setList] = useState(props.initial);
+  const spy = props.spy ?? {};
+  return (
+    <div style={{ height: 500, width: 900, display: "flex" }}>
+      <EditableGrid<Rec>
+        name={props.name ?? "BatchListGrid"}
+        rows={list}
+        columns={columns}
+        filter={props.filter}
+        ref={props.handle}
+        getCurrentIndex={(id) => list.findIndex((r) => r.id === id)}
+        addFunction={(index) => {
+          spy.add?.(index);
+          setList(listHelpers(list).addDataToIndex({ id: `new${list.length}`, name: "" }, index));
+        }}
+        updateFunction={(row) => {
+          spy.update?.(row);
+          if (props.failUpdate) throw new Error("refused");
+          setList(listHelpers(list).updateData(row));
+        }}
+        deleteFunction={(ids) => {
+          spy.delete?.(ids);
+          setList(listHelpers(list).deleteDataByIds(ids));
+        }}
+        duplicateFunction={(id) => {
+          spy.duplicate?.(id);
+          // computed from the list this render saw, as a screen computes from its store slice
+          const copy = listHelpers(list).getDuplicateDataById(id)!;
+          setList(listHelpers(list).addDataToIndex(copy, list.findIndex((r) => r.id === id) + 1));
+        }}
+        previewFunction={spy.preview ? (ids) => spy.preview!(ids) : undefined}
+        previewBusy={props.previewBusy}
+        reorderRows={
+          props.reorder
+            ? (e) => {
+                spy.reorder?.(e);
+                if (e.oldIndex !== e.targetIndex)
+                  setList(listHelpers(list).deleteAndInsertAt(e.oldIndex, e.targetIndex));
+              }
+            : undefined
+        }
+        customButtons={props.customButtons}
+      />
+      <output data-testid="names">{list.map((r) => r.name).join("|")}</output>
+    </div>
+  );
+}
+
+const closePanel = () => userEvent.click(document.querySelector<HTMLElement>(".MuiBackdrop-root")!);
+const names = (view: ReturnType<typeof render>) => view.getByTestId("names").textContent;
+const rowEl = (view: ReturnType<typeof render>, name: string) =>
+  view.getAllByRole("row").find((r) => r.querySelector('[data-field="name"]')?.textContent === name)!;
+const cell = (view: ReturnType<typeof render>, name: string, field = "name") =>
+  rowEl(view, name).querySelector<HTMLElement>(`[data-field="${field}"]`)!;
+const checkbox = (view: ReturnType<typeof render>, name: string) =>
+  rowEl(view, name).querySelector<HTMLInputElement>('input[aria-label="Select row"]')!;
+
+describe("EditableGrid toolbar", () => {
+  it("adds at position 0 and deletes the selected rows in selection order, once", async () => {
+    const del = vi.fn();
+    const add = vi.fn();
+    const view = render(<Screen initial={recs("A", "B", "C")} spy={{ delete: del, add }} />);
+    await userEvent.click(view.getByRole("button", { name: "Delete" }));
+    expect(del).not.toHaveBeenCalled();
+
+    await userEvent.click(checkbox(view, "C"));
+    await userEvent.click(checkbox(view, "A"));
+    await userEvent.click(view.getByRole("button", { name: "Delete" }));
+    expect(del).toHaveBeenCalledTimes(1);
+    expect(del).toHaveBeenCalledWith(["r3", "r1"]);
+    expect(names(view)).toBe("B");
+
+    await userEvent.click(view.getByRole("button", { name: "Add New" }));
+    expect(add).toHaveBeenCalledWith(0);
+    expect(names(view)).toBe("|B");
+  });
+
+  it("duplicates every selected row right after its source, each run over the latest list", async () => {
+    const dup = vi.fn();
+    const view = render(<Screen initial={recs("A", "B", "C")} spy={{ duplicate: dup }} />);
+    await userEvent.click(checkbox(view, "C"));
+    await userEvent.click(checkbox(view, "A"));
+    await userEvent.click(view.getByRole("button", { name: "Duplicate" }));
+    expect(dup.mock.calls.map((c) => c[0])).toEqual(["r3", "r1"]);
+    expect(names(view)).toBe("A|A (copy)|B|C|C (copy)");
+  });
+
+  it("duplicating one record twice names the copies A (copy) then A (copy) (copy)", async () => {
+    const view = render(<Screen initial={recs("A")} />);
+    await userEvent.click(checkbox(view, "A"));
+    await userEvent.click(view.getByRole("button", { name: "Duplicate" }));
+    await userEvent.click(view.getByRole("button", { name: "Duplicate" }));
+    expect(names(view)).toBe("A|A (copy) (copy)|A (copy)");
+  });
+
+  it.each([
+    ["PowerPipesListGrid", true],
+    ["SimplePipesListGrid", true],
+    ["ExecSQLListGrid", true],
+    ["BatchListGrid", false],
+    ["powerPipesListGrid", false],
+  ])("grid %s shows Preview: %s", (name, shown) => {
+    const view = render(<Screen initial={recs("A")} name={name} spy={{ preview: () => {} }} />);
+    expect(view.queryByRole("button", { name: "Preview" }) !== null).toBe(shown);
+  });
+
+  it("Preview passes the selection in order (empty when none) and is disabled with a spinner while busy", async () => {
+    const preview = vi.fn();
+    const view = render(<Screen initial={recs("A", "B")} name="ExecSQLListGrid" spy={{ preview }} />);
+    await userEvent.click(view.getByRole("button", { name: "Preview" }));
+    expect(preview).toHaveBeenLastCalledWith([]);
+    await userEvent.click(checkbox(view, "B"));
+    await userEvent.click(checkbox(view, "A"));
+    await userEvent.click(view.getByRole("button", { name: "Preview" }));
+    expect(preview).toHaveBeenLastCalledWith(["r2", "r1"]);
+
+    view.rerender(<Screen initial={recs("A", "B")} name="ExecSQLListGrid" spy={{ preview }} previewBusy />);
+    const button = view.getByRole("button", { name: "Preview" });
+    expect(button).toBeDisabled();
+    expect(button.querySelector('[role="progressbar"]')).not.toBeNull();
+  });
+
+  it("hands customButtons operations that read the current selection", async () => {
+    const seen: unknown[] = [];
+    const view = render(
+      <Screen
+        initial={recs("A", "B", "C")}
+        customButtons={(ops) => [
+          <button key="x" onClick={() => ops.copyFunction((ids) => seen.push(["copy", ids]))}>
+            X
+          </button>,
+          <button
+            key="y"
+            onClick={() => seen.push(["first", ops.selectedRowIdFunction(), ops.selectedRowIdsFunction()])}
+          >
+            Y
+          </button>,
+        ]}
+      />,
+    );
+    await userEvent.click(view.getByRole("button", { name: "Y" }));
+    await userEvent.click(checkbox(view, "B"));
+    await userEvent.click(checkbox(view, "C"));
+    await userEvent.click(view.getByRole("button", { name: "X" }));
+    await userEvent.click(view.getByRole("button", { name: "Y" }));
+    expect(seen).toEqual([
+      ["first", "", []],
+      ["copy", ["r2", "r3"]],
+      ["first", "r2", ["r2", "r3"]],
+    ]);
+  });
+});
+
+describe("EditableGrid shortcuts", () => {
+  it.each([
+    ["ctrl+n on the last row appends after it", "C", "{Control>}n{/Control}", "A|B|C|"],
+    ["ctrl+k deletes the row of the focused cell", "B", "{Control>}k{/Control}", "A|C"],
+    ["ctrl+d duplicates the row of the focused cell", "A", "{Control>}d{/Control}", "A|A (copy)|B|C"],
+    ["ctrl+shift+D does nothing", "A", "{Control>}{Shift>}D{/Shift}{/Control}", "A|B|C"],
+    ["plain d does nothing", "A", "d", "A|B|C"],
+  ])("%s", async (_, target, keys, expected) => {
+    const view = render(<Screen initial={recs("A", "B", "C")} />);
+    await userEvent.click(cell(view, target));
+    await userEvent.keyboard(keys);
+    expect(names(view)).toBe(expected);
+  });
+
+  it("ctrl+n on a row the screen's list does not hold inserts at position 0", async () => {
+    const add = vi.fn();
+    const list = recs("A", "B");
+    const view = render(
+      <div style={{ height: 400, width: 800, display: "flex" }}>
+        <EditableGrid<Rec>
+          name="X"
+          rows={list}
+          columns={columns}
+          getCurrentIndex={() => -1}
+          addFunction={add}
+          updateFunction={() => {}}
+          deleteFunction={() => {}}
+          duplicateFunction={() => {}}
+        />
+      </div>,
+    );
+    await userEvent.click(cell(view, "B"));
+    await userEvent.keyboard("{Control>}n{/Control}");
+    expect(add).toHaveBeenCalledWith(0);
+  });
+});
+
+describe("EditableGrid row editing", () => {
+  it("commits the whole edited row with Enter and cancels with Escape", async () => {
+    const update = vi.fn();
+    const view = render(<Screen initial={recs("A", "B")} spy={{ update }} />);
+    const rowB = rowEl(view, "B");
+    await userEvent.dblClick(cell(view, "B"));
+    expect(rowB.querySelector('[data-field="name"] input')).toBe(document.activeElement);
+    await userEvent.keyboard("{Control>}a{/Control}Bee");
+    await userEvent.keyboard("{Enter}");
+    expect(update).toHaveBeenCalledWith({ id: "r2", name: "Bee", order: 2 });
+    expect(names(view)).toBe("A|Bee");
+
+    const rowA = rowEl(view, "A");
+    await userEvent.dblClick(cell(view, "A"));
+    await userEvent.keyboard("zzz{Escape}");
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(names(view)).toBe("A|Bee");
+    expect(rowA.querySelector("input:not([type=checkbox])")).toBeNull();
+    expect(rowA.querySelector('[data-field="name"]')!.textContent).toBe("A");
+  });
+
+  it("a failed commit keeps the row in edit mode and logs the error", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    const view = render(<Screen initial={recs("A")} failUpdate />);
+    await userEvent.dblClick(cell(view, "A"));
+    await userEvent.keyboard("x{Enter}");
+    await waitFor(() => expect(errors).toHaveBeenCalledWith("error:", expect.any(Error)));
+    expect(view.getAllByRole("row").some((r) => r.dataset.editing)).toBe(true);
+    expect(names(view)).toBe("A");
+    errors.mockRestore();
+  });
+
+  it("clicking outside the row commits it", async () => {
+    const view = render(<Screen initial={recs("A", "B")} />);
+    await userEvent.dblClick(cell(view, "A"));
+    await userEvent.keyboard("1");
+    await userEvent.click(cell(view, "B"));
+    await waitFor(() => expect(names(view)).toBe("A1|B"));
+  });
+});
+
+describe("EditableGrid filter and reordering", () => {
+  const nameIs = (value: string): FilterModel => ({
+    items: [{ id: 1, field: "name", operator: "equals", value }],
+    logicOperator: "and",
+  });
+
+  it("shows drag handles only with reorderRows, no active filter item and no sort", async () => {
+    const handles = (view: ReturnType<typeof render>) => view.queryAllByTestId("drag-handle").length;
+    const plain = render(<Screen initial={recs("A", "B")} />);
+    expect(handles(plain)).toBe(0);
+    cleanup();
+
+    const view = render(<Screen initial={recs("A", "B")} reorder />);
+    expect(handles(view)).toBe(2);
+    await userEvent.click(view.getByText("Name"));
+    expect(handles(view)).toBe(0);
+    await userEvent.click(view.getByText("Name"));
+    await userEvent.click(view.getByText("Name"));
+    expect(handles(view)).toBe(2);
+    await userEvent.dblClick(cell(view, "A"));
+    expect(handles(view)).toBe(0);
+    cleanup();
+
+    const filtered = render(<Screen initial={recs("A", "B")} reorder filter={nameIs("A")} />);
+    expect(handles(filtered)).toBe(0);
+    await userEvent.click(filtered.getByRole("button", { name: "Filter" }));
+    await userEvent.click(filtered.getByRole("button", { name: "Remove all" }));
+    await closePanel();
+    expect(handles(filtered)).toBe(2);
+  });
+
+  it("replaces the user's filter only when the preset's content changes", async () => {
+    function Host() {
+      const [preset, setPreset] = useState(nameIs("A"));
+      return (
+        <>
+          <button onClick={() => setPreset(nameIs(preset.items[0].value as string))}>same</button>
+          <button onClick={() => setPreset(nameIs("B"))}>other</button>
+          <Screen initial={recs("A", "B", "C")} filter={preset} />
+        </>
+      );
+    }
+    const view = render(<Host />);
+    const shown = () =>
+      view
+        .getAllByRole("row")
+        .slice(1)
+        .map((r) => r.querySelector('[data-field="name"]')?.textContent);
+    expect(shown()).toEqual(["A"]);
+    await userEvent.click(view.getByRole("button", { name: "Filter" }));
+    await userEvent.click(view.getByRole("button", { name: "Remove all" }));
+    await closePanel();
+    expect(shown()).toEqual(["A", "B", "C"]);
+    await userEvent.click(view.getByRole("button", { name: "same" }));
+    expect(shown()).toEqual(["A", "B", "C"]);
+    await userEvent.click(view.getByRole("button", { name: "other" }));
+    expect(shown()).toEqual(["B"]);
+  });
+
+  it("a finished drag reports old and target positions; dropping in place changes nothing", async () => {
+    const reorder = vi.fn();
+    const view = render(<Screen initial={recs("A", "B", "C", "D")} reorder spy={{ reorder }} />);
+    const handle = rowEl(view, "A").querySelector<HTMLElement>('[data-testid="drag-handle"]')!;
+    const box = handle.getBoundingClientRect();
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const pointer = (type: string, clientY: number) =>
+      act(() => {
+        (type === "pointerdown" ? handle : document).dispatchEvent(
+          new PointerEvent(type, {
+            bubbles: true,
+            clientX: x,
+            clientY,
+            isPrimary: true,
+            button: 0,
+            pointerId: 1,
+          }),
+        );
+      });
+    await pointer("pointerdown", y);
+    await pointer("pointermove", y + 20);
+    await pointer("pointermove", y + 100);
+    await pointer("pointerup", y + 100);
+    await waitFor(() => expect(reorder).toHaveBeenCalledTimes(1));
+    expect(reorder.mock.calls[0][0]).toMatchObject({ row: { id: "r1" }, oldIndex: 0, targetIndex: 2 });
+    expect(names(view)).toBe("B|C|A|D");
+
+    const again = rowEl(view, "B").querySelector<HTMLElement>('[data-testid="drag-handle"]')!;
+    const b = again.getBoundingClientRect();
+    const send = (type: string, clientY: number) =>
+      act(() => {
+        (type === "pointerdown" ? again : document).dispatchEvent(
+          new PointerEvent(type, {
+            bubbles: true,
+            clientX: b.x + 5,
+            clientY,
+            isPrimary: true,
+            button: 0,
+            pointerId: 1,
+          }),
+        );
+      });
+    await send("pointerdown", b.y + 5);
+    await send("pointermove", b.y + 15);
+    await send("pointermove", b.y + 10);
+    await send("pointerup", b.y + 10);
+    await waitFor(() => expect(reorder).toHaveBeenCalledTimes(2));
+    expect(reorder.mock.calls[1][0]).toMatchObject({ oldIndex: 0, targetIndex: 0 });
+    expect(names(view)).toBe("B|C|A|D");
+  });
+
+  it("exports its view state and starts again from it", async () => {
+    const handle = { current: null as GridHandle | null };
+    function Host() {
+      const ref = useRef<GridHandle | null>(null);
+      handle.current = ref.current;
+      return <Screen initial={recs("B", "A")} handle={ref} />;
+    }
+    const view = render(<Host />);
+    await userEvent.click(view.getByText("Name"));
+    await userEvent.click(view.getByRole("button", { name: "Columns" }));
+    await userEvent.click(view.getByRole("checkbox", { name: "Order" }));
+    await closePanel();
+    view.rerender(<Host />);
+    const state = handle.current!.exportGridState()!;
+    expect(state).toMatchObject({
+      density: "compact",
+      columns: { columnVisibilityModel: { order: false } },
+      sorting: { sortModel: [{ field: "name", sort: "asc" }] },
+    });
+    cleanup();
+
+    const again = render(
+      <div style={{ height: 400, width: 800, display: "flex" }}>
+        <EditableGrid<Rec>
+          name="X"
+          rows={recs("B", "A")}
+          columns={columns}
+          initialState={state}
+          getCurrentIndex={() => 0}
+          addFunction={() => {}}
+          updateFunction={() => {}}
+          deleteFunction={() => {}}
+          duplicateFunction={() => {}}
+        />
+      </div>,
+    );
+    expect(again.queryByText("Order")).toBeNull();
+    const shown = again
+      .getAllByRole("row")
+      .slice(1)
+      .map((r) => r.querySelector('[data-field="name"]')?.textContent);
+    expect(shown).toEqual(["A", "B"]);
+  });
+});

@@ -1,0 +1,795 @@
+import { DndContext, DragOverlay, PointerSensor, useDraggable, useSensor, useSensors } from "@dnd-kit/core";
+import type { DragEndEvent, DragStartEvent } from "@dnd-kit/core";
+import ArrowDownwardIcon from "@mui/icons-material/ArrowDownward";
+import ArrowUpwardIcon from "@mui/icons-material/ArrowUpward";
+import DragIndicatorIcon from "@mui/icons-material/DragIndicator";
+import FilterListIcon from "@mui/icons-material/FilterList";
+import ViewColumnIcon from "@mui/icons-material/ViewColumn";
+import { Badge, Box, Button, Checkbox, Paper, Popover } from "@mui/material";
+import { alpha } from "@mui/material/styles";
+import {
+  columnResizingFeature,
+  columnSizingFeature,
+  columnVisibilityFeature,
+  createSortedRowModel,
+  rowSortingFeature,
+  tableFeatures,
+  useTable,
+} from "@tanstack/react-table";
+import type { ColumnSizingState, SortingState, ColumnVisibilityState } from "@tanstack/react-table";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import type {
+  KeyboardEvent as ReactKeyboardEvent,
+  MouseEvent as ReactMouseEvent,
+  ReactNode,
+  Ref,
+} from "react";
+import { DEFAULT_COLUMN_WIDTH, GRID_ROW_HEIGHT } from "../constants";
+import { EMPTY_FILTER, cellText, itemFilters, prepareFilter, rowPasses, sameFilter } from "../filter";
+import { exportGridState, importGridState } from "../gridState";
+import type { GridViewState } from "../gridState";
+import { extendSelection, toggleSelected } from "../selection";
+import type { ExportedGridState, FilterModel, GridColumn, GridHandle, GridRow, ReorderEvent } from "../types";
+import { ColumnsPanel } from "./ColumnsPanel";
+import { DefaultCell, DefaultEditCell } from "./defaultCells";
+import { FilterPanel, newFilterItem } from "./FilterPanel";
+import { GridHelpFooter } from "./HelpFooter";
+
+const features = tableFeatures({
+  columnVisibilityFeature,
+  columnSizingFeature,
+  columnResizingFeature,
+  rowSortingFeature,
+  sortedRowModel: createSortedRowModel(),
+});
+
+const HEADER_HEIGHT = 40;
+const CHECKBOX_WIDTH = 48;
+const HANDLE_WIDTH = 40;
+
+type Id = GridRow["id"];
+
+/** What the toolbar of a grid may ask of it. */
+export interface GridViewApi {
+  /** the selected row ids, in selection order */
+  selection(): Id[];
+}
+
+export interface GridViewProps<R extends GridRow> {
+  rows: R[];
+  columns: GridColumn<R>[];
+  filter?: FilterModel;
+  initialState?: ExportedGridState;
+  updateFunction(row: R): unknown;
+  docsURL?: string;
+  checkboxSelection?: boolean;
+  renderToolbar?(api: GridViewApi): ReactNode;
+  /** called first for every key press inside a cell, also while its row is edited */
+  onCellKeyDown?(event: ReactKeyboardEvent, id: Id): void;
+  reorderRows?(event: ReorderEvent<R>): void;
+  handleRef?: Ref<GridHandle>;
+}
+
+function compareValues(type: GridColumn["type"]) {
+  return (a: unknown, b: unknown): number => {
+    if (type === "number") {
+      const x = a === null || a === undefined || a === "" ? -Infinity : Number(a);
+      const y = b === null || b === undefined || b === "" ? -Infinity : Number(b);
+      return x === y ? 0 : x < y ? -1 : 1;
+    }
+    if (type === "boolean") return Number(Boolean(a)) - Number(Boolean(b));
+    return cellText(a).localeCompare(cellText(b));
+  };
+}
+
+interface EditState<R> {
+  id: Id;
+  draft: R;
+  field: string | undefined;
+}
+
+/** Portalled parts of the row editors (pickers' lists, the expand dialog) belong to the edit. */
+const EDIT_PORTALS =
+  ".MuiPopper-root, .MuiPopover-root, .MuiDialog-root, .MuiMenu-root, .MuiAutocomplete-popper";
+
+/** A function of stable identity that always runs the latest version of fn. */
+function useStable<A extends unknown[], T>(fn: (...args: A) => T): (...args: A) => T {
+  const ref = useRef(fn);
+  useLayoutEffect(() => {
+    ref.current = fn;
+  });
+  return useCallback((...args: A) => ref.current(...args), []);
+}
+
+export function GridView<R extends GridRow>(props: GridViewProps<R>) {
+  const { rows, columns, filter, initialState, docsURL, checkboxSelection, reorderRows } = props;
+  const propsRef = useRef(props);
+  useLayoutEffect(() => {
+    propsRef.current = props;
+  });
+
+  // ---- view state -------------------------------------------------------------------------
+  const [imported] = useState(() => importGridState(initialState));
+  const [columnVisibility, setColumnVisibility] = useState<ColumnVisibilityState>(imported.columnVisibility);
+  const [columnSizing, setColumnSizing] = useState<ColumnSizingState>(imported.columnSizing);
+  const [sorting, setSorting] = useState<SortingState>(() =>
+    imported.sorting.map((s) => ({ id: s.field, desc: s.sort === "desc" })),
+  );
+  const [filterModel, setFilterModel] = useState<FilterModel>(
+    () => filter ?? imported.filter ?? EMPTY_FILTER,
+  );
+  const [preset, setPreset] = useState(filter);
+  if (!sameFilter(preset, filter)) {
+    // a preset of new content replaces the grid's filter; the same content again leaves it alone
+    setPreset(filter);
+    setFilterModel(filter ?? EMPTY_FILTER);
+  }
+
+  const viewRef = useRef<GridViewState>(imported);
+  viewRef.current = {
+    columnVisibility,
+    columnSizing,
+    sorting: sorting.map((s) => ({ field: String(s.id), sort: s.desc ? "desc" : "asc" })),
+    density: imported.density,
+    filter: filterModel,
+  };
+  useImperativeHandle(
+    props.handleRef,
+    () => ({ exportGridState: () => exportGridState(viewRef.current) }),
+    [],
+  );
+
+  // ---- rows: filter here (the filter model joins items by and/or), sort in the table engine --
+  const typeOf = useCallback(
+    (field: string) => {
+      const column = columns.find((c) => c.field === field);
+      return column ? (column.type ?? "string") : null;
+    },
+    [columns],
+  );
+  const filteredRows = useMemo(() => {
+    const prepared = prepareFilter(filterModel, typeOf);
+    if (prepared.length === 0) return rows;
+    return rows.filter((row) => rowPasses(row, prepared, filterModel.logicOperator, (r, f) => r[f]));
+  }, [rows, filterModel, typeOf]);
+  const filterActive = useMemo(
+    () => filterModel.items.some((item) => itemFilters(item, typeOf(item.field) ?? undefined)),
+    [filterModel, typeOf],
+  );
+
+  const columnDefs = useMemo(
+    () =>
+      columns.map((c) => {
+        const compare = compareValues(c.type);
+        return {
+          id: c.field,
+          accessorFn: (row: R) => row[c.field],
+          header: c.headerName,
+          size: c.width ?? DEFAULT_COLUMN_WIDTH,
+          minSize: 50,
+          maxSize: 2000,
+          sortFn: (a: any, b: any, id: string) => compare(a.original[id], b.original[id]),
+        };
+      }),
+    [columns],
+  );
+
+  const table = useTable({
+    features,
+    columns: columnDefs as any,
+    data: filteredRows,
+    getRowId: (row: R) => String(row.id),
+    state: { sorting, columnVisibility, columnSizing },
+    onSortingChange: setSorting,
+    onColumnVisibilityChange: setColumnVisibility,
+    onColumnSizingChange: setColumnSizing,
+    columnResizeMode: "onChange",
+    enableMultiSort: false,
+  } as any) as any;
+
+  const shownRows: R[] = useMemo(
+    () => table.getRowModel().rows.map((r: any) => r.original as R),
+    // the row model is recomputed by the engine when its inputs change
+    [table.getRowModel()],
+  );
+  const headers: any[] = table.getHeaderGroups()[0].headers;
+  const layoutKey = headers.map((h) => `${h.column.id}:${h.getSize()}`).join("|");
+  // rows redraw only when the column layout really changed
+  const visibleColumns: { column: GridColumn<R>; width: number; header: any }[] = useMemo(
+    () =>
+      headers.map((header) => ({
+        column: columns.find((c) => c.field === header.column.id)!,
+        width: header.getSize(),
+        header,
+      })),
+    [layoutKey, columns],
+  );
+
+  // ---- selection (in selection order) ------------------------------------------------------
+  const [selection, setSelection] = useState<Id[]>([]);
+  const rowIds = useMemo(() => new Set(rows.map((r) => r.id)), [rows]);
+  const effectiveSelection = useMemo(() => selection.filter((id) => rowIds.has(id)), [selection, rowIds]);
+  const selectionRef = useRef(effectiveSelection);
+  selectionRef.current = effectiveSelection;
+  const anchorRef = useRef<Id | undefined>(undefined);
+  const selectedSet = useMemo(() => new Set(effectiveSelection), [effectiveSelection]);
+
+  // ---- row editing -------------------------------------------------------------------------
+  const [editing, setEditingState] = useState<EditState<R> | null>(null);
+  const editingRef = useRef<EditState<R> | null>(null);
+  const setEditing = (next: EditState<R> | null) => {
+    editingRef.current = next;
+    setEditingState(next);
+  };
+  const committingRef = useRef(false);
+  // the committed row shows until the screen hands in new rows
+  const [committed, setCommitted] = useState<{ row: R; rows: R[] } | null>(null);
+  const overrideRow = committed && committed.rows === rows ? committed.row : null;
+
+  const [focused, setFocused] = useState<{ id: Id; field: string } | null>(null);
+
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const editRowRef = useRef<HTMLDivElement | null>(null);
+
+  const commitEdit = useCallback(async () => {
+    const current = editingRef.current;
+    if (!current || committingRef.current) return;
+    committingRef.current = true;
+    try {
+      await propsRef.current.updateFunction(current.draft);
+      if (editingRef.current === current) {
+        setCommitted({ row: current.draft, rows: propsRef.current.rows });
+        setEditing(null);
+      }
+    } catch (error) {
+      // the row stays in edit mode; nothing is shown to the user
+      console.error("error:", error);
+    } finally {
+      committingRef.current = false;
+    }
+  }, []);
+
+  const cancelEdit = useCallback(() => setEditing(null), []);
+
+  useEffect(() => {
+    if (!editing) return;
+    const onPointerDown = (event: PointerEvent) => {
+      const target = event.target as Element | null;
+      if (!target || !(target instanceof Element)) return;
+      if (editRowRef.current?.contains(target)) return;
+      if (target.closest(EDIT_PORTALS)) return;
+      void commitEdit();
+    };
+    document.addEventListener("pointerdown", onPointerDown, true);
+    return () => document.removeEventListener("pointerdown", onPointerDown, true);
+  }, [editing, commitEdit]);
+
+  const hasEditable = columns.some((c) => c.editable);
+
+  const startEdit = useCallback((row: R, field: string | undefined) => {
+    const current = editingRef.current;
+    if (current && current.id === row.id) return;
+    setEditing({ id: row.id, draft: { ...row }, field });
+  }, []);
+
+  // ---- virtualisation ----------------------------------------------------------------------
+  const rowHeight = GRID_ROW_HEIGHT;
+  const virtualizer = useVirtualizer({
+    count: shownRows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => rowHeight,
+    overscan: 8,
+    scrollMargin: HEADER_HEIGHT,
+  });
+
+  // ---- reordering --------------------------------------------------------------------------
+  const canReorder = Boolean(reorderRows) && !filterActive && sorting.length === 0 && !editing;
+  const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 4 } }));
+  const [dragging, setDragging] = useState<R | null>(null);
+  const onDragStart = (event: DragStartEvent) => {
+    const index = Number(event.active.data.current?.index);
+    setDragging(shownRows[index] ?? null);
+  };
+  const onDragEnd = (event: DragEndEvent) => {
+    setDragging(null);
+    const oldIndex = Number(event.active.data.current?.index);
+    const row = shownRows[oldIndex];
+    if (!row) return;
+    const targetIndex = Math.max(
+      0,
+      Math.min(shownRows.length - 1, oldIndex + Math.round(event.delta.y / rowHeight)),
+    );
+    propsRef.current.reorderRows?.({ row, oldIndex, targetIndex });
+  };
+
+  // ---- events ------------------------------------------------------------------------------
+  const cellOf = (target: EventTarget | null) => {
+    if (!(target instanceof Element) || !scrollRef.current?.contains(target)) return undefined;
+    const cell = target.closest<HTMLElement>("[data-field]");
+    const rowEl = target.closest<HTMLElement>("[data-rowindex]");
+    if (!cell || !rowEl) return undefined;
+    const row = shownRows[Number(rowEl.dataset.rowindex)];
+    return row ? { row, field: cell.dataset.field!, cell, rowEl } : undefined;
+  };
+
+  const focusCell = (index: number, field: string) => {
+    const row = shownRows[index];
+    if (!row) return;
+    virtualizer.scrollToIndex(index);
+    setFocused({ id: row.id, field });
+    requestAnimationFrame(() => {
+      scrollRef.current
+        ?.querySelector<HTMLElement>(`[data-rowindex="${index}"] [data-field="${CSS.escape(field)}"]`)
+        ?.focus();
+    });
+  };
+
+  const onKeyDown = (event: ReactKeyboardEvent) => {
+    const hit = cellOf(event.target);
+    if (!hit) return;
+    propsRef.current.onCellKeyDown?.(event, hit.row.id);
+    if (event.defaultPrevented) return;
+    const isEditingRow = editingRef.current?.id === hit.row.id;
+    if (isEditingRow) {
+      if (event.key === "Escape") {
+        event.preventDefault();
+        cancelEdit();
+        hit.cell.focus();
+      } else if (event.key === "Enter" && !event.shiftKey && !(event.target instanceof HTMLTextAreaElement)) {
+        event.preventDefault();
+        void commitEdit();
+      }
+      return;
+    }
+    const index = Number(hit.rowEl.dataset.rowindex);
+    if ((event.key === "Enter" || event.key === "F2") && hasEditable) {
+      event.preventDefault();
+      const column = columns.find((c) => c.field === hit.field);
+      startEdit(hit.row, column?.editable ? hit.field : columns.find((c) => c.editable)?.field);
+    } else if (event.key === "ArrowDown" || event.key === "ArrowUp") {
+      event.preventDefault();
+      focusCell(index + (event.key === "ArrowDown" ? 1 : -1), hit.field);
+    } else if (event.key === "ArrowLeft" || event.key === "ArrowRight") {
+      const fields = visibleColumns.map((v) => v.column.field);
+      const at = fields.indexOf(hit.field) + (event.key === "ArrowRight" ? 1 : -1);
+      if (at >= 0 && at < fields.length) {
+        event.preventDefault();
+        focusCell(index, fields[at]);
+      }
+    }
+  };
+
+  const onRowClick = (event: ReactMouseEvent, row: R) => {
+    if ((event.target as Element).closest("[data-no-select]")) return;
+    if (editingRef.current?.id === row.id) return;
+    const current = selectionRef.current;
+    if (event.shiftKey && checkboxSelection) {
+      setSelection(
+        extendSelection(
+          current,
+          shownRows.map((r) => r.id),
+          anchorRef.current,
+          row.id,
+        ),
+      );
+    } else if ((event.ctrlKey || event.metaKey) && checkboxSelection) {
+      setSelection(toggleSelected(current, row.id));
+      anchorRef.current = row.id;
+    } else {
+      setSelection([row.id]);
+      anchorRef.current = row.id;
+    }
+  };
+
+  const onCellFocus = (row: R, field: string) => setFocused({ id: row.id, field });
+
+  const onCellDoubleClick = (row: R, field: string) => {
+    const column = columns.find((c) => c.field === field);
+    if (column?.editable) startEdit(row, field);
+  };
+
+  const setDraftValue = useCallback((field: string, value: unknown) => {
+    const current = editingRef.current;
+    if (!current) return;
+    setEditing({ ...current, draft: { ...current.draft, [field]: value } });
+  }, []);
+
+  const toggleRowChecked = (id: Id) => {
+    setSelection(toggleSelected(selectionRef.current, id));
+    anchorRef.current = id;
+  };
+  const allShownSelected = shownRows.length > 0 && shownRows.every((r) => selectedSet.has(r.id));
+  const toggleAll = () => {
+    if (allShownSelected) setSelection([]);
+    else {
+      const next = [...selectionRef.current];
+      for (const r of shownRows) if (!next.includes(r.id)) next.push(r.id);
+      setSelection(next);
+    }
+  };
+
+  // ---- panels ------------------------------------------------------------------------------
+  const [panel, setPanel] = useState<{ kind: "columns" | "filter"; anchor: HTMLElement } | null>(null);
+  const openFilterPanel = (anchor: HTMLElement) => {
+    const filterable = columns[0];
+    if (filterModel.items.length === 0 && filterable) {
+      setFilterModel({ ...filterModel, items: [newFilterItem(filterable)] });
+    }
+    setPanel({ kind: "filter", anchor });
+  };
+  const closePanel = () => {
+    setPanel(null);
+  };
+
+  const api = useMemo<GridViewApi>(() => ({ selection: () => [...selectionRef.current] }), []);
+
+  const fixedWidth = (checkboxSelection ? CHECKBOX_WIDTH : 0) + (reorderRows ? HANDLE_WIDTH : 0);
+  const totalWidth = fixedWidth + visibleColumns.reduce((sum, v) => sum + v.width, 0);
+  const activeItemCount = filterModel.items.filter((i) =>
+    itemFilters(i, typeOf(i.field) ?? undefined),
+  ).length;
+  const filterFields = columns.map((c) => ({ field: c.field, headerName: c.headerName, type: c.type }));
+
+  const sortIcon = (field: string) => {
+    const s = sorting.find((x) => x.id === field);
+    if (!s) return null;
+    return s.desc ? (
+      <ArrowDownwardIcon fontSize="inherit" aria-label="sorted descending" />
+    ) : (
+      <ArrowUpwardIcon fontSize="inherit" aria-label="sorted ascending" />
+    );
+  };
+  const cycleSort = (field: string) => {
+    const s = sorting.find((x) => x.id === field);
+    setSorting(!s ? [{ id: field, desc: false }] : !s.desc ? [{ id: field, desc: true }] : []);
+  };
+
+  const virtualItems = virtualizer.getVirtualItems();
+  const stableRowClick = useStable(onRowClick);
+  const stableCellFocus = useStable(onCellFocus);
+  const stableCellDoubleClick = useStable(onCellDoubleClick);
+  const stableToggleChecked = useStable(toggleRowChecked);
+
+  return (
+    <Box
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        height: "100%",
+        width: "100%",
+        minHeight: 0,
+        minWidth: 0,
+      }}
+      data-testid="grid"
+    >
+      <Box
+        sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 0.5, p: 0.5 }}
+        data-testid="grid-toolbar"
+      >
+        <Button
+          size="small"
+          startIcon={<ViewColumnIcon />}
+          onClick={(e) => setPanel({ kind: "columns", anchor: e.currentTarget })}
+        >
+          Columns
+        </Button>
+        <Button
+          size="small"
+          startIcon={
+            <Badge badgeContent={activeItemCount} color="primary">
+              <FilterListIcon />
+            </Badge>
+          }
+          onClick={(e) => openFilterPanel(e.currentTarget)}
+        >
+          Filter
+        </Button>
+        {props.renderToolbar?.(api)}
+      </Box>
+      <Box
+        ref={scrollRef}
+        role="grid"
+        aria-rowcount={shownRows.length}
+        onKeyDown={onKeyDown}
+        sx={{ flex: 1, minHeight: 0, overflow: "auto", position: "relative", fontSize: 14 }}
+      >
+        <Box
+          role="row"
+          sx={{
+            position: "sticky",
+            top: 0,
+            zIndex: 2,
+            display: "flex",
+            width: totalWidth,
+            minWidth: "100%",
+            height: HEADER_HEIGHT,
+            bgcolor: "background.paper",
+            borderBottom: 1,
+            borderColor: "divider",
+            fontWeight: 500,
+          }}
+        >
+          {reorderRows && <Box sx={{ width: HANDLE_WIDTH, flex: "none" }} />}
+          {checkboxSelection && (
+            <Box sx={{ width: CHECKBOX_WIDTH, flex: "none", display: "flex", alignItems: "center" }}>
+              <Checkbox
+                size="small"
+                checked={allShownSelected}
+                indeterminate={!allShownSelected && effectiveSelection.length > 0}
+                onChange={toggleAll}
+                slotProps={{ input: { "aria-label": "Select all rows" } }}
+              />
+            </Box>
+          )}
+          {visibleColumns.map(({ column, width, header }) => (
+            <Box
+              key={column.field}
+              role="columnheader"
+              data-header={column.field}
+              sx={{
+                width,
+                flex: "none",
+                position: "relative",
+                display: "flex",
+                alignItems: "center",
+                px: 1,
+                gap: 0.5,
+                cursor: "pointer",
+                userSelect: "none",
+                overflow: "hidden",
+              }}
+              onClick={() => cycleSort(column.field)}
+            >
+              <Box
+                component="span"
+                sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
+              >
+                {column.headerName}
+              </Box>
+              {sortIcon(column.field)}
+              {filterModel.items.some(
+                (i) => i.field === column.field && itemFilters(i, column.type ?? "string"),
+              ) && <FilterListIcon fontSize="inherit" color="primary" aria-label="filtered" />}
+              <Box
+                onMouseDown={header.getResizeHandler()}
+                onTouchStart={header.getResizeHandler()}
+                onClick={(e) => e.stopPropagation()}
+                sx={{
+                  position: "absolute",
+                  right: 0,
+                  top: 0,
+                  height: "100%",
+                  width: 6,
+                  cursor: "col-resize",
+                  "&:hover": { bgcolor: "divider" },
+                }}
+                data-resize={column.field}
+              />
+            </Box>
+          ))}
+        </Box>
+        <DndContext
+          sensors={sensors}
+          onDragStart={onDragStart}
+          onDragEnd={onDragEnd}
+          onDragCancel={() => setDragging(null)}
+        >
+          <Box
+            sx={{
+              height: virtualizer.getTotalSize(),
+              width: totalWidth,
+              minWidth: "100%",
+              position: "relative",
+            }}
+          >
+            {virtualItems.map((item) => {
+              const baseRow = shownRows[item.index];
+              const row = overrideRow && overrideRow.id === baseRow.id ? overrideRow : baseRow;
+              const isEditing = editing?.id === row.id;
+              return (
+                <GridRowView<R>
+                  key={String(row.id)}
+                  row={isEditing ? editing.draft : row}
+                  index={item.index}
+                  top={item.start - HEADER_HEIGHT}
+                  height={rowHeight}
+                  width={totalWidth}
+                  columns={visibleColumns}
+                  selected={selectedSet.has(row.id)}
+                  editing={isEditing}
+                  editField={isEditing ? editing.field : undefined}
+                  focusedField={focused && focused.id === row.id ? focused.field : undefined}
+                  checkbox={Boolean(checkboxSelection)}
+                  handle={reorderRows ? (canReorder ? "on" : "off") : "none"}
+                  rowRef={isEditing ? editRowRef : undefined}
+                  onRowClick={stableRowClick}
+                  onCellFocus={stableCellFocus}
+                  onCellDoubleClick={stableCellDoubleClick}
+                  onToggleChecked={stableToggleChecked}
+                  setDraftValue={setDraftValue}
+                />
+              );
+            })}
+          </Box>
+          <DragOverlay dropAnimation={null}>
+            {dragging ? (
+              <Paper elevation={6} sx={{ px: 2, py: 1, display: "inline-block" }} data-testid="drag-overlay">
+                {dragging.__reorder__ ?? String(dragging.id)}
+              </Paper>
+            ) : null}
+          </DragOverlay>
+        </DndContext>
+      </Box>
+      <GridHelpFooter docsURL={docsURL} shown={shownRows.length} total={rows.length} />
+      <Popover
+        open={panel !== null}
+        anchorEl={panel?.anchor}
+        onClose={closePanel}
+        anchorOrigin={{ vertical: "bottom", horizontal: "left" }}
+      >
+        {panel?.kind === "columns" && (
+          <ColumnsPanel columns={columns} visibility={columnVisibility} onChange={setColumnVisibility} />
+        )}
+        {panel?.kind === "filter" && (
+          <FilterPanel model={filterModel} fields={filterFields} onChange={setFilterModel} />
+        )}
+      </Popover>
+    </Box>
+  );
+}
+
+interface RowViewProps<R extends GridRow> {
+  row: R;
+  index: number;
+  top: number;
+  height: number;
+  width: number;
+  columns: { column: GridColumn<R>; width: number }[];
+  selected: boolean;
+  editing: boolean;
+  editField: string | undefined;
+  focusedField: string | undefined;
+  checkbox: boolean;
+  handle: "none" | "on" | "off";
+  rowRef?: Ref<HTMLDivElement>;
+  onRowClick(event: ReactMouseEvent, row: R): void;
+  onCellFocus(row: R, field: string): void;
+  onCellDoubleClick(row: R, field: string): void;
+  onToggleChecked(id: Id): void;
+  setDraftValue(field: string, value: unknown): void;
+}
+
+function RowViewInner<R extends GridRow>(p: RowViewProps<R>) {
+  const { row } = p;
+  return (
+    <Box
+      ref={p.rowRef}
+      role="row"
+      data-rowindex={p.index}
+      data-id={String(row.id)}
+      aria-selected={p.selected}
+      data-editing={p.editing || undefined}
+      onClick={(e) => p.onRowClick(e, row)}
+      sx={(theme) => ({
+        position: "absolute",
+        top: 0,
+        left: 0,
+        transform: `translateY(${p.top}px)`,
+        height: p.height,
+        width: p.width,
+        minWidth: "100%",
+        display: "flex",
+        alignItems: "stretch",
+        borderBottom: 1,
+        borderColor: "divider",
+        bgcolor: p.selected ? alpha(theme.palette.primary.main, 0.12) : "background.paper",
+        "&:hover": { bgcolor: p.selected ? alpha(theme.palette.primary.main, 0.18) : "action.hover" },
+        boxShadow: p.editing ? `inset 0 0 0 1px ${theme.palette.primary.main}` : undefined,
+      })}
+    >
+      {p.handle !== "none" && <DragHandle index={p.index} id={row.id} enabled={p.handle === "on"} />}
+      {p.checkbox && (
+        <Box
+          data-no-select
+          sx={{ width: CHECKBOX_WIDTH, flex: "none", display: "flex", alignItems: "center" }}
+        >
+          <Checkbox
+            size="small"
+            checked={p.selected}
+            onChange={() => p.onToggleChecked(row.id)}
+            slotProps={{ input: { "aria-label": "Select row" } }}
+          />
+        </Box>
+      )}
+      {p.columns.map(({ column, width }) => {
+        const value = row[column.field];
+        const params = { id: row.id, field: column.field, value, row };
+        const cellFocused = p.focusedField === column.field;
+        return (
+          <Box
+            key={column.field}
+            role="gridcell"
+            data-field={column.field}
+            tabIndex={cellFocused ? 0 : -1}
+            onFocus={(e) => {
+              if (e.target === e.currentTarget || !cellFocused) p.onCellFocus(row, column.field);
+            }}
+            onDoubleClick={() => p.onCellDoubleClick(row, column.field)}
+            sx={{
+              width,
+              flex: "none",
+              display: "flex",
+              alignItems: "center",
+              px: 1,
+              overflow: "hidden",
+              whiteSpace: "nowrap",
+              textOverflow: "ellipsis",
+              outline: "none",
+              "&:focus-visible, &:focus": { boxShadow: (t) => `inset 0 0 0 1px ${t.palette.primary.light}` },
+            }}
+          >
+            {p.editing && column.editable ? (
+              <DefaultEditCell
+                column={column}
+                params={{
+                  ...params,
+                  hasFocus: p.editField === column.field,
+                  width,
+                  editRow: row,
+                  setValue: (v) => p.setDraftValue(column.field, v),
+                }}
+              />
+            ) : (
+              <DefaultCell column={column} params={params} />
+            )}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+const GridRowView = memo(RowViewInner) as typeof RowViewInner;
+
+function DragHandle({ index, id, enabled }: { index: number; id: Id; enabled: boolean }) {
+  const { attributes, listeners, setNodeRef } = useDraggable({
+    id: `row-${String(id)}`,
+    data: { index },
+    disabled: !enabled,
+  });
+  return (
+    <Box
+      data-no-select
+      sx={{
+        width: HANDLE_WIDTH,
+        flex: "none",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      {enabled && (
+        <Box
+          ref={setNodeRef}
+          {...attributes}
+          {...listeners}
+          aria-label="Drag row"
+          data-testid="drag-handle"
+          sx={{ cursor: "grab", display: "flex", touchAction: "none" }}
+        >
+          <DragIndicatorIcon fontSize="small" />
+        </Box>
+      )}
+    </Box>
+  );
+}

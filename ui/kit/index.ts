@@ -1,0 +1,38 @@
+// The editor kit: grids, tree grid, cell editors, dialogs, Edit Raw, fallbacks and list operations.
+// Screens use these components and types only, never the table engine underneath.
+export * from "./types";
+export * from "./constants";
+export * from "./shortcuts";
+export * from "./docs";
+export * from "./listHelpers";
+export * from "./tabId";
+export {
+  buildTree,
+  collapseAllEntries,
+  isTreeRowExpanded,
+  selectTreeRow,
+  subtreeFilterOperator,
+  toggleCollapsedEntry,
+  toggleExpandedEntry,
+  DuplicateTreeRowError,
+} from "./tree";
+export type { TreeNode, ViewTabs } from "./tree";
+export { STRING_OPERATORS, NUMBER_OPERATORS, BOOLEAN_OPERATORS, cellText } from "./filter";
+export type { FilterOperator } from "./filter";
+export { EditableGrid, EditableGridToolbar } from "./EditableGrid";
+export type { EditableGridProps, EditableGridToolbarContext } from "./EditableGrid";
+export { DetailGrid, DetailGridToolbar } from "./DetailGrid";
+export type { DetailGridProps, DetailGridToolbarContext } from "./DetailGrid";
+export { GridHelpFooter, HelpButton } from "./grid/HelpFooter";
+export { NavigationTreeGrid, TREE_COLUMNS } from "./NavigationTreeGrid";
+export type { NavigationTreeGridProps, TreeGridHandle } from "./NavigationTreeGrid";
+export { useSaveGridState, useSaveTreeGridState } from "./useSaveGridState";
+export { GridErrorFallback, TreeErrorFallback } from "./fallbacks";
+export { ResultDialog } from "./dialogs/ResultDialog";
+export type { ResultDialogProps } from "./dialogs/ResultDialog";
+export { ApplyDialog } from "./dialogs/ApplyDialog";
+export type { ApplyDialogProps } from "./dialogs/ApplyDialog";
+export { ToolbarDialogButton } from "./dialogs/ToolbarDialogButton";
+export type { ToolbarDialogButtonProps } from "./dialogs/ToolbarDialogButton";
+export { DetailsToggleButton } from "./dialogs/DetailsToggleButton";
+export { DraggablePaper } from "./dialogs/DraggablePaper";

@@ -1,0 +1,90 @@
+/** A record of a store list: keyed by `id` (text, or an integer where a file type allows one). */
+export interface Keyed {
+  id?: unknown;
+  [key: string]: unknown;
+}
+
+/** A deep copy as if written as JSON and read back: fields without a value are dropped. */
+export function deepClone<T>(value: T): T {
+  if (value === undefined) return value;
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+export function withoutIds<T extends Keyed>(list: readonly T[], ids: readonly unknown[]): T[] {
+  const drop = new Set(ids);
+  return list.filter((item) => !drop.has(item.id));
+}
+
+export function cloneWithNewId<T extends Keyed>(record: T): T {
+  return { ...deepClone(record), id: crypto.randomUUID() };
+}
+
+const COPY_SUFFIX = " (copy)";
+
+/** The copy's name gets " (copy)" appended until no element of the list has it. */
+function uniqueName(name: unknown, list: readonly Keyed[]): unknown {
+  if (typeof name !== "string" || name === "") return name;
+  const taken = new Set(list.map((item) => item.name));
+  let candidate = name;
+  while (taken.has(candidate)) candidate += COPY_SUFFIX;
+  return candidate;
+}
+
+export interface ListHelpers<T extends Keyed> {
+  getDataById(id: unknown): T | undefined;
+  updateData(row: Partial<T>): T[];
+  deleteDataById(id: unknown): T[];
+  deleteDataByIds(ids: readonly unknown[]): T[];
+  getDuplicateDataById(id: unknown): T | undefined;
+  getCopyDataById(id: unknown): T | undefined;
+  addDataToIndex(item: T, index: number): T[];
+  concatData(items: readonly T[]): T[];
+  deleteAndInsertAt(from: number, to: number): T[];
+}
+
+export function listHelpers<T extends Keyed>(list: readonly T[]): ListHelpers<T> {
+  const getDataById = (id: unknown) => list.find((item) => item.id === id);
+  return {
+    getDataById,
+    updateData: (row) => list.map((item) => (item.id === row.id ? ({ ...item, ...row } as T) : item)),
+    deleteDataById: (id) => list.filter((item) => item.id !== id),
+    deleteDataByIds: (ids) => withoutIds(list, ids),
+    getDuplicateDataById: (id) => {
+      const source = getDataById(id);
+      if (!source) return undefined;
+      const copy = cloneWithNewId(source);
+      if ("name" in copy) (copy as Keyed).name = uniqueName(copy.name, list);
+      return copy;
+    },
+    getCopyDataById: (id) => {
+      const source = getDataById(id);
+      return source ? cloneWithNewId(source) : undefined;
+    },
+    addDataToIndex: (item, index) => {
+      const at = Math.max(0, Math.min(index, list.length));
+      return [...list.slice(0, at), item, ...list.slice(at)];
+    },
+    concatData: (items) => [...list, ...items],
+    deleteAndInsertAt: (from, to) => {
+      if (from < 0 || from >= list.length) return [...list];
+      const next = [...list];
+      const [moved] = next.splice(from, 1);
+      next.splice(Math.max(0, Math.min(to, next.length)), 0, moved);
+      return next;
+    },
+  };
+}
+
+interface CatalogTableLike {
+  id?: unknown;
+  columns?: readonly { name?: string }[];
+}
+
+export function tableColumnNames(tableId: unknown, tables: readonly CatalogTableLike[]): string[] {
+  const table = tables.find((t) => t.id === tableId);
+  return (table?.columns ?? []).map((c) => c.name ?? "");
+}
+
+export function allColumnNames(tables: readonly CatalogTableLike[]): string[] {
+  return tables.flatMap((t) => (t.columns ?? []).map((c) => c.name ?? ""));
+}
