@@ -1,12 +1,44 @@
+import { randomUUID } from "node:crypto";
 import type { ModelServiceConfig } from "./config";
+import { crawlCatalog } from "./crawl";
+import type { Dialect } from "./dialect";
+import { previewStoredProcedures, storedProcedureFiles, transformExecSql } from "./execsql";
+import { autoColumnMapping, dqDdlFiles, previewDqDdl, previewModeler } from "./modeler";
+import { previewRepositoryDdl, repositoryDdlFiles } from "./repository";
 import type { RouteHandler } from "./server";
+import { validateAdvanced, validateBasic } from "./validation";
 
 export interface RouteContext {
   config: ModelServiceConfig;
+  newId?: () => string;
 }
 
+/** Path segments of each dialect, per group of endpoints (the client uses the same values). */
+const MODELER_SEGMENTS: Record<string, Dialect> = { snowflake_sql: "snowflake", t_sql: "tsql" };
+const REPOSITORY_SEGMENTS: Record<string, Dialect> = { snowflake: "snowflake", tsql: "tsql" };
+const JOBS_SEGMENTS: Record<string, Dialect> = { snowflake: "snowflake", tsql: "tsql" };
+
 /** Every endpoint of the service: one path, one handler. */
-export function createRoutes(_ctx: RouteContext): Map<string, RouteHandler> {
-  const routes = new Map<string, RouteHandler>();
+export function createRoutes(ctx: RouteContext): Map<string, RouteHandler> {
+  const newId = ctx.newId ?? randomUUID;
+  const routes = new Map<string, RouteHandler>([
+    ["/api/v1/full_model/validation/basic", validateBasic],
+    ["/api/v1/full_model/validation/advanced", validateAdvanced],
+    ["/api/v1/exec_sql/preview", previewStoredProcedures],
+    ["/api/v1/exec_sql/ddl_files", storedProcedureFiles],
+    ["/api/v1/crawler/crawl/snowflake", (body) => crawlCatalog(body, ctx.config, newId)],
+  ]);
+  for (const [segment, dialect] of Object.entries(MODELER_SEGMENTS)) {
+    routes.set(`/api/v1/modeler/preview/${segment}`, (body) => previewModeler(body, dialect));
+    routes.set(`/api/v1/modeler/preview/dq/${segment}`, (body) => previewDqDdl(body, dialect));
+    routes.set(`/api/v1/modeler/ddl_files/dq/${segment}`, (body) => dqDdlFiles(body, dialect));
+    routes.set(`/api/v1/modeler/auto_column_mapping/${segment}`, (body) => autoColumnMapping(body));
+  }
+  for (const [segment, dialect] of Object.entries(REPOSITORY_SEGMENTS)) {
+    routes.set(`/api/v1/repository/preview/${segment}`, (body) => previewRepositoryDdl(body, dialect));
+    routes.set(`/api/v1/repository/ddl_files/${segment}`, (body) => repositoryDdlFiles(body, dialect));
+  }
+  for (const [segment, dialect] of Object.entries(JOBS_SEGMENTS))
+    routes.set(`/api/v1/exec_sql/transform/${segment}`, (body) => transformExecSql(body, dialect, newId));
   return routes;
 }

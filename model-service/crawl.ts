@@ -1,0 +1,259 @@
+import pg from "pg";
+import type { CatalogColumn, CatalogDatabase, CatalogSchema, CatalogTable } from "../bridge";
+import { BodyReader } from "./body";
+import type { CrawlServer, ModelServiceConfig } from "./config";
+import { BadRequestError } from "./errors";
+import * as R from "./records";
+
+export interface CrawlOptions {
+  ignoreColumns: boolean;
+  ignoreTables: boolean;
+  databaseFilter: string | null;
+  databaseNameReplace: string | null;
+}
+
+interface CrawlInput {
+  catalog: CatalogDatabase[];
+  user: string;
+  password: string;
+  account: string;
+  warehouse: string;
+  role: string;
+  options: CrawlOptions;
+}
+
+function readCrawlBody(body: unknown): CrawlInput {
+  const r = new BodyReader(body);
+  const catalog = r.wrapped<CatalogDatabase>("databases", "databases", R.CATALOG_DATABASE);
+  const conn = r.object("connection_parameters");
+  const crawl = r.object("crawl_parameters");
+  const text = (o: Record<string, unknown>, member: string, key: string, nullable = false): string | null => {
+    const v = o[key];
+    if (typeof v === "string") return v;
+    if (nullable && (v === null || v === undefined)) return null;
+    if (v === undefined && member === "connection_parameters" && key === "role") return "";
+    r.fail([member, key], nullable ? "must be a text or null" : "must be a text");
+    return null;
+  };
+  const flag = (key: string): boolean => {
+    const v = crawl[key];
+    if (v === undefined) return false;
+    if (typeof v !== "boolean") r.fail(["crawl_parameters", key], "must be true or false");
+    return v === true;
+  };
+  const input: CrawlInput = {
+    catalog,
+    user: text(conn, "connection_parameters", "user") ?? "",
+    password: text(conn, "connection_parameters", "password") ?? "",
+    account: text(conn, "connection_parameters", "account") ?? "",
+    warehouse: text(conn, "connection_parameters", "warehouse") ?? "",
+    role: text(conn, "connection_parameters", "role") ?? "",
+    options: {
+      ignoreColumns: flag("ignore_columns"),
+      ignoreTables: flag("ignore_tables"),
+      databaseFilter: text(crawl, "crawl_parameters", "database_filter", true),
+      databaseNameReplace: text(crawl, "crawl_parameters", "database_name_replace", true),
+    },
+  };
+  r.done();
+  return input;
+}
+
+/**
+ * `database_name_replace`: comma-separated `from=to` pairs; each replaces every occurrence of the
+ * text `from` in a crawled database name by `to`, pairs applied in order ("PROD_=DEV_,_RAW=").
+ */
+export function parseNameReplace(text: string | null): (name: string) => string {
+  if (text === null || text.trim() === "") return (name) => name;
+  const pairs = text.split(",").map((part) => {
+    const eq = part.indexOf("=");
+    const from = eq < 0 ? "" : part.slice(0, eq).trim();
+    if (!from)
+      throw new BadRequestError(
+        `"Database Name Replace" must be a comma-separated list of from=to pairs (for instance PROD_=DEV_); "${part.trim()}" is not one.`,
+      );
+    return { from, to: part.slice(eq + 1).trim() };
+  });
+  return (name) => pairs.reduce((n, { from, to }) => n.split(from).join(to), name);
+}
+
+const SCHEMAS_SQL = `SELECT schema_name FROM information_schema.schemata
+  WHERE schema_name NOT IN ('pg_catalog', 'information_schema')
+    AND schema_name NOT LIKE 'pg\\_toast%' AND schema_name NOT LIKE 'pg\\_temp\\_%'
+  ORDER BY schema_name`;
+const TABLES_SQL = `SELECT table_schema, table_name FROM information_schema.tables
+  WHERE table_type IN ('BASE TABLE', 'VIEW') AND table_schema = ANY($1::text[])
+  ORDER BY table_schema, table_name`;
+const COLUMNS_SQL = `SELECT table_schema, table_name, column_name, ordinal_position, is_nullable, data_type,
+    udt_name, character_maximum_length, numeric_precision, numeric_scale
+  FROM information_schema.columns WHERE table_schema = ANY($1::text[])
+  ORDER BY table_schema, table_name, ordinal_position`;
+const KEYS_SQL = `SELECT kcu.table_schema, kcu.table_name, kcu.column_name
+  FROM information_schema.table_constraints tc
+  JOIN information_schema.key_column_usage kcu
+    ON kcu.constraint_schema = tc.constraint_schema AND kcu.constraint_name = tc.constraint_name
+   AND kcu.table_name = tc.table_name
+  WHERE tc.constraint_type = 'PRIMARY KEY' AND tc.table_schema = ANY($1::text[])`;
+const DATABASES_SQL = `SELECT datname FROM pg_database
+  WHERE datallowconn AND NOT datistemplate AND datname LIKE $1 ORDER BY datname`;
+
+interface Session {
+  client: pg.Client;
+}
+
+async function open(server: CrawlServer, input: CrawlInput, database: string): Promise<Session> {
+  const client = new pg.Client({
+    host: server.host,
+    port: server.port,
+    user: input.user,
+    // A function, so that an empty text is sent as it is and no password file or variable is read.
+    password: () => input.password,
+    database,
+    ssl: server.ssl ? { rejectUnauthorized: true } : false,
+    connectionTimeoutMillis: 10_000,
+    query_timeout: 120_000,
+    application_name: "model-service crawl",
+  });
+  client.on("error", () => {
+    // A dropped connection surfaces as a failed query; nothing to do here.
+  });
+  try {
+    await client.connect();
+  } catch (err) {
+    await client.end().catch(() => {});
+    const code = (err as { code?: string }).code;
+    if (code === "28P01" || code === "28000")
+      throw new BadRequestError(`Login to "${input.account}" as user "${input.user}" failed.`);
+    if (code === "3D000")
+      throw new BadRequestError(`The database "${database}" does not exist on "${input.account}".`);
+    throw new BadRequestError(`Could not connect to "${input.account}": ${(err as Error).message}`);
+  }
+  if (input.role) {
+    try {
+      await client.query(`SET ROLE ${client.escapeIdentifier(input.role)}`);
+    } catch (err) {
+      await client.end().catch(() => {});
+      throw new BadRequestError(`The role "${input.role}" could not be set: ${(err as Error).message}`);
+    }
+  }
+  return { client };
+}
+
+function columnOf(row: Record<string, any>, isKey: boolean): CatalogColumn {
+  const type: string =
+    row.data_type === "USER-DEFINED" || row.data_type === "ARRAY" ? row.udt_name : row.data_type;
+  const column: CatalogColumn = {
+    name: row.column_name,
+    ordinalPosition: Number(row.ordinal_position),
+    isKey,
+    isNullable: row.is_nullable === "YES",
+    dataType: type,
+  };
+  if (row.character_maximum_length !== null) column.dataTypeLength = Number(row.character_maximum_length);
+  // Integer and float types report a binary precision too; only exact numerics have one worth keeping.
+  if (row.data_type === "numeric" && row.numeric_precision !== null) {
+    column.dataTypePrecision = Number(row.numeric_precision);
+    if (row.numeric_scale !== null) column.dataTypeNumericScale = Number(row.numeric_scale);
+  }
+  return column;
+}
+
+async function crawlDatabase(
+  session: Session,
+  options: CrawlOptions,
+): Promise<Map<string, Map<string, CatalogColumn[]>>> {
+  const { client } = session;
+  const schemas: string[] = (await client.query(SCHEMAS_SQL)).rows.map((r) => r.schema_name);
+  const result = new Map<string, Map<string, CatalogColumn[]>>(schemas.map((s) => [s, new Map()]));
+  if (options.ignoreTables || !schemas.length) return result;
+  for (const row of (await client.query(TABLES_SQL, [schemas])).rows)
+    result.get(row.table_schema)?.set(row.table_name, []);
+  if (options.ignoreColumns) return result;
+  const keys = new Set(
+    (await client.query(KEYS_SQL, [schemas])).rows.map((r) =>
+      JSON.stringify([r.table_schema, r.table_name, r.column_name]),
+    ),
+  );
+  for (const row of (await client.query(COLUMNS_SQL, [schemas])).rows) {
+    const isKey = keys.has(JSON.stringify([row.table_schema, row.table_name, row.column_name]));
+    result.get(row.table_schema)?.get(row.table_name)?.push(columnOf(row, isKey));
+  }
+  return result;
+}
+
+/**
+ * Crawls a PostgreSQL server named by `account` in the service's configuration into a model-form
+ * catalog. Databases, schemas and tables that the request's catalog has under the same name keep
+ * their ids (and a table its level); the others get fresh ids.
+ */
+export async function crawlCatalog(
+  body: unknown,
+  config: ModelServiceConfig,
+  newId: () => string,
+): Promise<{ databases: CatalogDatabase[] }> {
+  const input = readCrawlBody(body);
+  const server = Object.hasOwn(config.crawlServers, input.account)
+    ? config.crawlServers[input.account]
+    : undefined;
+  if (!server) {
+    const known = Object.keys(config.crawlServers);
+    throw new BadRequestError(
+      `The account "${input.account}" is not a server configured for this model service` +
+        (known.length ? ` (configured: ${known.join(", ")}).` : "."),
+    );
+  }
+  for (const [key, label] of [
+    ["user", "User"],
+    ["warehouse", "Warehouse"],
+  ] as const)
+    if (!input[key]) throw new BadRequestError(`"${label}" cannot be empty.`);
+  const rename = parseNameReplace(input.options.databaseNameReplace);
+
+  const first = await open(server, input, input.warehouse);
+  const crawled: { name: string; schemas: Map<string, Map<string, CatalogColumn[]>> }[] = [];
+  try {
+    const names: string[] = (
+      await first.client.query(DATABASES_SQL, [input.options.databaseFilter ?? "%"])
+    ).rows.map((r) => r.datname);
+    for (const name of names) {
+      const session = name === input.warehouse ? first : await open(server, input, name);
+      try {
+        crawled.push({ name, schemas: await crawlDatabase(session, input.options) });
+      } finally {
+        if (session !== first) await session.client.end().catch(() => {});
+      }
+    }
+  } catch (err) {
+    if (err instanceof BadRequestError) throw err;
+    throw new BadRequestError(`The crawl of "${input.account}" failed: ${(err as Error).message}`);
+  } finally {
+    await first.client.end().catch(() => {});
+  }
+
+  const byName = <T extends { name: string }>(list: T[] | undefined) => {
+    const m = new Map<string, T>();
+    for (const x of list ?? []) if (!m.has(x.name)) m.set(x.name, x);
+    return m;
+  };
+  const known = byName(input.catalog);
+  return {
+    databases: crawled.map(({ name: rawName, schemas }) => {
+      const name = rename(rawName);
+      const oldDb = known.get(name);
+      const oldSchemas = byName(oldDb?.schemas);
+      const outSchemas: CatalogSchema[] = [...schemas].map(([schemaName, tables]) => {
+        const oldSchema = oldSchemas.get(schemaName);
+        const oldTables = byName(oldSchema?.tables);
+        const outTables: CatalogTable[] = [...tables].map(([tableName, columns]) => {
+          const old = oldTables.get(tableName);
+          const table: CatalogTable = { id: old?.id ?? newId(), name: tableName };
+          if (old?.level) table.level = old.level;
+          table.columns = columns;
+          return table;
+        });
+        return { id: oldSchema?.id ?? newId(), name: schemaName, tables: outTables };
+      });
+      return { id: oldDb?.id ?? newId(), name, displayName: oldDb?.displayName || name, schemas: outSchemas };
+    }),
+  };
+}

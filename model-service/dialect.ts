@@ -1,0 +1,30 @@
+import type { TableRef } from "./catalog";
+
+export type Dialect = "tsql" | "snowflake";
+
+export function quoteIdent(dialect: Dialect, name: string): string {
+  return dialect === "tsql" ? `[${name.replace(/]/g, "]]")}]` : `"${name.replace(/"/g, '""')}"`;
+}
+
+/** database.schema.table, each part quoted for the dialect. */
+export function tableIdentifier(dialect: Dialect, ref: TableRef): string {
+  return [ref.database.name, ref.schema.name, ref.table.name].map((p) => quoteIdent(dialect, p)).join(".");
+}
+
+export function schemaIdentifier(dialect: Dialect, databaseName: string, schemaName: string): string {
+  return [databaseName, schemaName].map((p) => quoteIdent(dialect, p)).join(".");
+}
+
+export function stringLiteral(value: string): string {
+  return `'${value.replace(/'/g, "''")}'`;
+}
+
+/** A literal for a value from the model: numbers as they are, texts quoted. */
+export function literal(value: string | number): string {
+  return typeof value === "number" ? String(value) : stringLiteral(value);
+}
+
+/** The current time, as the dialect writes it. */
+export function nowExpression(dialect: Dialect): string {
+  return dialect === "tsql" ? "SYSDATETIMEOFFSET()" : "CURRENT_TIMESTAMP()";
+}
