@@ -1,0 +1,196 @@
+import { randomBytes } from "node:crypto";
+import { existsSync } from "node:fs";
+import { release } from "node:os";
+import { join } from "node:path";
+import type { CDPSession } from "puppeteer-core";
+import { pageLayerScript } from "../bridge/page-layer";
+import type { HostDeps } from "./deps";
+import { createDispatch, createHostHandlers } from "./dispatch";
+import { createLogger, logFilePath, type Logger } from "./log";
+import { userConfigDir } from "./paths";
+import { createFolderDialog } from "./platform/dialog";
+import { createInWindowFolderChooser } from "./platform/folder-chooser";
+import { createSystemOpener } from "./platform/opener";
+import { SECRET_HEADER, startLoopbackServer, type LoopbackServer } from "./server/server";
+import { ensureUiBuilt, UI_DIST } from "./server/ui-build";
+import { findBrowser, readConfiguredBrowser } from "./window/browser-path";
+import { gpuDisabledFor } from "./window/flags";
+import { createLifecycle, type Lifecycle } from "./window/lifecycle";
+import { openMainWindow, type MainWindow } from "./window/main-window";
+import { acquireInstanceLock, instanceSocketPath, type InstanceLock } from "./window/single-instance";
+
+/** A development run loads the page from this address (the Vite dev server) instead of `dist/ui`. */
+const DEV_SERVER_URL = process.env.ZAMRAGUI_DEV_SERVER_URL;
+/** A development run fixes the host's port so that the dev server can forward bridge calls to it. */
+const HOST_PORT = Number(process.env.ZAMRAGUI_HOST_PORT ?? 0);
+
+interface Deferred {
+  promise: Promise<void>;
+  resolve(): void;
+}
+
+function deferred(): Deferred {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+async function startModelServiceSafely(origins: string[], logger: Logger) {
+  try {
+    const { startModelService } = await import("../model-service/index");
+    const service = await startModelService({
+      host: "127.0.0.1",
+      allowOrigins: origins,
+      logger: { warn: (message: string) => logger.warn(message) },
+    });
+    logger.info(`Model service listening on ${service.url}`);
+    return service;
+  } catch (err) {
+    // Usually the port is taken (a shared instance already runs there); the workbench goes on.
+    logger.warn(
+      `The embedded model service did not start: ${err instanceof Error ? err.message : String(err)}`,
+    );
+    return undefined;
+  }
+}
+
+async function main(): Promise<void> {
+  const platform = process.platform;
+  const logger = createLogger(logFilePath());
+  const configDir = userConfigDir();
+  logger.info("Starting application");
+
+  // The window and its page, as far as they exist yet; the lifecycle and the chooser look here.
+  let lifecycle: Lifecycle | undefined;
+  let currentWindow: MainWindow | undefined;
+  let chooserSession: { window: MainWindow; session: CDPSession } | undefined;
+
+  const inWindowChooser = createInWindowFolderChooser({
+    logger,
+    async getSession() {
+      if (!currentWindow) return undefined;
+      if (chooserSession?.window !== currentWindow) {
+        chooserSession = { window: currentWindow, session: await currentWindow.page.createCDPSession() };
+      }
+      return chooserSession.session;
+    },
+  });
+  const deps: HostDeps = {
+    logger,
+    configDir,
+    dialog: createFolderDialog(inWindowChooser, logger),
+    opener: createSystemOpener(platform),
+  };
+  const dispatch = createDispatch(createHostHandlers(deps));
+
+  if (gpuDisabledFor(release())) logger.info("Hardware acceleration switched off for this system release");
+  // A Windows user-model id, a dock and its activation belong to a desktop runtime; the browser
+  // window carries its own, so those steps have nothing to do here.
+
+  let secondStartBeforeWindow = false;
+  const lock: InstanceLock | undefined = await acquireInstanceLock(
+    instanceSocketPath(configDir, platform),
+    () => {
+      logger.info("Second start of the application");
+      if (lifecycle) void lifecycle.secondInstance();
+      else secondStartBeforeWindow = true;
+    },
+  );
+  if (!lock) {
+    logger.info("The application already runs; its window was brought to the front");
+    process.exit(0);
+  }
+
+  let server: LoopbackServer | undefined;
+  let modelService: { close(): Promise<void> } | undefined;
+  let quitting = false;
+  const quit = async (code: number) => {
+    if (quitting) return;
+    quitting = true;
+    logger.info("Quitting application");
+    await currentWindow?.close().catch(() => {});
+    await server?.close().catch(() => {});
+    await modelService?.close().catch(() => {});
+    await lock.release().catch(() => {});
+    process.exit(code);
+  };
+  process.on("SIGINT", () => void quit(0));
+  process.on("SIGTERM", () => void quit(0));
+
+  try {
+    if (!DEV_SERVER_URL) {
+      try {
+        await ensureUiBuilt();
+      } catch (err) {
+        // An older build still serves; without any build there is nothing to show.
+        if (!existsSync(join(UI_DIST, "index.html"))) throw err;
+        logger.warn("The UI could not be rebuilt; showing the previous build", err);
+      }
+    }
+
+    const secret = randomBytes(32).toString("base64url");
+    let layerInstalled = deferred();
+    server = await startLoopbackServer({
+      dispatch,
+      secret,
+      logger,
+      port: HOST_PORT,
+      staticRoot: DEV_SERVER_URL ? undefined : UI_DIST,
+      extraOrigins: DEV_SERVER_URL ? [DEV_SERVER_URL] : [],
+      pageRedirect: DEV_SERVER_URL,
+      pagesReady: () => layerInstalled.promise,
+    });
+    const pageOrigin = DEV_SERVER_URL ? new URL(DEV_SERVER_URL).origin : server.origin;
+    modelService = await startModelServiceSafely([...new Set([server.origin, pageOrigin])], logger);
+
+    const executablePath = findBrowser({ configured: readConfiguredBrowser(join(configDir, "window.json")) });
+    if (!executablePath) {
+      throw new Error(
+        'No Chromium-family browser (Chromium, Chrome or Edge) was found on PATH or at its usual place; name one as {"browser": "<path>"} in ' +
+          join(configDir, "window.json"),
+      );
+    }
+
+    const layerScript = pageLayerScript({
+      secret,
+      origin: pageOrigin,
+      secretHeader: SECRET_HEADER,
+      modifier: platform === "darwin" ? "meta" : "ctrl",
+    });
+    const loopback = server;
+    lifecycle = createLifecycle({
+      platform,
+      logger,
+      quit,
+      async createMainWindow() {
+        layerInstalled = deferred();
+        const window = await openMainWindow({
+          executablePath,
+          url: loopback.url,
+          userDataDir: join(configDir, "browser-profile"),
+          layerScript,
+          onLayerInstalled: () => layerInstalled.resolve(),
+          opener: deps.opener,
+          logger,
+          runningAsRoot: process.getuid?.() === 0,
+          release: release(),
+        });
+        currentWindow = window;
+        void window.firstPaint.then(() => logger.info("Main window shown"));
+        void window.closed.then(() => {
+          if (currentWindow === window) currentWindow = undefined;
+        });
+        return window;
+      },
+    });
+    await lifecycle.start();
+    if (secondStartBeforeWindow) void lifecycle.secondInstance();
+  } catch (err) {
+    logger.error("The application failed to start", err);
+    console.error(err instanceof Error ? err.message : String(err));
+    quitting = false;
+    await quit(1);
+  }
+}
+
+void main();

@@ -1,0 +1,244 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import { chmod, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { createServer, request, type Server } from "node:http";
+import { createServer as createNetServer, type AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { BRIDGE_OPERATIONS } from "../../bridge";
+import { hasXvfb, startDisplay, windowSize, windowsTitled, xdotool, type Display } from "./x11";
+
+// These tests run the real `npm start` in a virtual X display with a window manager.
+const TITLE = "ZAMRA Desktop Application";
+const REPO = resolve(import.meta.dirname, "..", "..");
+const PROBE_PAGE = join(import.meta.dirname, "pages", "probe", "index.html");
+const available = hasXvfb();
+if (!available) console.warn("Window tests skipped: xvfb-run or xdotool is not installed");
+
+interface Started {
+  child: ChildProcess;
+  exit: Promise<number | null>;
+  output: () => string;
+}
+
+function npmStart(env: NodeJS.ProcessEnv): Started {
+  const child = spawn("npm", ["start", "--silent"], {
+    cwd: REPO,
+    env,
+    detached: true,
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let output = "";
+  child.stdout!.on("data", (b: Buffer) => (output += b.toString()));
+  child.stderr!.on("data", (b: Buffer) => (output += b.toString()));
+  const exit = new Promise<number | null>((r) => child.on("exit", (code) => r(code)));
+  return { child, exit, output: () => output };
+}
+
+function stop(started: Started | undefined): void {
+  if (!started || started.child.exitCode !== null) return;
+  try {
+    process.kill(-started.child.pid!, "SIGKILL");
+  } catch {
+    // gone
+  }
+}
+
+async function waitFor<T>(
+  what: string,
+  probe: () => T | Promise<T>,
+  timeoutMs = 30_000,
+): Promise<NonNullable<T>> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value) return value as NonNullable<T>;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 150));
+  }
+}
+
+function exitWithin(started: Started, ms: number): Promise<number | null | "timeout"> {
+  return Promise.race([started.exit, new Promise<"timeout">((r) => setTimeout(() => r("timeout"), ms))]);
+}
+
+async function freePort(): Promise<number> {
+  const server = createNetServer();
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", () => r()));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((r) => server.close(r));
+  return port;
+}
+
+/** Per-test surroundings: temporary per-user folders and a stub system opener first on PATH. */
+async function surroundings(display: Display) {
+  const root = await mkdtemp(join(tmpdir(), "zamragui-window-"));
+  const bin = join(root, "bin");
+  const openedFile = join(root, "opened.txt");
+  await import("node:fs/promises").then((fs) => fs.mkdir(bin));
+  await writeFile(join(bin, "xdg-open"), `#!/bin/sh\nprintf '%s\\n' "$@" >> '${openedFile}'\n`);
+  await chmod(join(bin, "xdg-open"), 0o755);
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    ...display.env,
+    XDG_CONFIG_HOME: join(root, "config"),
+    XDG_STATE_HOME: join(root, "state"),
+    PATH: `${bin}:${process.env.PATH}`,
+  };
+  delete env.ZAMRAGUI_DEV_SERVER_URL;
+  return {
+    root,
+    env,
+    opened: () => readFile(openedFile, "utf8").catch(() => ""),
+    log: () => readFile(join(root, "state", "zamragui", "logs", "main.log"), "utf8").catch(() => ""),
+    remove: () => rm(root, { recursive: true, force: true }),
+  };
+}
+
+describe.skipIf(!available)("the desktop window", () => {
+  let display: Display;
+  let place: Awaited<ReturnType<typeof surroundings>>;
+  let app: Started | undefined;
+  let second: Started | undefined;
+  let devServer: Server;
+  let latest: Record<string, unknown> = {};
+  let windowId = "";
+
+  // A stand-in development server: it serves a probe page (which reports what it sees) and
+  // forwards bridge calls to the host, as the Vite dev server does.
+  beforeAll(async () => {
+    display = await startDisplay();
+    place = await surroundings(display);
+    const hostPort = await freePort();
+    const page = await readFile(PROBE_PAGE, "utf8");
+    devServer = createServer((req, res) => {
+      if (req.url?.startsWith("/bridge/")) {
+        const forward = request(
+          { host: "127.0.0.1", port: hostPort, method: req.method, path: req.url, headers: req.headers },
+          (answer) => {
+            res.writeHead(answer.statusCode ?? 502, answer.headers);
+            answer.pipe(res);
+          },
+        );
+        forward.on("error", () => res.writeHead(502).end());
+        req.pipe(forward);
+        return;
+      }
+      if (req.url === "/probe-report") {
+        let body = "";
+        req.on("data", (c: Buffer) => (body += c.toString()));
+        req.on("end", () => {
+          latest = JSON.parse(body) as Record<string, unknown>;
+          res.end();
+        });
+        return;
+      }
+      res.writeHead(200, { "content-type": "text/html" }).end(page);
+    });
+    await new Promise<void>((r) => devServer.listen(0, "127.0.0.1", () => r()));
+    const devUrl = `http://127.0.0.1:${(devServer.address() as AddressInfo).port}/`;
+    app = npmStart({ ...place.env, ZAMRAGUI_DEV_SERVER_URL: devUrl, ZAMRAGUI_HOST_PORT: String(hostPort) });
+    windowId = await waitFor("the window", () => windowsTitled(display, TITLE)[0], 60_000).catch((err) => {
+      throw new Error(`${(err as Error).message}\n${app?.output()}`);
+    });
+  }, 90_000);
+
+  afterAll(async () => {
+    stop(app);
+    stop(second);
+    await new Promise((r) => devServer?.close(r));
+    await display?.close();
+    await place?.remove();
+  });
+
+  it("opens one window of about 1200 x 800 with the bridge installed before the page's code", async () => {
+    expect(windowsTitled(display, TITLE)).toHaveLength(1);
+    const size = windowSize(display, windowId);
+    expect(Math.abs(size.width - 1200)).toBeLessThanOrEqual(40);
+    expect(Math.abs(size.height - 800)).toBeLessThanOrEqual(60);
+    await waitFor("a report of the page", () => latest.kind);
+    expect(latest).toMatchObject({ appAtStart: "object", keysAtStart: BRIDGE_OPERATIONS.length, dpr: 1 });
+  });
+
+  it("answers a second start by restoring the running window, and the second start exits 0", async () => {
+    xdotool(display, "windowminimize", "--sync", windowId);
+    await waitFor("the window to be minimised", () => windowsTitled(display, TITLE).length === 0, 10_000);
+    second = npmStart(place.env);
+    expect(await exitWithin(second, 5000)).toBe(0);
+    await waitFor("the window to be restored", () => windowsTitled(display, TITLE).length === 1, 10_000);
+    expect(windowsTitled(display, TITLE)).toEqual([windowId]);
+    expect(await place.log()).toContain("Second start of the application");
+  });
+
+  it("keeps the zoom at 1 on Ctrl+= and logs the disabled shortcut", async () => {
+    xdotool(display, "windowactivate", "--sync", windowId);
+    latest = {};
+    xdotool(display, "key", "--clearmodifiers", "ctrl+equal", "ctrl+equal", "ctrl+KP_Add");
+    await waitFor(
+      "the shortcut to be logged",
+      async () => (await place.log()).match(/\[debug\] Shortcut Disabled/g)?.length === 3,
+    );
+    await new Promise((r) => setTimeout(r, 600));
+    await waitFor("a report of the page", () => latest.kind);
+    expect(latest.dpr).toBe(1);
+    expect(latest.keys).not.toContain("Equal");
+  });
+
+  it("sends an https link meant for a new window to the system opener and opens no window", async () => {
+    const { width, height } = windowSize(display, windowId);
+    xdotool(
+      display,
+      "mousemove",
+      "--window",
+      windowId,
+      String(Math.round(width / 2)),
+      String(Math.round(height / 2)),
+    );
+    xdotool(display, "click", "1");
+    expect(await waitFor("the stub opener", async () => (await place.opened()).trim(), 10_000)).toBe(
+      "https://example.com/docs",
+    );
+    await new Promise((r) => setTimeout(r, 1000));
+    const visible = xdotool(display, "search", "--onlyvisible", "--class", "chromium|Chromium");
+    expect(visible.split(/\s+/).filter(Boolean)).toEqual([windowId]);
+  });
+
+  it("ends the host with status 0 when the window is closed", async () => {
+    xdotool(display, "windowactivate", "--sync", windowId);
+    xdotool(display, "key", "--clearmodifiers", "alt+F4");
+    expect(await exitWithin(app!, 20_000)).toBe(0);
+    expect(await place.log()).toContain("Main window closed; quitting");
+  });
+});
+
+describe.skipIf(!available)("the built UI in the window", () => {
+  let display: Display;
+  let place: Awaited<ReturnType<typeof surroundings>>;
+  let app: Started | undefined;
+
+  beforeAll(async () => {
+    display = await startDisplay();
+    place = await surroundings(display);
+  }, 30_000);
+
+  afterAll(async () => {
+    stop(app);
+    await display?.close();
+    await place?.remove();
+  });
+
+  it("shows the page under its title and quits with the window", async () => {
+    app = npmStart(place.env);
+    const id = await waitFor("the window", () => windowsTitled(display, TITLE)[0], 90_000).catch((err) => {
+      throw new Error(`${(err as Error).message}\n${app?.output()}`);
+    });
+    await waitFor(
+      "the page to be shown",
+      async () => (await place.log()).includes("Main window shown"),
+      30_000,
+    );
+    xdotool(display, "windowactivate", "--sync", id);
+    xdotool(display, "key", "--clearmodifiers", "alt+F4");
+    expect(await exitWithin(app, 20_000)).toBe(0);
+  }, 150_000);
+});
