@@ -32,7 +32,7 @@ async function openThroughRecentList(project: string) {
   await app.host.call("resetStore");
   await app.page.reload();
   const { page } = app;
-  await page.getByRole("button", { name: "shell-project", exact: true }).click();
+  await page.getByTestId("recent-project").getByText("shell-project", { exact: true }).click();
   await expect.poll(() => page.getByText("Folder/files successfully loaded").count()).toBe(1);
   return page;
 }
@@ -103,6 +103,7 @@ describe("project actions", () => {
     const page = await openThroughRecentList(project);
     await page.getByRole("link", { name: "Source control" }).waitFor();
     await page.getByRole("link", { name: "Settings" }).click();
+    await page.getByRole("heading", { name: "Settings" }).waitFor();
     await page.getByRole("button", { name: "Reset", exact: true }).click();
     await notification(page, "Successfully reset Project Data").waitFor();
     await page.getByText("Open Project Folder").first().waitFor();

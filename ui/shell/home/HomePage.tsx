@@ -119,7 +119,7 @@ export function RemoveRecentProjectButton({
     else onRemoved();
   };
   return (
-    <Tooltip title="Remove from recent projects." enterDelay={TOOLTIP_ENTER_DELAY}>
+    <Tooltip describeChild title="Remove from recent projects." enterDelay={TOOLTIP_ENTER_DELAY}>
       <IconButton size="small" aria-label="Remove from recent projects." onClick={() => void remove()}>
         <CloseIcon fontSize="inherit" />
       </IconButton>
@@ -173,7 +173,7 @@ export function RecentProjectsCard({ projects, onOpen, onOpenRecent, onRemoved }
                 "&:hover .recent-actions, &:focus-within .recent-actions": { visibility: "visible" },
               }}
             >
-              <Tooltip title="Load the project from path." enterDelay={TOOLTIP_ENTER_DELAY}>
+              <Tooltip describeChild title="Load the project from path." enterDelay={TOOLTIP_ENTER_DELAY}>
                 <Link
                   component="button"
                   underline="hover"

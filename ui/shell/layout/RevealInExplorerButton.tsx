@@ -15,7 +15,7 @@ export function RevealInExplorerButton({ directory }: { directory: string }) {
     }
   };
   return (
-    <Tooltip title="Reveal in file explorer." enterDelay={TOOLTIP_ENTER_DELAY}>
+    <Tooltip describeChild title="Reveal in file explorer." enterDelay={TOOLTIP_ENTER_DELAY}>
       <IconButton size="small" aria-label="Reveal in file explorer." onClick={() => void reveal()}>
         <FolderOpenIcon fontSize="inherit" />
       </IconButton>

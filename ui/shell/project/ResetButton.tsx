@@ -23,6 +23,7 @@ export function ResetButton() {
 
   return (
     <Tooltip
+      describeChild
       title="Reset the application to the initial state. Any unsaved changes will be lost."
       enterDelay={TOOLTIP_ENTER_DELAY}
     >

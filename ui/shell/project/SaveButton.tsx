@@ -65,7 +65,7 @@ export function SaveButton() {
 
   return (
     <>
-      <Tooltip title="Save the configured data model to disk." enterDelay={TOOLTIP_ENTER_DELAY}>
+      <Tooltip describeChild title="Save the configured data model to disk." enterDelay={TOOLTIP_ENTER_DELAY}>
         <span>
           <Button variant="contained" disabled={busy} onClick={() => void save()}>
             Save

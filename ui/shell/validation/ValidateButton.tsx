@@ -81,6 +81,7 @@ export function ValidateButton() {
   return (
     <>
       <Tooltip
+        describeChild
         title="Validate the configured data model. Validation errors are displayed in the Validation panel."
         enterDelay={TOOLTIP_ENTER_DELAY}
       >
