@@ -1,40 +1,64 @@
-import { mkdir, opendir, readFile, writeFile } from "node:fs/promises";
+import { mkdirSync, opendirSync, readFileSync, rmdirSync, unlinkSync, writeFileSync } from "node:fs";
 import { dirname, isAbsolute, join, posix, relative, resolve, sep, win32 } from "node:path";
 import type { Logger } from "../log";
 import { isEmptyValue, type JsonSerializer } from "./json";
 
+// A project holds thousands of small files. An asynchronous read or write costs several
+// thread-pool round trips per file (ten times the work itself on a busy machine), so the
+// folder code works synchronously in short slices and gives the event loop back between them.
+
+/** Call between file operations: yields to the event loop once a slice has run `sliceMs`. */
+export type Yielder = () => Promise<void> | void;
+
+export function createYielder(sliceMs = 8): Yielder {
+  let sliceStart = performance.now();
+  return () => {
+    if (performance.now() - sliceStart < sliceMs) return;
+    return new Promise<void>((done) =>
+      setImmediate(() => {
+        sliceStart = performance.now();
+        done();
+      }),
+    );
+  };
+}
+
+export interface FolderEntry {
+  name: string;
+  isDirectory: boolean;
+}
+
 /**
- * The names of a folder's entries in the order the file system gives them (no sort; `readdir`
- * would sort them), or an empty list when the folder cannot be listed.
+ * A folder's entries in the order the file system gives them (no sort: `readdir` would sort
+ * them), or an empty list when the folder cannot be listed.
  */
-export async function listFolder(folder: string): Promise<string[]> {
-  const names: string[] = [];
+export function listFolderEntriesSync(folder: string): FolderEntry[] {
+  const entries: FolderEntry[] = [];
+  let dir;
   try {
-    const dir = await opendir(folder, { bufferSize: 256 });
-    for await (const entry of dir) names.push(entry.name);
+    dir = opendirSync(folder, { bufferSize: 256 });
   } catch {
     return [];
   }
-  return names;
-}
-
-/** Like `listFolder`, but tells folders apart, so that a flat read need not try to open them. */
-export async function listFolderEntries(folder: string): Promise<{ name: string; isDirectory: boolean }[]> {
-  const entries: { name: string; isDirectory: boolean }[] = [];
   try {
-    const dir = await opendir(folder, { bufferSize: 256 });
-    for await (const entry of dir) entries.push({ name: entry.name, isDirectory: entry.isDirectory() });
+    for (let entry = dir.readSync(); entry !== null; entry = dir.readSync()) {
+      entries.push({ name: entry.name, isDirectory: entry.isDirectory() });
+    }
   } catch {
-    return [];
+    // what was listed so far stands
+  } finally {
+    dir.closeSync();
   }
   return entries;
 }
 
+export const listFolderSync = (folder: string): string[] => listFolderEntriesSync(folder).map((e) => e.name);
+
 /** A file's parsed JSON, or undefined when it cannot be read or parsed or holds an empty value. */
-export async function readJsonFile(path: string, serializer: JsonSerializer): Promise<unknown> {
+export function readJsonFileSync(path: string, serializer: JsonSerializer): unknown {
   let text: string;
   try {
-    text = await readFile(path, "utf8");
+    text = readFileSync(path, "utf8");
   } catch {
     return undefined;
   }
@@ -53,13 +77,33 @@ export async function readJsonFile(path: string, serializer: JsonSerializer): Pr
  */
 export async function writeTextFile(path: string, text: string, logger: Logger): Promise<boolean> {
   try {
-    await mkdir(dirname(path), { recursive: true });
-    await writeFile(path, text, "utf8");
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, text, "utf8");
     return true;
   } catch (err) {
     logger.error(`Failed to save file to '${path}'`, err);
     return false;
   }
+}
+
+/** Removes a folder with everything below it, in slices; throws on the first failure. */
+export async function removeTree(path: string, tick: Yielder): Promise<void> {
+  const dir = opendirSync(path, { bufferSize: 256 });
+  const names: FolderEntry[] = [];
+  try {
+    for (let entry = dir.readSync(); entry !== null; entry = dir.readSync()) {
+      names.push({ name: entry.name, isDirectory: entry.isDirectory() });
+    }
+  } finally {
+    dir.closeSync();
+  }
+  for (const entry of names) {
+    const child = join(path, entry.name);
+    if (entry.isDirectory) await removeTree(child, tick);
+    else unlinkSync(child);
+    await tick();
+  }
+  rmdirSync(path);
 }
 
 /**

@@ -9,7 +9,7 @@ import {
   type SaveFileItem,
 } from "../../bridge";
 import type { Logger } from "../log";
-import { listFolder, listFolderEntries, readJsonFile } from "./fs";
+import { createYielder, listFolderEntriesSync, listFolderSync, readJsonFileSync, type Yielder } from "./fs";
 import { isEmptyValue, JsonSerializer } from "./json";
 import { saveFileTypeFolder } from "./save";
 
@@ -28,16 +28,9 @@ export async function readFileTypeFolder<K extends FileType>(
   subDirectory: string,
   fileType: K,
   serializer: JsonSerializer,
+  tick: Yielder = createYielder(),
 ): Promise<FileTypeContent<K>> {
-  const content: unknown[] = [];
-  if (projectFolder) {
-    const folder = join(projectFolder, subDirectory);
-    for (const entry of await listFolderEntries(folder)) {
-      if (entry.isDirectory) continue;
-      const value = await readJsonFile(join(folder, entry.name), serializer);
-      if (value !== undefined) content.push(value);
-    }
-  }
+  const content = projectFolder ? await readValues(join(projectFolder, subDirectory), serializer, tick) : [];
   return { fileType, content: content as FileContentMap[K] };
 }
 
@@ -54,12 +47,14 @@ async function appendNested(record: unknown, member: string, read: () => Promise
   for (const value of await read()) list.push(value);
 }
 
-async function readValues(folder: string, serializer: JsonSerializer): Promise<unknown[]> {
+/** Every entry of a folder that parses to a value, in listing order; sub-folders are skipped. */
+async function readValues(folder: string, serializer: JsonSerializer, tick: Yielder): Promise<unknown[]> {
   const values: unknown[] = [];
-  for (const entry of await listFolderEntries(folder)) {
+  for (const entry of listFolderEntriesSync(folder)) {
     if (entry.isDirectory) continue;
-    const value = await readJsonFile(join(folder, entry.name), serializer);
+    const value = readJsonFileSync(join(folder, entry.name), serializer);
     if (value !== undefined) values.push(value);
+    await tick();
   }
   return values;
 }
@@ -69,8 +64,11 @@ abstract class FlatHandler<K extends FileType> {
   protected abstract readonly subDirectory: string;
   constructor(readonly serializer: JsonSerializer) {}
 
-  getModelContent(projectFolder: string | undefined): Promise<FileTypeContent<K>> {
-    return readFileTypeFolder(projectFolder, this.subDirectory, this.fileType, this.serializer);
+  getModelContent(
+    projectFolder: string | undefined,
+    tick: Yielder = createYielder(),
+  ): Promise<FileTypeContent<K>> {
+    return readFileTypeFolder(projectFolder, this.subDirectory, this.fileType, this.serializer, tick);
   }
 
   saveFileContent(projectFolder: string, items: readonly SaveFileItem[] | null | undefined, logger: Logger) {
@@ -91,18 +89,22 @@ export class BatchesHandler {
   }
 
   /** Each batch is <name>/<name>.json with its steps in <name>/batchsteps/. */
-  async getModelContent(projectFolder: string | undefined): Promise<FileTypeContent<"batches">> {
+  async getModelContent(
+    projectFolder: string | undefined,
+    tick: Yielder = createYielder(),
+  ): Promise<FileTypeContent<"batches">> {
     const content: unknown[] = [];
     if (projectFolder) {
       const folder = join(projectFolder, this.batchSubDirectory);
-      for (const name of await listFolder(folder)) {
-        const batch = await readJsonFile(
+      for (const name of listFolderSync(folder)) {
+        const batch = readJsonFileSync(
           join(folder, name, `${name}${this.serializer.fileType}`),
           this.serializer,
         );
+        await tick();
         if (batch === undefined) continue;
         await appendNested(batch, "batchsteps", () =>
-          readValues(join(folder, name, this.batchstepsFolderName), this.serializer),
+          readValues(join(folder, name, this.batchstepsFolderName), this.serializer, tick),
         );
         content.push(batch);
       }
@@ -133,22 +135,25 @@ export class DatabaseCatalogHandler {
   /** <db>/<db>.json, <db>/schemas/<s>/<s>.json and <db>/schemas/<s>/tables/<t>.json. */
   async getModelContent(
     projectFolder: string | undefined,
+    tick: Yielder = createYielder(),
   ): Promise<FileTypeContent<"repository.db_full_catalog">> {
     const content: unknown[] = [];
     const ext = this.serializer.fileType;
     if (projectFolder) {
       const folder = join(projectFolder, this.databaseSubDirectory);
-      for (const db of await listFolder(folder)) {
-        const database = await readJsonFile(join(folder, db, `${db}${ext}`), this.serializer);
+      for (const db of listFolderSync(folder)) {
+        const database = readJsonFileSync(join(folder, db, `${db}${ext}`), this.serializer);
+        await tick();
         if (database === undefined) continue;
         const schemasFolder = join(folder, db, this.schemaFolderName);
         await appendNested(database, "schemas", async () => {
           const schemas: unknown[] = [];
-          for (const s of await listFolder(schemasFolder)) {
-            const schema = await readJsonFile(join(schemasFolder, s, `${s}${ext}`), this.serializer);
+          for (const s of listFolderSync(schemasFolder)) {
+            const schema = readJsonFileSync(join(schemasFolder, s, `${s}${ext}`), this.serializer);
+            await tick();
             if (schema === undefined) continue;
             await appendNested(schema, "tables", () =>
-              readValues(join(schemasFolder, s, this.tableFolderName), this.serializer),
+              readValues(join(schemasFolder, s, this.tableFolderName), this.serializer, tick),
             );
             schemas.push(schema);
           }
@@ -187,9 +192,9 @@ export class SettingsHandler {
   async getModelContent(projectFolder: string | undefined): Promise<FileTypeContent<"settings">> {
     if (projectFolder) {
       const folder = join(projectFolder, this.baseFolderName);
-      for (const entry of await listFolderEntries(folder)) {
+      for (const entry of listFolderEntriesSync(folder)) {
         if (entry.isDirectory) continue;
-        const value = await readJsonFile(join(folder, entry.name), this.serializer);
+        const value = readJsonFileSync(join(folder, entry.name), this.serializer);
         if (value !== undefined) return this.createFileExtractedData(value as FileContentMap["settings"]);
       }
     }
@@ -350,7 +355,7 @@ export class SimplePipesHandler extends FlatHandler<"modeler.sp"> {
 
 export interface FileTypeHandler {
   readonly fileType: FileType;
-  getModelContent(projectFolder: string | undefined): Promise<FileTypeContent>;
+  getModelContent(projectFolder: string | undefined, tick?: Yielder): Promise<FileTypeContent>;
   saveFileContent(
     projectFolder: string,
     items: readonly SaveFileItem[] | null | undefined,
@@ -387,8 +392,9 @@ export const FILE_TYPE_HANDLERS: ReadonlyMap<FileType, FileTypeHandler> = new Ma
 export async function readProjectFiles(projectFolder: string | undefined): Promise<FileData> {
   const data = {} as Record<FileType, { content: unknown }>;
   for (const fileType of FILE_TYPES) data[fileType] = { content: fileType === "settings" ? null : [] };
+  const tick = createYielder();
   for (const handler of FILE_TYPE_HANDLERS.values()) {
-    const { fileType, content } = await handler.getModelContent(projectFolder);
+    const { fileType, content } = await handler.getModelContent(projectFolder, tick);
     data[fileType] = { content };
   }
   return data as FileData;

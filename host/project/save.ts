@@ -1,9 +1,9 @@
 import { randomBytes } from "node:crypto";
-import { lstat, mkdir, rename, rm, stat, writeFile } from "node:fs/promises";
+import { existsSync, lstatSync, mkdirSync, renameSync, statSync, writeFileSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import type { SaveFileItem } from "../../bridge";
 import type { Logger } from "../log";
-import { normaliseRelativePath, resolveInside } from "./fs";
+import { createYielder, normaliseRelativePath, removeTree, resolveInside, type Yielder } from "./fs";
 import { isEmptyValue, type JsonSerializer } from "./json";
 
 export const failedToSaveFile = (path: string) => `Failed to save file to '${path}'`;
@@ -32,6 +32,7 @@ export async function saveFileTypeFolder(
   items: readonly SaveFileItem[] | null | undefined,
   serializer: JsonSerializer,
   logger: Logger,
+  tick: Yielder = createYielder(),
 ): Promise<string[]> {
   if (items === undefined || items === null) return [];
   const folder = join(projectFolder, subDirectory);
@@ -58,6 +59,7 @@ export async function saveFileTypeFolder(
       continue;
     }
     planned.push({ relative: normaliseRelativePath(item.relativePath)! + serializer.fileType, target, text });
+    await tick();
   }
 
   const parent = dirname(folder);
@@ -66,7 +68,7 @@ export async function saveFileTypeFolder(
   const trash = join(parent, `.${basename(folder)}.old-${token}`);
 
   try {
-    await mkdir(staging, { recursive: true });
+    mkdirSync(staging, { recursive: true });
   } catch (err) {
     logger.error(`Failed to prepare the folder with path '${folder}'`, err);
     for (const file of planned) {
@@ -76,9 +78,9 @@ export async function saveFileTypeFolder(
     return messages;
   }
 
-  const collisions = findCollisions(planned, await ignoresLetterCase(staging));
+  const collisions = findCollisions(planned, () => ignoresLetterCase(staging));
   if (collisions.length > 0) {
-    await removeQuietly(staging, logger);
+    await removeQuietly(staging, logger, tick);
     for (const group of collisions) {
       const message = `Refused to save the folder with path '${folder}': the files ${group
         .map((p) => `'${p}'`)
@@ -96,29 +98,29 @@ export async function saveFileTypeFolder(
     try {
       const dir = dirname(path);
       if (!madeFolders.has(dir)) {
-        await mkdir(dir, { recursive: true });
+        mkdirSync(dir, { recursive: true });
         madeFolders.add(dir);
       }
-      await writeFile(path, file.text, "utf8");
+      writeFileSync(path, file.text, "utf8");
     } catch (err) {
       logger.error(failedToSaveFile(file.target), err);
       writeFailures.push(failedToSaveFile(file.target));
     }
+    await tick();
   }
 
   // Move the old folder aside; a missing one needs no move. A plain file in its place stays, and
   // the new folder then cannot take its name, which fails every file of the type.
   let movedAside = false;
   try {
-    const info = await lstat(folder);
-    if (info.isDirectory()) {
-      await rename(folder, trash);
+    if (lstatSync(folder).isDirectory()) {
+      renameSync(folder, trash);
       movedAside = true;
     }
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== "ENOENT") {
       logger.error(failedToRemoveFolder(folder), err);
-      await removeQuietly(staging, logger);
+      await removeQuietly(staging, logger, tick);
       messages.push(failedToRemoveFolder(folder));
       return messages;
     }
@@ -126,49 +128,64 @@ export async function saveFileTypeFolder(
 
   if (planned.length > 0) {
     try {
-      await rename(staging, folder);
+      renameSync(staging, folder);
     } catch (err) {
       logger.error(`Failed to replace the folder with path '${folder}'`, err);
-      if (movedAside) await rename(trash, folder).catch(() => undefined);
-      await removeQuietly(staging, logger);
+      if (movedAside) {
+        try {
+          renameSync(trash, folder);
+          movedAside = false;
+        } catch (restoreErr) {
+          logger.error(`Failed to restore the folder with path '${folder}' from '${trash}'`, restoreErr);
+        }
+      }
+      await removeQuietly(staging, logger, tick);
       for (const file of planned) messages.push(failedToSaveFile(file.target));
       return messages;
     }
   } else {
-    await removeQuietly(staging, logger);
+    await removeQuietly(staging, logger, tick);
   }
-  if (movedAside) await removeQuietly(trash, logger);
+  if (movedAside) await removeQuietly(trash, logger, tick);
   return messages.concat(writeFailures);
 }
 
 /** Groups of planned paths that would land on the same file. */
-function findCollisions(planned: readonly PlannedFile[], caseInsensitive: boolean): string[][] {
-  const byKey = new Map<string, string[]>();
-  for (const file of planned) {
-    const key = caseInsensitive ? file.relative.normalize("NFC").toLowerCase() : file.relative;
-    const group = byKey.get(key);
-    if (group) group.push(file.relative);
-    else byKey.set(key, [file.relative]);
-  }
-  return [...byKey.values()].filter((group) => group.length > 1);
+function findCollisions(planned: readonly PlannedFile[], caseInsensitive: () => boolean): string[][] {
+  const groups = (key: (file: PlannedFile) => string) => {
+    const byKey = new Map<string, string[]>();
+    for (const file of planned) {
+      const k = key(file);
+      const group = byKey.get(k);
+      if (group) group.push(file.relative);
+      else byKey.set(k, [file.relative]);
+    }
+    return [...byKey.values()].filter((group) => group.length > 1);
+  };
+  const folded = groups((file) => file.relative.normalize("NFC").toLowerCase());
+  // Only paths that differ in letter case alone need the file system's answer.
+  if (folded.length === 0) return [];
+  return caseInsensitive() ? folded : groups((file) => file.relative);
 }
 
 /** Whether the file system holding `probe` (a folder whose name has lower-case letters) ignores case. */
-async function ignoresLetterCase(probe: string): Promise<boolean> {
+function ignoresLetterCase(probe: string): boolean {
   const upper = join(dirname(probe), basename(probe).toUpperCase());
-  if (upper === probe) return false;
+  if (upper === probe || !existsSync(upper)) return false;
   try {
-    const [a, b] = await Promise.all([stat(probe), stat(upper)]);
+    const a = statSync(probe);
+    const b = statSync(upper);
     return a.ino === b.ino && a.dev === b.dev;
   } catch {
     return false;
   }
 }
 
-async function removeQuietly(path: string, logger: Logger): Promise<void> {
+async function removeQuietly(path: string, logger: Logger, tick: Yielder): Promise<void> {
   try {
-    await rm(path, { recursive: true, force: true });
+    await removeTree(path, tick);
   } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === "ENOENT") return;
     logger.warn(`Failed to remove the folder with path '${path}'`, err);
   }
 }
