@@ -36,3 +36,20 @@ export { ToolbarDialogButton } from "./dialogs/ToolbarDialogButton";
 export type { ToolbarDialogButtonProps } from "./dialogs/ToolbarDialogButton";
 export { DetailsToggleButton } from "./dialogs/DetailsToggleButton";
 export { DraggablePaper } from "./dialogs/DraggablePaper";
+export { ReferenceAutocompleteEditor } from "./cellEditors/ReferenceAutocompleteEditor";
+export type {
+  PickerChangeHandler,
+  PickerOption,
+  ReferenceAutocompleteEditorProps,
+} from "./cellEditors/ReferenceAutocompleteEditor";
+export { ValueAutocompleteEditor } from "./cellEditors/ValueAutocompleteEditor";
+export type { ValueAutocompleteEditorProps } from "./cellEditors/ValueAutocompleteEditor";
+export { ExpandableTextEditCell } from "./cellEditors/ExpandableTextEditCell";
+export type { ExpandableTextEditCellProps } from "./cellEditors/ExpandableTextEditCell";
+export { TextExpandDialog } from "./cellEditors/TextExpandDialog";
+export type { TextExpandDialogProps } from "./cellEditors/TextExpandDialog";
+export { EditRawButton } from "./editRaw/EditRawButton";
+export type { EditRawButtonProps } from "./editRaw/EditRawButton";
+export { EditRawDialog, StyledTextarea } from "./editRaw/EditRawDialog";
+export type { EditRawDialogProps, EditRawOperations } from "./editRaw/EditRawDialog";
+export { replaceAllLiteral } from "./editRaw/replaceAll";

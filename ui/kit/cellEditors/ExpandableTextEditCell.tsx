@@ -1,0 +1,44 @@
+import OpenInFullIcon from "@mui/icons-material/OpenInFull";
+import { IconButton, InputBase } from "@mui/material";
+import { useEffect, useRef, useState } from "react";
+import { cellText } from "../filter";
+import type { GridEditCellParams } from "../types";
+import { TextExpandDialog } from "./TextExpandDialog";
+
+export interface ExpandableTextEditCellProps {
+  fieldHeader: string;
+  editParams: GridEditCellParams<any>;
+}
+
+/** A one-line input for a long text, with a button that opens the same text in a large dialog. */
+export function ExpandableTextEditCell({ fieldHeader, editParams }: ExpandableTextEditCellProps) {
+  const [open, setOpen] = useState(false);
+  const inputRef = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (editParams.hasFocus) inputRef.current?.focus();
+  }, [editParams.hasFocus]);
+  const text = cellText(editParams.value);
+  return (
+    <>
+      <InputBase
+        fullWidth
+        inputRef={inputRef}
+        value={text}
+        onChange={(e) => editParams.setValue(e.target.value)}
+        sx={{ fontSize: "inherit" }}
+        endAdornment={
+          <IconButton size="small" aria-label="Expand cell" onClick={() => setOpen(true)}>
+            <OpenInFullIcon fontSize="small" />
+          </IconButton>
+        }
+      />
+      <TextExpandDialog
+        title={fieldHeader}
+        open={open}
+        setOpen={setOpen}
+        value={text}
+        onChange={(t) => editParams.setValue(t)}
+      />
+    </>
+  );
+}

@@ -1,0 +1,84 @@
+import { Autocomplete, Box, TextField } from "@mui/material";
+import type { AutocompleteChangeReason } from "@mui/material";
+import { useEffect, useMemo, useRef } from "react";
+import type { SyntheticEvent } from "react";
+import type { GridEditCellParams, ReferenceCellValue } from "../types";
+
+import type { PickerOption } from "../../core";
+
+export type { PickerOption };
+
+export type PickerChangeHandler<V> = (
+  event: SyntheticEvent,
+  value: V | null,
+  reason: AutocompleteChangeReason,
+) => void;
+
+export interface ReferenceAutocompleteEditorProps {
+  editParams: GridEditCellParams<any>;
+  options: readonly PickerOption[];
+  onChangeHandler?: PickerChangeHandler<ReferenceCellValue>;
+}
+
+interface Choice {
+  id: string;
+  label: string;
+}
+
+function currentChoice(value: unknown): Choice | null {
+  if (!value || typeof value !== "object" || !("id" in value)) return null;
+  const ref = value as ReferenceCellValue;
+  if (ref.id === "" || ref.id === undefined || ref.id === null) return null;
+  return { id: String(ref.id), label: ref.label ?? "" };
+}
+
+/** Picks a referenced record; the cell's edit value becomes {id, label} of the choice. */
+export function ReferenceAutocompleteEditor({
+  editParams,
+  options,
+  onChangeHandler,
+}: ReferenceAutocompleteEditorProps) {
+  const inputRef = useRef<HTMLInputElement>(null);
+  const choices = useMemo<Choice[]>(
+    () => options.map((o) => ({ id: String(o.id), label: o.name })),
+    [options],
+  );
+  useEffect(() => {
+    if (editParams.hasFocus) inputRef.current?.focus();
+  }, [editParams.hasFocus]);
+
+  return (
+    <Autocomplete<Choice, false, false, false>
+      options={choices}
+      value={currentChoice(editParams.value)}
+      openOnFocus
+      fullWidth
+      sx={{ width: editParams.width, height: "100%", display: "flex", alignItems: "center" }}
+      getOptionLabel={(o) => o.label}
+      isOptionEqualToValue={(a, b) => a.id === b.id}
+      renderOption={(props, option) => {
+        const { key, ...rest } = props as typeof props & { key: string };
+        return (
+          <Box component="li" key={key} {...rest} sx={{ wordBreak: "break-all", whiteSpace: "normal" }}>
+            {option.label}
+          </Box>
+        );
+      }}
+      onChange={(event, value, reason) => {
+        if (onChangeHandler) onChangeHandler(event, value, reason);
+        else editParams.setValue(value ? { id: value.id, label: value.label } : undefined);
+      }}
+      renderInput={(params) => (
+        <TextField
+          {...params}
+          variant="standard"
+          inputRef={inputRef}
+          slotProps={{
+            ...params.slotProps,
+            input: { ...params.slotProps.input, disableUnderline: true, sx: { fontSize: "inherit" } },
+          }}
+        />
+      )}
+    />
+  );
+}
