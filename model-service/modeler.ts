@@ -116,6 +116,8 @@ export function previewDqDdl(body: unknown, dialect: Dialect): string {
 function dqView(ctx: FlowContext, pipe: PowerPipe, level: 1 | 2 | 3): string {
   const d = ctx.dialect;
   const q = (n: string) => quoteIdent(d, n);
+  // The load templates name the flag columns unquoted in Snowflake, where that means upper case.
+  const flag = (n: string) => (d === "tsql" ? q(n) : n);
   const sinkRef = ctx.catalog.require(pipe.sinkTableID, `Sink table of data flow "${pipe.name}"`);
   const sources = activeSources(ctx, pipe);
   const plain = (m: ColumnMapping) =>
@@ -125,7 +127,7 @@ function dqView(ctx: FlowContext, pipe: PowerPipe, level: 1 | 2 | 3): string {
     (m) => `${mappingExpression(ctx, pipe, m, true)} IS NOT NULL`,
   );
   const flags = [
-    `CASE WHEN ${required.length ? required.join(" AND ") : "1 = 1"} THEN 1 ELSE 0 END AS ${q("_VALID_FG")}`,
+    `CASE WHEN ${required.length ? required.join(" AND ") : "1 = 1"} THEN 1 ELSE 0 END AS ${flag("_VALID_FG")}`,
   ];
   if (level >= 2) {
     const failing = sinkMappings(pipe)
@@ -135,7 +137,7 @@ function dqView(ctx: FlowContext, pipe: PowerPipe, level: 1 | 2 | 3): string {
           `(${plain(m)} IS NOT NULL AND ${convert(ctx, m.convertToDatatype!, plain(m), true, pipe)} IS NULL)`,
       );
     flags.push(
-      `CASE WHEN ${failing.length ? failing.join(" OR ") : "1 = 0"} THEN 1 ELSE 0 END AS ${q("_isConvertError")}`,
+      `CASE WHEN ${failing.length ? failing.join(" OR ") : "1 = 0"} THEN 1 ELSE 0 END AS ${flag("_isConvertError")}`,
     );
   }
   if (level >= 3) {
@@ -148,7 +150,7 @@ function dqView(ctx: FlowContext, pipe: PowerPipe, level: 1 | 2 | 3): string {
         `The data flow "${pipe.name}" has no business-key mapping (a column mapping with a "bkOrder" above 0).`,
       );
     flags.push(
-      `CASE WHEN COUNT(*) OVER (PARTITION BY ${keyExpression(keys)}) > 1 THEN 1 ELSE 0 END AS ${q("_isDuplicateBK")}`,
+      `CASE WHEN COUNT(*) OVER (PARTITION BY ${keyExpression(keys)}) > 1 THEN 1 ELSE 0 END AS ${flag("_isDuplicateBK")}`,
     );
   }
   const selects = sources.map(
@@ -177,7 +179,9 @@ interface AutoMappingRequest {
  */
 export function autoColumnMapping(body: unknown): ColumnMapping[] {
   const r = new BodyReader(body);
-  const sourceIds = r.list<string>(r.body.source_table_ids ?? [], ["source_table_ids"]);
+  const rawIds = r.body.source_table_ids ?? [];
+  const sourceIds: string[] = Array.isArray(rawIds) ? rawIds : [];
+  if (!Array.isArray(rawIds)) r.fail(["source_table_ids"], "must be a list of texts");
   sourceIds.forEach((id, i) => typeof id !== "string" && r.fail(["source_table_ids", i], "must be a text"));
   const conversions = r.wrapped<ConversionTemplate>(
     "conversion_templates",
