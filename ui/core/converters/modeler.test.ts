@@ -1,0 +1,214 @@
+import { describe, expect, it } from "vitest";
+import type { PowerPipe } from "../../../bridge";
+import {
+  powerPipesFromFiles,
+  powerPipesToFiles,
+  powerPipesToModel,
+  simplePipesFromFiles,
+  simplePipeToFileRecord,
+} from "./modeler";
+
+const pipe = (over: Record<string, unknown> = {}): PowerPipe =>
+  ({
+    id: "p1",
+    name: "load",
+    sinkTableID: "t",
+    sqlTemplateID: 12,
+    columnMappings: [],
+    sourceTables: [],
+    lookups: [],
+    ...over,
+  }) as PowerPipe;
+
+describe("power pipe converters", () => {
+  it("gives a pipe without id a fresh id that its lookups carry; nested records get new ids", () => {
+    const { pipeData, lookupData } = powerPipesFromFiles([
+      pipe({
+        id: undefined,
+        columnMappings: [
+          {
+            sinkTableID: "t",
+            isInsert: true,
+            isUpdate: true,
+            isLoadOnConvertError: false,
+            isLoggingOnConvertError: false,
+          },
+        ],
+        sourceTables: [{ tableID: "s", orderBy: 1 }],
+        lookups: [
+          {
+            name: "lu",
+            lookupTableID: "x",
+            lookupParameters: [{ sourceColumnName: "a", orderBy: 1 }],
+            returnColumnMappings: [],
+          },
+        ],
+      }),
+    ]);
+    const id = pipeData[0].id;
+    expect(typeof id).toBe("string");
+    expect(lookupData.map((l) => l.powerPipe)).toEqual([id]);
+    const ids = [
+      pipeData[0].columnMappings[0].id,
+      pipeData[0].sourceTables[0].id,
+      lookupData[0].id,
+      lookupData[0].lookupParameters[0].id,
+    ];
+    expect(new Set(ids).size).toBe(4);
+    expect("lookups" in pipeData[0]).toBe(false);
+  });
+
+  it("takes missing child lists as empty", () => {
+    const { pipeData, lookupData } = powerPipesFromFiles([
+      {
+        id: "p",
+        name: "n",
+        sinkTableID: "t",
+        sqlTemplateID: 1,
+        lookups: [{ name: "l", lookupTableID: "x" }],
+      } as never,
+    ]);
+    expect(pipeData[0].columnMappings).toEqual([]);
+    expect(pipeData[0].sourceTables).toEqual([]);
+    expect(lookupData[0].lookupParameters).toEqual([]);
+    expect(lookupData[0].returnColumnMappings).toEqual([]);
+  });
+
+  it("writes pipes, mappings, source tables and lookups in file order with the optional-key rules", () => {
+    const collection = powerPipesFromFiles([
+      pipe({
+        includeDQ1: false,
+        preProcessingSQL: "",
+        jobID: "j",
+        columnMappings: [
+          {
+            sinkTableID: "t",
+            isInsert: true,
+            isUpdate: false,
+            isLoadOnConvertError: false,
+            isLoggingOnConvertError: false,
+            onNullValue: 0,
+            bkOrder: 0,
+            sinkColumnName: "c",
+            onStringValue: "x",
+          },
+        ],
+        sourceTables: [{ tableID: "s", isActive: false, orderBy: 2 }],
+        lookups: [
+          {
+            name: "lu",
+            lookupTableID: "x",
+            lookupColumnName: "",
+            lookupParameters: [{ sourceColumnName: "a", orderBy: 1, calculation: "" }],
+            returnColumnMappings: [
+              {
+                sinkTableID: "t",
+                isInsert: true,
+                isUpdate: true,
+                onNullValue: 0,
+                returnColumnName: "r",
+                sinkColumnName: "s",
+              },
+            ],
+          },
+        ],
+      }),
+    ]);
+    const [file] = powerPipesToModel(collection);
+    expect(Object.keys(file)).toEqual([
+      "id",
+      "name",
+      "sinkTableID",
+      "sqlTemplateID",
+      "includeDQ1",
+      "columnMappings",
+      "jobID",
+      "sourceTables",
+      "lookups",
+    ]);
+    expect(file.columnMappings).toEqual([
+      {
+        sinkTableID: "t",
+        isInsert: true,
+        isUpdate: false,
+        isLoadOnConvertError: false,
+        isLoggingOnConvertError: false,
+        sinkColumnName: "c",
+      },
+    ]);
+    expect(file.sourceTables).toEqual([{ tableID: "s", orderBy: 2 }]);
+    expect(file.lookups).toEqual([
+      {
+        name: "lu",
+        lookupTableID: "x",
+        lookupParameters: [{ sourceColumnName: "a", orderBy: 1 }],
+        returnColumnMappings: [
+          {
+            sinkTableID: "t",
+            isInsert: true,
+            isUpdate: true,
+            onNullValue: 0,
+            returnColumnName: "r",
+            sinkColumnName: "s",
+          },
+        ],
+      },
+    ]);
+  });
+
+  it("writes a lookup into its own pipe only, and none whose pipe is gone", () => {
+    const collection = powerPipesFromFiles([pipe({ id: "a", name: "A" }), pipe({ id: "b", name: "B" })]);
+    collection.lookupData = [
+      {
+        id: "l1",
+        name: "one",
+        lookupTableID: "x",
+        powerPipe: "b",
+        lookupParameters: [],
+        returnColumnMappings: [],
+      },
+      {
+        id: "l2",
+        name: "stray",
+        lookupTableID: "x",
+        powerPipe: "gone",
+        lookupParameters: [],
+        returnColumnMappings: [],
+      },
+    ];
+    const entry = powerPipesToFiles(collection);
+    expect(
+      entry.content!.map((i) => [i.relativePath, (i.content as PowerPipe).lookups!.map((l) => l.name)]),
+    ).toEqual([
+      ["A", []],
+      ["B", ["one"]],
+    ]);
+  });
+});
+
+describe("simple pipe converters", () => {
+  it("gives table mappings new ids and writes them without", () => {
+    const [sp] = simplePipesFromFiles([
+      {
+        id: 3,
+        name: "x",
+        sqlPipeTemplate: "s",
+        jobID: "",
+        tableMappings: [{ sourceTableID: "a", sinkTableID: "b", orderBy: 1 }],
+      },
+    ]);
+    expect(sp.id).toBe(3);
+    expect(typeof sp.tableMappings[0].id).toBe("string");
+    const file = simplePipeToFileRecord(sp);
+    expect(file).toEqual({
+      id: 3,
+      name: "x",
+      sqlPipeTemplate: "s",
+      tableMappings: [{ sourceTableID: "a", sinkTableID: "b", orderBy: 1 }],
+    });
+    expect(Object.keys(file)).toEqual(["id", "name", "sqlPipeTemplate", "tableMappings"]);
+    expect(
+      simplePipesFromFiles([{ id: "s", name: "n", sqlPipeTemplate: "" } as never])[0].tableMappings,
+    ).toEqual([]);
+  });
+});

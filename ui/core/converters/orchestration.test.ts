@@ -1,0 +1,116 @@
+import { describe, expect, it } from "vitest";
+import type { Batch } from "../../../bridge";
+import { batchesFromFiles, batchesToFiles, batchesToModel } from "./orchestration";
+
+const batch = (over: Partial<Batch> & Record<string, unknown>): Batch =>
+  ({ id: "b1", cron: "0 1 * * *", name: "daily", timezone: "UTC", batchsteps: [], ...over }) as Batch;
+
+describe("batch converters", () => {
+  it("keeps top-level ids, gives missing ones fresh ids and links steps by the store id", () => {
+    const state = batchesFromFiles([
+      batch({
+        id: undefined as never,
+        batchsteps: [
+          { id: undefined as never, jobID: "j1", name: "a", dependencies: [] },
+          { id: undefined as never, jobID: "j2", name: "b", dependencies: [] },
+        ],
+      }),
+      batch({ id: 7, name: "nightly" }),
+    ]);
+    const [first, second] = state.batches;
+    expect(typeof first.id).toBe("string");
+    expect(second.id).toBe(7);
+    expect(state.batchsteps.map((s) => s.batchId)).toEqual([first.id, first.id]);
+    expect(state.batchsteps[0].id).not.toBe(state.batchsteps[1].id);
+    expect(state.batchsteps[0]).toEqual({
+      id: state.batchsteps[0].id,
+      name: "a",
+      jobId: "j1",
+      batchId: first.id,
+    });
+  });
+
+  it("resolves targets by text form within the batch and keeps a target outside it", () => {
+    const state = batchesFromFiles([
+      batch({
+        batchsteps: [
+          { id: 5, jobID: "j", name: "load", dependencies: [] },
+          {
+            id: "s2",
+            jobID: "j",
+            name: "check",
+            dependencies: [
+              { dependentOnBatchstepID: "5", ignoreDependencyFailedState: true },
+              { dependentOnBatchstepID: "elsewhere", ignoreDependencyFailedState: false },
+            ],
+          },
+        ],
+      }),
+    ]);
+    expect(
+      state.batchstepDependancies.map((d) => [d.batchstepId, d.dependantBatchstepId, d.ignoreDependencyFail]),
+    ).toEqual([
+      ["s2", 5, true],
+      ["s2", "elsewhere", false],
+    ]);
+    const [file] = batchesToModel(state);
+    // Targets are written in text form; the target of another batch survives.
+    expect(file.batchsteps[1].dependencies).toEqual([
+      { dependentOnBatchstepID: "5", ignoreDependencyFailedState: true },
+      { dependentOnBatchstepID: "elsewhere", ignoreDependencyFailedState: false },
+    ]);
+  });
+
+  it("gives dependencies new ids at every load", () => {
+    const files = [
+      batch({
+        batchsteps: [
+          {
+            id: "s",
+            jobID: "j",
+            name: "x",
+            dependencies: [{ dependentOnBatchstepID: "s", ignoreDependencyFailedState: false }],
+          },
+        ],
+      }),
+    ];
+    expect(batchesFromFiles(files).batchstepDependancies[0].id).not.toBe(
+      batchesFromFiles(files).batchstepDependancies[0].id,
+    );
+  });
+
+  it("takes missing batchsteps and dependencies lists as empty", () => {
+    const state = batchesFromFiles([
+      { id: "b", cron: "", name: "n", timezone: "" } as Batch,
+      batch({ id: "c", batchsteps: [{ id: "s", jobID: "j", name: "x" } as never] }),
+    ]);
+    expect(state.batchsteps).toHaveLength(1);
+    expect(state.batchstepDependancies).toEqual([]);
+  });
+
+  it("writes key orders, drops tags, and leaves unnamed batches and steps out of the files only", () => {
+    const state = batchesFromFiles([
+      batch({
+        tags: "x",
+        batchsteps: [
+          { id: "s1", jobID: "j", name: "", dependencies: [] },
+          { id: "s2", jobID: "j", name: "go", dependencies: [] },
+        ],
+      }),
+      batch({
+        id: "b2",
+        name: "",
+        batchsteps: [{ id: "s3", jobID: "j", name: "orphaned", dependencies: [] }],
+      }),
+    ]);
+    const model = batchesToModel(state);
+    expect(model).toHaveLength(2);
+    expect(Object.keys(model[0])).toEqual(["id", "cron", "name", "timezone", "batchsteps"]);
+    expect(Object.keys(model[0].batchsteps[0])).toEqual(["id", "jobID", "name", "dependencies"]);
+    expect(model[1].batchsteps).toHaveLength(1);
+    const entry = batchesToFiles(state);
+    expect(entry.fileType).toBe("batches");
+    expect(entry.content!.map((i) => i.relativePath)).toEqual(["daily/daily", "daily/batchsteps/go"]);
+    expect(Object.keys(entry.content![0].content as object)).toEqual(["id", "cron", "name", "timezone"]);
+  });
+});

@@ -1,0 +1,165 @@
+import { describe, expect, it } from "vitest";
+import type { ConversionTemplate, SqlTemplate } from "../../../bridge";
+import type { PowerPipe, PowerPipeCollection } from "../store/types";
+import { DEFAULT_CONVERSION_TEMPLATES } from "./conversionTemplates";
+import { DEFAULT_SQL_TEMPLATES } from "./sqlTemplates";
+import {
+  conversionTemplatesToFiles,
+  mergeConversionTemplates,
+  mergeSqlTemplates,
+  selectConversionTemplates,
+  selectSqlTemplates,
+  sqlTemplatesToFiles,
+  uniqueById,
+  uniqueByOutputType,
+} from "./selection";
+
+const pipes = (...specs: [number, string[]][]): PowerPipeCollection => ({
+  pipeData: specs.map(
+    ([sqlTemplateID, types], i) =>
+      ({
+        id: `p${i}`,
+        name: `p${i}`,
+        sinkTableID: "t",
+        sqlTemplateID,
+        sourceTables: [],
+        columnMappings: types.map((convertToDatatype, j) => ({
+          id: `m${j}`,
+          sinkTableID: "t",
+          isInsert: true,
+          isUpdate: true,
+          isLoadOnConvertError: false,
+          isLoggingOnConvertError: false,
+          convertToDatatype,
+        })),
+      }) as PowerPipe,
+  ),
+  lookupData: [],
+});
+
+const own = (id: number, name = `own ${id}`): SqlTemplate => ({ id, name, template: "x" });
+const ids = (list: { id: number }[]) => list.map((t) => t.id);
+
+describe("built-in template lists", () => {
+  it("hold the templates of both languages with their ids and names", () => {
+    expect(DEFAULT_SQL_TEMPLATES.t_sql.map((t) => [t.id, t.name])).toEqual([
+      [12, "INSERT INTO Core"],
+      [13, "UPDATE Field2Field"],
+      [14, "MERGE (full UPDATE)"],
+      [15, "MERGE (Field2Field UPDATE)"],
+      [20, "MERGE (Field2Field UPDATE) + versioning"],
+      [21, "MERGE (LoadDatetime UPDATE)"],
+      [22, "Simple Insert"],
+    ]);
+    expect(DEFAULT_SQL_TEMPLATES.snowflake_sql.map((t) => t.name)).toEqual([
+      "INSERT INTO Core",
+      "UPDATE Field2Field",
+      "MERGE (full)",
+      "MERGE (Field2Field comparison)",
+      "MERGE (Field2Field UPDATE) + versioning",
+    ]);
+    expect(DEFAULT_CONVERSION_TEMPLATES.t_sql).toHaveLength(21);
+    expect(DEFAULT_CONVERSION_TEMPLATES.snowflake_sql).toHaveLength(13);
+    expect(
+      [...DEFAULT_SQL_TEMPLATES.t_sql, ...DEFAULT_CONVERSION_TEMPLATES.snowflake_sql].every(
+        (t) => t.default === true,
+      ),
+    ).toBe(true);
+  });
+
+  it.each([
+    ["t_sql", "bigint", "{{ 'TRY_CONVERT' if include_dq2 else 'CONVERT' }}(bigint, {{ column_name }})", "0"],
+    [
+      "t_sql",
+      "decimal",
+      "{{ 'TRY_CONVERT' if include_dq2 else 'CONVERT' }}(decimal(18, 5), {{ column_name }})",
+      "0",
+    ],
+    [
+      "snowflake_sql",
+      "number",
+      "{{ 'TRY_CAST' if include_dq2 else 'CAST' }}({{ column_name }} AS number)",
+      "0",
+    ],
+    [
+      "snowflake_sql",
+      "time",
+      "{{ 'TRY_CAST' if include_dq2 else 'CAST' }}({{ column_name }} as time)",
+      " 00:00:00",
+    ],
+  ] as const)("%s %s converts with %s", (language, outputType, convertTemplate, onError) => {
+    expect(DEFAULT_CONVERSION_TEMPLATES[language].find((t) => t.outputType === outputType)).toEqual({
+      outputType,
+      onConvertErrorDefaultValue: onError,
+      convertTemplate,
+      default: true,
+    });
+  });
+});
+
+describe("merge at load", () => {
+  it("puts project templates first so they replace a built-in of the same id or output type", () => {
+    const merged = mergeSqlTemplates([{ id: 12, name: "mine", template: "y", default: true }], "t_sql");
+    expect(ids(merged)).toEqual([12, 13, 14, 15, 20, 21, 22]);
+    expect(merged[0].name).toBe("mine");
+    const conv = mergeConversionTemplates(
+      [{ outputType: "date", onConvertErrorDefaultValue: "", convertTemplate: "d" }],
+      "t_sql",
+    );
+    expect(conv).toHaveLength(21);
+    expect(conv[0].convertTemplate).toBe("d");
+  });
+
+  it.each([undefined, "oracle", ""])("takes the snowflake built-ins for language %j", (language) => {
+    expect(ids(mergeSqlTemplates([own(1)], language))).toEqual([1, 12, 13, 14, 15, 20]);
+    expect(mergeConversionTemplates([], language).every((t) => typeof t.outputType === "string")).toBe(true);
+  });
+
+  it("keeps the first of repeated ids and output types", () => {
+    expect(ids(uniqueById([own(12), own(13), own(12, "again")]))).toEqual([12, 13]);
+    expect(uniqueById([{ id: 12 }, { id: "12" }])).toHaveLength(2);
+    expect(uniqueByOutputType([{ outputType: "date" }, { outputType: "date" }])).toHaveLength(1);
+  });
+});
+
+describe("selection for saving and the model service", () => {
+  const templates = mergeSqlTemplates([own(100), own(101)], "t_sql");
+
+  it.each([
+    ["no pipes: project templates only", pipes(), [100, 101]],
+    ["two pipes on 14: project templates and 14 once", pipes([14, []], [14, []]), [100, 101, 14]],
+    ["defaults in first-use order", pipes([20, []], [12, []], [20, []]), [100, 101, 20, 12]],
+    ["a pipe on a project template adds no default", pipes([100, []]), [100, 101]],
+  ])("%s", (_name, pp, expected) => {
+    expect(ids(selectSqlTemplates(pp, templates))).toEqual(expected);
+  });
+
+  it("names the saved file of a built-in after it", () => {
+    const entry = sqlTemplatesToFiles(pipes([14, []], [14, []]), mergeSqlTemplates([], "t_sql"));
+    expect(entry.content).toEqual([
+      { relativePath: "MERGE (full UPDATE)", content: DEFAULT_SQL_TEMPLATES.t_sql.find((t) => t.id === 14) },
+    ]);
+  });
+
+  it("leaves an unused project default out and an unnamed template out of the files only", () => {
+    const list: SqlTemplate[] = [{ ...own(5), default: true }, own(6, ""), own(7)];
+    expect(ids(selectSqlTemplates(pipes([7, []]), list))).toEqual([6, 7]);
+    expect(sqlTemplatesToFiles(pipes([7, []]), list).content!.map((i) => i.relativePath)).toEqual(["own 7"]);
+  });
+
+  it("takes the conversion built-ins that column mappings convert to", () => {
+    const conv: ConversionTemplate[] = [
+      { outputType: "eu", onConvertErrorDefaultValue: "0", convertTemplate: "x" },
+      ...DEFAULT_CONVERSION_TEMPLATES.t_sql,
+    ];
+    expect(
+      selectConversionTemplates(pipes([12, ["varchar", "eu", "date"]], [12, ["varchar"]]), conv).map(
+        (t) => t.outputType,
+      ),
+    ).toEqual(["eu", "varchar", "date"]);
+    expect(conversionTemplatesToFiles(pipes([12, []]), conv).content!.map((i) => i.relativePath)).toEqual([
+      "eu",
+    ]);
+    expect(selectConversionTemplates(pipes(), conv).map((t) => t.outputType)).toEqual(["eu"]);
+  });
+});
