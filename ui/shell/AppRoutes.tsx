@@ -4,8 +4,7 @@ import type { AreaRegistry } from "./areas";
 import { HomePage } from "./home/HomePage";
 import { AREA_ROUTES, ROUTE_PATHS } from "./routes";
 import { SettingsPage } from "./settings/SettingsPage";
-// Source control joins the routes as soon as its page builds (it waits for the kit's index).
-const SourceControlPage = () => null;
+import { SourceControlPage } from "./source-control";
 
 export function AppRoutes({ areas }: { areas: AreaRegistry }) {
   return (

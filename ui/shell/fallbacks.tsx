@@ -45,23 +45,3 @@ export function CriticalErrorFallback({ error, resetErrorBoundary }: FallbackPro
     </Box>
   );
 }
-
-/** Shown in the side panel when drawing the navigation tree fails. */
-export function TreeErrorFallback({ error, resetErrorBoundary }: FallbackProps) {
-  const stack = useLoggedStack(error);
-  return (
-    <Box role="alert" sx={{ p: 2, overflow: "auto", height: "100%", boxSizing: "border-box" }}>
-      <Typography variant="h6" component="h2" gutterBottom>
-        An error occurred
-      </Typography>
-      <Typography variant="body2" gutterBottom>
-        The tree cannot be displayed due to an internal error or a faulty data model. Make sure that the model
-        is valid and does not contain duplicate IDs.
-      </Typography>
-      <Button size="small" variant="outlined" onClick={() => resetErrorBoundary()}>
-        Retry
-      </Button>
-      <ErrorDetails stack={stack} />
-    </Box>
-  );
-}

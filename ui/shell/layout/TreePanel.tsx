@@ -2,7 +2,7 @@ import { ErrorBoundary } from "react-error-boundary";
 import { Box } from "@mui/material";
 import { useLocation } from "react-router";
 import type { AreaRegistry } from "../areas";
-import { TreeErrorFallback } from "../fallbacks";
+import { TreeErrorFallback } from "../../kit";
 import { areaOfPath } from "../routes";
 
 /** The current area's navigation tree; no tree on other routes. */

@@ -2,7 +2,7 @@ import { useState } from "react";
 import { Button, CircularProgress, Tooltip } from "@mui/material";
 import { buildFullModel, TOOLTIP_ENTER_DELAY, useProjectStore } from "../../core";
 import { validateModelAdvanced, validateModelBasic } from "../../core/model-service";
-import { ResultDialog } from "../kit";
+import { ResultDialog } from "../../kit";
 import { host } from "../host";
 import { useNotify } from "../project/notify";
 import { useProjectPathSignal } from "../project/project-path";
