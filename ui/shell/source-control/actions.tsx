@@ -8,7 +8,7 @@ import DifferenceIcon from "@mui/icons-material/Difference";
 import DownloadIcon from "@mui/icons-material/Download";
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import type { GitResult } from "../../../bridge";
-import { ApplyDialog } from "../../kit/dialogs/ApplyDialog";
+import { ApplyDialog } from "../../kit";
 import { host } from "../host";
 import { BranchSelectContent } from "./BranchSelectContent";
 import { SourceControlActionRow } from "./SourceControlActionRow";
