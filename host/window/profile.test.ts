@@ -1,0 +1,32 @@
+import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { expect, it } from "vitest";
+import { prepareProfile } from "./profile";
+
+it("creates a private profile and forgets stored page zoom, keeping other preferences", async () => {
+  const dir = await mkdtemp(join(tmpdir(), "zamragui-profile-"));
+  try {
+    const profile = join(dir, "browser-profile");
+    await prepareProfile(profile);
+    expect((await stat(profile)).mode & 0o777).toBe(0o700);
+
+    const prefsFile = join(profile, "Default", "Preferences");
+    await mkdir(join(profile, "Default"));
+    await writeFile(
+      prefsFile,
+      JSON.stringify({
+        partition: {
+          per_host_zoom_levels: { x: { "127.0.0.1": 2.2 } },
+          default_zoom_level: { x: 1.5 },
+          other: 1,
+        },
+        kept: true,
+      }),
+    );
+    await prepareProfile(profile);
+    expect(JSON.parse(await readFile(prefsFile, "utf8"))).toEqual({ partition: { other: 1 }, kept: true });
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+});
