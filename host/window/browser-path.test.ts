@@ -11,7 +11,7 @@ describe("findBrowser", () => {
     (p: string) =>
       paths.includes(p);
 
-  it.each([
+  it.each<[string, { configured?: string; PATH: string }, string[], string | undefined]>([
     [
       "the configured browser first",
       { configured: "/opt/b/chrome", PATH: "/usr/bin" },
