@@ -94,7 +94,14 @@ test("a pull of a colleague's commit reloads the project with the change", async
     join(other, "model", ".zamragui", "settings.json"),
     settingsFile("https://pulled.example.net"),
   );
-  git(other, "commit", "-q", "-am", "secure url");
+  const database = join(other, "model", "repository", "databases", "Warehouse");
+  mkdirSync(database, { recursive: true });
+  writeFileSync(
+    join(database, "Warehouse.json"),
+    JSON.stringify({ id: "db.wh", name: "WHDB", displayName: "Warehouse" }, null, 2) + "\n",
+  );
+  git(other, "add", ".");
+  git(other, "commit", "-q", "-m", "secure url and a database");
   git(other, "push", "-q", "origin", "main");
 
   await page.getByRole("button", { name: "Pull current branch" }).click();
@@ -107,4 +114,14 @@ test("a pull of a colleague's commit reloads the project with the change", async
   await expect
     .poll(() => page.getByLabel("Model Secure API URL").inputValue())
     .toBe("https://pulled.example.net");
+
+  await page.getByRole("link", { name: "Repository" }).click();
+  const tree = page.getByRole("treegrid", { name: "Repository" });
+  const databases = tree.locator('[role="row"][data-id="LIST.databases.__root__"]');
+  if ((await databases.getAttribute("aria-expanded")) !== "true") {
+    await databases.getByRole("button", { name: "expand" }).click();
+  }
+  await expect
+    .poll(() => tree.locator('[role="row"][data-id="DETAIL.databases.db.wh"]').textContent())
+    .toBe("Warehouse");
 });
