@@ -88,12 +88,13 @@ const COLUMNS_SQL = `SELECT table_schema, table_name, column_name, ordinal_posit
     udt_name, character_maximum_length, numeric_precision, numeric_scale
   FROM information_schema.columns WHERE table_schema = ANY($1::text[])
   ORDER BY table_schema, table_name, ordinal_position`;
-const KEYS_SQL = `SELECT kcu.table_schema, kcu.table_name, kcu.column_name
-  FROM information_schema.table_constraints tc
-  JOIN information_schema.key_column_usage kcu
-    ON kcu.constraint_schema = tc.constraint_schema AND kcu.constraint_name = tc.constraint_name
-   AND kcu.table_name = tc.table_name
-  WHERE tc.constraint_type = 'PRIMARY KEY' AND tc.table_schema = ANY($1::text[])`;
+// From the system catalog: the information schema hides constraints from a role that may only read.
+const KEYS_SQL = `SELECT n.nspname AS table_schema, c.relname AS table_name, a.attname AS column_name
+  FROM pg_constraint k
+  JOIN pg_class c ON c.oid = k.conrelid
+  JOIN pg_namespace n ON n.oid = c.relnamespace
+  JOIN pg_attribute a ON a.attrelid = c.oid AND a.attnum = ANY (k.conkey)
+  WHERE k.contype = 'p' AND n.nspname = ANY($1::text[])`;
 const DATABASES_SQL = `SELECT datname FROM pg_database
   WHERE datallowconn AND NOT datistemplate AND datname LIKE $1 ORDER BY datname`;
 

@@ -41,7 +41,6 @@ const flows = (m: Model) => m.dataflows.dataflows;
 const pipe = (m: Model) => m.dataflows.dataflows[1];
 const jobs = (m: Model) => m.jobs.jobs;
 const steps = (m: Model) => m.batches.batches[0].batchsteps;
-const tables = (m: Model) => m.databases.databases[0].schemas.flatMap((s: Model) => s.tables);
 
 function findings(answer: { errors: Record<string, { modelID: unknown; type: string; msg: string }[]> }) {
   return Object.entries(answer.errors).flatMap(([category, list]) => list.map((e) => ({ category, ...e })));
