@@ -53,7 +53,7 @@ export function ValidationPanelToolbar({
       <Badge
         badgeContent={count}
         max={99}
-        color="error"
+        color={count > 0 ? "error" : "default"}
         showZero
         sx={{ mx: 1 }}
         data-testid="validation-count"
@@ -115,7 +115,7 @@ export function ValidationPanel() {
             size="small"
             stickyHeader
             aria-label="Validation errors"
-            sx={{ tableLayout: "fixed", minWidth: 900 }}
+            sx={{ tableLayout: "fixed", minWidth: 1050 }}
           >
             <TableHead>
               <TableRow>
