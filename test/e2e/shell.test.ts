@@ -1,4 +1,4 @@
-import { readdir, readFile } from "node:fs/promises";
+import { readdir, readFile, rm } from "node:fs/promises";
 import { join, relative } from "node:path";
 import { afterEach, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
@@ -75,10 +75,13 @@ describe("project actions", () => {
     await app.host.call("elOpenRecentProject", project);
     await app.page.reload();
     const { page } = app;
+    // the remembered folder shows at start although no project is loaded
+    await expect.poll(() => page.getByTestId("status-project-folder").textContent()).toContain(project);
     await page.getByRole("button", { name: "Save", exact: true }).click();
     await notification(page, "Failed to open folder").waitFor();
     expect(await snapshot(project)).toEqual(before);
     await expect.poll(() => app!.host.call("getProjectPath").then((r) => r.projectPath ?? "")).toBe("");
+    await expect.poll(() => page.getByTestId("status-project-folder").count()).toBe(0);
   });
 
   test("a schema-invalid folder shows its messages and keeps the current model", async () => {
@@ -148,5 +151,37 @@ describe("project actions", () => {
       expect(await snapshot(target)).toEqual(before);
       expect((await app.host.call("getProjectPath")).projectPath ?? "").toBe("");
     }
+  });
+
+  test("revealing a folder that no longer exists reports the host's directory and error", async () => {
+    const project = await copyFixture("shell-project");
+    app = await launchApp();
+    await app.host.call("elOpenRecentProject", project);
+    await rm(project, { recursive: true, force: true });
+    await app.page.reload();
+    const { page } = app;
+    await page
+      .getByTestId("status-project-folder")
+      .getByRole("button", { name: "Reveal in file explorer." })
+      .click();
+    await notification(page, `Failed to open directory: ${project} `).waitFor();
+    expect(app.host.opened.paths).toEqual([]);
+  });
+
+  test("the side panel keeps its dragged width across pages", async () => {
+    app = await launchApp({ path: "/#/jobs" });
+    const { page } = app;
+    const panel = page.getByTestId("side-panel");
+    const box = (await page.getByTestId("side-panel-handle").boundingBox())!;
+    await page.mouse.move(box.x + 2, box.y + 100);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 152, box.y + 120, { steps: 5 });
+    await page.mouse.up();
+    const widened = (await panel.boundingBox())!.width;
+    expect(widened).toBeGreaterThan(480);
+    await page.getByRole("link", { name: "Home" }).click();
+    await expect.poll(() => panel.isVisible()).toBe(false);
+    await page.getByRole("link", { name: "Jobs" }).click();
+    await expect.poll(async () => (await panel.boundingBox())?.width).toBe(widened);
   });
 });
