@@ -1,0 +1,210 @@
+import { cleanup, render, waitFor } from "@testing-library/react";
+import { useState } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { userEvent } from "vitest/browser";
+import { EditableGrid } from "../EditableGrid";
+import type { GridColumn, GridRow, ReferenceCellValue } from "../types";
+import { ExpandableTextEditCell } from "./ExpandableTextEditCell";
+import { ReferenceAutocompleteEditor } from "./ReferenceAutocompleteEditor";
+import { ValueAutocompleteEditor } from "./ValueAutocompleteEditor";
+
+afterEach(cleanup);
+
+interface Row extends GridRow {
+  id: string;
+  name: string;
+  table?: ReferenceCellValue;
+  column?: string;
+  query?: string;
+}
+
+const TABLES = [
+  { id: "t1", name: "Orders" },
+  { id: "t2", name: "Customers" },
+];
+
+function Screen(props: { initial: Row; columns: GridColumn<Row>[]; onUpdate: (row: Row) => void }) {
+  const [rows, setRows] = useState([props.initial]);
+  return (
+    <div style={{ height: 300, width: 1000, display: "flex" }}>
+      <button>outside</button>
+      <EditableGrid<Row>
+        name="X"
+        rows={rows}
+        columns={props.columns}
+        getCurrentIndex={() => 0}
+        addFunction={() => {}}
+        deleteFunction={() => {}}
+        duplicateFunction={() => {}}
+        updateFunction={(row) => {
+          props.onUpdate(row);
+          setRows([row]);
+        }}
+      />
+    </div>
+  );
+}
+
+const commitByClickingOutside = () => userEvent.click(document.querySelector<HTMLElement>("button")!);
+const cell = (field: string) =>
+  document.querySelector<HTMLElement>(`[role="row"][data-id] [data-field="${field}"]`)!;
+const input = (field: string) => cell(field).querySelector<HTMLInputElement>("input")!;
+const option = (name: string) =>
+  [...document.querySelectorAll<HTMLElement>('[role="option"]')].find((o) => o.textContent === name)!;
+
+describe("ReferenceAutocompleteEditor", () => {
+  const columns = (onChangeHandler?: () => void): GridColumn<Row>[] => [
+    { field: "name", headerName: "Name" },
+    {
+      field: "table",
+      headerName: "Table",
+      editable: true,
+      renderCell: (p) => (p.value as ReferenceCellValue | undefined)?.label ?? "",
+      renderEditCell: (p) => (
+        <ReferenceAutocompleteEditor editParams={p} options={TABLES} onChangeHandler={onChangeHandler} />
+      ),
+    },
+  ];
+
+  it("a reference to a missing record shows empty; choosing fills id and label; the list opens on focus", async () => {
+    const update = vi.fn();
+    render(
+      <Screen
+        initial={{ id: "r", name: "n", table: { id: "gone", label: "" } }}
+        columns={columns()}
+        onUpdate={update}
+      />,
+    );
+    await userEvent.dblClick(cell("table"));
+    expect(document.activeElement).toBe(input("table"));
+    expect(input("table").value).toBe("");
+    await waitFor(() => expect(document.querySelectorAll('[role="option"]')).toHaveLength(2));
+    await userEvent.keyboard("cust");
+    expect([...document.querySelectorAll('[role="option"]')].map((o) => o.textContent)).toEqual([
+      "Customers",
+    ]);
+    await userEvent.click(option("Customers"));
+    await commitByClickingOutside();
+    await waitFor(() =>
+      expect(update).toHaveBeenCalledWith({ id: "r", name: "n", table: { id: "t2", label: "Customers" } }),
+    );
+  });
+
+  it("clearing the picker commits a cell without value", async () => {
+    const update = vi.fn();
+    render(
+      <Screen
+        initial={{ id: "r", name: "n", table: { id: "t1", label: "Orders" } }}
+        columns={columns()}
+        onUpdate={update}
+      />,
+    );
+    await userEvent.dblClick(cell("table"));
+    expect(input("table").value).toBe("Orders");
+    await userEvent.click(cell("table").querySelector<HTMLElement>('button[aria-label="Clear"]')!);
+    await commitByClickingOutside();
+    await waitFor(() => expect(update).toHaveBeenCalledTimes(1));
+    expect(update.mock.calls[0][0].table).toBeUndefined();
+  });
+
+  it("with an onChangeHandler the picker itself sets no cell value", async () => {
+    const handler = vi.fn();
+    const update = vi.fn();
+    render(
+      <Screen
+        initial={{ id: "r", name: "n", table: { id: "t1", label: "Orders" } }}
+        columns={columns(handler)}
+        onUpdate={update}
+      />,
+    );
+    await userEvent.dblClick(cell("table"));
+    await userEvent.click(option("Customers"));
+    expect(handler).toHaveBeenCalledWith(expect.anything(), { id: "t2", label: "Customers" }, "selectOption");
+    await commitByClickingOutside();
+    await waitFor(() => expect(update).toHaveBeenCalledTimes(1));
+    expect(update.mock.calls[0][0].table).toEqual({ id: "t1", label: "Orders" });
+  });
+});
+
+describe("ValueAutocompleteEditor", () => {
+  const columns = (freeSolo: boolean): GridColumn<Row>[] => [
+    { field: "name", headerName: "Name" },
+    {
+      field: "column",
+      headerName: "Column",
+      editable: true,
+      renderEditCell: (p) => (
+        <ValueAutocompleteEditor editParams={p} valueOptions={["ID", "NAME"]} freeSolo={freeSolo} />
+      ),
+    },
+  ];
+
+  it.each([
+    ["without freeSolo keeps typed text out", false, "CUSTOM", "ID"],
+    ["with freeSolo stores the typed text as typed", true, "Custom_Col", "Custom_Col"],
+  ])("%s", async (_, freeSolo, typed, stored) => {
+    const update = vi.fn();
+    render(
+      <Screen initial={{ id: "r", name: "n", column: "ID" }} columns={columns(freeSolo)} onUpdate={update} />,
+    );
+    await userEvent.dblClick(cell("column"));
+    await userEvent.keyboard("{Control>}a{/Control}");
+    await userEvent.keyboard(typed);
+    await userEvent.keyboard("{Enter}");
+    await commitByClickingOutside();
+    await waitFor(() => expect(update).toHaveBeenCalledTimes(1));
+    expect(update.mock.calls[0][0].column).toBe(stored);
+  });
+
+  it("choosing an option sets that text", async () => {
+    const update = vi.fn();
+    render(
+      <Screen initial={{ id: "r", name: "n", column: "ID" }} columns={columns(false)} onUpdate={update} />,
+    );
+    await userEvent.dblClick(cell("column"));
+    await userEvent.click(option("NAME"));
+    await commitByClickingOutside();
+    await waitFor(() => expect(update).toHaveBeenCalledWith({ id: "r", name: "n", column: "NAME" }));
+  });
+});
+
+describe("ExpandableTextEditCell", () => {
+  const columns: GridColumn<Row>[] = [
+    { field: "name", headerName: "Name" },
+    {
+      field: "query",
+      headerName: "Query",
+      editable: true,
+      renderEditCell: (p) => <ExpandableTextEditCell fieldHeader="Query" editParams={p} />,
+    },
+  ];
+
+  it("dialog and input show one text; cancelling the row edit discards it, committing stores it", async () => {
+    const update = vi.fn();
+    render(
+      <Screen initial={{ id: "r", name: "n", query: "select 1" }} columns={columns} onUpdate={update} />,
+    );
+    await userEvent.dblClick(cell("query"));
+    await userEvent.click(cell("query").querySelector<HTMLElement>('button[aria-label="Expand cell"]')!);
+    const area = document.querySelector<HTMLTextAreaElement>('textarea[aria-label="Edit - Query"]')!;
+    expect(area).toBe(document.activeElement);
+    expect(area.value).toBe("select 1");
+    await userEvent.fill(area, "select 1 from t");
+    expect(input("query").value).toBe("select 1 from t");
+    await userEvent.click(document.querySelector<HTMLElement>(".MuiDialog-root button:last-child")!);
+    await waitFor(() => expect(document.querySelector(".MuiDialog-root")).toBeNull());
+    // Escape in the cell cancels the row edit
+    input("query").focus();
+    await userEvent.keyboard("{Escape}");
+    expect(cell("query").textContent).toBe("select 1");
+    expect(update).not.toHaveBeenCalled();
+
+    await userEvent.dblClick(cell("query"));
+    await userEvent.click(cell("query").querySelector<HTMLElement>('button[aria-label="Expand cell"]')!);
+    await userEvent.fill(document.querySelector<HTMLTextAreaElement>("textarea")!, "select 1 x");
+    await userEvent.keyboard("{Escape}");
+    await waitFor(() => expect(document.querySelector(".MuiDialog-root")).toBeNull());
+    await commitByClickingOutside();
+    await waitFor(() => expect(update).toHaveBeenCalledWith({ id: "r", name: "n", query: "select 1 x" }));
+  });
+});
