@@ -59,6 +59,29 @@ describe("project actions", () => {
     );
   });
 
+  test("rename a database through Edit Raw, save: only its file changes", async () => {
+    const project = await copyFixture("shell-project");
+    const before = await snapshot(project);
+    const page = await openThroughRecentList(project);
+
+    await page.getByRole("link", { name: "Repository" }).click();
+    await page.getByText("Databases", { exact: true }).first().click();
+    await page.getByRole("button", { name: "Edit Raw" }).click();
+    await page.getByLabel(/^Replace\s*\*?$/).fill("SALESDB");
+    await page.getByLabel(/^Replace for/).fill("SALESDW");
+    await page.getByRole("button", { name: "Replace all" }).click();
+    await page.getByRole("button", { name: "APPLY" }).click();
+    await expect.poll(() => page.getByRole("button", { name: "APPLY" }).count()).toBe(0);
+    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await notification(page, `Successfully saved Project Data to ${project}`).waitFor();
+
+    const after = await snapshot(project);
+    const file = join("repository", "databases", "SALES", "SALES.json");
+    expect([...after.keys()].sort()).toEqual([...before.keys()].sort());
+    expect([...after.keys()].filter((path) => after.get(path) !== before.get(path))).toEqual([file]);
+    expect(JSON.parse(after.get(file)!).name).toBe("SALESDW");
+  });
+
   test("cancelling the dialog on Home shows Operation Cancelled and no alert", async () => {
     app = await launchApp({ dialog: ["cancel"] });
     const { page } = app;
