@@ -300,6 +300,16 @@ export function recordProblems(
         kind: recordSpec.kind,
         msg: `"${name}" of the ${recordSpec.kind} is empty.`,
       });
+    if (field.of && !options.deep)
+      (value as unknown[]).forEach((element, i) => {
+        if (typeof element !== "object" || element === null || Array.isArray(element))
+          out.push({
+            path: [...path, name, i],
+            field: name,
+            kind: recordSpec.kind,
+            msg: `Element ${i} of "${name}" of the ${recordSpec.kind} is not a JSON object.`,
+          });
+      });
     if (field.of && options.deep)
       (value as unknown[]).forEach((element, i) =>
         recordProblems(element, field.of!, options, out, [...path, name, i]),

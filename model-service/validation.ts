@@ -110,6 +110,12 @@ class Findings {
   }
 }
 
+/** The JSON objects of a list; other elements are reported by the field checks. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function objects(v: unknown): any[] {
+  return Array.isArray(v) ? v.filter((x) => typeof x === "object" && x !== null && !Array.isArray(x)) : [];
+}
+
 // Ids compare by type and value: 7 and "7" are different records.
 const idKey = (v: unknown) => (typeof v === "number" ? `n:${v}` : `s:${String(v)}`);
 const show = (v: unknown) => JSON.stringify(v);
@@ -174,7 +180,7 @@ export function validateBasic(body: unknown): ValidateResponse {
   // Fields.
   for (const batch of m.batches) {
     fields(f, "Batches", batch, R.BATCH, false);
-    for (const step of Array.isArray(batch?.batchsteps) ? batch.batchsteps : []) {
+    for (const step of objects(batch?.batchsteps)) {
       fields(f, "Batches", step, R.BATCHSTEP, true);
       steps.push(step as unknown as Rec);
     }
@@ -192,10 +198,10 @@ export function validateBasic(body: unknown): ValidateResponse {
   }
   for (const db of m.databases) {
     fields(f, "Databases", db, R.CATALOG_DATABASE, false);
-    for (const schema of Array.isArray(db?.schemas) ? db.schemas : []) {
+    for (const schema of objects(db?.schemas)) {
       fields(f, "Databases", schema, R.CATALOG_SCHEMA, false);
       schemas.push(schema as unknown as Rec);
-      for (const table of Array.isArray(schema?.tables) ? schema.tables : []) {
+      for (const table of objects(schema?.tables)) {
         fields(f, "Databases", table, R.CATALOG_TABLE, true);
         tables.push(table as unknown as Rec);
         if (typeof table?.id === "string") tableIds.add(idKey(table.id));
@@ -206,10 +212,10 @@ export function validateBasic(body: unknown): ValidateResponse {
   for (const d of m.datasetTypes) {
     fields(f, "DatasetTypes", d, R.DATASET_TYPE, false);
     // Problems of the attribute data types are reported against their dataset type.
-    for (const a of Array.isArray(d?.attributes) ? d.attributes : [])
+    for (const a of objects(d?.attributes))
       fields(f, "DatatypeTemplates", a, R.DATASET_ATTRIBUTE, true, d.id);
     const names = new Set<string>();
-    for (const a of Array.isArray(d?.attributes) ? d.attributes : []) {
+    for (const a of objects(d?.attributes)) {
       if (typeof a?.name !== "string" || !a.name) continue;
       const k = a.name.toLowerCase();
       if (names.has(k))
@@ -300,12 +306,12 @@ export function validateBasic(body: unknown): ValidateResponse {
   };
 
   for (const batch of m.batches) {
-    const batchSteps = (Array.isArray(batch?.batchsteps) ? batch.batchsteps : []) as unknown as Rec[];
+    const batchSteps = objects(batch?.batchsteps) as unknown as Rec[];
     // Dependencies hold text ids, so a step is found by the text form of its id.
     const stepIds = new Set(batchSteps.map((s) => idKey(String(s.id))));
     for (const step of batchSteps) {
       ref("Batches", step, "batch step", "jobID", allJobIds, "job", true);
-      for (const dep of (Array.isArray(step.dependencies) ? step.dependencies : []) as Rec[])
+      for (const dep of objects(step.dependencies) as Rec[])
         ref(
           "Batches",
           dep,
@@ -369,7 +375,7 @@ export function validateBasic(body: unknown): ValidateResponse {
         FINDING.reference,
         `"sqlTemplateID" of ${label(kind, flow)}: no SQL template has the id ${flow.sqlTemplateID}.`,
       );
-    for (const mapping of (Array.isArray(flow.columnMappings) ? flow.columnMappings : []) as Rec[]) {
+    for (const mapping of objects(flow.columnMappings) as Rec[]) {
       const v = mapping.convertToDatatype;
       if (typeof v === "string" && v !== "" && !outputTypes.has(idKey(v)))
         f.add(
@@ -393,7 +399,7 @@ function cycles(f: Findings, batch: Batch, steps: Rec[]) {
     state.set(id, 1);
     path.push(id);
     const step = byId.get(id)!;
-    for (const dep of (Array.isArray(step.dependencies) ? step.dependencies : []) as Rec[]) {
+    for (const dep of objects(step.dependencies) as Rec[]) {
       const next = typeof dep?.dependentOnBatchstepID === "string" ? dep.dependentOnBatchstepID : undefined;
       if (next === undefined || !byId.has(next)) continue;
       if (state.get(next) === 1) {
@@ -416,15 +422,18 @@ function cycles(f: Findings, batch: Batch, steps: Rec[]) {
 export function validateAdvanced(body: unknown): ValidateResponse {
   const m = readModel(body);
   const f = new Findings();
+  // Only well-formed catalog records take part; the basic step reports the others.
   const catalog = new CatalogIndex(
-    m.databases
-      .filter((d) => Array.isArray(d?.schemas))
-      .map((d) => ({
-        ...d,
-        schemas: d.schemas
-          .filter((s) => Array.isArray(s?.tables))
-          .map((s) => ({ ...s, tables: s.tables.filter((t) => t && typeof t === "object") })),
+    m.databases.map((d) => ({
+      ...d,
+      schemas: objects(d.schemas).map((sc) => ({
+        ...sc,
+        tables: objects(sc.tables).map((t) => ({
+          ...t,
+          columns: objects(t.columns).filter((c) => typeof c.name === "string"),
+        })),
       })),
+    })),
   );
 
   const table = (flow: Rec, kind: string, field: string, id: unknown, what = `"${field}"`) => {
@@ -460,7 +469,7 @@ export function validateAdvanced(body: unknown): ValidateResponse {
 
   for (const flow of m.dataflows) {
     if (!isPowerPipe(flow)) {
-      for (const tm of (Array.isArray(flow.tableMappings) ? flow.tableMappings : []) as Rec[]) {
+      for (const tm of objects(flow.tableMappings) as Rec[]) {
         table(
           flow,
           "custom data flow",
@@ -475,10 +484,10 @@ export function validateAdvanced(body: unknown): ValidateResponse {
     const pipe = flow as unknown as PowerPipe & Rec;
     const kind = "data flow";
     const sink = table(flow, kind, "sinkTableID", pipe.sinkTableID);
-    const sources = (Array.isArray(pipe.sourceTables) ? pipe.sourceTables : []).map((st) =>
+    const sources = objects(pipe.sourceTables).map((st) =>
       table(flow, kind, "tableID", st?.tableID, `"tableID" of a source table`),
     );
-    const mappings = Array.isArray(pipe.columnMappings) ? pipe.columnMappings : [];
+    const mappings = objects(pipe.columnMappings);
     for (const mapping of mappings) {
       const own =
         mapping.sinkTableID && mapping.sinkTableID !== pipe.sinkTableID
@@ -494,7 +503,7 @@ export function validateAdvanced(body: unknown): ValidateResponse {
       if (!mapping.calculation)
         column(flow, kind, sources, mapping.sourceColumnName, `"sourceColumnName" of a column mapping`);
     }
-    for (const lookup of Array.isArray(pipe.lookups) ? pipe.lookups : []) {
+    for (const lookup of objects(pipe.lookups)) {
       const lt = table(
         flow,
         kind,
@@ -502,7 +511,7 @@ export function validateAdvanced(body: unknown): ValidateResponse {
         lookup?.lookupTableID,
         `"lookupTableID" of lookup "${lookup?.name}"`,
       );
-      for (const rcm of Array.isArray(lookup?.returnColumnMappings) ? lookup.returnColumnMappings : []) {
+      for (const rcm of objects(lookup?.returnColumnMappings)) {
         column(flow, kind, [lt], rcm.returnColumnName, `"returnColumnName" of lookup "${lookup.name}"`);
         const target =
           rcm.sinkTableID && rcm.sinkTableID !== pipe.sinkTableID
@@ -510,7 +519,7 @@ export function validateAdvanced(body: unknown): ValidateResponse {
             : sink;
         column(flow, kind, [target], rcm.sinkColumnName, `"sinkColumnName" of lookup "${lookup.name}"`);
       }
-      for (const p of Array.isArray(lookup?.lookupParameters) ? lookup.lookupParameters : [])
+      for (const p of objects(lookup?.lookupParameters))
         if (!p.calculation)
           column(
             flow,
