@@ -14,7 +14,9 @@ function Tree() {
   if (treeFails) throw new Error("tree exploded");
   return <p>area tree</p>;
 }
-const areas = Object.fromEntries(AREA_KEYS.map((k) => [k, { page: Page, navigation: Tree }])) as AreaRegistry;
+const areas = Object.fromEntries(
+  AREA_KEYS.map((k) => [k, { page: Page, navigation: Tree }]),
+) as unknown as AreaRegistry;
 
 let logData: ReturnType<typeof vi.fn>;
 beforeEach(() => {

@@ -3,7 +3,7 @@ import { Button, CircularProgress, Tooltip } from "@mui/material";
 import { buildFullModel, TOOLTIP_ENTER_DELAY, useProjectStore } from "../../core";
 import { validateModelAdvanced, validateModelBasic } from "../../core/model-service";
 import { ResultDialog } from "../../kit";
-import { host } from "../host";
+import { host, logToHost } from "../host";
 import { useNotify } from "../project/notify";
 import { useProjectPathSignal } from "../project/project-path";
 import { emptyValidateResponse } from "../../core";
@@ -73,6 +73,13 @@ export function ValidateButton() {
         });
         notify("Validation successfully completed", "success");
       }
+    } catch (failure) {
+      // a fault of our own (not of the service): show it like a failed call instead of losing it
+      const text = failure instanceof Error ? failure.message : String(failure);
+      logToHost(`Validation failed: ${failure instanceof Error ? (failure.stack ?? text) : text}`, "error");
+      setMessage(text);
+      setError(true);
+      setOpen(true);
     } finally {
       setRunning(false);
     }
