@@ -111,7 +111,6 @@ class Findings {
 }
 
 /** The JSON objects of a list; other elements are reported by the field checks. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 function objects(v: unknown): any[] {
   return Array.isArray(v) ? v.filter((x) => typeof x === "object" && x !== null && !Array.isArray(x)) : [];
 }
