@@ -148,7 +148,8 @@ export function ValidationPanel() {
   );
 }
 
-export const VALIDATION_DRAWER_OPEN_HEIGHT = 280;
+// Open, the drawer takes a share of the column so that the page above keeps room on small windows.
+export const VALIDATION_DRAWER_OPEN_HEIGHT = "40%";
 
 /** The bottom drawer: closed it still shows the toolbar. */
 export function ValidationDrawer() {
@@ -160,6 +161,7 @@ export function ValidationDrawer() {
       sx={{
         flex: "0 0 auto",
         height: drawerPanelState.isOpen ? VALIDATION_DRAWER_OPEN_HEIGHT : VALIDATION_TOOLBAR_HEIGHT,
+        minHeight: VALIDATION_TOOLBAR_HEIGHT,
         bgcolor: "background.paper",
         transition: "height 150ms ease-out",
         overflow: "hidden",
