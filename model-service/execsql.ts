@@ -2,7 +2,7 @@ import type { Connection, ExecSQL, PowerPipe, SimplePipe } from "../bridge";
 import { BodyReader } from "./body";
 import { quoteIdent, type Dialect } from "./dialect";
 import { isPowerPipe } from "./flows";
-import { flowStatements, readModelerBody } from "./modeler";
+import { flowStatements, oneLine, readModelerBody } from "./modeler";
 import * as R from "./records";
 
 /** The schema that holds the generated procedures. */
@@ -33,7 +33,7 @@ function ordered(job: ExecSQL) {
 export function storedProcedure(job: ExecSQL, dialect: Dialect): string {
   const name = `${quoteIdent(dialect, dialect === "tsql" ? PROCEDURE_SCHEMA : PROCEDURE_SCHEMA.toUpperCase())}.${quoteIdent(dialect, `SP_${job.name}`)}`;
   const comment = (q: { description?: string; execOrder: number }) =>
-    `-- ${q.execOrder}${q.description ? `: ${q.description.replace(/[\r\n]+/g, " ")}` : ""}`;
+    `-- ${q.execOrder}${q.description ? `: ${oneLine(q.description)}` : ""}`;
   const body = ordered(job).map((q) => {
     const sql = q.query.trim().replace(/;+$/, "");
     return `    ${comment(q)}\n${indent(sql)};`;

@@ -75,7 +75,7 @@ export function previewModeler(body: unknown, dialect: Dialect): string {
   return dataflows
     .map((flow) =>
       [
-        `-- ${isPowerPipe(flow) ? "Data flow" : "Custom data flow"}: ${flow.name}`,
+        `-- ${isPowerPipe(flow) ? "Data flow" : "Custom data flow"}: ${oneLine(flow.name)}`,
         ...flowStatements(ctx, flow),
       ].join("\n\n"),
     )
@@ -233,3 +233,8 @@ function sameType(a: { dataType: string }, b: { dataType: string }): boolean {
 }
 
 export { readModelerBody, flowStatements };
+
+/** A name inside an SQL line comment: a line break would end the comment. */
+export function oneLine(text: string): string {
+  return text.replace(/[\r\n]+/g, " ");
+}

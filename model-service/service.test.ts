@@ -437,6 +437,17 @@ describe("ExecSQL", () => {
     expect(preview.body).toBe(sp);
   });
 
+  it("a job on a Snowflake connection gets a Snowflake procedure", async () => {
+    const b = body();
+    b.connections.connections[0].systemType = "Snowflake";
+    b.jobs.jobs[0].queries[0].description = "multi\nline";
+    const { body: text } = await post("/api/v1/exec_sql/preview", b);
+    expect(text).toMatch(
+      /^CREATE OR REPLACE PROCEDURE "ZAMRA_DWH"\."SP_Customer core"\(\)\nRETURNS VARCHAR\nLANGUAGE SQL/,
+    );
+    expect(text).toContain("-- 2: multi line\n");
+  });
+
   it("transform keeps every job and fills the flows' jobs", async () => {
     const m = model();
     const other = {
