@@ -5,13 +5,12 @@ import { join } from "node:path";
 import type { CDPSession } from "puppeteer-core";
 import { pageLayerScript } from "../bridge/page-layer";
 import type { HostDeps } from "./deps";
-import { createDispatch, createHostHandlers } from "./dispatch";
 import { createLogger, logFilePath, type Logger } from "./log";
 import { userConfigDir } from "./paths";
 import { createFolderDialog } from "./platform/dialog";
 import { createInWindowFolderChooser } from "./platform/folder-chooser";
 import { createSystemOpener } from "./platform/opener";
-import { SECRET_HEADER, startLoopbackServer, type LoopbackServer } from "./server/server";
+import { SECRET_HEADER, startLoopbackServer, type Dispatch, type LoopbackServer } from "./server/server";
 import { ensureUiBuilt, UI_DIST } from "./server/ui-build";
 import { findBrowser, readConfiguredBrowser } from "./window/browser-path";
 import { gpuDisabledFor } from "./window/flags";
@@ -54,6 +53,17 @@ async function startModelServiceSafely(origins: string[], logger: Logger) {
   }
 }
 
+/** Builds the UI when it is stale; an older build still serves when the rebuild fails. */
+async function readyUi(logger: Logger): Promise<void> {
+  if (DEV_SERVER_URL) return;
+  try {
+    await ensureUiBuilt();
+  } catch (err) {
+    if (!existsSync(join(UI_DIST, "index.html"))) throw err;
+    logger.warn("The UI could not be rebuilt; showing the previous build", err);
+  }
+}
+
 async function main(): Promise<void> {
   const platform = process.platform;
   const logger = createLogger(logFilePath());
@@ -81,7 +91,6 @@ async function main(): Promise<void> {
     dialog: createFolderDialog(inWindowChooser, logger),
     opener: createSystemOpener(platform),
   };
-  const dispatch = createDispatch(createHostHandlers(deps));
 
   if (gpuDisabledFor(release())) logger.info("Hardware acceleration switched off for this system release");
   // A Windows user-model id, a dock and its activation belong to a desktop runtime; the browser
@@ -114,35 +123,16 @@ async function main(): Promise<void> {
     await lock.release().catch(() => {});
     process.exit(code);
   };
+  const fail = async (err: unknown) => {
+    logger.error("The application failed to start", err);
+    console.error(err instanceof Error ? err.message : String(err));
+    quitting = false;
+    await quit(1);
+  };
   process.on("SIGINT", () => void quit(0));
   process.on("SIGTERM", () => void quit(0));
 
   try {
-    if (!DEV_SERVER_URL) {
-      try {
-        await ensureUiBuilt();
-      } catch (err) {
-        // An older build still serves; without any build there is nothing to show.
-        if (!existsSync(join(UI_DIST, "index.html"))) throw err;
-        logger.warn("The UI could not be rebuilt; showing the previous build", err);
-      }
-    }
-
-    const secret = randomBytes(32).toString("base64url");
-    let layerInstalled = deferred();
-    server = await startLoopbackServer({
-      dispatch,
-      secret,
-      logger,
-      port: HOST_PORT,
-      staticRoot: DEV_SERVER_URL ? undefined : UI_DIST,
-      extraOrigins: DEV_SERVER_URL ? [DEV_SERVER_URL] : [],
-      pageRedirect: DEV_SERVER_URL,
-      pagesReady: () => layerInstalled.promise,
-    });
-    const pageOrigin = DEV_SERVER_URL ? new URL(DEV_SERVER_URL).origin : server.origin;
-    modelService = await startModelServiceSafely([...new Set([server.origin, pageOrigin])], logger);
-
     const executablePath = findBrowser({ configured: readConfiguredBrowser(join(configDir, "window.json")) });
     if (!executablePath) {
       throw new Error(
@@ -150,6 +140,27 @@ async function main(): Promise<void> {
           join(configDir, "window.json"),
       );
     }
+
+    // The handlers are loaded while the browser starts; a call that comes first waits for them.
+    let resolveDispatch!: (dispatch: Dispatch) => void;
+    const dispatchReady = new Promise<Dispatch>((resolve) => (resolveDispatch = resolve));
+    const uiReady = readyUi(logger);
+    uiReady.catch(fail);
+    const secret = randomBytes(32).toString("base64url");
+    let layerInstalled = deferred();
+    server = await startLoopbackServer({
+      dispatch: async (name, args) => (await dispatchReady)(name, args),
+      secret,
+      logger,
+      port: HOST_PORT,
+      staticRoot: DEV_SERVER_URL ? undefined : UI_DIST,
+      extraOrigins: DEV_SERVER_URL ? [DEV_SERVER_URL] : [],
+      pageRedirect: DEV_SERVER_URL,
+      pagesReady: async () => {
+        await Promise.all([uiReady, layerInstalled.promise]);
+      },
+    });
+    const pageOrigin = DEV_SERVER_URL ? new URL(DEV_SERVER_URL).origin : server.origin;
 
     const layerScript = pageLayerScript({
       secret,
@@ -169,7 +180,10 @@ async function main(): Promise<void> {
           url: loopback.url,
           userDataDir: join(configDir, "browser-profile"),
           layerScript,
-          onLayerInstalled: () => layerInstalled.resolve(),
+          onLayerInstalled: () => {
+            logger.debug("Bridge layer installed");
+            layerInstalled.resolve();
+          },
           opener: deps.opener,
           logger,
           runningAsRoot: process.getuid?.() === 0,
@@ -183,13 +197,21 @@ async function main(): Promise<void> {
         return window;
       },
     });
-    await lifecycle.start();
+    // The browser process starts within this call, before anything below runs. The host's one
+    // thread first serves the window (protocol client, bridge layer), then loads the handlers
+    // while the browser loads the page.
+    const windowOpened = lifecycle.start();
+    await Promise.race([layerInstalled.promise, windowOpened.catch(() => {})]);
+
+    const { createDispatch, createHostHandlers } = await import("./dispatch");
+    resolveDispatch(createDispatch(createHostHandlers(deps)));
+    logger.debug("Bridge handlers registered");
+    modelService = await startModelServiceSafely([...new Set([server.origin, pageOrigin])], logger);
+
+    await windowOpened;
     if (secondStartBeforeWindow) void lifecycle.secondInstance();
   } catch (err) {
-    logger.error("The application failed to start", err);
-    console.error(err instanceof Error ? err.message : String(err));
-    quitting = false;
-    await quit(1);
+    await fail(err);
   }
 }
 

@@ -1,7 +1,10 @@
-import puppeteer, { type Browser, type CDPSession, type Page, type Target } from "puppeteer-core";
+import { spawn } from "node:child_process";
+import type { Readable, Writable } from "node:stream";
+import type { Browser, CDPSession, Page, Target } from "puppeteer-core";
 import type { SystemOpener } from "../deps";
 import type { Logger } from "../log";
 import { browserArgs } from "./flags";
+import { PipeTransport } from "./pipe-transport";
 import { prepareProfile } from "./profile";
 
 export interface MainWindowOptions {
@@ -58,27 +61,36 @@ function targetUrl(browser: Browser, target: Target, timeoutMs: number): Promise
  */
 export async function openMainWindow(options: MainWindowOptions): Promise<MainWindow> {
   const { logger } = options;
-  await prepareProfile(options.userDataDir);
-  const browser = await puppeteer.launch({
-    executablePath: options.executablePath,
-    pipe: true,
-    ignoreDefaultArgs: true,
-    args: browserArgs({
+  prepareProfile(options.userDataDir);
+  // The browser is started first and the protocol client loaded while it starts; the page it
+  // asks for is held by the server until the bridge layer is installed.
+  const child = spawn(
+    options.executablePath,
+    browserArgs({
       url: options.url,
       userDataDir: options.userDataDir,
       runningAsRoot: options.runningAsRoot,
       release: options.release,
     }),
-    headless: false,
-    defaultViewport: null,
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-    env: { ...process.env, ...options.env },
-  });
-
+    {
+      stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"],
+      detached: process.platform !== "win32",
+      env: { ...process.env, ...options.env },
+      shell: false,
+    },
+  );
   let resolveClosed!: () => void;
   const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  void exited.then(() => resolveClosed());
+  await new Promise<void>((resolve, reject) => {
+    child.once("spawn", () => resolve());
+    child.once("error", reject);
+  });
+
+  const { default: puppeteer } = await import("puppeteer-core");
+  const transport = new PipeTransport(child.stdio[3] as Writable, child.stdio[4] as Readable);
+  const browser: Browser = await puppeteer.connect({ transport, defaultViewport: null });
   browser.once("disconnected", () => resolveClosed());
 
   const mainTarget = await browser.waitForTarget((t) => t.type() === "page", { timeout: 30_000 });
@@ -143,6 +155,9 @@ export async function openMainWindow(options: MainWindowOptions): Promise<MainWi
     },
     async close() {
       await browser.close().catch(() => {});
+      const timer = setTimeout(() => child.kill("SIGKILL"), 5000);
+      await exited;
+      clearTimeout(timer);
       resolveClosed();
     },
   };

@@ -8,7 +8,7 @@ it("creates a private profile and forgets stored page zoom, keeping other prefer
   const dir = await mkdtemp(join(tmpdir(), "zamragui-profile-"));
   try {
     const profile = join(dir, "browser-profile");
-    await prepareProfile(profile);
+    prepareProfile(profile);
     expect((await stat(profile)).mode & 0o777).toBe(0o700);
 
     const prefsFile = join(profile, "Default", "Preferences");
@@ -24,7 +24,7 @@ it("creates a private profile and forgets stored page zoom, keeping other prefer
         kept: true,
       }),
     );
-    await prepareProfile(profile);
+    prepareProfile(profile);
     expect(JSON.parse(await readFile(prefsFile, "utf8"))).toEqual({ partition: { other: 1 }, kept: true });
   } finally {
     await rm(dir, { recursive: true, force: true });

@@ -1,17 +1,22 @@
-import { chmod, mkdir, readFile, writeFile } from "node:fs/promises";
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
 /**
  * Creates the private browser profile (0700) and forgets any page zoom it stored, so that every
  * start shows the page at 100 %.
  */
-export async function prepareProfile(userDataDir: string): Promise<void> {
-  await mkdir(userDataDir, { recursive: true, mode: 0o700 });
-  await chmod(userDataDir, 0o700).catch(() => {});
+// Synchronous, so that the browser can be started in the same turn as the window is asked for.
+export function prepareProfile(userDataDir: string): void {
+  mkdirSync(userDataDir, { recursive: true, mode: 0o700 });
+  try {
+    chmodSync(userDataDir, 0o700);
+  } catch {
+    // a profile folder we do not own; the browser will say so
+  }
   const preferences = join(userDataDir, "Default", "Preferences");
   let text: string;
   try {
-    text = await readFile(preferences, "utf8");
+    text = readFileSync(preferences, "utf8");
   } catch {
     return;
   }
@@ -20,7 +25,7 @@ export async function prepareProfile(userDataDir: string): Promise<void> {
     if (!prefs.partition) return;
     delete prefs.partition.per_host_zoom_levels;
     delete prefs.partition.default_zoom_level;
-    await writeFile(preferences, JSON.stringify(prefs));
+    writeFileSync(preferences, JSON.stringify(prefs));
   } catch {
     // a profile the browser cannot read either; it starts afresh
   }
