@@ -6,8 +6,8 @@ import { ResultDialog } from "../../kit";
 import { host, logToHost } from "../host";
 import { useNotify } from "../project/notify";
 import { useProjectPathSignal } from "../project/project-path";
-import { emptyValidateResponse } from "../../core";
-import { toValidationRequest, withoutBatches, type ValidationModel } from "./request";
+import type { ValidationModel } from "./request";
+import { runValidation } from "./run";
 
 export function ValidateButton() {
   const store = useProjectStore();
@@ -21,58 +21,47 @@ export function ValidateButton() {
   const run = async () => {
     setRunning(true);
     try {
-      if (!store.getState().folderOpen) {
-        const opened = await host().elOpenProjectFolder();
-        if (opened?.error) {
-          const forgotten = host().resetStore();
-          announce(forgotten);
-          await forgotten;
-          notify("Failed to open folder", "error");
-          return;
-        }
-        store.setFolderOpen(true);
-      }
-      const s = store.getState();
-      const model = buildFullModel(
-        s.orchestration,
-        s.jobs,
-        s.repository,
-        s.modeler,
-        s.settings,
-      ) as ValidationModel;
-      const baseUrl = s.settings.modelValidationBaseURL;
-      const basic = await validateModelBasic(
-        baseUrl,
-        toValidationRequest(model),
-        setMessage,
-        setError,
-        setOpen,
-      );
-      if (!basic) return;
-      if (basic.errorCount !== 0) {
-        store.modelValidationDispatch({ type: "SET_MODEL_VALIDATION", payload: { validateResponse: basic } });
-        return;
-      }
-      const advanced = await validateModelAdvanced(
-        baseUrl,
-        toValidationRequest(withoutBatches(model)),
-        setMessage,
-        setError,
-        setOpen,
-      );
-      if (!advanced) return;
-      if (advanced.errorCount !== 0) {
-        store.modelValidationDispatch({
-          type: "SET_MODEL_VALIDATION",
-          payload: { validateResponse: advanced },
-        });
-      } else {
-        store.modelValidationDispatch({
-          type: "SET_MODEL_VALIDATION",
-          payload: { validateResponse: emptyValidateResponse() },
-        });
-        notify("Validation successfully completed", "success");
-      }
+      await runValidation({
+        folderOpen: store.getState().folderOpen,
+        setFolderOpen: store.setFolderOpen,
+        buildModel: () => {
+          const s = store.getState();
+          return buildFullModel(
+            s.orchestration,
+            s.jobs,
+            s.repository,
+            s.modeler,
+            s.settings,
+          ) as ValidationModel;
+        },
+        basic: (body) =>
+          validateModelBasic(
+            store.getState().settings.modelValidationBaseURL,
+            body,
+            setMessage,
+            setError,
+            setOpen,
+          ),
+        advanced: (body) =>
+          validateModelAdvanced(
+            store.getState().settings.modelValidationBaseURL,
+            body,
+            setMessage,
+            setError,
+            setOpen,
+          ),
+        storeResult: (validateResponse) =>
+          store.modelValidationDispatch({ type: "SET_MODEL_VALIDATION", payload: { validateResponse } }),
+        notify,
+        bridge: {
+          elOpenProjectFolder: () => host().elOpenProjectFolder(),
+          resetStore: () => {
+            const forgotten = host().resetStore();
+            announce(forgotten);
+            return forgotten;
+          },
+        },
+      });
     } catch (failure) {
       // a fault of our own (not of the service): show it like a failed call instead of losing it
       const text = failure instanceof Error ? failure.message : String(failure);
