@@ -29,9 +29,24 @@ const detailColumns: GridColumn<DatabaseRow>[] = [
   { field: "schemaCount", headerName: "schemas", width: 250, editable: false },
 ];
 
+/** The lists that the catalog conversion needs; the host's schema lets a table without columns pass. */
+function missingList(parsed: unknown): string | undefined {
+  if (!Array.isArray(parsed)) return "the catalog is not a list";
+  for (const db of parsed as { displayName?: unknown; schemas?: unknown }[]) {
+    if (!Array.isArray(db?.schemas)) return `database ${String(db?.displayName)} has no schemas list`;
+    for (const schema of db.schemas as { name?: unknown; tables?: unknown }[]) {
+      if (!Array.isArray(schema?.tables)) return `schema ${String(schema?.name)} has no tables list`;
+      for (const table of schema.tables as { name?: unknown; columns?: unknown }[]) {
+        if (!Array.isArray(table?.columns)) return `table ${String(table?.name)} has no columns list`;
+      }
+    }
+  }
+  return undefined;
+}
+
 /**
  * The host's schema check first; then the conversion, since a list that passes the check may still
- * lack what the converter needs (a table without columns). Either failure keeps the dialog open.
+ * lack what the conversion needs. Either failure keeps the dialog open and applies nothing.
  */
 export async function checkRawCatalog(
   parsed: unknown,
@@ -39,13 +54,15 @@ export async function checkRawCatalog(
 ): Promise<SchemaValidationResult> {
   const answer = await validate(parsed as ModelCatalogDatabase[]);
   if (!answer.ok) return answer;
-  try {
-    catalogFromFiles(parsed as ModelCatalogDatabase[]);
-  } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    return { ok: false, message: `The catalog cannot be converted: ${reason}` };
+  let reason = missingList(parsed);
+  if (!reason) {
+    try {
+      catalogFromFiles(parsed as ModelCatalogDatabase[]);
+    } catch (error) {
+      reason = error instanceof Error ? error.message : String(error);
+    }
   }
-  return answer;
+  return reason ? { ok: false, message: `The catalog cannot be converted: ${reason}` } : answer;
 }
 
 function RawDatabasesButton() {

@@ -1,0 +1,286 @@
+import { readdir, readFile } from "node:fs/promises";
+import { join, relative } from "node:path";
+import { afterEach, describe, expect, test } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { copyFixture, launchApp, type LaunchedApp } from "./harness";
+
+let app: LaunchedApp | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+async function snapshot(folder: string): Promise<Map<string, string>> {
+  const files = new Map<string, string>();
+  const walk = async (dir: string) => {
+    for (const entry of await readdir(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) await walk(path);
+      else files.set(relative(folder, path), await readFile(path, "utf8"));
+    }
+  };
+  await walk(folder);
+  return files;
+}
+
+const SALES = join("repository", "databases", "Sales");
+const ORDERS = join(SALES, "schemas", "dbo", "tables", "Orders.json");
+
+/** Opens the fixture catalog through the home page and shows the repository area. */
+async function openCatalog(extraDialogAnswers: string[] = []) {
+  const project = await copyFixture("editors-catalog");
+  app = await launchApp({ dialog: [project, ...extraDialogAnswers.map(() => project)] });
+  const { page } = app;
+  await page.getByRole("button", { name: "Open Project Folder" }).first().click();
+  await page.getByText("Folder/files successfully loaded").first().waitFor();
+  await page.getByRole("link", { name: "Repository" }).click();
+  await tree(page).waitFor();
+  return { page, project };
+}
+
+const tree = (page: Page) => page.getByRole("treegrid", { name: "Repository" });
+const node = (page: Page, id: string) => tree(page).locator(`[role="row"][data-id="${id}"]`);
+const grid = (page: Page) => page.getByTestId("grid");
+const gridRow = (page: Page, id: string) => grid(page).locator(`[role="row"][data-id="${id}"]`);
+const shownCells = (page: Page, field: string) =>
+  grid(page).locator(`[role="row"][data-id] [data-field="${field}"]`);
+const crumbs = (page: Page) =>
+  page.getByRole("navigation", { name: "breadcrumb" }).getByRole("button").allTextContents();
+const crumb = (page: Page, name: string) =>
+  page.getByRole("navigation", { name: "breadcrumb" }).getByRole("button", { name, exact: true });
+
+async function expand(page: Page, ...ids: string[]) {
+  for (const id of ids) {
+    const row = node(page, id);
+    if ((await row.getAttribute("aria-expanded")) !== "true")
+      await row.getByRole("button", { name: "expand" }).click();
+  }
+}
+
+async function select(page: Page, id: string) {
+  await gridRow(page, id).getByRole("checkbox", { name: "Select row" }).check();
+}
+
+async function save(page: Page) {
+  await page.getByRole("button", { name: "Save", exact: true }).click();
+}
+
+const notification = (page: Page, text: string) => page.locator("#notistack-snackbar", { hasText: text });
+
+async function chooseOption(page: Page, select: Locator, option: string) {
+  await select.click();
+  await page.getByRole("option", { name: option, exact: true }).click();
+}
+
+describe("repository navigation", () => {
+  test("tree, trail and grids show the catalog; crumbs and nodes select; expansion lasts until a load", async () => {
+    const { page } = await openCatalog(["again"]);
+    await expand(page, "LIST.databases.__root__");
+    await expect.poll(() => node(page, "DETAIL.databases.db.sales").textContent()).toBe("Sales");
+    expect(await node(page, "DETAIL.databases.db-hr").textContent()).toBe("People");
+
+    // a dotted database id and an integer schema id
+    await expand(
+      page,
+      "DETAIL.databases.db.sales",
+      "LIST.schemas.db.sales",
+      "DETAIL.schemas.10",
+      "LIST.tables.10",
+    );
+    await node(page, "DETAIL.tables.t.orders").click();
+    expect(await crumbs(page)).toEqual(["Databases", "Sales", "Schemas", "dbo", "Tables", "Orders"]);
+    await expect.poll(() => shownCells(page, "name").allTextContents()).toEqual(["id", "amount", "created"]);
+    expect(await node(page, "DETAIL.tables.t.orders").getAttribute("aria-selected")).toBe("true");
+
+    await crumb(page, "dbo").click();
+    await expect.poll(() => shownCells(page, "schemaName").allTextContents()).toEqual(["dbo"]);
+    expect(await crumbs(page)).toEqual(["Databases", "Sales", "Schemas", "dbo"]);
+
+    await crumb(page, "Schemas").click();
+    await expect.poll(() => shownCells(page, "schemaName").allTextContents()).toEqual(["dbo", "stage"]);
+    expect(await shownCells(page, "databaseDisplayName").allTextContents()).toEqual(["Sales", "Sales"]);
+
+    await node(page, "LIST.tables.10").click();
+    await expect.poll(() => shownCells(page, "tablename").allTextContents()).toEqual(["Orders", "Customers"]);
+    expect(await shownCells(page, "level").allTextContents()).toEqual(["Core", "Stage"]);
+
+    await crumb(page, "Databases").click();
+    await expect.poll(() => shownCells(page, "dbDisplayName").count()).toBe(2);
+
+    // expansion survives a change of area
+    await page.getByRole("link", { name: "Orchestration" }).click();
+    await page.getByRole("treegrid", { name: "Orchestration" }).waitFor();
+    await page.getByRole("link", { name: "Repository" }).click();
+    await node(page, "DETAIL.tables.t.orders").waitFor();
+    expect(await crumbs(page)).toEqual(["Databases"]);
+
+    // a load collapses every tree and selects nothing
+    await page.getByRole("link", { name: "Home" }).click();
+    await page.getByRole("button", { name: "Open Project Folder" }).first().click();
+    await expect.poll(() => page.getByText("Folder/files successfully loaded").count()).toBeGreaterThan(0);
+    await page.getByRole("link", { name: "Repository" }).click();
+    await node(page, "LIST.databases.__root__").waitFor();
+    expect(await node(page, "DETAIL.databases.db.sales").count()).toBe(0);
+    expect(await crumbs(page)).toEqual([]);
+    expect(await page.getByTestId("empty-content").count()).toBe(1);
+  });
+});
+
+describe("catalog editing", () => {
+  test("deleting a database takes its schemas and tables; after Save only its folder is gone", async () => {
+    const { page, project } = await openCatalog();
+    const before = await snapshot(project);
+    await node(page, "LIST.databases.__root__").click();
+    await select(page, "db.sales");
+    await page.getByRole("button", { name: "Delete", exact: true }).click();
+    await expect.poll(() => shownCells(page, "dbDisplayName").allTextContents()).toEqual(["People"]);
+    await expand(page, "LIST.databases.__root__");
+    expect(await node(page, "DETAIL.databases.db.sales").count()).toBe(0);
+
+    await save(page);
+    await notification(page, "Successfully saved").waitFor();
+    const after = await snapshot(project);
+    const kept = [...before.keys()].filter((path) => !path.startsWith(SALES + "/"));
+    expect([...after.keys()].sort()).toEqual(kept.sort());
+    for (const path of kept) expect(after.get(path), path).toBe(before.get(path));
+    // the data flow still names the deleted table
+    expect(after.get(join("modeler", "dataflows", "Load Employees.json"))).toContain('"tableID": "t.orders"');
+  });
+
+  test("duplicate, copy and move schemas and tables; a dragged column keeps its ordinal position", async () => {
+    const { page, project } = await openCatalog();
+    await expand(page, "LIST.databases.__root__", "DETAIL.databases.db.sales", "LIST.schemas.db.sales");
+    await expand(page, "DETAIL.schemas.10");
+    await node(page, "LIST.tables.10").click();
+    await select(page, "t.orders");
+    await page.getByRole("button", { name: "Duplicate", exact: true }).click();
+    await expect
+      .poll(() => shownCells(page, "tablename").allTextContents())
+      .toEqual(["Orders", "Orders (copy)", "Customers"]);
+
+    // copy a table into another database's schema
+    await gridRow(page, "t.orders").getByRole("checkbox", { name: "Select row" }).uncheck();
+    await select(page, "t-cust");
+    await page.getByRole("button", { name: "Copy", exact: true }).click();
+    const copyDialog = page.getByRole("dialog").filter({ hasText: "Copy Table" });
+    await copyDialog.getByText("Choose your destination:").waitFor();
+    await chooseOption(page, copyDialog.getByLabel("Database display name"), "People");
+    await chooseOption(page, copyDialog.getByLabel("Schema Name"), "staff");
+    await copyDialog.getByRole("button", { name: "APPLY" }).click();
+    await expand(page, "DETAIL.databases.db-hr", "LIST.schemas.db-hr", "DETAIL.schemas.s-staff");
+    await expand(page, "LIST.tables.s-staff");
+    // only the staff tables are open in the tree
+    await expect
+      .poll(() => tree(page).locator('[role="row"][data-id^="DETAIL.tables."]').allTextContents())
+      .toEqual(["Employees", "Customers"]);
+
+    // move a schema to the other database: its tables follow
+    await node(page, "LIST.schemas.db.sales").click();
+    await select(page, "s-stage");
+    await page.getByRole("button", { name: "Move", exact: true }).click();
+    const moveDialog = page.getByRole("dialog").filter({ hasText: "Move Table" });
+    await chooseOption(page, moveDialog.getByLabel("Database display name"), "People");
+    await moveDialog.getByRole("button", { name: "APPLY" }).click();
+    await expect.poll(() => shownCells(page, "schemaName").allTextContents()).toEqual(["dbo"]);
+    await crumb(page, "Databases").click();
+    await expect.poll(() => shownCells(page, "schemaCount").allTextContents()).toEqual(["1", "2"]);
+
+    // drag the second column above the first
+    await expand(page, "LIST.tables.10");
+    await node(page, "DETAIL.tables.t.orders").click();
+    await expect.poll(() => shownCells(page, "name").allTextContents()).toEqual(["id", "amount", "created"]);
+    const handle = gridRow(page, (await gridRowId(page, 1))!).getByTestId("drag-handle");
+    const box = (await handle.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - 20, { steps: 4 });
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - 50, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(() => shownCells(page, "name").allTextContents()).toEqual(["amount", "id", "created"]);
+    expect(await shownCells(page, "ordinalPosition").allTextContents()).toEqual(["2", "1", "3"]);
+
+    await save(page);
+    await notification(page, "Successfully saved").waitFor();
+    const files = await snapshot(project);
+    const orders = JSON.parse(files.get(ORDERS)!);
+    expect(
+      orders.columns.map((c: { name: string; ordinalPosition: number }) => [c.name, c.ordinalPosition]),
+    ).toEqual([
+      ["amount", 2],
+      ["id", 1],
+      ["created", 3],
+    ]);
+    expect(files.has(join(SALES, "schemas", "dbo", "tables", "Orders (copy).json"))).toBe(true);
+    expect(
+      files.has(join("repository", "databases", "People", "schemas", "staff", "tables", "Customers.json")),
+    ).toBe(true);
+    expect(
+      files.has(join("repository", "databases", "People", "schemas", "stage", "tables", "Raw.json")),
+    ).toBe(true);
+    expect([...files.keys()].some((path) => path.startsWith(join(SALES, "schemas", "stage")))).toBe(false);
+  });
+
+  test("a database duplicate keeps its display name, and Save refuses to write both to one folder", async () => {
+    const { page, project } = await openCatalog();
+    const before = await snapshot(project);
+    await node(page, "LIST.databases.__root__").click();
+    await select(page, "db.sales");
+    await page.getByRole("button", { name: "Duplicate", exact: true }).click();
+    await expect
+      .poll(() => shownCells(page, "dbName").allTextContents())
+      .toEqual(expect.arrayContaining(["SALESDB", "SALESDB (copy)"]));
+    const names = await shownCells(page, "dbDisplayName").allTextContents();
+    expect(names.filter((n) => n === "Sales")).toHaveLength(2);
+
+    await save(page);
+    const refusal = notification(page, "db.sales");
+    await refusal.first().waitFor();
+    // the message names both databases
+    expect(await refusal.first().textContent()).toMatch(
+      /2 database records would be saved to the same file "Sales\/Sales\.json": .*id db\.sales.*id [0-9a-f-]{36}/,
+    );
+    expect(await snapshot(project)).toEqual(before);
+  });
+
+  test("Edit Raw refuses invalid JSON and schema errors and applies a valid rename", async () => {
+    const { page } = await openCatalog();
+    await node(page, "LIST.databases.__root__").click();
+    await page.getByRole("button", { name: "Edit Raw" }).click();
+    const dialog = page.getByRole("dialog").filter({ hasText: "Edit - Raw Databases" });
+    const text = dialog.getByRole("textbox").last();
+    const original = await text.inputValue();
+    expect(JSON.parse(original)).toHaveLength(2);
+
+    await text.fill(original + ",");
+    await dialog.getByText("Invalid JSON").waitFor();
+    expect(await dialog.getByRole("button", { name: "APPLY" }).isDisabled()).toBe(true);
+
+    await text.fill(original.replace('"displayName": "Sales"', '"displayName": 7'));
+    await expect.poll(() => dialog.getByRole("button", { name: "APPLY" }).isDisabled()).toBe(false);
+    await dialog.getByRole("button", { name: "APPLY" }).click();
+    await dialog.getByText("Invalid JSON").waitFor();
+    expect(await dialog.getByRole("button", { name: "APPLY" }).isDisabled()).toBe(true);
+
+    await text.fill(original.replace('"name": "SALESDB"', '"name": "SALES2"'));
+    await dialog.getByRole("button", { name: "APPLY" }).click();
+    await dialog.waitFor({ state: "hidden" });
+    await expect
+      .poll(() => shownCells(page, "dbName").allTextContents())
+      .toEqual(expect.arrayContaining(["SALES2"]));
+  });
+
+  test("screenshot of the catalog editor with a selected table", async () => {
+    const { page } = await openCatalog();
+    await expand(page, "LIST.databases.__root__", "DETAIL.databases.db.sales", "LIST.schemas.db.sales");
+    await expand(page, "DETAIL.schemas.10", "LIST.tables.10");
+    await node(page, "DETAIL.tables.t.orders").click();
+    await expect.poll(() => shownCells(page, "name").count()).toBe(3);
+    const path = join("test", "output", "editors-catalog-table.png");
+    await page.screenshot({ path });
+    expect((await readFile(path)).length).toBeGreaterThan(10_000);
+  });
+});
+
+async function gridRowId(page: Page, index: number) {
+  return grid(page).locator(`[role="row"][data-rowindex="${index}"]`).getAttribute("data-id");
+}
