@@ -70,6 +70,12 @@ export async function saveFileTypeFolder(
   try {
     mkdirSync(staging, { recursive: true });
   } catch (err) {
+    // Where the old folder exists, this is the same as failing to remove it.
+    if (existsSync(folder)) {
+      logger.error(failedToRemoveFolder(folder), err);
+      messages.push(failedToRemoveFolder(folder));
+      return messages;
+    }
     logger.error(`Failed to prepare the folder with path '${folder}'`, err);
     for (const file of planned) {
       logger.error(failedToSaveFile(file.target));
@@ -151,7 +157,7 @@ export async function saveFileTypeFolder(
 }
 
 /** Groups of planned paths that would land on the same file. */
-function findCollisions(planned: readonly PlannedFile[], caseInsensitive: () => boolean): string[][] {
+export function findCollisions(planned: readonly PlannedFile[], caseInsensitive: () => boolean): string[][] {
   const groups = (key: (file: PlannedFile) => string) => {
     const byKey = new Map<string, string[]>();
     for (const file of planned) {
