@@ -1,6 +1,6 @@
 import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
-import { mkdir, readdir, rmdir, stat, utimes, writeFile } from "node:fs/promises";
+import { mkdir, readdir, rename, rm, rmdir, stat, utimes, writeFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -9,7 +9,6 @@ import { fileURLToPath } from "node:url";
 export const APP_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
 /** The built UI, served by the loopback server. */
 export const UI_DIST = join(APP_ROOT, "dist", "ui");
-const STAMP = join(UI_DIST, ".build-stamp");
 const LOCK = join(APP_ROOT, "dist", ".ui-build.lock");
 
 // What the page is built from: the UI, the bridge records it imports and the build settings.
@@ -47,15 +46,18 @@ export async function uiBuildIsStale(root = APP_ROOT): Promise<boolean> {
   return false;
 }
 
-function runViteBuild(): Promise<void> {
+// Vite writes into a fresh folder that then replaces dist/ui in two renames, so a server that is
+// serving the old build never sees a half-written one. Its own lock is bypassed because no two
+// builds here share an output folder.
+function runViteBuild(outDir: string): Promise<void> {
   const require = createRequire(import.meta.url);
   const viteBin = join(dirname(require.resolve("vite/package.json")), "bin", "vite.js");
   return new Promise((done, fail) => {
-    const child = spawn(process.execPath, [viteBin, "build", "--logLevel", "warn"], {
-      cwd: APP_ROOT,
-      stdio: ["ignore", "inherit", "inherit"],
-      shell: false,
-    });
+    const child = spawn(
+      process.execPath,
+      [viteBin, "build", "--logLevel", "warn", "--outDir", outDir, "--emptyOutDir", "--bypass-lock"],
+      { cwd: APP_ROOT, stdio: ["ignore", "inherit", "inherit"], shell: false },
+    );
     child.on("error", fail);
     child.on("exit", (code) =>
       code === 0 ? done() : fail(new Error(`vite build exited with status ${code}`)),
@@ -97,10 +99,20 @@ export async function ensureUiBuilt(): Promise<boolean> {
   return withBuildLock(async () => {
     if (!(await uiBuildIsStale())) return false;
     const started = Date.now();
-    await runViteBuild();
-    await writeFile(STAMP, new Date(started).toISOString() + "\n");
-    // The stamp takes the build's start time, so a source saved during the build counts as newer.
-    await utimes(STAMP, started / 1000, started / 1000);
+    const next = join(APP_ROOT, "dist", `.ui-next-${process.pid}`);
+    const old = join(APP_ROOT, "dist", `.ui-old-${process.pid}`);
+    try {
+      await runViteBuild(next);
+      const stamp = join(next, ".build-stamp");
+      await writeFile(stamp, new Date(started).toISOString() + "\n");
+      // The stamp takes the build's start time, so a source saved during the build counts as newer.
+      await utimes(stamp, started / 1000, started / 1000);
+      await rename(UI_DIST, old).catch(() => {});
+      await rename(next, UI_DIST);
+    } finally {
+      await rm(next, { recursive: true, force: true });
+      await rm(old, { recursive: true, force: true });
+    }
     return true;
   });
 }

@@ -6,6 +6,8 @@ import { ensureUiBuilt } from "../../host/server/ui-build";
 export default async function setup(): Promise<void> {
   try {
     await ensureUiBuilt();
+    // The test files of this run use this build even if a source changes meanwhile.
+    process.env.ZAMRAGUI_UI_BUILT_THIS_RUN = "1";
   } catch (err) {
     console.warn(`The UI build failed: ${err instanceof Error ? err.message : String(err)}`);
   }

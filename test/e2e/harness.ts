@@ -109,7 +109,7 @@ function recordingOpener(opened: { paths: string[]; urls: string[] }): SystemOpe
  * scripted folder dialog and a recording system opener.
  */
 export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedApp> {
-  if (!options.uiRoot) {
+  if (!options.uiRoot && !process.env.ZAMRAGUI_UI_BUILT_THIS_RUN) {
     uiBuilt ??= ensureUiBuilt();
     await uiBuilt;
   }
