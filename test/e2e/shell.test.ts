@@ -207,4 +207,17 @@ describe("project actions", () => {
     await page.getByRole("link", { name: "Jobs" }).click();
     await expect.poll(async () => (await panel.boundingBox())?.width).toBe(widened);
   });
+
+  test("removing a recent project re-reads the list", async () => {
+    const project = await copyFixture("shell-project");
+    app = await launchApp();
+    await app.host.call("elOpenRecentProject", project);
+    await app.page.reload();
+    const { page } = app;
+    const row = page.getByTestId("recent-project");
+    await row.hover();
+    await row.getByRole("button", { name: "Remove from recent projects." }).click();
+    await page.getByText("You have not opened a project yet.").waitFor();
+    expect(await app.host.call("getRecentProjects")).toEqual([]);
+  });
 });
