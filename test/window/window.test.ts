@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { chmod, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { createServer, request, type Server } from "node:http";
 import { createServer as createNetServer, type AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -75,7 +75,7 @@ async function surroundings(display: Display) {
   const root = await mkdtemp(join(tmpdir(), "zamragui-window-"));
   const bin = join(root, "bin");
   const openedFile = join(root, "opened.txt");
-  await import("node:fs/promises").then((fs) => fs.mkdir(bin));
+  await mkdir(bin);
   await writeFile(join(bin, "xdg-open"), `#!/bin/sh\nprintf '%s\\n' "$@" >> '${openedFile}'\n`);
   await chmod(join(bin, "xdg-open"), 0o755);
   const env: NodeJS.ProcessEnv = {
@@ -91,7 +91,8 @@ async function surroundings(display: Display) {
     env,
     opened: () => readFile(openedFile, "utf8").catch(() => ""),
     log: () => readFile(join(root, "state", "zamragui", "logs", "main.log"), "utf8").catch(() => ""),
-    remove: () => rm(root, { recursive: true, force: true }),
+    // the browser may still be writing its profile while it shuts down
+    remove: () => rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }),
   };
 }
 
