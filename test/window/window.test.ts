@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from "node:child_process";
+import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { createServer, request, type Server } from "node:http";
 import { createServer as createNetServer, type AddressInfo } from "node:net";
@@ -13,6 +13,9 @@ const TITLE = "ZAMRA Desktop Application";
 const REPO = resolve(import.meta.dirname, "..", "..");
 const PROBE_PAGE = join(import.meta.dirname, "pages", "probe", "index.html");
 const available = hasXvfb();
+// With zenity or kdialog present the host shows that dialog instead of its own chooser.
+const hasNativeDialog =
+  spawnSync("sh", ["-c", "command -v zenity || command -v kdialog"], { stdio: "ignore" }).status === 0;
 if (!available) console.warn("Window tests skipped: xvfb-run or xdotool is not installed");
 
 interface Started {
@@ -184,6 +187,34 @@ describe.skipIf(!available)("the desktop window", () => {
     expect(latest.dpr).toBe(1);
     expect(latest.keys).not.toContain("Equal");
   });
+
+  it.skipIf(hasNativeDialog)(
+    "lets a user without a native dialog tool choose a folder in the window",
+    async () => {
+      const folder = join(place.root, "chosen project");
+      await mkdir(folder);
+      xdotool(display, "windowactivate", "--sync", windowId);
+      xdotool(display, "key", "--clearmodifiers", "c");
+      await waitFor(
+        "the chooser to open",
+        async () => (await place.log()).includes("Opening folder"),
+        10_000,
+      );
+      await new Promise((r) => setTimeout(r, 500));
+      // the path field has the focus: type the folder, open it, then Tab past Up and Cancel to Select
+      xdotool(display, "key", "--clearmodifiers", "ctrl+a");
+      xdotool(display, "type", "--delay", "5", folder);
+      xdotool(display, "key", "--clearmodifiers", "Return");
+      await new Promise((r) => setTimeout(r, 500));
+      xdotool(display, "key", "--clearmodifiers", "Tab", "Tab", "Tab", "Return");
+      await waitFor(
+        "the answer in the page",
+        () => (latest.chosen as { directory?: string } | undefined)?.directory,
+        10_000,
+      );
+      expect(latest.chosen).toEqual({ directory: folder });
+    },
+  );
 
   it("sends an https link meant for a new window to the system opener and opens no window", async () => {
     const { width, height } = windowSize(display, windowId);
