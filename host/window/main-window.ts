@@ -36,6 +36,11 @@ export interface MainWindow {
   firstPaint: Promise<void>;
 }
 
+/** What becomes of a page's request for a new window: https goes to the system browser, the rest is dropped. */
+export function newWindowAction(url: string): "open-in-system-browser" | "drop" {
+  return url.startsWith("https:") ? "open-in-system-browser" : "drop";
+}
+
 /** Waits for a new target's address when the browser reports the target before it navigates. */
 function targetUrl(browser: Browser, target: Target, timeoutMs: number): Promise<string> {
   const initial = target.url();
@@ -132,7 +137,7 @@ export async function openMainWindow(options: MainWindowOptions): Promise<MainWi
       } catch (err) {
         logger.debug("Closing a new window failed", err);
       }
-      if (url.startsWith("https:")) {
+      if (newWindowAction(url) === "open-in-system-browser") {
         logger.info(`Opening link in the system browser: ${url}`);
         await options.opener.openUrl(url).catch((err: unknown) => logger.error("Failed to open link", err));
       } else {
