@@ -94,6 +94,22 @@ describe("saveFileTypeFolder", () => {
     expect(readdirSync(join(root, "jobs"))).toEqual(["connections"]);
   });
 
+  it("puts back a folder that a killed save had moved aside, and drops the unfinished new one", async () => {
+    const root = tempFolder();
+    writeTree(root, {
+      "jobs/.connections.old-0a1b2c/old.json": "{}",
+      "jobs/.connections.saving-0a1b2c/half.json": "{",
+    });
+    // a refused entry writes nothing, so what remains is the recovered old folder
+    const { messages, files } = await save(root, [
+      { relativePath: "d", content: { id: 1 } },
+      { relativePath: "d", content: { id: 2 } },
+    ]);
+    expect(messages).toHaveLength(1);
+    expect(files).toEqual({ "old.json": "{}" });
+    expect(readdirSync(join(root, "jobs"))).toEqual(["connections"]);
+  });
+
   it.each([
     [true, [["A.json", "a.json"]]],
     [false, []],
@@ -200,6 +216,15 @@ process.stdout.write("done\\n");
       }
     }
     expect(outcomes.has("old")).toBe(true);
+    // the next save tidies what a killed one left beside the folder
+    await saveFileTypeFolder(
+      root,
+      "jobs/connections",
+      [{ relativePath: "x", content: { id: 1 } }],
+      serializer,
+      memoryLogger(),
+    );
+    expect(readdirSync(join(root, "jobs"))).toEqual(["connections"]);
   });
 });
 

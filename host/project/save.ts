@@ -3,7 +3,14 @@ import { existsSync, lstatSync, mkdirSync, renameSync, statSync, writeFileSync }
 import { basename, dirname, join } from "node:path";
 import type { SaveFileItem } from "../../bridge";
 import type { Logger } from "../log";
-import { createYielder, normaliseRelativePath, removeTree, resolveInside, type Yielder } from "./fs";
+import {
+  createYielder,
+  listFolderSync,
+  normaliseRelativePath,
+  removeTree,
+  resolveInside,
+  type Yielder,
+} from "./fs";
 import { isEmptyValue, type JsonSerializer } from "./json";
 
 export const failedToSaveFile = (path: string) => `Failed to save file to '${path}'`;
@@ -38,6 +45,8 @@ export async function saveFileTypeFolder(
   const folder = join(projectFolder, subDirectory);
   if (!Array.isArray(items))
     return [`Failed to save the folder with path '${folder}': its files are not a list`];
+
+  await recoverInterruptedSave(folder, logger, tick);
 
   const messages: string[] = [];
   const planned: PlannedFile[] = [];
@@ -154,6 +163,35 @@ export async function saveFileTypeFolder(
   }
   if (movedAside) await removeQuietly(trash, logger, tick);
   return messages.concat(writeFailures);
+}
+
+/**
+ * Tidies up after a save that was killed: a new folder that was being written is dropped, and
+ * an old folder that was moved aside but not yet replaced is put back.
+ */
+async function recoverInterruptedSave(folder: string, logger: Logger, tick: Yielder): Promise<void> {
+  const parent = dirname(folder);
+  const base = basename(folder);
+  const leftovers = listFolderSync(parent).filter(
+    (name) => name.startsWith(`.${base}.saving-`) || name.startsWith(`.${base}.old-`),
+  );
+  if (leftovers.length === 0) return;
+  const moved = leftovers.filter((name) => name.startsWith(`.${base}.old-`));
+  if (!existsSync(folder) && moved.length === 1) {
+    try {
+      renameSync(join(parent, moved[0]), folder);
+      logger.warn(`Restored the folder with path '${folder}' after an interrupted save`);
+    } catch (err) {
+      logger.error(`Failed to restore the folder with path '${folder}'`, err);
+      return;
+    }
+  }
+  // Moved-aside folders go only once the folder itself is back.
+  const keepMoved = !existsSync(folder);
+  for (const name of leftovers) {
+    if (keepMoved && name.startsWith(`.${base}.old-`)) continue;
+    if (existsSync(join(parent, name))) await removeQuietly(join(parent, name), logger, tick);
+  }
 }
 
 /** Groups of planned paths that would land on the same file. */
