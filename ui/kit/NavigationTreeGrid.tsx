@@ -248,6 +248,7 @@ export function NavigationTreeGrid(props: NavigationTreeGridProps) {
         ref={scrollRef}
         role="treegrid"
         aria-label={headerName}
+        aria-rowcount={lines.length}
         sx={{ flex: 1, minHeight: 0, overflow: "auto" }}
       >
         <Box sx={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}>

@@ -2,11 +2,10 @@ import { DndContext, DragOverlay, PointerSensor, useDraggable, useSensor, useSen
 import type { DragEndEvent, DragStartEvent } from "@dnd-kit/core";
 import ArrowDownwardIcon from "@mui/icons-material/ArrowDownward";
 import ArrowUpwardIcon from "@mui/icons-material/ArrowUpward";
-import DragIndicatorIcon from "@mui/icons-material/DragIndicator";
 import FilterListIcon from "@mui/icons-material/FilterList";
 import ViewColumnIcon from "@mui/icons-material/ViewColumn";
 import { Badge, Box, Button, Checkbox, Paper, Popover } from "@mui/material";
-import { alpha } from "@mui/material/styles";
+import { alpha, styled } from "@mui/material/styles";
 import {
   columnResizingFeature,
   columnSizingFeature,
@@ -18,6 +17,7 @@ import {
 } from "@tanstack/react-table";
 import type { ColumnSizingState, SortingState, ColumnVisibilityState } from "@tanstack/react-table";
 import { useVirtualizer } from "@tanstack/react-virtual";
+import type { Virtualizer } from "@tanstack/react-virtual";
 import {
   memo,
   useCallback,
@@ -33,6 +33,7 @@ import type {
   MouseEvent as ReactMouseEvent,
   ReactNode,
   Ref,
+  RefObject,
 } from "react";
 import { DEFAULT_COLUMN_WIDTH, GRID_ROW_HEIGHT } from "../constants";
 import { EMPTY_FILTER, cellText, itemFilters, prepareFilter, rowPasses, sameFilter } from "../filter";
@@ -110,6 +111,55 @@ function useStable<A extends unknown[], T>(fn: (...args: A) => T): (...args: A) 
   });
   return useCallback((...args: A) => ref.current(...args), []);
 }
+
+// Rows are plain elements styled once here: per-element style objects cost too much when a
+// scroll brings a screenful of new rows every frame.
+const Body = styled("div")(({ theme }) => ({
+  position: "relative",
+  "& .kit-row": {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    minWidth: "100%",
+    display: "flex",
+    alignItems: "stretch",
+    boxSizing: "border-box",
+    borderBottom: `1px solid ${theme.palette.divider}`,
+    backgroundColor: theme.palette.background.paper,
+    "&:hover": { backgroundColor: theme.palette.action.hover },
+  },
+  "& .kit-selected": {
+    backgroundColor: alpha(theme.palette.primary.main, 0.12),
+    "&:hover": { backgroundColor: alpha(theme.palette.primary.main, 0.18) },
+  },
+  "& .kit-editing": { boxShadow: `inset 0 0 0 1px ${theme.palette.primary.main}` },
+  "& .kit-fixed": { flex: "none", display: "flex", alignItems: "center", justifyContent: "center" },
+  "& .kit-check": {
+    width: 16,
+    height: 16,
+    margin: 0,
+    accentColor: theme.palette.primary.main,
+    cursor: "pointer",
+  },
+  "& .kit-handle": {
+    cursor: "grab",
+    display: "flex",
+    touchAction: "none",
+    color: theme.palette.action.active,
+  },
+  "& .kit-cell": {
+    flex: "none",
+    display: "flex",
+    alignItems: "center",
+    boxSizing: "border-box",
+    padding: "0 8px",
+    overflow: "hidden",
+    whiteSpace: "nowrap",
+    textOverflow: "ellipsis",
+    outline: "none",
+    "&:focus": { boxShadow: `inset 0 0 0 1px ${theme.palette.primary.light}` },
+  },
+}));
 
 export function GridView<R extends GridRow>(props: GridViewProps<R>) {
   const { rows, columns, filter, initialState, docsURL, checkboxSelection, reorderRows } = props;
@@ -238,7 +288,13 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
 
   const [focused, setFocused] = useState<{ id: Id; field: string } | null>(null);
 
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  // the body's virtualizer needs the scroller, which is attached only after the body's effects ran
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const attachScroller = useCallback((el: HTMLDivElement | null) => {
+    scrollRef.current = el;
+    setScroller(el);
+  }, []);
   const editRowRef = useRef<HTMLDivElement | null>(null);
 
   const commitEdit = useCallback(async () => {
@@ -284,13 +340,8 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
 
   // ---- virtualisation ----------------------------------------------------------------------
   const rowHeight = GRID_ROW_HEIGHT;
-  const virtualizer = useVirtualizer({
-    count: shownRows.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => rowHeight,
-    overscan: 8,
-    scrollMargin: HEADER_HEIGHT,
-  });
+  // the body owns the virtualizer, so that scrolling redraws the rows only
+  const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
 
   // ---- reordering --------------------------------------------------------------------------
   const canReorder = Boolean(reorderRows) && !filterActive && sorting.length === 0 && !editing;
@@ -325,7 +376,7 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
   const focusCell = (index: number, field: string) => {
     const row = shownRows[index];
     if (!row) return;
-    virtualizer.scrollToIndex(index);
+    virtualizerRef.current?.scrollToIndex(index);
     setFocused({ id: row.id, field });
     requestAnimationFrame(() => {
       scrollRef.current
@@ -454,7 +505,6 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
     setSorting(!s ? [{ id: field, desc: false }] : !s.desc ? [{ id: field, desc: true }] : []);
   };
 
-  const virtualItems = virtualizer.getVirtualItems();
   const stableRowClick = useStable(onRowClick);
   const stableCellFocus = useStable(onCellFocus);
   const stableCellDoubleClick = useStable(onCellDoubleClick);
@@ -497,7 +547,7 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
         {props.renderToolbar?.(api)}
       </Box>
       <Box
-        ref={scrollRef}
+        ref={attachScroller}
         role="grid"
         aria-rowcount={shownRows.length}
         onKeyDown={onKeyDown}
@@ -584,43 +634,26 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
           onDragEnd={onDragEnd}
           onDragCancel={() => setDragging(null)}
         >
-          <Box
-            sx={{
-              height: virtualizer.getTotalSize(),
-              width: totalWidth,
-              minWidth: "100%",
-              position: "relative",
-            }}
-          >
-            {virtualItems.map((item) => {
-              const baseRow = shownRows[item.index];
-              const row = overrideRow && overrideRow.id === baseRow.id ? overrideRow : baseRow;
-              const isEditing = editing?.id === row.id;
-              return (
-                <GridRowView<R>
-                  key={String(row.id)}
-                  row={isEditing ? editing.draft : row}
-                  index={item.index}
-                  top={item.start - HEADER_HEIGHT}
-                  height={rowHeight}
-                  width={totalWidth}
-                  columns={visibleColumns}
-                  selected={selectedSet.has(row.id)}
-                  editing={isEditing}
-                  editField={isEditing ? editing.field : undefined}
-                  focusedField={focused && focused.id === row.id ? focused.field : undefined}
-                  checkbox={Boolean(checkboxSelection)}
-                  handle={reorderRows ? (canReorder ? "on" : "off") : "none"}
-                  rowRef={isEditing ? editRowRef : undefined}
-                  onRowClick={stableRowClick}
-                  onCellFocus={stableCellFocus}
-                  onCellDoubleClick={stableCellDoubleClick}
-                  onToggleChecked={stableToggleChecked}
-                  setDraftValue={setDraftValue}
-                />
-              );
-            })}
-          </Box>
+          <VirtualBody<R>
+            scroller={scroller}
+            virtualizerRef={virtualizerRef}
+            rows={shownRows}
+            overrideRow={overrideRow}
+            editing={editing}
+            editRowRef={editRowRef}
+            selectedSet={selectedSet}
+            focused={focused}
+            columns={visibleColumns}
+            width={totalWidth}
+            rowHeight={rowHeight}
+            checkbox={Boolean(checkboxSelection)}
+            handle={reorderRows ? (canReorder ? "on" : "off") : "none"}
+            onRowClick={stableRowClick}
+            onCellFocus={stableCellFocus}
+            onCellDoubleClick={stableCellDoubleClick}
+            onToggleChecked={stableToggleChecked}
+            setDraftValue={setDraftValue}
+          />
           <DragOverlay dropAnimation={null}>
             {dragging ? (
               <Paper elevation={6} sx={{ px: 2, py: 1, display: "inline-block" }} data-testid="drag-overlay">
@@ -648,6 +681,73 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
   );
 }
 
+interface VirtualBodyProps<R extends GridRow> {
+  scroller: HTMLDivElement | null;
+  virtualizerRef: RefObject<Virtualizer<HTMLDivElement, Element> | null>;
+  rows: R[];
+  overrideRow: R | null;
+  editing: EditState<R> | null;
+  editRowRef: RefObject<HTMLDivElement | null>;
+  selectedSet: ReadonlySet<Id>;
+  focused: { id: Id; field: string } | null;
+  columns: { column: GridColumn<R>; width: number }[];
+  width: number;
+  rowHeight: number;
+  checkbox: boolean;
+  handle: "none" | "on" | "off";
+  onRowClick(event: ReactMouseEvent, row: R): void;
+  onCellFocus(row: R, field: string): void;
+  onCellDoubleClick(row: R, field: string): void;
+  onToggleChecked(id: Id): void;
+  setDraftValue(field: string, value: unknown): void;
+}
+
+function VirtualBodyInner<R extends GridRow>(p: VirtualBodyProps<R>) {
+  const { rows, editing, focused } = p;
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => p.scroller,
+    estimateSize: () => p.rowHeight,
+    overscan: 8,
+    scrollMargin: HEADER_HEIGHT,
+  });
+  p.virtualizerRef.current = virtualizer;
+  return (
+    <Body style={{ height: virtualizer.getTotalSize(), width: p.width, minWidth: "100%" }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const baseRow = rows[item.index];
+        const row = p.overrideRow && p.overrideRow.id === baseRow.id ? p.overrideRow : baseRow;
+        const isEditing = editing?.id === row.id;
+        return (
+          <GridRowView<R>
+            key={String(row.id)}
+            row={isEditing ? editing.draft : row}
+            index={item.index}
+            top={item.start - HEADER_HEIGHT}
+            height={p.rowHeight}
+            width={p.width}
+            columns={p.columns}
+            selected={p.selectedSet.has(row.id)}
+            editing={isEditing}
+            editField={isEditing ? editing.field : undefined}
+            focusedField={focused && focused.id === row.id ? focused.field : undefined}
+            checkbox={p.checkbox}
+            handle={p.handle}
+            rowRef={isEditing ? p.editRowRef : undefined}
+            onRowClick={p.onRowClick}
+            onCellFocus={p.onCellFocus}
+            onCellDoubleClick={p.onCellDoubleClick}
+            onToggleChecked={p.onToggleChecked}
+            setDraftValue={p.setDraftValue}
+          />
+        );
+      })}
+    </Body>
+  );
+}
+
+const VirtualBody = memo(VirtualBodyInner) as typeof VirtualBodyInner;
+
 interface RowViewProps<R extends GridRow> {
   row: R;
   index: number;
@@ -671,72 +771,47 @@ interface RowViewProps<R extends GridRow> {
 
 function RowViewInner<R extends GridRow>(p: RowViewProps<R>) {
   const { row } = p;
+  const className = `kit-row${p.selected ? " kit-selected" : ""}${p.editing ? " kit-editing" : ""}`;
   return (
-    <Box
+    <div
       ref={p.rowRef}
       role="row"
+      className={className}
       data-rowindex={p.index}
       data-id={String(row.id)}
       aria-selected={p.selected}
       data-editing={p.editing || undefined}
       onClick={(e) => p.onRowClick(e, row)}
-      sx={(theme) => ({
-        position: "absolute",
-        top: 0,
-        left: 0,
-        transform: `translateY(${p.top}px)`,
-        height: p.height,
-        width: p.width,
-        minWidth: "100%",
-        display: "flex",
-        alignItems: "stretch",
-        borderBottom: 1,
-        borderColor: "divider",
-        bgcolor: p.selected ? alpha(theme.palette.primary.main, 0.12) : "background.paper",
-        "&:hover": { bgcolor: p.selected ? alpha(theme.palette.primary.main, 0.18) : "action.hover" },
-        boxShadow: p.editing ? `inset 0 0 0 1px ${theme.palette.primary.main}` : undefined,
-      })}
+      style={{ transform: `translateY(${p.top}px)`, height: p.height, width: p.width }}
     >
       {p.handle !== "none" && <DragHandle index={p.index} id={row.id} enabled={p.handle === "on"} />}
       {p.checkbox && (
-        <Box
-          data-no-select
-          sx={{ width: CHECKBOX_WIDTH, flex: "none", display: "flex", alignItems: "center" }}
-        >
-          <Checkbox
-            size="small"
+        <div data-no-select className="kit-fixed" style={{ width: CHECKBOX_WIDTH }}>
+          <input
+            type="checkbox"
+            className="kit-check"
             checked={p.selected}
             onChange={() => p.onToggleChecked(row.id)}
-            slotProps={{ input: { "aria-label": "Select row" } }}
+            aria-label="Select row"
           />
-        </Box>
+        </div>
       )}
       {p.columns.map(({ column, width }) => {
         const value = row[column.field];
         const params = { id: row.id, field: column.field, value, row };
         const cellFocused = p.focusedField === column.field;
         return (
-          <Box
+          <div
             key={column.field}
             role="gridcell"
+            className="kit-cell"
             data-field={column.field}
             tabIndex={cellFocused ? 0 : -1}
+            style={{ width }}
             onFocus={(e) => {
               if (e.target === e.currentTarget || !cellFocused) p.onCellFocus(row, column.field);
             }}
             onDoubleClick={() => p.onCellDoubleClick(row, column.field)}
-            sx={{
-              width,
-              flex: "none",
-              display: "flex",
-              alignItems: "center",
-              px: 1,
-              overflow: "hidden",
-              whiteSpace: "nowrap",
-              textOverflow: "ellipsis",
-              outline: "none",
-              "&:focus-visible, &:focus": { boxShadow: (t) => `inset 0 0 0 1px ${t.palette.primary.light}` },
-            }}
           >
             {p.editing && column.editable ? (
               <DefaultEditCell
@@ -752,14 +827,20 @@ function RowViewInner<R extends GridRow>(p: RowViewProps<R>) {
             ) : (
               <DefaultCell column={column} params={params} />
             )}
-          </Box>
+          </div>
         );
       })}
-    </Box>
+    </div>
   );
 }
 
 const GridRowView = memo(RowViewInner) as typeof RowViewInner;
+
+const DRAG_ICON = (
+  <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" fill="currentColor">
+    <path d="M11 18c0 1.1-.9 2-2 2s-2-.9-2-2 .9-2 2-2 2 .9 2 2m-2-8c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0-6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m6 4c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2" />
+  </svg>
+);
 
 function DragHandle({ index, id, enabled }: { index: number; id: Id; enabled: boolean }) {
   const { attributes, listeners, setNodeRef } = useDraggable({
@@ -768,28 +849,19 @@ function DragHandle({ index, id, enabled }: { index: number; id: Id; enabled: bo
     disabled: !enabled,
   });
   return (
-    <Box
-      data-no-select
-      sx={{
-        width: HANDLE_WIDTH,
-        flex: "none",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
+    <div data-no-select className="kit-fixed" style={{ width: HANDLE_WIDTH }}>
       {enabled && (
-        <Box
+        <div
           ref={setNodeRef}
           {...attributes}
           {...listeners}
           aria-label="Drag row"
           data-testid="drag-handle"
-          sx={{ cursor: "grab", display: "flex", touchAction: "none" }}
+          className="kit-handle"
         >
-          <DragIndicatorIcon fontSize="small" />
-        </Box>
+          {DRAG_ICON}
+        </div>
       )}
-    </Box>
+    </div>
   );
 }

@@ -6,7 +6,7 @@ import type { GridCellParams, GridColumn, GridEditCellParams } from "../types";
 export function DefaultCell({ column, params }: { column: GridColumn<any>; params: GridCellParams<any> }) {
   if (column.renderCell) return <>{column.renderCell(params)}</>;
   if (column.type === "boolean") {
-    return <Checkbox size="small" checked={Boolean(params.value)} disabled tabIndex={-1} sx={{ p: 0 }} />;
+    return <input type="checkbox" checked={Boolean(params.value)} readOnly disabled tabIndex={-1} />;
   }
   return <>{cellText(params.value)}</>;
 }

@@ -1,0 +1,157 @@
+// The kit's grids in a real browser: one typed character in the tree filter of a 20,000-row
+// tree and in a column filter of a 10,000-row grid, until the new rows are painted; scrolling
+// the 10,000-row grid end to end. Floors from the same run: a bare React input filtering the
+// same names into a plain list, and the browser scrolling a plain list of the same height.
+import { createServer } from "node:http";
+import type { Server } from "node:http";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { extname, join, normalize, resolve } from "node:path";
+import react from "@vitejs/plugin-react";
+import { chromium } from "playwright-core";
+import type { Page } from "playwright-core";
+import { build } from "vite";
+import { chromiumPath } from "../test/chromium";
+import type { BenchResult } from "./types";
+
+const FRAME = 1000 / 60;
+const HERE = resolve(import.meta.dirname, "kit");
+const TYPES: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
+
+async function buildPage(outDir: string) {
+  await build({
+    configFile: false,
+    root: HERE,
+    base: "./",
+    logLevel: "error",
+    plugins: [react()],
+    mode: "production",
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8192 },
+  });
+}
+
+function serve(dir: string): Promise<{ server: Server; url: string }> {
+  const server = createServer(async (req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname));
+    const file = join(dir, path === "/" ? "index.html" : path);
+    if (!file.startsWith(dir)) return res.writeHead(404).end();
+    try {
+      const body = await readFile(file);
+      res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" }).end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  return new Promise((ok) =>
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      ok({ server, url: `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}/` });
+    }),
+  );
+}
+
+/**
+ * Types each character into the focused input and takes the time from its keydown until the
+ * first frame painted after the row count of `gridSelector` changed (measured in the page).
+ */
+async function typeAndTime(page: Page, gridSelector: string, text: string): Promise<number[]> {
+  const times: number[] = [];
+  for (const ch of text) {
+    await page.evaluate(`window.kitBench.arm(${JSON.stringify(gridSelector)})`);
+    await page.keyboard.type(ch);
+    times.push((await page.evaluate("window.kitBench.painted")) as number);
+  }
+  return times;
+}
+
+/** Two runs of four characters, the field emptied between them. */
+async function typeTwice(page: Page, gridSelector: string): Promise<number[]> {
+  const first = await typeAndTime(page, gridSelector, "1234");
+  await page.keyboard.press("Control+a");
+  await page.keyboard.press("Backspace");
+  await page.waitForTimeout(300);
+  return [...first, ...(await typeAndTime(page, gridSelector, "5678"))];
+}
+
+/** Scrolls the element to its end, one step a frame; the frames' durations. */
+async function scrollFrames(page: Page, selector: string, step: number): Promise<number[]> {
+  return (await page.evaluate(`window.kitBench.scroll(${JSON.stringify(selector)}, ${step})`)) as number[];
+}
+
+const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+const frames = (ms: number) => ms / FRAME;
+
+export async function run(): Promise<BenchResult[]> {
+  const executablePath = chromiumPath();
+  if (!executablePath) throw new Error("no Chromium found on PATH");
+  const outDir = await mkdtemp(join(tmpdir(), "kit-bench-"));
+  await buildPage(outDir);
+  const { server, url } = await serve(outDir);
+  const browser = await chromium.launch({ executablePath, headless: true });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
+    const open = async (name: string) => {
+      await page.goto(`${url}?case=${name}`);
+      await page.waitForSelector('[role="grid"], [role="treegrid"]');
+      await page.waitForTimeout(300);
+    };
+    const focusValue = async () => {
+      const value = '[data-testid="filter-panel"] input[aria-label="Value"]';
+      await page.waitForSelector(value);
+      await page.focus(value);
+    };
+
+    await open("filterFloor");
+    await page.focus('input[aria-label="Value"]');
+    const floorTimes = await typeTwice(page, '[role="grid"]');
+
+    // the tree's shortcut opens its filter panel
+    await open("tree");
+    await page.keyboard.press("Control+Shift+F");
+    await focusValue();
+    const treeTimes = await typeTwice(page, '[role="treegrid"]');
+
+    // the grid's filter panel opens with one item on the first column
+    await open("grid");
+    await page.getByRole("button", { name: "Filter" }).click();
+    await focusValue();
+    const gridTimes = await typeTwice(page, '[role="grid"]');
+
+    // end to end, 40 rows a frame
+    await open("scrollFloor");
+    const floorScroll = await scrollFrames(page, '[role="grid"]', 2000);
+    await open("grid");
+    const gridScroll = await scrollFrames(page, '[role="grid"]', 2000);
+
+    const floorKey = median(floorTimes);
+    const keyResult = (name: string, times: number[]): BenchResult => {
+      const ms = median(times);
+      const worst = Math.max(...times);
+      const verdict = frames(ms) <= 6 ? "met" : "MISSED";
+      return {
+        name,
+        ms,
+        floorMs: floorKey,
+        detail: `${frames(ms).toFixed(1)} frames (goal <= 6: ${verdict}); worst ${worst.toFixed(1)} ms = ${frames(worst).toFixed(1)} frames`,
+      };
+    };
+    const longest = Math.max(...gridScroll);
+    const total = gridScroll.reduce((a, b) => a + b, 0);
+    return [
+      keyResult("kit: a character into the 20,000-row tree filter", treeTimes),
+      keyResult("kit: a character into a 10,000-row grid column filter", gridTimes),
+      {
+        name: "kit: scroll the 10,000-row grid end to end, longest frame",
+        ms: longest,
+        floorMs: Math.max(...floorScroll),
+        detail:
+          `${frames(longest).toFixed(1)} frames (goal <= 50 ms: ${longest <= 50 ? "met" : "MISSED"}); ` +
+          `${gridScroll.length} frames in ${total.toFixed(0)} ms, median ${median(gridScroll).toFixed(1)} ms`,
+      },
+    ];
+  } finally {
+    await browser.close();
+    server.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,179 @@
+// The page that bench/kit.bench.ts drives: a 20,000-row navigation tree, a 10,000-row editable
+// grid, and two floors (a bare React filter list and a bare scrolling list).
+import { useMemo, useState } from "react";
+import { createRoot } from "react-dom/client";
+import { EditableGrid, NavigationTreeGrid, treeRow } from "../../ui/kit";
+import type { GridColumn, GridRow, NavigationTab, TreeRow } from "../../ui/kit";
+
+const params = new URLSearchParams(location.search);
+const which = params.get("case") ?? "grid";
+const pad = (n: number) => String(n).padStart(5, "0");
+
+function treeRows(): TreeRow[] {
+  const root = "LIST.batches.root";
+  const rows: TreeRow[] = [treeRow(root, [root], "Batches")];
+  let step = 0;
+  for (let b = 0; rows.length < 20_000; b++) {
+    const batch = `DETAIL.batches.b${b}`;
+    const steps = `LIST.batchSteps.b${b}`;
+    rows.push(treeRow(batch, [root, batch], `Batch ${pad(b)}`));
+    rows.push(treeRow(steps, [root, batch, steps], "Batchsteps"));
+    for (let s = 0; s < 19 && rows.length < 20_000; s++, step++) {
+      const detail = `DETAIL.batchSteps.s${step}`;
+      rows.push(treeRow(detail, [root, batch, steps, detail], `Step ${pad(step)}`));
+      if (rows.length < 20_000) {
+        const deps = `LIST.batchdependencies.s${step}`;
+        rows.push(treeRow(deps, [root, batch, steps, detail, deps], "Batchstep Dependencies"));
+      }
+    }
+  }
+  return rows;
+}
+
+function Tree() {
+  const rows = useMemo(treeRows, []);
+  const [tab, setTab] = useState<NavigationTab>({ type: "", item: "", id: "" });
+  const [expanded, setExpanded] = useState<string[]>([]);
+  return (
+    <div style={{ height: 760, width: 350 }}>
+      <NavigationTreeGrid
+        headerName="Orchestration"
+        viewTabs={{ BATCHES: "batches" }}
+        // a fresh list at every redraw, as the areas build theirs from the store
+        createRows={() => [...rows]}
+        currentTab={tab}
+        dispatchTab={setTab}
+        expandedTree={expanded}
+        dispatchExpandedTree={setExpanded}
+        gridState={{ density: "compact" }}
+        collapsedTreeEntries={[]}
+      />
+    </div>
+  );
+}
+
+interface Row extends GridRow {
+  id: string;
+  name: string;
+  description: string;
+  order: number;
+  active: boolean;
+  table: { id: string; label: string };
+}
+
+const COLUMNS: GridColumn<Row>[] = [
+  { field: "name", headerName: "Name", editable: true },
+  { field: "description", headerName: "Description", editable: true },
+  { field: "order", headerName: "Order", type: "number", editable: true, width: 120 },
+  { field: "active", headerName: "Active", type: "boolean", editable: true, width: 120 },
+  { field: "table", headerName: "Table", renderCell: (p) => (p.value as Row["table"]).label },
+];
+
+function Grid() {
+  const [rows, setRows] = useState<Row[]>(() =>
+    Array.from({ length: 10_000 }, (_, i) => ({
+      id: `r${i}`,
+      name: `Load ${pad(i)}`,
+      description: `Moves the records of source ${i % 97} into the stage`,
+      order: i + 1,
+      active: i % 3 === 0,
+      table: { id: `t${i % 50}`, label: `DW / stage / T${i % 50}` },
+    })),
+  );
+  return (
+    <div style={{ height: 760, width: 1180, display: "flex" }}>
+      <EditableGrid<Row>
+        name="BatchListGrid"
+        rows={rows}
+        columns={COLUMNS}
+        getCurrentIndex={(id) => rows.findIndex((r) => r.id === id)}
+        addFunction={() => {}}
+        updateFunction={(row) => setRows(rows.map((r) => (r.id === row.id ? row : r)))}
+        deleteFunction={() => {}}
+        duplicateFunction={() => {}}
+        reorderRows={() => {}}
+      />
+    </div>
+  );
+}
+
+// The floor of typing: a bare input filtering the same 10,000 names into 40 plain lines.
+function FilterFloor() {
+  const names = useMemo(() => Array.from({ length: 10_000 }, (_, i) => `Load ${pad(i)}`), []);
+  const [value, setValue] = useState("");
+  const shown = names.filter((n) => n.includes(value));
+  return (
+    <div>
+      <input aria-label="Value" value={value} onChange={(e) => setValue(e.target.value)} />
+      <div role="grid" aria-rowcount={shown.length}>
+        {shown.slice(0, 40).map((n) => (
+          <div key={n} style={{ height: 50 }}>
+            {n}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+// The floor of scrolling: the browser scrolling a plain, fully drawn list of the same height.
+function ScrollFloor() {
+  return (
+    <div role="grid" style={{ height: 760, width: 1180, overflow: "auto" }}>
+      <div
+        style={{ height: 500_000, background: "repeating-linear-gradient(#fff 0 49px, #ddd 49px 50px)" }}
+      />
+    </div>
+  );
+}
+
+// Page-side measuring, called by the bench through page.evaluate.
+const kitBench = {
+  /** Resolves, after the next keydown, with the time until the frame that shows a new row count. */
+  arm(selector: string): void {
+    const grid = () => document.querySelector(selector)!;
+    const before = grid().getAttribute("aria-rowcount");
+    kitBench.painted = new Promise<number>((done) => {
+      window.addEventListener(
+        "keydown",
+        () => {
+          const t0 = performance.now();
+          const check = () => {
+            if (grid().getAttribute("aria-rowcount") !== before) {
+              // the frame holding the new rows is painted before the task after that frame
+              requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0), 0));
+            } else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        },
+        { capture: true, once: true },
+      );
+    });
+  },
+  painted: Promise.resolve(0),
+  /** Scrolls the element to its end, one step a frame; the frames' durations. */
+  scroll(selector: string, step: number): Promise<number[]> {
+    return new Promise((done) => {
+      const el = document.querySelector(selector)!;
+      const frames: number[] = [];
+      let last = 0;
+      const tick = (now: number) => {
+        frames.push(now - last);
+        last = now;
+        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return done(frames);
+        el.scrollTop += step;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame((now) => {
+        last = now;
+        el.scrollTop += step;
+        requestAnimationFrame(tick);
+      });
+    });
+  },
+};
+(window as unknown as { kitBench: typeof kitBench }).kitBench = kitBench;
+
+const CASES = { tree: Tree, grid: Grid, filterFloor: FilterFloor, scrollFloor: ScrollFloor };
+const Case = CASES[which as keyof typeof CASES];
+createRoot(document.getElementById("root")!).render(<Case />);
