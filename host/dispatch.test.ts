@@ -171,6 +171,25 @@ describe("opening projects", () => {
     ]);
   });
 
+  it("treats stored recent projects that are no list as none, and logs it", async () => {
+    const host = makeHost();
+    writeTree(host.configDir, { "config.json": { recent_projects: "garbage" } });
+    const restarted = createDispatch(
+      createHostHandlers({
+        logger: host.logger,
+        configDir: host.configDir,
+        dialog: { chooseFolder: async () => undefined },
+        opener: { openPath: async () => undefined, openUrl: async () => undefined },
+      }),
+    );
+    expect(await restarted("getRecentProjects", [])).toEqual([]);
+    expect(host.logger.messages("error")).toContain("Failed to get recent projects.");
+    const dir = project();
+    await restarted("elOpenRecentProject", [dir]);
+    expect(host.logger.messages("error")).toContain("Failed to update recent projects.");
+    expect(await restarted("getRecentProjects", [])).toEqual([{ directory: dir }]);
+  });
+
   it("opens a deleted recent folder as an empty project and remembers it", async () => {
     const gone = project();
     rmSync(gone, { recursive: true });
