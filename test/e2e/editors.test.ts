@@ -58,7 +58,9 @@ async function expand(page: Page, ...ids: string[]) {
 }
 
 async function select(page: Page, id: string) {
-  await gridRow(page, id).getByRole("checkbox", { name: "Select row" }).check();
+  const box = gridRow(page, id).getByRole("checkbox", { name: "Select row" });
+  await box.waitFor();
+  await box.check();
 }
 
 async function save(page: Page) {
