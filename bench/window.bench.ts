@@ -94,7 +94,7 @@ async function timeBlankWindow(display: Display, executablePath: string, profile
 
 async function startUp(): Promise<BenchResult[]> {
   if (!hasXvfb()) {
-    console.warn("window.bench: start-up skipped, xvfb-run or xdotool is not installed");
+    console.warn("window.bench: start-up skipped, xvfb-run is not installed");
     return [];
   }
   const executablePath = findBrowser();

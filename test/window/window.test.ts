@@ -16,7 +16,7 @@ const available = hasXvfb();
 // With zenity or kdialog present the host shows that dialog instead of its own chooser.
 const hasNativeDialog =
   spawnSync("sh", ["-c", "command -v zenity || command -v kdialog"], { stdio: "ignore" }).status === 0;
-if (!available) console.warn("Window tests skipped: xvfb-run or xdotool is not installed");
+if (!available) console.warn("Window tests skipped: xvfb-run is not installed");
 
 interface Started {
   child: ChildProcess;
