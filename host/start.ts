@@ -206,10 +206,14 @@ async function main(): Promise<void> {
     const { createDispatch, createHostHandlers } = await import("./dispatch");
     resolveDispatch(createDispatch(createHostHandlers(deps)));
     logger.debug("Bridge handlers registered");
-    modelService = await startModelServiceSafely([...new Set([server.origin, pageOrigin])], logger);
 
     await windowOpened;
     if (secondStartBeforeWindow) void lifecycle.secondInstance();
+    // The model service is needed only once the user validates or generates: it starts after the
+    // first page is drawn, so that it does not compete with the page for the host's one thread.
+    const shown = currentWindow?.firstPaint ?? Promise.resolve();
+    await Promise.race([shown, new Promise((r) => setTimeout(r, 3000))]);
+    modelService = await startModelServiceSafely([...new Set([server.origin, pageOrigin])], logger);
   } catch (err) {
     await fail(err);
   }
