@@ -93,10 +93,12 @@ export async function openMainWindow(options: MainWindowOptions): Promise<MainWi
     child.once("error", reject);
   });
 
+  logger.debug("Browser started");
   const { default: puppeteer } = await import("puppeteer-core");
   const transport = new PipeTransport(child.stdio[3] as Writable, child.stdio[4] as Readable);
   const browser: Browser = await puppeteer.connect({ transport, defaultViewport: null });
   browser.once("disconnected", () => resolveClosed());
+  logger.debug("Browser connected");
 
   const mainTarget = await browser.waitForTarget((t) => t.type() === "page", { timeout: 30_000 });
   const page = (await mainTarget.page())!;
