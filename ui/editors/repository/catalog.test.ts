@@ -1,10 +1,14 @@
 import { describe, expect, it } from "vitest";
 import type { DbFullCatalog } from "../../core/store/types";
+import { prepareFilter, rowPasses } from "../../kit/filter";
+import type { FilterModel } from "../../kit/types";
 import {
   addColumn,
   addDatabase,
   columnRows,
   copySchemas,
+  databaseDetailFilter,
+  databaseRows,
   copyTables,
   deleteDatabases,
   deleteSchemas,
@@ -16,9 +20,11 @@ import {
   moveTables,
   reorderColumns,
   schemaDestinations,
+  schemaListFilter,
   schemaListRows,
   tableDatabaseDestinations,
   tableFromRow,
+  tableListFilter,
   tableListRows,
   updateColumn,
   updateDatabase,
@@ -314,5 +320,43 @@ describe("column reordering", () => {
   it("does nothing for equal indexes or an unknown table", () => {
     expect(reorderColumns(fixture(), "t1", 1, 1)).toEqual([]);
     expect(reorderColumns(fixture(), "nope", 0, 1)).toEqual([]);
+  });
+});
+
+describe("preset filters of the child lists and detail screens", () => {
+  const shown = <R extends Record<string, unknown>>(rows: R[], filter: FilterModel) => {
+    const prepared = prepareFilter(filter, () => "string");
+    return rows.filter((row) => rowPasses(row, prepared, filter.logicOperator, (r, f) => r[f]));
+  };
+
+  it("show the tables of equally named schemas of databases with the same display name only", () => {
+    const catalog: DbFullCatalog = {
+      databases: [
+        { id: "a", name: "A", displayName: "Sales" },
+        { id: "b", name: "B", displayName: "Sales" },
+        { id: "c", name: "C", displayName: "Other" },
+      ],
+      schemas: [
+        { id: "sa", name: "dbo", databaseId: "a" },
+        { id: "sb", name: "dbo", databaseId: "b" },
+        { id: "sc", name: "dbo", databaseId: "c" },
+      ],
+      tables: [
+        { id: "ta", name: "T1", columns: [], schemaId: "sa" },
+        { id: "tb", name: "T2", columns: [], schemaId: "sb" },
+        { id: "tc", name: "T3", columns: [], schemaId: "sc" },
+      ],
+    };
+    const ids = shown(tableListRows(catalog), tableListFilter(catalog, catalog.schemas[0])).map((r) => r.id);
+    expect(ids).toEqual(["ta", "tb"]);
+  });
+
+  it("show the schemas and details of both databases after a database duplicate", () => {
+    const catalog = apply(fixture(), duplicateDatabase(fixture(), "d1"));
+    const schemaNames = shown(schemaListRows(catalog), schemaListFilter(catalog.databases[0])).map(
+      (r) => r.schemaName,
+    );
+    expect(schemaNames).toEqual(["dbo", "stage", "dbo", "stage"]);
+    expect(shown(databaseRows(catalog), databaseDetailFilter(catalog.databases[1]))).toHaveLength(2);
   });
 });
