@@ -78,6 +78,34 @@ describe("the page's app object", () => {
   });
 });
 
+describe("frames", () => {
+  it("gives no bridge to frames inside the page, of its own origin or another", async () => {
+    const { createServer } = await import("node:http");
+    const other = createServer((_req, res) =>
+      res.writeHead(200, { "content-type": "text/html" }).end("<p>other</p>"),
+    );
+    await new Promise<void>((r) => other.listen(0, "127.0.0.1", () => r()));
+    try {
+      const otherUrl = `http://127.0.0.1:${(other.address() as { port: number }).port}/`;
+      for (const src of [app.host.url, otherUrl]) {
+        await app.page.evaluate((url) => {
+          const frame = document.createElement("iframe");
+          frame.src = url;
+          document.body.append(frame);
+          return new Promise((r) => frame.addEventListener("load", r));
+        }, src);
+        const frame = app.page.frames().find((f) => f !== app.page.mainFrame() && f.url() === src);
+        expect(await frame!.evaluate(() => typeof (window as unknown as { app?: unknown }).app)).toBe(
+          "undefined",
+        );
+      }
+    } finally {
+      await new Promise((r) => other.close(r));
+      await app.page.reload();
+    }
+  });
+});
+
 describe("calls through the bridge", () => {
   it("sends arguments unchanged and delivers answers, nothing as undefined", async () => {
     const settings = { theme: { themeMode: "dark" }, note: 'ä "q" \\ \n', list: [1, 2.5, true, null] };
