@@ -222,6 +222,39 @@ describe("catalog editing", () => {
     expect([...files.keys()].some((path) => path.startsWith(join(SALES, "schemas", "stage")))).toBe(false);
   });
 
+  test("row edits: a renamed display name keeps its detail shown, a picked level is stored by its id", async () => {
+    const { page, project } = await openCatalog();
+    await expand(page, "LIST.databases.__root__");
+    await node(page, "DETAIL.databases.db-hr").click();
+    await gridRow(page, "db-hr").locator('[data-field="dbDisplayName"]').dblclick();
+    const input = gridRow(page, "db-hr").locator('[data-field="dbDisplayName"] input');
+    await input.fill("Staff");
+    await input.press("Enter");
+    await expect.poll(() => node(page, "DETAIL.databases.db-hr").textContent()).toBe("Staff");
+    expect(await crumbs(page)).toEqual(["Databases", "Staff"]);
+    expect(await shownCells(page, "dbDisplayName").allTextContents()).toEqual(["Staff"]);
+
+    await expand(page, "DETAIL.databases.db.sales", "LIST.schemas.db.sales", "DETAIL.schemas.10");
+    await node(page, "LIST.tables.10").click();
+    await gridRow(page, "t-cust").locator('[data-field="level"]').dblclick();
+    await gridRow(page, "t-cust").locator('[data-field="level"] input').fill("Look");
+    await page.getByRole("option", { name: "Lookup", exact: true }).click();
+    await gridRow(page, "t-cust").locator('[data-field="level"] input').press("Enter");
+    await expect.poll(() => shownCells(page, "level").allTextContents()).toEqual(["Core", "Lookup"]);
+
+    await save(page);
+    await notification(page, "Successfully saved").waitFor();
+    const files = await snapshot(project);
+    expect(JSON.parse(files.get(join(SALES, "schemas", "dbo", "tables", "Customers.json"))!).level).toBe(
+      "lu",
+    );
+    expect(JSON.parse(files.get(join("repository", "databases", "Staff", "Staff.json"))!)).toEqual({
+      id: "db-hr",
+      name: "HRDB",
+      displayName: "Staff",
+    });
+  });
+
   test("a database duplicate keeps its display name, and Save refuses to write both to one folder", async () => {
     const { page, project } = await openCatalog();
     const before = await snapshot(project);
