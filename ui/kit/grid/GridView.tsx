@@ -1,5 +1,5 @@
 import { DndContext, DragOverlay, PointerSensor, useDraggable, useSensor, useSensors } from "@dnd-kit/core";
-import type { DragEndEvent, DragStartEvent } from "@dnd-kit/core";
+import type { DragEndEvent } from "@dnd-kit/core";
 import ArrowDownwardIcon from "@mui/icons-material/ArrowDownward";
 import ArrowUpwardIcon from "@mui/icons-material/ArrowUpward";
 import FilterListIcon from "@mui/icons-material/FilterList";
@@ -31,6 +31,7 @@ import {
 import type {
   KeyboardEvent as ReactKeyboardEvent,
   MouseEvent as ReactMouseEvent,
+  PointerEvent as ReactPointerEvent,
   ReactNode,
   Ref,
   RefObject,
@@ -347,13 +348,14 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
   const canReorder = Boolean(reorderRows) && !filterActive && sorting.length === 0 && !editing;
   const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 4 } }));
   const [dragging, setDragging] = useState<R | null>(null);
-  const onDragStart = (event: DragStartEvent) => {
-    const index = Number(event.active.data.current?.index);
-    setDragging(shownRows[index] ?? null);
+  // one draggable serves every handle; the handle pressed tells which row it moves
+  const grabbedRef = useRef(-1);
+  const onDragStart = () => {
+    setDragging(shownRows[grabbedRef.current] ?? null);
   };
   const onDragEnd = (event: DragEndEvent) => {
     setDragging(null);
-    const oldIndex = Number(event.active.data.current?.index);
+    const oldIndex = grabbedRef.current;
     const row = shownRows[oldIndex];
     if (!row) return;
     const targetIndex = Math.max(
@@ -636,6 +638,7 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
         >
           <VirtualBody<R>
             scroller={scroller}
+            grabbedRef={grabbedRef}
             virtualizerRef={virtualizerRef}
             rows={shownRows}
             overrideRow={overrideRow}
@@ -683,6 +686,7 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
 
 interface VirtualBodyProps<R extends GridRow> {
   scroller: HTMLDivElement | null;
+  grabbedRef: RefObject<number>;
   virtualizerRef: RefObject<Virtualizer<HTMLDivElement, Element> | null>;
   rows: R[];
   overrideRow: R | null;
@@ -712,15 +716,24 @@ function VirtualBodyInner<R extends GridRow>(p: VirtualBodyProps<R>) {
     scrollMargin: HEADER_HEIGHT,
   });
   p.virtualizerRef.current = virtualizer;
+  const items = virtualizer.getVirtualItems();
+  const { listeners, setNodeRef } = useDraggable({ id: "kit-grid-row", disabled: p.handle !== "on" });
+  const onHandleDown = useStable((event: ReactPointerEvent<HTMLElement>, index: number) => {
+    p.grabbedRef.current = index;
+    setNodeRef(event.currentTarget);
+    listeners?.onPointerDown?.(event);
+  });
   return (
     <Body style={{ height: virtualizer.getTotalSize(), width: p.width, minWidth: "100%" }}>
-      {virtualizer.getVirtualItems().map((item) => {
+      {items.map((item) => {
         const baseRow = rows[item.index];
         const row = p.overrideRow && p.overrideRow.id === baseRow.id ? p.overrideRow : baseRow;
         const isEditing = editing?.id === row.id;
         return (
           <GridRowView<R>
-            key={String(row.id)}
+            // rows keep their elements by screen slot, so scrolling fills them with new records
+            // instead of building new ones
+            key={item.index % items.length}
             row={isEditing ? editing.draft : row}
             index={item.index}
             top={item.start - HEADER_HEIGHT}
@@ -739,6 +752,7 @@ function VirtualBodyInner<R extends GridRow>(p: VirtualBodyProps<R>) {
             onCellDoubleClick={p.onCellDoubleClick}
             onToggleChecked={p.onToggleChecked}
             setDraftValue={p.setDraftValue}
+            onHandleDown={onHandleDown}
           />
         );
       })}
@@ -767,6 +781,7 @@ interface RowViewProps<R extends GridRow> {
   onCellDoubleClick(row: R, field: string): void;
   onToggleChecked(id: Id): void;
   setDraftValue(field: string, value: unknown): void;
+  onHandleDown(event: ReactPointerEvent<HTMLElement>, index: number): void;
 }
 
 function RowViewInner<R extends GridRow>(p: RowViewProps<R>) {
@@ -784,7 +799,22 @@ function RowViewInner<R extends GridRow>(p: RowViewProps<R>) {
       onClick={(e) => p.onRowClick(e, row)}
       style={{ transform: `translateY(${p.top}px)`, height: p.height, width: p.width }}
     >
-      {p.handle !== "none" && <DragHandle index={p.index} id={row.id} enabled={p.handle === "on"} />}
+      {p.handle !== "none" && (
+        <div data-no-select className="kit-fixed" style={{ width: HANDLE_WIDTH }}>
+          {p.handle === "on" && (
+            <div
+              role="button"
+              aria-roledescription="draggable"
+              aria-label="Drag row"
+              data-testid="drag-handle"
+              className="kit-handle"
+              onPointerDown={(e) => p.onHandleDown(e, p.index)}
+            >
+              {DRAG_ICON}
+            </div>
+          )}
+        </div>
+      )}
       {p.checkbox && (
         <div data-no-select className="kit-fixed" style={{ width: CHECKBOX_WIDTH }}>
           <input
@@ -841,27 +871,3 @@ const DRAG_ICON = (
     <path d="M11 18c0 1.1-.9 2-2 2s-2-.9-2-2 .9-2 2-2 2 .9 2 2m-2-8c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0-6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m6 4c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2" />
   </svg>
 );
-
-function DragHandle({ index, id, enabled }: { index: number; id: Id; enabled: boolean }) {
-  const { attributes, listeners, setNodeRef } = useDraggable({
-    id: `row-${String(id)}`,
-    data: { index },
-    disabled: !enabled,
-  });
-  return (
-    <div data-no-select className="kit-fixed" style={{ width: HANDLE_WIDTH }}>
-      {enabled && (
-        <div
-          ref={setNodeRef}
-          {...attributes}
-          {...listeners}
-          aria-label="Drag row"
-          data-testid="drag-handle"
-          className="kit-handle"
-        >
-          {DRAG_ICON}
-        </div>
-      )}
-    </div>
-  );
-}
