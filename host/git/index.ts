@@ -5,10 +5,10 @@ import type { Logger } from "../log";
 
 export type { GitHandlers, GitResult } from "../../bridge";
 export { gitWorkingDirectory, defaultCommitMessage } from "./paths";
+export { NOTHING_TO_COMMIT } from "./runner";
 
 export const GIT_UNAVAILABLE = "Source control unavailable. Please install git.";
 export const BRANCH_NAME_UNAVAILABLE = "Unable to get branch name.";
-export const NOTHING_TO_COMMIT = "nothing to commit";
 export const NO_PROJECT_FOLDER = "No project folder is open.";
 
 export interface GitContext {

@@ -1,6 +1,8 @@
 import { spawn } from "node:child_process";
 import type { GitResult } from "../../bridge";
 
+export const NOTHING_TO_COMMIT = "nothing to commit";
+
 export interface RunOutcome {
   ok: boolean;
   stdout: string;
@@ -76,6 +78,6 @@ export async function runGitCommands(
     if (!options.keepCommitterOutput && output.includes("Committer:")) return { ok: true, message: "" };
     return { ok: true, message: output };
   }
-  if (output.includes("nothing to commit")) return { ok: true, message: "nothing to commit" };
+  if (output.includes(NOTHING_TO_COMMIT)) return { ok: true, message: NOTHING_TO_COMMIT };
   return { ok: false, message: stderr.trim() };
 }
