@@ -128,6 +128,58 @@ describe("repository navigation", () => {
   });
 });
 
+describe("the other areas", () => {
+  test("each area's tree and trail show its records; their screens are empty for now", async () => {
+    const { page } = await openCatalog();
+    const areaNode = (area: string, id: string) =>
+      page.getByRole("treegrid", { name: area }).locator(`[role="row"][data-id="${id}"]`);
+    const open = async (area: string, ...ids: string[]) => {
+      for (const id of ids) {
+        const row = areaNode(area, id);
+        if ((await row.getAttribute("aria-expanded")) !== "true")
+          await row.getByRole("button", { name: "expand" }).click();
+      }
+    };
+
+    await page.getByRole("link", { name: "Orchestration" }).click();
+    // an integer batch id and a dotted step id
+    await open(
+      "Orchestration",
+      "LIST.batches.__root__",
+      "DETAIL.batches.7",
+      "LIST.batchSteps.7",
+      "DETAIL.batchSteps.step.1",
+    );
+    await areaNode("Orchestration", "LIST.batchdependencies.step.1").click();
+    expect(await crumbs(page)).toEqual([
+      "Batches",
+      "Nightly",
+      "Batchsteps",
+      "Load",
+      "Batchstep Dependencies",
+    ]);
+    expect(await page.getByTestId("empty-content").count()).toBe(1);
+    await crumb(page, "Nightly").click();
+    expect(await crumbs(page)).toEqual(["Batches", "Nightly"]);
+
+    await page.getByRole("link", { name: "Jobs" }).click();
+    await open("Jobs", "LIST.connections.__root__");
+    await areaNode("Jobs", "DETAIL.connections.c.lake").click();
+    expect(await crumbs(page)).toEqual(["Connections", "Lake"]);
+
+    await page.getByRole("link", { name: "Modeler" }).click();
+    await open("Modeler", "LIST.pp.__root__", "DETAIL.pp.pp-1");
+    await areaNode("Modeler", "LIST.sourceTables.pp-1").click();
+    expect(await crumbs(page)).toEqual(["Data Flows", "Load Employees", "Source Tables"]);
+
+    // each area keeps its own tab
+    await page.getByRole("link", { name: "Orchestration" }).click();
+    await areaNode("Orchestration", "DETAIL.batches.7").waitFor();
+    expect(await crumbs(page)).toEqual(["Batches", "Nightly"]);
+    expect(await areaNode("Orchestration", "DETAIL.batches.7").getAttribute("aria-selected")).toBe("true");
+  });
+});
+
 describe("catalog editing", () => {
   test("deleting a database takes its schemas and tables; after Save only its folder is gone", async () => {
     const { page, project } = await openCatalog();
