@@ -591,6 +591,7 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
               sx={{
                 width,
                 flex: "none",
+                boxSizing: "border-box",
                 position: "relative",
                 display: "flex",
                 alignItems: "center",

@@ -1,0 +1,167 @@
+import { act, cleanup, render, waitFor } from "@testing-library/react";
+import { useRef, useState } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { userEvent } from "vitest/browser";
+import { DetailGrid } from "./DetailGrid";
+import { EditableGrid } from "./EditableGrid";
+import type { ExportedGridState, FilterModel, GridColumn, GridHandle, GridRow } from "./types";
+import { useSaveGridState } from "./useSaveGridState";
+
+afterEach(cleanup);
+
+interface Rec extends GridRow {
+  id: string;
+  name: string;
+  note: string;
+}
+const COLUMNS: GridColumn<Rec>[] = [
+  { field: "name", headerName: "Name", editable: true },
+  { field: "note", headerName: "Note", editable: true },
+];
+const LIST: Rec[] = [
+  { id: "1", name: "Load", note: "a" },
+  { id: "2", name: "Load", note: "b" },
+  { id: "3", name: "Other", note: "c" },
+];
+const byName = (name: string): FilterModel => ({
+  items: [{ id: 1, field: "name", operator: "equals", value: name }],
+  logicOperator: "and",
+});
+const shownNotes = () =>
+  [...document.querySelectorAll('[role="row"][data-id] [data-field="note"]')].map((c) => c.textContent);
+
+describe("DetailGrid", () => {
+  it("shows the preset's records, equally named ones together, with no add, delete, preview or shortcuts", async () => {
+    const update = vi.fn();
+    const custom = vi.fn(() => [<button key="c">Custom</button>]);
+    const view = render(
+      <div style={{ height: 300, width: 800, display: "flex" }}>
+        <DetailGrid<Rec>
+          rows={LIST}
+          columns={COLUMNS}
+          filter={byName("Load")}
+          updateFunction={update}
+          customButtons={custom}
+          docsURL="https://example.test/docs"
+        />
+      </div>,
+    );
+    expect(shownNotes()).toEqual(["a", "b"]);
+    expect(custom).toHaveBeenCalledWith();
+    expect(view.getByRole("button", { name: "Custom" })).toBeTruthy();
+    for (const name of ["Add New", "Delete", "Duplicate", "Preview"]) {
+      expect(view.queryByRole("button", { name })).toBeNull();
+    }
+    expect(view.getByRole("button", { name: "Help" })).toBeTruthy();
+    expect(view.getByTestId("row-count").textContent).toBe("Total Rows: 2 of 3");
+
+    const note = document.querySelector<HTMLElement>('[role="row"][data-id="2"] [data-field="note"]')!;
+    await userEvent.click(note);
+    await userEvent.keyboard("{Control>}k{/Control}{Control>}n{/Control}{Control>}d{/Control}");
+    expect(shownNotes()).toEqual(["a", "b"]);
+
+    await userEvent.dblClick(note);
+    await userEvent.keyboard("{Control>}a{/Control}bee{Enter}");
+    expect(update).toHaveBeenCalledWith({ id: "2", name: "Load", note: "bee" });
+  });
+
+  it("has no Help without a documentation link", () => {
+    const view = render(
+      <div style={{ height: 300, width: 800, display: "flex" }}>
+        <DetailGrid<Rec> rows={LIST} columns={COLUMNS} updateFunction={() => {}} />
+      </div>,
+    );
+    expect(view.queryByRole("button", { name: "Help" })).toBeNull();
+    expect(view.getByTestId("row-count").textContent).toBe("Total Rows: 3");
+  });
+});
+
+describe("useSaveGridState", () => {
+  /** A screen that saves its grid state into a store-like holder when it goes away. */
+  function ListScreen({ saved, save }: { saved?: ExportedGridState; save(s: ExportedGridState): void }) {
+    const ref = useRef<GridHandle | null>(null);
+    useSaveGridState(ref, save);
+    return (
+      <div style={{ height: 300, width: 800, display: "flex" }}>
+        <EditableGrid<Rec>
+          ref={ref}
+          name="X"
+          rows={LIST}
+          columns={COLUMNS}
+          initialState={saved}
+          getCurrentIndex={() => 0}
+          addFunction={() => {}}
+          updateFunction={() => {}}
+          deleteFunction={() => {}}
+          duplicateFunction={() => {}}
+        />
+      </div>
+    );
+  }
+  function Host({ onSave }: { onSave: (s: ExportedGridState) => void }) {
+    const [saved, setSaved] = useState<ExportedGridState>({
+      columns: { columnVisibilityModel: {} },
+      density: "compact",
+    });
+    const [shown, setShown] = useState(true);
+    const [, setTick] = useState(0);
+    return (
+      <>
+        <button onClick={() => setShown(!shown)}>toggle</button>
+        <button onClick={() => setTick((t) => t + 1)}>redraw</button>
+        {shown && (
+          <ListScreen
+            saved={saved}
+            save={(s) => {
+              onSave(s);
+              setSaved(s);
+            }}
+          />
+        )}
+      </>
+    );
+  }
+
+  it("saves when the screen goes away and on unload, not on redraw; widths, hidden columns and sort come back", async () => {
+    const onSave = vi.fn();
+    const view = render(<Host onSave={onSave} />);
+    await userEvent.click(view.getByRole("button", { name: "redraw" }));
+    expect(onSave).not.toHaveBeenCalled();
+
+    // widen the name column by 60 px with its resize handle
+    const handle = document.querySelector<HTMLElement>('[data-resize="name"]')!;
+    const box = handle.getBoundingClientRect();
+    const mouse = (target: EventTarget, type: string, x: number) =>
+      act(() => {
+        target.dispatchEvent(new MouseEvent(type, { bubbles: true, clientX: x, clientY: box.y + 5 }));
+      });
+    await mouse(handle, "mousedown", box.x + 2);
+    await mouse(document, "mousemove", box.x + 62);
+    await mouse(document, "mouseup", box.x + 62);
+    await userEvent.click(view.getByText("Note"));
+    await userEvent.click(view.getByRole("button", { name: "Columns" }));
+    await userEvent.click(view.getByRole("checkbox", { name: "Name" }));
+    await userEvent.click(document.querySelector<HTMLElement>(".MuiBackdrop-root")!);
+
+    window.dispatchEvent(new Event("beforeunload"));
+    expect(onSave).toHaveBeenCalledTimes(1);
+    await userEvent.click(view.getByRole("button", { name: "toggle" }));
+    expect(onSave).toHaveBeenCalledTimes(2);
+    const state = onSave.mock.calls[1][0];
+    expect(state).toMatchObject({
+      columns: { columnVisibilityModel: { name: false }, dimensions: { name: { width: 310 } } },
+      sorting: { sortModel: [{ field: "note", sort: "asc" }] },
+      density: "compact",
+    });
+
+    await userEvent.click(view.getByRole("button", { name: "toggle" }));
+    await waitFor(() => expect(document.querySelector('[data-header="note"]')).not.toBeNull());
+    expect(document.querySelector('[data-header="name"]')).toBeNull();
+    await userEvent.click(view.getByRole("button", { name: "Columns" }));
+    await userEvent.click(view.getByRole("checkbox", { name: "Name" }));
+    await userEvent.click(document.querySelector<HTMLElement>(".MuiBackdrop-root")!);
+    expect(document.querySelector<HTMLElement>('[data-header="name"]')!.getBoundingClientRect().width).toBe(
+      310,
+    );
+  });
+});
