@@ -2,7 +2,14 @@ import { cleanup, render, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
-import type { SchemaValidationResult } from "../../../bridge";
+import type { Batch, SchemaValidationResult } from "../../../bridge";
+import {
+  ProjectStoreProvider,
+  batchesFromFiles,
+  batchesToModel,
+  createProjectStore,
+  useProjectStore,
+} from "../../core";
 import { EditRawButton } from "./EditRawButton";
 
 afterEach(cleanup);
@@ -165,5 +172,68 @@ describe("Edit Raw", () => {
     expect(area()).toBeTruthy();
     expect(view.getByTestId("store").textContent).toBe('[{"id":"1"}]');
     errors.mockRestore();
+  });
+});
+
+describe("Edit Raw over the project store", () => {
+  const MODEL = [
+    {
+      id: "b1",
+      name: "Nightly",
+      cron: "0 1 * * *",
+      timezone: "UTC",
+      batchsteps: [
+        { id: "s1", name: "Extract", jobID: "j1", dependencies: [] },
+        {
+          id: "s2",
+          name: "Load",
+          jobID: "j2",
+          dependencies: [{ dependentOnBatchstepID: "s1", ignoreDependencyFailedState: false }],
+        },
+      ],
+    },
+  ];
+
+  function RawBatches() {
+    const { getState, orchestrationDispatch } = useProjectStore();
+    return (
+      <EditRawButton
+        title="Raw Batches"
+        valueFunction={() => batchesToModel(getState().orchestration)}
+        validationFunction={async () => OK}
+        applyFunction={(parsed) =>
+          orchestrationDispatch({ type: "SET_ORCHESTRATION", payload: batchesFromFiles(parsed as Batch[]) })
+        }
+      />
+    );
+  }
+
+  it.each([
+    ["unchanged text gives an equal slice in which every dependency has a new id", null],
+    ["the text [] empties the list", "[]"],
+  ])("%s", async (_, text) => {
+    const store = createProjectStore();
+    store.orchestrationDispatch({ type: "SET_ORCHESTRATION", payload: batchesFromFiles(MODEL) });
+    const before = store.getState().orchestration;
+    const view = render(
+      <ProjectStoreProvider store={store}>
+        <RawBatches />
+      </ProjectStoreProvider>,
+    );
+    await open(view);
+    if (text !== null) await userEvent.fill(area(), text);
+    await userEvent.click(apply(view));
+    await waitFor(() => expect(document.querySelector("textarea")).toBeNull());
+    const after = store.getState().orchestration;
+    expect(after).not.toBe(before);
+    if (text === "[]") {
+      expect(after).toEqual({ batches: [], batchsteps: [], batchstepDependancies: [] });
+      return;
+    }
+    expect(after.batches).toEqual(before.batches);
+    expect(after.batchsteps).toEqual(before.batchsteps);
+    const strip = ({ id: _id, ...rest }: { id: unknown }) => rest;
+    expect(after.batchstepDependancies.map(strip)).toEqual(before.batchstepDependancies.map(strip));
+    expect(after.batchstepDependancies[0].id).not.toBe(before.batchstepDependancies[0].id);
   });
 });
