@@ -201,12 +201,21 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
   );
 
   // ---- rows: filter here (the filter model joins items by and/or), sort in the table engine --
+  // screens pass new column objects at every redraw; filtering and the table engine only need
+  // each column's field, type, header and width, so they are rebuilt only when those change
+  const columnsKey = columns
+    .map((c) => `${c.field}\u0000${c.type ?? "string"}\u0000${c.headerName}\u0000${c.width ?? ""}`)
+    .join("\u0001");
+  const shapes = useMemo(
+    () => columns.map((c) => ({ field: c.field, type: c.type, headerName: c.headerName, width: c.width })),
+    [columnsKey],
+  );
   const typeOf = useCallback(
     (field: string) => {
-      const column = columns.find((c) => c.field === field);
+      const column = shapes.find((c) => c.field === field);
       return column ? (column.type ?? "string") : null;
     },
-    [columns],
+    [shapes],
   );
   const filteredRows = useMemo(() => {
     const prepared = prepareFilter(filterModel, typeOf);
@@ -220,7 +229,7 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
 
   const columnDefs = useMemo(
     () =>
-      columns.map((c) => {
+      shapes.map((c) => {
         const compare = compareValues(c.type);
         return {
           id: c.field,
@@ -232,7 +241,7 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
           sortFn: (a: any, b: any, id: string) => compare(a.original[id], b.original[id]),
         };
       }),
-    [columns],
+    [shapes],
   );
 
   const table = useTable({
