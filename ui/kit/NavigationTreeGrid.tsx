@@ -191,6 +191,8 @@ export function NavigationTreeGrid(props: NavigationTreeGridProps) {
         width: "100%",
         minHeight: 0,
         fontSize: 13,
+        fontFamily: (theme) => theme.typography.fontFamily,
+        color: "text.primary",
       }}
       data-testid="tree-grid"
     >

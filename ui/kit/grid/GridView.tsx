@@ -4,8 +4,8 @@ import ArrowDownwardIcon from "@mui/icons-material/ArrowDownward";
 import ArrowUpwardIcon from "@mui/icons-material/ArrowUpward";
 import FilterListIcon from "@mui/icons-material/FilterList";
 import ViewColumnIcon from "@mui/icons-material/ViewColumn";
-import { Badge, Box, Button, Checkbox, Paper, Popover } from "@mui/material";
-import { alpha, styled } from "@mui/material/styles";
+import { Badge, Box, Button, Paper, Popover } from "@mui/material";
+import { alpha, styled, useTheme } from "@mui/material/styles";
 import {
   columnResizingFeature,
   columnSizingFeature,
@@ -160,6 +160,7 @@ const Body = styled("div")(({ theme }) => ({
     outline: "none",
     "&:focus": { boxShadow: `inset 0 0 0 1px ${theme.palette.primary.light}` },
   },
+  "& .kit-text": { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" },
 }));
 
 export function GridView<R extends GridRow>(props: GridViewProps<R>) {
@@ -520,6 +521,7 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
   const stableCellFocus = useStable(onCellFocus);
   const stableCellDoubleClick = useStable(onCellDoubleClick);
   const stableToggleChecked = useStable(toggleRowChecked);
+  const theme = useTheme();
 
   return (
     <Box
@@ -530,6 +532,8 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
         width: "100%",
         minHeight: 0,
         minWidth: 0,
+        fontFamily: (theme) => theme.typography.fontFamily,
+        color: "text.primary",
       }}
       data-testid="grid"
     >
@@ -582,13 +586,30 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
         >
           {reorderRows && <Box sx={{ width: HANDLE_WIDTH, flex: "none" }} />}
           {checkboxSelection && (
-            <Box sx={{ width: CHECKBOX_WIDTH, flex: "none", display: "flex", alignItems: "center" }}>
-              <Checkbox
-                size="small"
+            <Box
+              sx={{
+                width: CHECKBOX_WIDTH,
+                flex: "none",
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+              }}
+            >
+              <input
+                type="checkbox"
+                aria-label="Select all rows"
+                style={{
+                  width: 16,
+                  height: 16,
+                  margin: 0,
+                  cursor: "pointer",
+                  accentColor: theme.palette.primary.main,
+                }}
                 checked={allShownSelected}
-                indeterminate={!allShownSelected && effectiveSelection.length > 0}
+                ref={(el) => {
+                  if (el) el.indeterminate = !allShownSelected && effectiveSelection.length > 0;
+                }}
                 onChange={toggleAll}
-                slotProps={{ input: { "aria-label": "Select all rows" } }}
               />
             </Box>
           )}

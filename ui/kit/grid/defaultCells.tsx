@@ -8,7 +8,7 @@ export function DefaultCell({ column, params }: { column: GridColumn<any>; param
   if (column.type === "boolean") {
     return <input type="checkbox" checked={Boolean(params.value)} readOnly disabled tabIndex={-1} />;
   }
-  return <>{cellText(params.value)}</>;
+  return <span className="kit-text">{cellText(params.value)}</span>;
 }
 
 export function DefaultEditCell({
