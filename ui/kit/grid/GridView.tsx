@@ -738,7 +738,11 @@ interface VirtualBodyProps<R extends GridRow> {
 }
 
 function VirtualBodyInner<R extends GridRow>(p: VirtualBodyProps<R>) {
-  const { rows, editing, focused } = p;
+  const { rows, editing } = p;
+  // until a cell has been focused, Tab enters the grid at its first cell
+  const focused =
+    p.focused ??
+    (rows.length && p.columns.length ? { id: rows[0].id, field: p.columns[0].column.field } : null);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => p.scroller,
