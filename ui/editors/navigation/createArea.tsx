@@ -7,6 +7,7 @@ import type { ProjectStoreValue, StoreAction } from "../../core";
 import type { GridArea, TreeGridAreaState } from "../../core/view-state/types";
 import { GridErrorFallback, NavigationTreeGrid, useSaveTreeGridState } from "../../kit";
 import type { TreeGridHandle } from "../../kit";
+import { formatTabId } from "../../kit/tabId";
 import type { NavigationTab, TabId, TreeRow } from "../../kit/tabId";
 import { BreadcrumbTrail } from "./Breadcrumbs";
 import type { TrailProps } from "./Breadcrumbs";
@@ -52,7 +53,8 @@ export function screenFor(screens: Readonly<Record<string, AreaScreen>>, tab: Na
 export function createArea<Records extends object>(config: AreaConfig<Records>): AreaComponents {
   function Content({ tab }: { tab: NavigationTab }) {
     const Screen = screenFor(config.screens, tab);
-    return <Screen id={tab.id} />;
+    // another record is another screen: its own dialogs' picks and its grid's saved state
+    return <Screen key={formatTabId(tab)} id={tab.id} />;
   }
 
   function Breadcrumbs({ tab, setTab }: TrailProps) {
