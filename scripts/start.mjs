@@ -1,0 +1,67 @@
+// `npm start`: runs the host from a bundle that is rebuilt only when one of its sources changed,
+// so a start does not pay for compiling TypeScript. Each build gets its own folder two levels
+// below the application root (dist/host-<id>), like the host's own modules, so the host finds the
+// root the same way; a pointer file names the current one. A running host keeps its folder, and a
+// start racing a rebuild never reads a half-written bundle.
+import { existsSync, readFileSync, readdirSync, rmSync, statSync } from "node:fs";
+import { rename, writeFile } from "node:fs/promises";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const dist = join(root, "dist");
+const pointer = join(dist, "host-current.json");
+
+function mtime(path) {
+  try {
+    return statSync(path).mtimeMs;
+  } catch {
+    return Infinity;
+  }
+}
+
+function currentBuild() {
+  try {
+    const { dir, inputs } = JSON.parse(readFileSync(pointer, "utf8"));
+    const entry = join(dist, dir, "start.mjs");
+    if (typeof dir !== "string" || !Array.isArray(inputs) || !existsSync(entry)) return undefined;
+    const built = mtime(entry);
+    return inputs.some((input) => mtime(join(root, input)) > built) ? undefined : entry;
+  } catch {
+    return undefined;
+  }
+}
+
+async function rebuild() {
+  const { build } = await import("esbuild");
+  const dir = `host-${Date.now().toString(36)}-${process.pid}`;
+  const result = await build({
+    absWorkingDir: root,
+    entryPoints: ["host/start.ts"],
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    target: "node20",
+    packages: "external",
+    splitting: true,
+    outdir: join(dist, dir),
+    outExtension: { ".js": ".mjs" },
+    metafile: true,
+    logLevel: "warning",
+  });
+  const inputs = Object.keys(result.metafile.inputs).filter((p) => !p.includes("node_modules"));
+  const tmp = `${pointer}.${process.pid}.tmp`;
+  await writeFile(tmp, JSON.stringify({ dir, inputs }));
+  await rename(tmp, pointer);
+  // Older builds that no host can still be loading from.
+  for (const name of readdirSync(dist)) {
+    const old = join(dist, name);
+    if (name.startsWith("host-") && name !== dir && !name.endsWith(".json") && Date.now() - mtime(old) > 3_600_000) {
+      rmSync(old, { recursive: true, force: true });
+    }
+  }
+  return join(dist, dir, "start.mjs");
+}
+
+const entry = currentBuild() ?? (await rebuild());
+await import(pathToFileURL(entry).href);
