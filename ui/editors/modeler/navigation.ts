@@ -1,6 +1,6 @@
 import { appendId, formatTabId, INITIAL_TAB_ID, TabType, treeRow } from "../../kit/tabId";
 import type { NavigationTab, TabId, TreeRow } from "../../kit/tabId";
-import { idText, requireByTabId, requireParent } from "../navigation/ids";
+import { childrenByParent, idText, requireByTabId, requireParent } from "../navigation/ids";
 import type { NamedRecord } from "../navigation/ids";
 import type { Crumb } from "../navigation/types";
 
@@ -67,6 +67,7 @@ export interface ModelerRecords {
 }
 
 export function modelerTreeRows({ pipeData, lookupData, sp }: ModelerRecords): TreeRow[] {
+  const lookupsOf = childrenByParent(lookupData, (l) => l.powerPipe);
   const r1 = powerPipesListRowId();
   const rows = [treeRow(r1, [r1], L.PP)];
   for (const pipe of pipeData) {
@@ -75,8 +76,7 @@ export function modelerTreeRows({ pipeData, lookupData, sp }: ModelerRecords): T
     rows.push(treeRow(sourceTablesRowId(p), [r1, p, T.SOURCETABLES], L.SOURCETABLES));
     rows.push(treeRow(columnMappingsRowId(p), [r1, p, T.COLUMNMAPPINGS], L.COLUMNMAPPINGS));
     rows.push(treeRow(lookupsRowId(p), [r1, p, T.LOOKUPS], L.LOOKUPS));
-    for (const lookup of lookupData) {
-      if (lookup.powerPipe !== pipe.id) continue;
+    for (const lookup of lookupsOf.get(pipe.id) ?? []) {
       const l = idText(lookup.id);
       const at = [r1, p, T.LOOKUPS, l];
       rows.push(treeRow(lookupDetailRowId(l), at, lookup.name ?? ""));

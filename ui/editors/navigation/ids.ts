@@ -48,3 +48,18 @@ export function requireParent<T extends { id?: unknown }>(list: readonly T[], id
   if (!found) throw new MissingRecordError(what, id);
   return found;
 }
+
+/**
+ * The records of a list by their parent field, each group in list order. The trees look children
+ * up here instead of scanning the whole child list once per parent.
+ */
+export function childrenByParent<T>(list: readonly T[], parentOf: (record: T) => unknown): Map<unknown, T[]> {
+  const groups = new Map<unknown, T[]>();
+  for (const record of list) {
+    const key = parentOf(record);
+    const group = groups.get(key);
+    if (group) group.push(record);
+    else groups.set(key, [record]);
+  }
+  return groups;
+}

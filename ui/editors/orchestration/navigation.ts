@@ -1,6 +1,6 @@
 import { appendId, formatTabId, INITIAL_TAB_ID, TabType, treeRow } from "../../kit/tabId";
 import type { NavigationTab, TabId, TreeRow } from "../../kit/tabId";
-import { idText, requireByTabId, requireParent } from "../navigation/ids";
+import { childrenByParent, idText, requireByTabId, requireParent } from "../navigation/ids";
 import type { NamedRecord } from "../navigation/ids";
 import type { Crumb } from "../navigation/types";
 
@@ -41,6 +41,7 @@ export interface OrchestrationRecords {
 }
 
 export function orchestrationTreeRows({ batches, batchsteps }: OrchestrationRecords): TreeRow[] {
+  const stepsOf = childrenByParent(batchsteps, (s) => s.batchId);
   const root = batchesListRowId();
   const rows = [treeRow(root, [root], ORCHESTRATION_DISPLAY_NAMES.BATCHES)];
   for (const batch of batches) {
@@ -48,8 +49,7 @@ export function orchestrationTreeRows({ batches, batchsteps }: OrchestrationReco
     rows.push(treeRow(batchDetailRowId(b), [root, b], batch.name ?? ""));
     // the segment below a batch is the item text of the batches, not of the steps
     rows.push(treeRow(batchstepsRowId(b), [root, b, T.BATCHES], ORCHESTRATION_DISPLAY_NAMES.BATCH_STEPS));
-    for (const step of batchsteps) {
-      if (step.batchId !== batch.id) continue;
+    for (const step of stepsOf.get(batch.id) ?? []) {
       const s = idText(step.id);
       rows.push(treeRow(batchstepDetailRowId(s), [root, b, T.BATCHES, s], step.name ?? ""));
       rows.push(

@@ -1,6 +1,6 @@
 import { appendId, formatTabId, INITIAL_TAB_ID, TabType, treeRow } from "../../kit/tabId";
 import type { NavigationTab, TabId, TreeRow } from "../../kit/tabId";
-import { idText, requireByTabId, requireParent } from "../navigation/ids";
+import { childrenByParent, idText, requireByTabId, requireParent } from "../navigation/ids";
 import type { NamedRecord } from "../navigation/ids";
 import type { Crumb } from "../navigation/types";
 
@@ -80,20 +80,20 @@ export interface RepositoryRecords {
 
 export function repositoryTreeRows(records: RepositoryRecords): TreeRow[] {
   const rows: TreeRow[] = [];
+  const schemasOf = childrenByParent(records.schemas, (s) => s.databaseId);
+  const tablesOf = childrenByParent(records.tables, (t) => t.schemaId);
   const dbRoot = databasesListRowId();
   rows.push(treeRow(dbRoot, [dbRoot], L.DATABASES));
   for (const db of records.databases) {
     const d = idText(db.id);
     rows.push(treeRow(databaseDetailRowId(d), [dbRoot, d], db.displayName ?? ""));
     rows.push(treeRow(schemasRowId(d), [dbRoot, d, T.SCHEMAS], L.SCHEMAS));
-    for (const schema of records.schemas) {
-      if (schema.databaseId !== db.id) continue;
+    for (const schema of schemasOf.get(db.id) ?? []) {
       const s = idText(schema.id);
       const at = [dbRoot, d, T.SCHEMAS, s];
       rows.push(treeRow(schemaDetailRowId(s), at, schema.name ?? ""));
       rows.push(treeRow(tablesRowId(s), [...at, T.TABLES], L.TABLES));
-      for (const table of records.tables) {
-        if (table.schemaId !== schema.id) continue;
+      for (const table of tablesOf.get(schema.id) ?? []) {
         const t = idText(table.id);
         rows.push(treeRow(tableDetailRowId(t), [...at, T.TABLES, t], table.name ?? ""));
       }
