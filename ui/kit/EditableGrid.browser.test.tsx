@@ -247,6 +247,39 @@ describe("EditableGrid row editing", () => {
     expect(rowA.querySelector('[data-field="name"]')!.textContent).toBe("A");
   });
 
+  it("after a commit the screen's fresh row wins over the edited one", async () => {
+    function Derived() {
+      const [list, setList] = useState([{ id: "a", name: "ab" }]);
+      // the screen derives a display-only cell from its stored record
+      const rows = list.map((r) => ({ ...r, size: r.name.length }));
+      return (
+        <div style={{ height: 300, width: 800, display: "flex" }}>
+          <EditableGrid
+            name="X"
+            rows={rows}
+            columns={[
+              { field: "name", headerName: "Name", editable: true },
+              { field: "size", headerName: "Size", type: "number" },
+            ]}
+            getCurrentIndex={() => 0}
+            addFunction={() => {}}
+            updateFunction={(row) => setList([{ id: String(row.id), name: String(row.name) }])}
+            deleteFunction={() => {}}
+            duplicateFunction={() => {}}
+          />
+        </div>
+      );
+    }
+    render(<Derived />);
+    const size = () => document.querySelector('[role="row"][data-id="a"] [data-field="size"]')!.textContent;
+    expect(size()).toBe("2");
+    await userEvent.dblClick(
+      document.querySelector<HTMLElement>('[role="row"][data-id="a"] [data-field="name"]')!,
+    );
+    await userEvent.keyboard("cde{Enter}");
+    await waitFor(() => expect(size()).toBe("5"));
+  });
+
   it("a failed commit keeps the row in edit mode and logs the error", async () => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
     const view = render(<Screen initial={recs("A")} failUpdate />);

@@ -312,10 +312,12 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
     const current = editingRef.current;
     if (!current || committingRef.current) return;
     committingRef.current = true;
+    // the committed row shows only until the screen's new rows arrive, which then win
+    const rowsBefore = propsRef.current.rows;
     try {
       await propsRef.current.updateFunction(current.draft);
       if (editingRef.current === current) {
-        setCommitted({ row: current.draft, rows: propsRef.current.rows });
+        setCommitted({ row: current.draft, rows: rowsBefore });
         setEditing(null);
       }
     } catch (error) {
