@@ -113,6 +113,29 @@ describe("EditableGrid toolbar", () => {
     expect(names(view)).toBe("|B");
   });
 
+  it.each([
+    [
+      "shift-click selects the range from the anchor, in that direction",
+      ["D", "{Shift>}", "B", "{/Shift}"],
+      ["r4", "r3", "r2"],
+    ],
+    [
+      "ctrl-click adds and removes single rows",
+      ["A", "{Control>}", "C", "B", "A", "{/Control}"],
+      ["r3", "r2"],
+    ],
+    ["a plain click selects only its row", ["A", "{Control>}", "C", "{/Control}", "B"], ["r2"]],
+  ])("%s", async (_, steps, expected) => {
+    const del = vi.fn();
+    const view = render(<Screen initial={recs("A", "B", "C", "D")} spy={{ delete: del }} />);
+    for (const step of steps) {
+      if (step.startsWith("{")) await userEvent.keyboard(step);
+      else await userEvent.click(cell(view, step));
+    }
+    await userEvent.click(view.getByRole("button", { name: "Delete" }));
+    expect(del).toHaveBeenCalledWith(expected);
+  });
+
   it("duplicates every selected row right after its source, each run over the latest list", async () => {
     const dup = vi.fn();
     const view = render(<Screen initial={recs("A", "B", "C")} spy={{ duplicate: dup }} />);
