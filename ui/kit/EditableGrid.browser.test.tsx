@@ -405,6 +405,10 @@ describe("EditableGrid filter and reordering", () => {
     await pointer("pointerdown", y);
     await pointer("pointermove", y + 20);
     await pointer("pointermove", y + 100);
+    // the line shows where the row lands: below the third row
+    const line = view.getByTestId("drop-line").getBoundingClientRect().top;
+    expect(Math.abs(line - rowEl(view, "C").getBoundingClientRect().bottom)).toBeLessThan(3);
+    expect(view.getByTestId("drag-overlay").textContent).toBe("r1");
     await pointer("pointerup", y + 100);
     await waitFor(() => expect(reorder).toHaveBeenCalledTimes(1));
     expect(reorder.mock.calls[0][0]).toMatchObject({ row: { id: "r1" }, oldIndex: 0, targetIndex: 2 });

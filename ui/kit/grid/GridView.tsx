@@ -1,5 +1,5 @@
 import { DndContext, DragOverlay, PointerSensor, useDraggable, useSensor, useSensors } from "@dnd-kit/core";
-import type { DragEndEvent } from "@dnd-kit/core";
+import type { DragEndEvent, DragMoveEvent } from "@dnd-kit/core";
 import ArrowDownwardIcon from "@mui/icons-material/ArrowDownward";
 import ArrowUpwardIcon from "@mui/icons-material/ArrowUpward";
 import FilterListIcon from "@mui/icons-material/FilterList";
@@ -159,6 +159,15 @@ const Body = styled("div")(({ theme }) => ({
     textOverflow: "ellipsis",
     outline: "none",
     "&:focus": { boxShadow: `inset 0 0 0 1px ${theme.palette.primary.light}` },
+  },
+  "& .kit-drop-line": {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 2,
+    zIndex: 1,
+    backgroundColor: theme.palette.primary.main,
   },
   "& .kit-text": { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" },
 }));
@@ -362,19 +371,28 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
   const [dragging, setDragging] = useState<R | null>(null);
   // one draggable serves every handle; the handle pressed tells which row it moves
   const grabbedRef = useRef(-1);
+  // the position the row would take: its own plus the rows it was moved across
+  const [dropIndex, setDropIndex] = useState<number | null>(null);
+  const targetOf = (deltaY: number) =>
+    Math.max(0, Math.min(shownRows.length - 1, grabbedRef.current + Math.round(deltaY / rowHeight)));
   const onDragStart = () => {
     setDragging(shownRows[grabbedRef.current] ?? null);
+    setDropIndex(grabbedRef.current);
+  };
+  const onDragMove = (event: DragMoveEvent) => {
+    const target = targetOf(event.delta.y);
+    if (target !== dropIndex) setDropIndex(target);
+  };
+  const endDrag = () => {
+    setDragging(null);
+    setDropIndex(null);
   };
   const onDragEnd = (event: DragEndEvent) => {
-    setDragging(null);
+    endDrag();
     const oldIndex = grabbedRef.current;
     const row = shownRows[oldIndex];
     if (!row) return;
-    const targetIndex = Math.max(
-      0,
-      Math.min(shownRows.length - 1, oldIndex + Math.round(event.delta.y / rowHeight)),
-    );
-    propsRef.current.reorderRows?.({ row, oldIndex, targetIndex });
+    propsRef.current.reorderRows?.({ row, oldIndex, targetIndex: targetOf(event.delta.y) });
   };
 
   // ---- events ------------------------------------------------------------------------------
@@ -666,11 +684,17 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
         <DndContext
           sensors={sensors}
           onDragStart={onDragStart}
+          onDragMove={onDragMove}
           onDragEnd={onDragEnd}
-          onDragCancel={() => setDragging(null)}
+          onDragCancel={endDrag}
         >
           <VirtualBody<R>
             scroller={scroller}
+            dropLine={
+              dropIndex === null || dropIndex === grabbedRef.current
+                ? null
+                : (dropIndex > grabbedRef.current ? dropIndex + 1 : dropIndex) * rowHeight
+            }
             grabbedRef={grabbedRef}
             virtualizerRef={virtualizerRef}
             rows={shownRows}
@@ -719,6 +743,8 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
 
 interface VirtualBodyProps<R extends GridRow> {
   scroller: HTMLDivElement | null;
+  /** where a dragged row would land, in pixels from the top of the rows */
+  dropLine: number | null;
   grabbedRef: RefObject<number>;
   virtualizerRef: RefObject<Virtualizer<HTMLDivElement, Element> | null>;
   rows: R[];
@@ -793,6 +819,13 @@ function VirtualBodyInner<R extends GridRow>(p: VirtualBodyProps<R>) {
           />
         );
       })}
+      {p.dropLine !== null && (
+        <div
+          className="kit-drop-line"
+          data-testid="drop-line"
+          style={{ transform: `translateY(${p.dropLine - 1}px)` }}
+        />
+      )}
     </Body>
   );
 }
