@@ -82,7 +82,8 @@ export function storedProcedureFiles(body: unknown): { id: string; content: stri
 
 /**
  * Every input job stays; each data flow becomes the queries of a job: the job its `jobID` names
- * (replacing that job's queries; flows naming the same job add to it), or a new job named after it.
+ * (replacing that job's queries; flows naming the same job add to it), or a new job named after it,
+ * under the flow's `jobID` when it has one, so that the flow's reference resolves afterwards.
  */
 export function transformExecSql(body: unknown, dialect: Dialect, newId: () => string): { jobs: ExecSQL[] } {
   const { ctx, dataflows, jobs } = readModelerBody(body, dialect, true);
@@ -93,8 +94,9 @@ export function transformExecSql(body: unknown, dialect: Dialect, newId: () => s
     const statements = flowStatements(ctx, flow);
     let job = flow.jobID ? byId.get(flow.jobID) : undefined;
     if (!job) {
-      job = { id: newId(), name: flow.name, connectionID: "", queries: [] };
+      job = { id: flow.jobID || newId(), name: flow.name, connectionID: "", queries: [] };
       out.push(job);
+      byId.set(job.id, job);
     }
     if (!claimed.has(job)) {
       job.queries = [];

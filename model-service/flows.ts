@@ -54,11 +54,14 @@ function differs(dialect: Dialect, left: string, right: string): string {
     : `(${left} <> ${right} OR (${left} IS NULL AND ${right} IS NOT NULL) OR (${left} IS NOT NULL AND ${right} IS NULL))`;
 }
 
-/** The source tables a flow reads, active ones in load order. */
+/**
+ * The source tables a flow reads, active ones in load order. The model form writes `isActive` only
+ * when true, so a source table without it is inactive.
+ */
 export function activeSources(ctx: FlowContext, pipe: PowerPipe): { source: SourceTable; ref: TableRef }[] {
   const sources = [...pipe.sourceTables]
     .map((source, i) => ({ source, i }))
-    .filter((x) => x.source.isActive !== false)
+    .filter((x) => x.source.isActive === true)
     .sort((a, b) => a.source.orderBy - b.source.orderBy || a.i - b.i)
     .map(({ source }) => ({
       source,

@@ -92,10 +92,15 @@ export interface DqDdlFile {
 export function dqDdlFiles(body: unknown, dialect: Dialect): DqDdlFile[] {
   const { ctx, dataflows } = readModelerBody(body, dialect);
   const files: DqDdlFile[] = [];
+  // A view is named after its sink table and level: the first flow into a sink defines it.
+  const seen = new Set<string>();
   for (const flow of dataflows) {
     if (!isPowerPipe(flow)) continue;
     for (const level of [1, 2, 3] as const) {
       if (!flow[`includeDQ${level}`]) continue;
+      const key = JSON.stringify([flow.sinkTableID, level]);
+      if (seen.has(key)) continue;
+      seen.add(key);
       files.push({ id: flow.sinkTableID, level, content: dqView(ctx, flow, level) });
     }
   }

@@ -373,6 +373,38 @@ describe("data flow SQL", () => {
     expect(preview.body).toBe(body.map((f: Model) => f.content).join("\n\n"));
   });
 
+  it("a source table without isActive is inactive, as the model form leaves out a false flag", async () => {
+    const m = model();
+    pipe(m).includeDQ1 = false;
+    pipe(m).includeDQ2 = false;
+    pipe(m).sourceTables.push({ tableID: "t-country", orderBy: 2 });
+    const { status, body } = await post("/api/v1/modeler/preview/t_sql", {
+      ...m,
+      dataflows: { dataflows: [pipe(m)] },
+    });
+    expect(status).toBe(200);
+    expect(body).toContain("FROM [DWH].[stage].[Customer] s");
+    expect(body).not.toContain("FROM [DWH].[stage].[Country] s");
+    delete pipe(m).sourceTables[0].isActive;
+    const none = await post("/api/v1/modeler/preview/t_sql", { ...m, dataflows: { dataflows: [pipe(m)] } });
+    expect(none).toMatchObject({
+      status: 400,
+      body: { detail: expect.stringContaining("no active source") },
+    });
+  });
+
+  it("DQ DDL files: two flows into one sink give one file per level", async () => {
+    const m = model();
+    const second = { ...structuredClone(pipe(m)), id: 2, name: "second load", includeDQ3: false };
+    flows(m).push(second);
+    const { body } = await post("/api/v1/modeler/ddl_files/dq/t_sql", m);
+    expect(body.map((f: Model) => [f.id, f.level])).toEqual([
+      ["t-sink", 1],
+      ["t-sink", 2],
+      ["t-sink", 3],
+    ]);
+  });
+
   it("a template cannot reach host objects", async () => {
     const m = model();
     flows(m)[0].sqlPipeTemplate =
@@ -472,6 +504,17 @@ describe("ExecSQL", () => {
     expect(created).toMatchObject({ name: "copy customers", connectionID: "" });
     expect(created.id).toMatch(/^[0-9a-f-]{36}$/);
     expect(created.queries[0].query).toContain("SELECT * FROM [DWH].[stage].[Customer]");
+  });
+
+  it("transform gives a flow whose jobID names no job a job under that id", async () => {
+    const m = model();
+    flows(m)[0].jobID = "j-missing";
+    const { body: answer } = await post("/api/v1/exec_sql/transform/tsql", {
+      ...m,
+      jobs: { jobs: [jobs(m)[2]] },
+    });
+    expect(answer.jobs.map((j: Model) => j.id)).toEqual(["j-exec", "j-missing"]);
+    expect(answer.jobs[1]).toMatchObject({ name: "copy customers", connectionID: "" });
   });
 });
 
