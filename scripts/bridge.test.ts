@@ -35,6 +35,10 @@ describe("parseCommandLine", () => {
       { list: false, dialog: { folder: "/p" }, operation: "logData", args: ['"x"'] },
     ],
     [
+      ["elGetDirectoryPath", "--dialog", "/p"],
+      { list: false, dialog: { folder: "/p" }, operation: "elGetDirectoryPath", args: [] },
+    ],
+    [
       ["elSaveFiles", '"/d"', "@files.json"],
       { list: false, operation: "elSaveFiles", args: ['"/d"', "@files.json"] },
     ],
@@ -42,7 +46,11 @@ describe("parseCommandLine", () => {
     expect(parseCommandLine(argv)).toEqual(expected);
   });
 
-  it.each([[["--dialog"]], [["--dialog", "relative/dir", "elGetDirectoryPath"]]])("refuses %j", (argv) => {
+  it.each([
+    [["--dialog"]],
+    [["--dialog", "relative/dir", "elGetDirectoryPath"]],
+    [["elGetDirectoryPath", "--dialog"]],
+  ])("refuses %j", (argv) => {
     expect(() => parseCommandLine(argv)).toThrow(/--dialog/);
   });
 });

@@ -26,21 +26,26 @@ export interface BridgeCommand {
 
 export function parseCommandLine(argv: readonly string[]): BridgeCommand {
   const command: BridgeCommand = { list: false, args: [] };
+  const dialogAnswer = (answer: string | undefined) => {
+    if (answer === undefined) throw new Error("--dialog needs an absolute folder or cancel");
+    if (answer === "cancel") command.dialog = { folder: undefined };
+    else if (isAbsolute(answer)) command.dialog = { folder: answer };
+    else throw new Error(`--dialog needs an absolute folder or cancel, not '${answer}'`);
+  };
   let i = 0;
   for (; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === "--list") command.list = true;
-    else if (arg === "--dialog") {
-      const answer = argv[++i];
-      if (answer === undefined) throw new Error("--dialog needs an absolute folder or cancel");
-      if (answer === "cancel") command.dialog = { folder: undefined };
-      else if (isAbsolute(answer)) command.dialog = { folder: answer };
-      else throw new Error(`--dialog needs an absolute folder or cancel, not '${answer}'`);
-    } else if (arg === "--") continue;
+    else if (arg === "--dialog") dialogAnswer(argv[++i]);
+    else if (arg === "--") continue;
     else break;
   }
   command.operation = argv[i];
-  command.args = argv.slice(i + 1);
+  // "--dialog" may also follow the operation: no JSON argument is written that way.
+  for (i++; i < argv.length; i++) {
+    if (argv[i] === "--dialog") dialogAnswer(argv[++i]);
+    else command.args.push(argv[i]);
+  }
   return command;
 }
 

@@ -152,7 +152,10 @@ describe("saveFileTypeFolder", () => {
       return; // the file system offers no immutable flag here
     }
     try {
-      const { messages, files } = await save(root, [{ relativePath: "new", content: { id: 1 } }]);
+      const { messages, files } = await save(root, [
+        { relativePath: "new", content: { id: 1 } },
+        { relativePath: "../outside", content: { id: 2 } },
+      ]);
       expect(messages).toEqual([`Failed to remove the folder with path '${join(root, "jobs/connections")}'`]);
       expect(files).toEqual({ "old.json": "{}" });
       expect(readdirSync(join(root, "jobs"))).toEqual(["connections"]);

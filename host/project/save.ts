@@ -79,11 +79,11 @@ export async function saveFileTypeFolder(
   try {
     mkdirSync(staging, { recursive: true });
   } catch (err) {
-    // Where the old folder exists, this is the same as failing to remove it.
+    // Where the old folder exists, this is the same as failing to remove it: the one message,
+    // since nothing of the type is written.
     if (existsSync(folder)) {
       logger.error(failedToRemoveFolder(folder), err);
-      messages.push(failedToRemoveFolder(folder));
-      return messages;
+      return [failedToRemoveFolder(folder)];
     }
     logger.error(`Failed to prepare the folder with path '${folder}'`, err);
     for (const file of planned) {
@@ -136,8 +136,8 @@ export async function saveFileTypeFolder(
     if ((err as NodeJS.ErrnoException).code !== "ENOENT") {
       logger.error(failedToRemoveFolder(folder), err);
       await removeQuietly(staging, logger, tick);
-      messages.push(failedToRemoveFolder(folder));
-      return messages;
+      // Nothing of the type is written, so this is its one message.
+      return [failedToRemoveFolder(folder)];
     }
   }
 
