@@ -231,6 +231,14 @@ describe("validation", () => {
     ],
     ["lookup table", (m) => (pipe(m).lookups[0].lookupTableID = "t7"), "Flows", 1, "unknown_table", "t7"],
     [
+      "lookup return column's sink table",
+      (m) => (pipe(m).lookups[0].returnColumnMappings[0].sinkTableID = "t5"),
+      "Flows",
+      1,
+      "unknown_table",
+      "t5",
+    ],
+    [
       "custom flow table",
       (m) => (flows(m)[0].tableMappings[0].sinkTableID = "t6"),
       "Flows",

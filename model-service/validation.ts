@@ -514,7 +514,13 @@ export function validateAdvanced(body: unknown): ValidateResponse {
         column(flow, kind, [lt], rcm.returnColumnName, `"returnColumnName" of lookup "${lookup.name}"`);
         const target =
           rcm.sinkTableID && rcm.sinkTableID !== pipe.sinkTableID
-            ? catalog.find(rcm.sinkTableID)?.table
+            ? table(
+                flow,
+                kind,
+                "sinkTableID",
+                rcm.sinkTableID,
+                `"sinkTableID" of a return column of lookup "${lookup.name}"`,
+              )
             : sink;
         column(flow, kind, [target], rcm.sinkColumnName, `"sinkColumnName" of lookup "${lookup.name}"`);
       }
