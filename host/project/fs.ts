@@ -109,17 +109,25 @@ export async function removeTree(path: string, tick: Yielder): Promise<void> {
 /**
  * The normalised form of a path that an item names below its folder, or undefined when it would
  * leave the folder: an absolute path, a drive letter, or a ".." part that survives normalisation.
- * Both separators count, so that a Windows-style path is judged the same everywhere.
+ * The check counts both separators, so that a Windows-style path is judged the same everywhere;
+ * the answer keeps a backslash as a letter of the name where the system does not separate by it,
+ * so that a record named with one is written where the read will look for it.
  */
-export function normaliseRelativePath(relativePath: unknown): string | undefined {
+export function normaliseRelativePath(
+  relativePath: unknown,
+  backslashSeparates = process.platform === "win32",
+): string | undefined {
   if (typeof relativePath !== "string" || relativePath.includes("\0")) return undefined;
   const slashed = relativePath.replace(/\\/g, "/");
   if (posix.isAbsolute(slashed) || win32.isAbsolute(relativePath) || /^[A-Za-z]:/.test(slashed))
     return undefined;
+  const escapes = (path: string) =>
+    path === "." || path.endsWith("/") || path === ".." || path.startsWith("../");
   const normalised = posix.normalize(slashed);
-  if (normalised === "." || normalised.endsWith("/")) return undefined;
-  if (normalised === ".." || normalised.startsWith("../")) return undefined;
-  return normalised;
+  if (escapes(normalised)) return undefined;
+  if (backslashSeparates) return normalised;
+  const literal = posix.normalize(relativePath);
+  return escapes(literal) ? undefined : literal;
 }
 
 /** `folder` joined with a checked relative path, or undefined when the result would lie outside `folder`. */

@@ -4,6 +4,7 @@ import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { memoryLogger, tempFolder, writeTree } from "../testing";
 import { normaliseRelativePath, resolveInside } from "./fs";
+import { FILE_TYPE_HANDLERS, readProjectFiles } from "./handlers";
 import { JsonSerializer } from "./json";
 import { findCollisions, saveFileTypeFolder } from "./save";
 
@@ -79,6 +80,26 @@ describe("saveFileTypeFolder", () => {
     expect(existsSync(join(root, "escape.json"))).toBe(false);
     expect(existsSync(join(root, "jobs/escape.json"))).toBe(false);
   });
+
+  it.skipIf(process.platform === "win32")(
+    "writes a batch named with a backslash where the read finds it again",
+    async () => {
+      const root = tempFolder();
+      const batch = { id: "b", name: "a\\b" };
+      const messages = await FILE_TYPE_HANDLERS.get("batches")!.saveFileContent(
+        root,
+        [
+          { relativePath: "a\\b/a\\b", content: batch },
+          { relativePath: "a\\b/batchsteps/s", content: { id: "s" } },
+        ],
+        memoryLogger(),
+      );
+      expect(messages).toEqual([]);
+      expect((await readProjectFiles(root)).batches.content).toEqual([
+        { ...batch, batchsteps: [{ id: "s" }] },
+      ]);
+    },
+  );
 
   it("refuses an entry whose items share a path and keeps the old folder", async () => {
     const root = tempFolder();
@@ -236,7 +257,9 @@ describe("path containment", () => {
     ["a/b", "a/b"],
     ["a/./b", "a/b"],
     ["a/../b", "b"],
-    ["a\\b", "a/b"],
+    ["a\\b", "a\\b"],
+    ["a\\b/../../c", undefined],
+    ["a\\..\\..\\x", undefined],
     ["..", undefined],
     ["../x", undefined],
     ["a/../../x", undefined],
@@ -250,7 +273,15 @@ describe("path containment", () => {
     [42, undefined],
     ["..name", "..name"],
   ])("normaliseRelativePath(%j) is %j", (input, expected) => {
-    expect(normaliseRelativePath(input)).toBe(expected);
+    expect(normaliseRelativePath(input, false)).toBe(expected);
+  });
+
+  it.each([
+    ["a\\b", "a/b"],
+    ["a\\b/../../c", "c"],
+    ["..\\x", undefined],
+  ])("where a backslash separates, normaliseRelativePath(%j) is %j", (input, expected) => {
+    expect(normaliseRelativePath(input, true)).toBe(expected);
   });
 
   it("keeps resolved paths inside their folder", () => {
