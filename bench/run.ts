@@ -30,7 +30,8 @@ function formatRow(r: BenchResult): string {
   if (r.floorMs !== undefined) {
     const ratio = r.ms / r.floorMs;
     parts.push(`floor ${r.floorMs.toFixed(1)} ms`.padStart(20), `ratio ${ratio.toFixed(2)}`);
-    if (typeof r.goal === "number") parts.push(ratio <= r.goal ? `(goal <= ${r.goal}: met)` : `(goal <= ${r.goal}: MISSED)`);
+    if (typeof r.goal === "number")
+      parts.push(ratio <= r.goal ? `(goal <= ${r.goal}: met)` : `(goal <= ${r.goal}: MISSED)`);
   } else if (r.goal !== undefined) {
     parts.push(`(goal ${r.goal})`);
   }

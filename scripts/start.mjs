@@ -56,7 +56,12 @@ async function rebuild() {
   // Older builds that no host can still be loading from.
   for (const name of readdirSync(dist)) {
     const old = join(dist, name);
-    if (name.startsWith("host-") && name !== dir && !name.endsWith(".json") && Date.now() - mtime(old) > 3_600_000) {
+    if (
+      name.startsWith("host-") &&
+      name !== dir &&
+      !name.endsWith(".json") &&
+      Date.now() - mtime(old) > 3_600_000
+    ) {
       rmSync(old, { recursive: true, force: true });
     }
   }
