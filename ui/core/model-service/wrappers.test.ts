@@ -267,7 +267,15 @@ describe("failures", () => {
     );
     reply = { status: 200, body: JSON.stringify(42) };
     await previewStoredProcedure(settings("t_sql"), {}, d.setMessage, d.setError, d.setOpen);
-    expect(d.calls.filter(([k]) => k === "message").map(([, v]) => v)).toEqual([connect, connect, connect]);
+    reply = { status: 200, body: JSON.stringify([{ id: "t1", level: 1, content: "x" }, null]) };
+    expect(await fetchPowerPipeDdlFiles(settings("t_sql"), {}, d.setMessage, d.setError, d.setOpen)).toEqual(
+      [],
+    );
+    reply = { status: 200, body: JSON.stringify(["a"]) };
+    expect(
+      await fetchAutoColumnMapping(settings("t_sql"), {}, d.setMessage, d.setError, d.setOpen),
+    ).toBeNull();
+    expect(d.calls.filter(([k]) => k === "message").map(([, v]) => v)).toEqual(Array(5).fill(connect));
   });
 
   it("an unreachable service gives the connection message and an empty file list", async () => {

@@ -32,7 +32,8 @@ function expect<T>(answer: unknown, check: (v: unknown) => boolean): T {
 }
 
 const isText = (v: unknown) => typeof v === "string";
-const isList = (v: unknown) => Array.isArray(v);
+// Callers read members of every element (a file's id, a mapping's fields), so each must be an object.
+const isList = (v: unknown) => Array.isArray(v) && v.every(isObject);
 const isValidateResponse = (v: unknown) =>
   isObject(v) && typeof v.errorCount === "number" && isObject(v.errors);
 
