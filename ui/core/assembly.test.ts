@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { FILE_TYPES as BRIDGE_FILE_TYPES, type FileData } from "../../bridge";
-import { buildFullModel, buildProjectFiles, fileDataToProjectData, FILE_TYPES } from "./assembly";
+import {
+  buildFullModel,
+  buildProjectFiles,
+  fileDataToProjectData,
+  FILE_TYPES,
+  settingsToFiles,
+} from "./assembly";
 import { INITIAL_PROJECT_DATA } from "./store/initial";
 import { DEFAULT_CONVERSION_TEMPLATES } from "./templates/conversionTemplates";
 import { DEFAULT_SQL_TEMPLATES } from "./templates/sqlTemplates";
@@ -90,5 +96,27 @@ describe("buildProjectFiles and buildFullModel", () => {
     // No power pipes: no built-in is sent.
     expect(model["modeler.c_templates"]).toEqual([]);
     expect(model.settings).toEqual(INITIAL_PROJECT_DATA.settings);
+  });
+});
+
+describe("settingsToFiles", () => {
+  it("writes the four settings fields in their fixed order whatever order the file had", () => {
+    const loaded = {
+      extra: 1,
+      modelSecureApiUrl: "",
+      targetSQLLanguage: "t_sql",
+      appDocumentationBaseURL: "https://docs",
+      modelValidationBaseURL: "http://x",
+    } as never;
+    const [item] = settingsToFiles(loaded).content!;
+    expect(item.relativePath).toBe("settings");
+    expect(Object.keys(item.content as object)).toEqual([
+      "modelValidationBaseURL",
+      "targetSQLLanguage",
+      "appDocumentationBaseURL",
+      "modelSecureApiUrl",
+      "extra",
+    ]);
+    expect(item.content).not.toBe(loaded);
   });
 });

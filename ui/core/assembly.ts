@@ -157,9 +157,27 @@ export function fileDataToProjectData(fileData: FileData): ProjectData {
   return data;
 }
 
-/** The settings file: one item "settings" holding a copy of the record. */
+const SETTINGS_KEY_ORDER = [
+  "modelValidationBaseURL",
+  "targetSQLLanguage",
+  "appDocumentationBaseURL",
+  "modelSecureApiUrl",
+] as const;
+
+/**
+ * The settings file: one item "settings" holding a copy of the record. The four known fields are
+ * always written in their fixed order, whatever order the loaded file had; any other member the
+ * file carried follows as held.
+ */
 export function settingsToFiles(settings: ProjectSettings): SaveFileEntry {
-  return { fileType: "settings", content: [{ relativePath: "settings", content: deepCopy(settings) }] };
+  const copy = deepCopy(settings) as unknown as Record<string, unknown>;
+  const ordered: Record<string, unknown> = {};
+  for (const key of SETTINGS_KEY_ORDER) if (Object.hasOwn(copy, key)) ordered[key] = copy[key];
+  for (const [key, value] of Object.entries(copy)) if (!Object.hasOwn(ordered, key)) ordered[key] = value;
+  return {
+    fileType: "settings",
+    content: [{ relativePath: "settings", content: ordered as unknown as ProjectSettings }],
+  };
 }
 
 /** The sixteen entries that the host writes, one per file type, also for empty lists. */

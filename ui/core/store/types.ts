@@ -230,7 +230,8 @@ export interface RepositoryCrawlParameter {
 }
 
 export interface ValidationError {
-  modelID: string;
+  /** the id as the service echoes it: a text, or a number where the record's id is an integer */
+  modelID: string | number;
   type: string;
   msg: string;
 }
