@@ -124,6 +124,10 @@ describe("job converters", () => {
     const [b] = execSqlFromFiles(files);
     expect(a.queries![0].id).not.toBe(b.queries![0].id);
     expect("extra" in a).toBe(false);
+    // A job without a queries list loads with an empty one and is saved with it.
+    const [bare] = execSqlFromFiles([{ id: "e", name: "n", connectionID: "c" } as never]);
+    expect(bare.queries).toEqual([]);
+    expect(execSqlToFileRecord(bare)).toEqual({ connectionID: "c", id: "e", name: "n", queries: [] });
     expect(
       connectionsFromFiles([
         { id: "c", name: "n", connectionStringSecretName: "k", systemType: "s", color: "red" } as never,

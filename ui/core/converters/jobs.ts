@@ -7,7 +7,7 @@ import type {
   SaveFileEntry,
 } from "../../../bridge";
 import type { Connection, DB2FS, ExecSQL, FS2DB, Runtime } from "../store/types";
-import { copyKeys, isPresent, isSet, newId, pickKeys, type KeyRule } from "./common";
+import { copyKeys, isPresent, isSet, listOf, newId, pickKeys, type KeyRule } from "./common";
 
 const CONNECTION_STORE_KEYS = [
   "id",
@@ -121,12 +121,12 @@ export function db2fsFromFiles(list: readonly ModelDB2FS[]): DB2FS[] {
 export function execSqlFromFiles(list: readonly ModelExecSQL[]): ExecSQL[] {
   return list.map((r) => {
     const job = copyKeys<ExecSQL>(r, EXEC_SQL_STORE_KEYS);
-    if (Array.isArray(r.queries)) {
-      job.queries = r.queries.map((q) => ({
-        ...copyKeys<Runtime>(q, ["description", "execOrder", "query"]),
-        id: newId(),
-      }));
-    }
+    // A job read without a queries list (raw text, an older file) is taken as having none, so the
+    // screens and the save always find a list.
+    job.queries = listOf(r.queries).map((q) => ({
+      ...copyKeys<Runtime>(q, ["description", "execOrder", "query"]),
+      id: newId(),
+    }));
     return job;
   });
 }

@@ -72,6 +72,13 @@ describe("power pipe converters", () => {
     expect(pipeData[0].sourceTables).toEqual([]);
     expect(lookupData[0].lookupParameters).toEqual([]);
     expect(lookupData[0].returnColumnMappings).toEqual([]);
+    // A pipe without lookups passes the host's check, and a simple pipe may lack its mappings.
+    const bare = powerPipesFromFiles([{ id: "q", name: "m", sinkTableID: "t", sqlTemplateID: 1 } as never]);
+    expect(bare.lookupData).toEqual([]);
+    expect(powerPipesToModel(bare)[0].lookups).toEqual([]);
+    expect(
+      simplePipesFromFiles([{ id: "s", name: "n", sqlPipeTemplate: "x" } as never])[0].tableMappings,
+    ).toEqual([]);
   });
 
   it("writes pipes, mappings, source tables and lookups in file order with the optional-key rules", () => {
