@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from "react";
 import { createTheme, ThemeProvider, type Theme } from "@mui/material/styles";
-import type { ThemeMode } from "../../bridge";
+import type { ThemeMode, UserSettings } from "../../bridge";
 import { host } from "./host";
 import { DEFAULT_USER_SETTINGS, THEME_MODES, useUserSettings } from "./user-settings";
 
@@ -34,6 +34,9 @@ export const DARK_THEME: Theme = createTheme({
   components: thinScrollbars,
 });
 
+const isRecord = (value: unknown): value is UserSettings =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
 export function themeFor(mode: ThemeMode | string | undefined): Theme {
   return mode === THEME_MODES.THEME_PALLET_DARK ? DARK_THEME : LIGHT_THEME;
 }
@@ -51,7 +54,8 @@ export function AppThemeProvider({ children }: { children: ReactNode }) {
       .then(() => host().getUserSettings())
       .then((stored) => {
         if (!live) return;
-        if (stored) userSettingsDispatch({ type: "USER_SETTINGS", payload: stored });
+        // only a record replaces the settings; anything else counts as none stored
+        if (isRecord(stored)) userSettingsDispatch({ type: "USER_SETTINGS", payload: stored });
         else userSettingsSaveDispatch({ type: "USER_SETTINGS", payload: DEFAULT_USER_SETTINGS });
       })
       .catch(() => undefined);

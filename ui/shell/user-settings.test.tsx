@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, render, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, waitFor } from "@testing-library/react";
 import { useTheme } from "@mui/material/styles";
 import type { UserSettings } from "../../bridge";
+import { ThemeModeToggle } from "./settings/SettingsPage";
 import { AppThemeProvider } from "./theme";
 import {
   DEFAULT_USER_SETTINGS,
@@ -15,7 +16,7 @@ afterEach(cleanup);
 
 const dark: UserSettings = { theme: { themeMode: "THEME_PALLET_DARK" } };
 
-function installHost(stored: UserSettings | undefined) {
+function installHost(stored: UserSettings | undefined | unknown) {
   const saveUserSettings = vi.fn(async () => undefined);
   (window as unknown as { app: unknown }).app = {
     getUserSettings: vi.fn(async () => stored),
@@ -35,6 +36,7 @@ const mount = () =>
     <UserSettingsProvider>
       <AppThemeProvider>
         <Probe />
+        <ThemeModeToggle />
       </AppThemeProvider>
     </UserSettingsProvider>,
   );
@@ -79,5 +81,27 @@ describe("user settings", () => {
 
   it("leaves the settings object unchanged for an unknown action", () => {
     expect(userSettingsReducer(dark, { type: "SOMETHING_ELSE", payload: 1 })).toBe(dark);
+  });
+
+  it.each([
+    ["a number", 5],
+    ["a text", "THEME_PALLET_DARK"],
+    ["a list", []],
+  ])("takes a stored value that is no record (%s) as none and stores the defaults", async (_name, stored) => {
+    const save = installHost(stored);
+    const view = mount();
+    await waitFor(() => expect(save).toHaveBeenCalledWith(DEFAULT_USER_SETTINGS));
+    expect(view.getByTestId("mode").textContent).toBe("light");
+  });
+
+  it("a stored record without a theme draws light, and Dark then stores the mode", async () => {
+    const save = installHost({});
+    const view = mount();
+    await waitFor(() => expect(controls?.userSettings).toEqual({}));
+    expect(view.getByTestId("mode").textContent).toBe("light");
+    expect(view.getByRole("button", { name: "Light" }).getAttribute("aria-pressed")).toBe("false");
+    fireEvent.click(view.getByRole("button", { name: "Dark" }));
+    await waitFor(() => expect(save).toHaveBeenCalledWith({ theme: { themeMode: "THEME_PALLET_DARK" } }));
+    expect(view.getByTestId("mode").textContent).toBe("dark");
   });
 });

@@ -115,7 +115,13 @@ export function AppTopBar() {
   const medium = useMediaQuery(theme.breakpoints.up("md"));
   const { folderOpen } = useProjectStore();
   return (
-    <AppBar position="static" color="secondary" elevation={0} sx={{ height: TOP_BAR_HEIGHT }}>
+    <AppBar
+      position="static"
+      color="secondary"
+      enableColorOnDark
+      elevation={0}
+      sx={{ height: TOP_BAR_HEIGHT }}
+    >
       <Toolbar sx={{ height: TOP_BAR_HEIGHT, minHeight: TOP_BAR_HEIGHT, gap: 1.5, px: { xs: 1.5 } }}>
         {large ? (
           <Box

@@ -1,8 +1,8 @@
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { Button, Tooltip } from "@mui/material";
 import { buildProjectFiles, checkProjectBeforeSave, TOOLTIP_ENTER_DELAY, useProjectStore } from "../../core";
 import { host } from "../host";
-import { ApprovalDialog } from "../settings/ApprovalDialog";
+import { useConfirmReplace } from "./confirm-replace";
 import { useNotify } from "./notify";
 import { useProjectPathSignal } from "./project-path";
 import { saveProject } from "./save";
@@ -12,17 +12,9 @@ export function SaveButton() {
   const notify = useNotify();
   const { announce } = useProjectPathSignal();
   const [busy, setBusy] = useState(false);
-  const [confirm, setConfirm] = useState<{ directory?: string } | null>(null);
-  const answer = useRef<(replace: boolean) => void>(() => undefined);
-
-  const confirmReplace = (directory: string | undefined) =>
-    new Promise<boolean>((resolve) => {
-      answer.current = (replace) => {
-        answer.current = () => undefined;
-        resolve(replace);
-      };
-      setConfirm({ directory });
-    });
+  const { confirmReplace, dialog } = useConfirmReplace(
+    "Saving replaces them with the model that is open now.",
+  );
 
   const save = async () => {
     setBusy(true);
@@ -72,21 +64,7 @@ export function SaveButton() {
           </Button>
         </span>
       </Tooltip>
-      <ApprovalDialog
-        open={confirm !== null}
-        setOpen={(open) => {
-          if (!open) {
-            setConfirm(null);
-            answer.current(false);
-          }
-        }}
-        title="This action requires your approval"
-        message={
-          `The folder ${confirm?.directory ?? ""} already holds model files.\n\n` +
-          "Saving replaces them with the model that is open now.\n\nAre you sure you want to continue?"
-        }
-        approveAction={() => answer.current(true)}
-      />
+      {dialog}
     </>
   );
 }

@@ -167,13 +167,15 @@ export function ProjectSettingsPanel() {
 
 export function ThemeModeToggle() {
   const { userSettings, userSettingsSaveDispatch } = useUserSettings();
+  // a stored record without a theme (edited by hand) selects neither button instead of failing
+  const current = userSettings.theme?.themeMode ?? null;
   return (
     <ToggleButtonGroup
       exclusive
       size="small"
-      value={userSettings.theme.themeMode}
+      value={current}
       onChange={(_event, mode: ThemeMode | null) => {
-        if (mode && mode !== userSettings.theme.themeMode) {
+        if (mode && mode !== current) {
           userSettingsSaveDispatch({ type: "USER_SETTINGS_THEME_MODE", payload: mode });
         }
       }}

@@ -4,6 +4,7 @@ import { buildFullModel, TOOLTIP_ENTER_DELAY, useProjectStore } from "../../core
 import { validateModelAdvanced, validateModelBasic } from "../../core/model-service";
 import { ResultDialog } from "../../kit";
 import { host, logToHost } from "../host";
+import { useConfirmReplace } from "../project/confirm-replace";
 import { useNotify } from "../project/notify";
 import { useProjectPathSignal } from "../project/project-path";
 import type { ValidationModel } from "./request";
@@ -17,6 +18,9 @@ export function ValidateButton() {
   const [message, setMessage] = useState("");
   const [error, setError] = useState(false);
   const [open, setOpen] = useState(false);
+  const { confirmReplace, dialog } = useConfirmReplace(
+    "A later Save replaces them with the model that is open now.",
+  );
 
   const run = async () => {
     setRunning(true);
@@ -52,9 +56,11 @@ export function ValidateButton() {
           ),
         storeResult: (validateResponse) =>
           store.modelValidationDispatch({ type: "SET_MODEL_VALIDATION", payload: { validateResponse } }),
+        confirmReplace,
         notify,
         bridge: {
           elOpenProjectFolder: () => host().elOpenProjectFolder(),
+          getProjectPath: () => host().getProjectPath(),
           resetStore: () => {
             const forgotten = host().resetStore();
             announce(forgotten);
@@ -99,6 +105,7 @@ export function ValidateButton() {
         title="Model validation failed"
         message={message}
       />
+      {dialog}
     </>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { ProjectLoadResult } from "../../../bridge";
+import type { FileData, ProjectLoadResult } from "../../../bridge";
 import { emptyValidateResponse, type ValidateResponse } from "../../core";
 import { runValidation, type ValidationRunDeps } from "./run";
 
@@ -15,6 +15,7 @@ function setup(over: {
   opened?: ProjectLoadResult;
   basic?: ValidateResponse | null;
   advanced?: ValidateResponse | null;
+  confirm?: boolean;
 }) {
   const stored: ValidateResponse[] = [];
   const notes: string[] = [];
@@ -25,10 +26,12 @@ function setup(over: {
     basic: vi.fn(async () => (over.basic === undefined ? emptyValidateResponse() : over.basic)),
     advanced: vi.fn(async () => (over.advanced === undefined ? emptyValidateResponse() : over.advanced)),
     storeResult: (response) => stored.push(response),
+    confirmReplace: vi.fn(async () => over.confirm ?? false),
     notify: (message) => notes.push(message),
     bridge: {
       elOpenProjectFolder: vi.fn(async () => over.opened ?? {}),
       resetStore: vi.fn(async () => undefined),
+      getProjectPath: vi.fn(async () => ({ projectPath: "/chosen" })),
     },
   };
   return { deps, stored, notes };
@@ -79,4 +82,21 @@ describe("runValidation", () => {
     expect(await runValidation(opened.deps)).toBe("valid");
     expect(opened.deps.setFolderOpen).toHaveBeenCalledWith(true);
   });
+
+  it.each([
+    [true, "valid", 0],
+    [false, "declined", 1],
+  ] as const)(
+    "asks before a folder holding model files becomes the save target (approved: %s)",
+    async (confirm, outcome, resets) => {
+      const fileData = { batches: { content: [{ id: 1 }] } } as unknown as FileData;
+      const { deps, notes } = setup({ folderOpen: false, opened: { fileData }, confirm });
+      expect(await runValidation(deps)).toBe(outcome);
+      expect(deps.confirmReplace).toHaveBeenCalledWith("/chosen");
+      expect(vi.mocked(deps.bridge.resetStore).mock.calls.length).toBe(resets);
+      expect(vi.mocked(deps.setFolderOpen).mock.calls).toEqual(confirm ? [[true]] : []);
+      expect(vi.mocked(deps.basic).mock.calls.length).toBe(confirm ? 1 : 0);
+      if (!confirm) expect(notes).toEqual(["Operation Cancelled"]);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import type { HostBridge } from "../../../bridge";
 import { emptyValidateResponse, type ValidateResponse } from "../../core";
 import type { Notify } from "../project/notify";
+import { holdsModelFiles } from "../project/save";
 import { toValidationRequest, withoutBatches, type ValidationModel } from "./request";
 
 type Validation = (body: ReturnType<typeof toValidationRequest>) => Promise<ValidateResponse | null>;
@@ -14,11 +15,13 @@ export interface ValidationRunDeps {
   basic: Validation;
   advanced: Validation;
   storeResult(response: ValidateResponse): void;
+  /** asks whether the chosen folder, which already holds model files, may become the save target */
+  confirmReplace(directory: string | undefined): Promise<boolean>;
   notify: Notify;
-  bridge: Pick<HostBridge, "elOpenProjectFolder" | "resetStore">;
+  bridge: Pick<HostBridge, "elOpenProjectFolder" | "resetStore" | "getProjectPath">;
 }
 
-export type ValidationOutcome = "no-folder" | "failed" | "errors" | "valid";
+export type ValidationOutcome = "no-folder" | "declined" | "failed" | "errors" | "valid";
 
 /**
  * One run of Validate: the basic validation of the whole model and, only when it finds nothing,
@@ -31,6 +34,16 @@ export async function runValidation(deps: ValidationRunDeps): Promise<Validation
       await deps.bridge.resetStore();
       deps.notify("Failed to open folder", "error");
       return "no-folder";
+    }
+    // The chosen folder becomes the save target, so a later Save would replace its model files
+    // without another question: ask now, as Save does.
+    if (holdsModelFiles(opened?.fileData)) {
+      const directory = (await deps.bridge.getProjectPath())?.projectPath;
+      if (!(await deps.confirmReplace(directory))) {
+        await deps.bridge.resetStore();
+        deps.notify("Operation Cancelled", "info");
+        return "declined";
+      }
     }
     deps.setFolderOpen(true);
   }
