@@ -72,4 +72,16 @@ describe("model validation", () => {
     await notification(page, "Failed to open folder").waitFor();
     expect(await page.getByRole("dialog").count()).toBe(0);
   });
+
+  test("Validate with no folder open asks before a folder with model files becomes the save target", async () => {
+    const target = await copyFixture("shell-project");
+    app = await launchApp({ dialog: [target], modelService: true });
+    const { page } = app;
+    await validate(page);
+    await page.getByText("already holds model files").waitFor();
+    await page.getByRole("dialog").getByRole("button", { name: "CLOSE" }).click();
+    await notification(page, "Operation Cancelled").waitFor();
+    expect((await app.host.call("getProjectPath")).projectPath ?? "").toBe("");
+    expect(await page.getByRole("link", { name: "Source control" }).count()).toBe(0);
+  });
 });
