@@ -43,7 +43,13 @@ export default defineConfig({
           environment: "node",
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // Each file drives its own browser (the window tests a whole desktop start): they run
+          // after the unit and browser tests, a few at a time, so that none starves the others.
           fileParallelism: true,
+          sequence: { groupOrder: 1 },
+          maxWorkers: 5,
+          // a page may take more than a second to show a change while other files load the machine
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],

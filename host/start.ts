@@ -11,7 +11,7 @@ import { createFolderDialog } from "./platform/dialog";
 import { createInWindowFolderChooser } from "./platform/folder-chooser";
 import { createSystemOpener } from "./platform/opener";
 import { SECRET_HEADER, startLoopbackServer, type Dispatch, type LoopbackServer } from "./server/server";
-import { ensureUiBuilt, UI_DIST } from "./server/ui-build";
+import { ensureUiBuilt, UI_DIR_ENV, UI_DIST } from "./server/ui-build";
 import { findBrowser, readConfiguredBrowser } from "./window/browser-path";
 import { gpuDisabledFor } from "./window/flags";
 import { createLifecycle, type Lifecycle } from "./window/lifecycle";
@@ -22,6 +22,8 @@ import { acquireInstanceLock, instanceSocketPath, type InstanceLock } from "./wi
 const DEV_SERVER_URL = process.env.ZAMRAGUI_DEV_SERVER_URL;
 /** A development run fixes the host's port so that the dev server can forward bridge calls to it. */
 const HOST_PORT = Number(process.env.ZAMRAGUI_HOST_PORT ?? 0);
+/** A UI built elsewhere (a test run's own copy) is served as it is, and nothing is built. */
+const UI_DIR = process.env[UI_DIR_ENV] || undefined;
 
 interface Deferred {
   promise: Promise<void>;
@@ -55,7 +57,7 @@ async function startModelServiceSafely(origins: string[], logger: Logger) {
 
 /** Builds the UI when it is stale; an older build still serves when the rebuild fails. */
 async function readyUi(logger: Logger): Promise<void> {
-  if (DEV_SERVER_URL) return;
+  if (DEV_SERVER_URL || UI_DIR) return;
   try {
     await ensureUiBuilt();
   } catch (err) {
@@ -153,7 +155,7 @@ async function main(): Promise<void> {
       secret,
       logger,
       port: HOST_PORT,
-      staticRoot: DEV_SERVER_URL ? undefined : UI_DIST,
+      staticRoot: DEV_SERVER_URL ? undefined : (UI_DIR ?? UI_DIST),
       extraOrigins: DEV_SERVER_URL ? [DEV_SERVER_URL] : [],
       pageRedirect: DEV_SERVER_URL,
       pagesReady: async () => {

@@ -1,6 +1,6 @@
 import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
-import { mkdir, readdir, rename, rm, rmdir, stat, utimes, writeFile } from "node:fs/promises";
+import { cp, mkdir, readdir, rename, rm, rmdir, stat, utimes, writeFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -10,6 +10,11 @@ export const APP_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..", "
 /** The built UI, served by the loopback server. */
 export const UI_DIST = join(APP_ROOT, "dist", "ui");
 const LOCK = join(APP_ROOT, "dist", ".ui-build.lock");
+/**
+ * When set, the host serves the built UI from this folder and builds nothing. A test run points it
+ * at its own copy of the build, which no other run's rebuild can replace while pages use it.
+ */
+export const UI_DIR_ENV = "ZAMRAGUI_UI_DIR";
 
 // What the page is built from: the UI, the bridge records it imports and the build settings.
 const SOURCES = ["ui", "bridge", "vite.config.ts", "package.json"];
@@ -114,5 +119,16 @@ export async function ensureUiBuilt(): Promise<boolean> {
       await rm(old, { recursive: true, force: true });
     }
     return true;
+  });
+}
+
+/**
+ * Copies the current `dist/ui` into `target`. The copy is taken under the build lock, so it never
+ * catches a build halfway through being swapped in.
+ */
+export async function copyBuiltUi(target: string): Promise<void> {
+  await withBuildLock(async () => {
+    if (!existsSync(join(UI_DIST, "index.html"))) throw new Error(`No built UI in ${UI_DIST}`);
+    await cp(UI_DIST, target, { recursive: true });
   });
 }

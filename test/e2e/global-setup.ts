@@ -1,14 +1,27 @@
-import { ensureUiBuilt } from "../../host/server/ui-build";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { copyBuiltUi, ensureUiBuilt, UI_DIR_ENV } from "../../host/server/ui-build";
 
-// The end-to-end tests run against the built UI: build it once per run, before any test file.
-// A failing build is only reported here; launchApp builds again and fails the tests that need it,
-// so that tests which serve their own pages still run.
-export default async function setup(): Promise<void> {
+// The end-to-end and window tests run against the built UI: it is built once, before any test
+// file starts, and the run then serves its own copy of that build. Sources change while a run
+// goes on (and other runs or starts may rebuild dist/ui); a rebuild under running pages would
+// take away the files they still load. A failing build is only reported here; launchApp then
+// builds again and fails the tests that need the UI, so that tests serving their own pages run.
+export default async function setup(): Promise<(() => Promise<void>) | undefined> {
+  let copy: string | undefined;
   try {
     await ensureUiBuilt();
-    // The test files of this run use this build even if a source changes meanwhile.
-    process.env.ZAMRAGUI_UI_BUILT_THIS_RUN = "1";
+    copy = await mkdtemp(join(tmpdir(), "zamragui-ui-run-"));
+    const ui = join(copy, "ui");
+    await copyBuiltUi(ui);
+    // Test workers and the hosts they start (npm start) inherit this.
+    process.env[UI_DIR_ENV] = ui;
   } catch (err) {
     console.warn(`The UI build failed: ${err instanceof Error ? err.message : String(err)}`);
   }
+  return async () => {
+    delete process.env[UI_DIR_ENV];
+    if (copy) await rm(copy, { recursive: true, force: true });
+  };
 }

@@ -8,7 +8,7 @@ import { pageLayerScript } from "../../bridge/page-layer";
 import type { FolderDialogProvider, HostDeps, SystemOpener } from "../../host/deps";
 import { createDispatch, createHostHandlers } from "../../host/dispatch";
 import { createLogger } from "../../host/log";
-import { ensureUiBuilt, UI_DIST } from "../../host/server/ui-build";
+import { ensureUiBuilt, UI_DIR_ENV, UI_DIST } from "../../host/server/ui-build";
 import { SECRET_HEADER, startLoopbackServer, type Dispatch } from "../../host/server/server";
 import { chromiumPath } from "../chromium";
 
@@ -109,7 +109,9 @@ function recordingOpener(opened: { paths: string[]; urls: string[] }): SystemOpe
  * scripted folder dialog and a recording system opener.
  */
 export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedApp> {
-  if (!options.uiRoot && !process.env.ZAMRAGUI_UI_BUILT_THIS_RUN) {
+  // The run's own copy of the build (global-setup.ts); without one, dist/ui built when stale.
+  const runUi = process.env[UI_DIR_ENV];
+  if (!options.uiRoot && !runUi) {
     uiBuilt ??= ensureUiBuilt();
     await uiBuilt;
   }
@@ -151,7 +153,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     const server = await startLoopbackServer({
       dispatch,
       secret,
-      staticRoot: options.uiRoot ?? UI_DIST,
+      staticRoot: options.uiRoot ?? runUi ?? UI_DIST,
       logger: deps.logger,
     });
     cleanups.push(() => server.close());
