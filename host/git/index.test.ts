@@ -207,15 +207,15 @@ describe("pull and push", () => {
 });
 
 describe("status, differences, current branch", () => {
-  it("answers status and the full diff, also when the diff mentions a committer", async () => {
-    writeFileSync(join(project(), "batches.json"), '["Committer: someone"]\n');
+  it("answers status and the full diff, also when the diff mentions a committer or a URL's user", async () => {
+    writeFileSync(join(project(), "batches.json"), '["Committer: someone", "https://ana:pw@db.example/x"]\n');
     const h = handlersFor(project());
     const status = await h.gitStatus();
     expect(status.ok).toBe(true);
     expect(status.message).toContain("modified:   model/batches.json");
     const diff = await h.gitDifferences();
     expect(diff.ok).toBe(true);
-    expect(diff.message).toContain('+["Committer: someone"]');
+    expect(diff.message).toContain('+["Committer: someone", "https://ana:pw@db.example/x"]');
   });
 
   it("answers an empty diff for a clean tree", async () => {

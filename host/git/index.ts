@@ -34,7 +34,9 @@ export function createGitHandlers(ctx: GitContext): GitHandlers {
 
   async function withGitRepository(name: string, operation: Operation, listing = false): Promise<GitResult> {
     const answer = (result: GitResult): GitResult => {
-      const message = redactUrlCredentials(result.message);
+      // git's error output may name a remote with its credentials; a successful answer is the
+      // user's own output (a diff of the project files) and is passed on as git gave it.
+      const message = result.ok ? result.message : redactUrlCredentials(result.message);
       if (!result.ok) logger.warn(`${name} failed: ${message}`);
       const out: GitResult = { ok: result.ok, message };
       if (listing) out.branches = result.branches ?? [];
