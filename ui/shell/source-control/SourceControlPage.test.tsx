@@ -76,6 +76,24 @@ describe("SourceControlPage", () => {
     expect(screen.getByRole("heading", { name: "Source Control" })).toBeTruthy();
   });
 
+  it("shows the current branch, the eight rows in order and the note", async () => {
+    installHost();
+    mount();
+    await screen.findByText("main", { selector: "b" });
+    expect(Array.from(document.querySelectorAll("p"), (line) => line.textContent)).toEqual([
+      "Current branch: main",
+      "Status:",
+      "Differences:",
+      "Switch branch:",
+      "Delete local branch:",
+      "Pull current branch:",
+      "Pull remote branch:",
+      "Commit changes:",
+      "Push changes:",
+      "Note: Remember to save the project before using buttons below.",
+    ]);
+  });
+
   it("shows an empty successful answer as Success.", async () => {
     installHost();
     mount();
