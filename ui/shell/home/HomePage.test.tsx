@@ -96,4 +96,28 @@ describe("HomePage open flow", () => {
     expect(store.getState().settings.modelSecureApiUrl).toBe("https://kept");
     expect(store.getState().folderOpen).toBe(false);
   });
+
+  it("lists recent projects by short name and path; a failed removal reports it and keeps the list", async () => {
+    const recent = [
+      { directory: "/home/ana/work/a-very-long-project-name-x" },
+      { directory: "C:\\Users\\ana\\sales" },
+    ];
+    const app = window.app as unknown as Record<string, ReturnType<typeof vi.fn>>;
+    app.getRecentProjects = vi.fn(async () => recent);
+    app.elRemoveRecentProject = vi.fn(async (directory: string) => ({ directory, error: "EACCES" }));
+    app.elOpenRecentProject = vi.fn(async () => ({ error: { name: "cancel", messages: [] } }));
+    mount();
+    await screen.findByText("a-very-long-project- ...");
+    expect(screen.getByText("~/work/a-very-long-project-name-x")).toBeTruthy();
+    expect(screen.getByText("~\\ana\\sales")).toBeTruthy();
+
+    fireEvent.click(screen.getAllByLabelText("Remove from recent projects.")[1]);
+    await screen.findByText("Failed to open directory: C:\\Users\\ana\\sales EACCES");
+    expect(app.getRecentProjects).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("sales")).toBeTruthy();
+
+    fireEvent.click(screen.getByText("sales"));
+    await screen.findByText("Operation Cancelled");
+    expect(app.elOpenRecentProject).toHaveBeenCalledWith("C:\\Users\\ana\\sales");
+  });
 });
