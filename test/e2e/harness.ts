@@ -11,6 +11,7 @@ import { createLogger } from "../../host/log";
 import { ensureUiBuilt, UI_DIR_ENV, UI_DIST } from "../../host/server/ui-build";
 import { SECRET_HEADER, startLoopbackServer, type Dispatch } from "../../host/server/server";
 import { chromiumPath } from "../chromium";
+import { UI_BUILD_ERROR_ENV } from "./global-setup";
 
 export interface LaunchOptions {
   /** answers of the folder dialog, in order: an absolute folder path, or "cancel" */
@@ -109,9 +110,12 @@ function recordingOpener(opened: { paths: string[]; urls: string[] }): SystemOpe
  * scripted folder dialog and a recording system opener.
  */
 export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedApp> {
-  // The run's own copy of the build (global-setup.ts); without one, dist/ui built when stale.
+  // The run's own copy of the build (global-setup.ts). A run whose build failed builds nothing
+  // more; without a global setup at all, dist/ui is built when stale.
   const runUi = process.env[UI_DIR_ENV];
   if (!options.uiRoot && !runUi) {
+    const failed = process.env[UI_BUILD_ERROR_ENV];
+    if (failed) throw new Error(`The UI build of this test run failed: ${failed}`);
     uiBuilt ??= ensureUiBuilt();
     await uiBuilt;
   }
