@@ -1,8 +1,9 @@
 // `npm start`: runs the host from a bundle that is rebuilt only when one of its sources changed,
 // so a start does not pay for compiling TypeScript. Each build gets its own folder two levels
 // below the application root (dist/host-<id>), like the host's own modules, so the host finds the
-// root the same way; a pointer file names the current one. A running host keeps its folder, and a
-// start racing a rebuild never reads a half-written bundle.
+// root the same way; a pointer file names the current one, so a start racing a rebuild never reads
+// a half-written bundle. The bundle is one file, read whole at start, so removing an old build
+// cannot take code away from a host that is still running.
 import { existsSync, readFileSync, readdirSync, rmSync, statSync } from "node:fs";
 import { rename, writeFile } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
@@ -43,7 +44,6 @@ async function rebuild() {
     format: "esm",
     target: "node20",
     packages: "external",
-    splitting: true,
     outdir: join(dist, dir),
     outExtension: { ".js": ".mjs" },
     metafile: true,
@@ -53,7 +53,7 @@ async function rebuild() {
   const tmp = `${pointer}.${process.pid}.tmp`;
   await writeFile(tmp, JSON.stringify({ dir, inputs }));
   await rename(tmp, pointer);
-  // Older builds that no host can still be loading from.
+  // Builds older than an hour are no longer needed by any start.
   for (const name of readdirSync(dist)) {
     const old = join(dist, name);
     if (
