@@ -103,6 +103,20 @@ describe("subtree filter", () => {
       ["Batches", "Nightly", "Weekly", "Batchsteps"],
     ],
     ["no filter and nothing expanded shows the roots", undefined, [], [], ["Batches"]],
+    [
+      "an emptiness test narrows the rows (no name is empty) though it makes no filter active",
+      { items: [{ id: 1, field: "name", operator: "isEmpty", value: "" }] },
+      [R],
+      [],
+      [],
+    ],
+    [
+      "is not empty keeps every node, expanded as the expanded list says",
+      { items: [{ id: 1, field: "name", operator: "isNotEmpty", value: "" }] },
+      [R],
+      [],
+      ["Batches", "Nightly", "Weekly"],
+    ],
   ])("%s", (_, filter, expanded, collapsed, expected) => {
     expect(names(treeLines(roots, { filter, expanded, collapsed, sort: undefined }))).toEqual(expected);
   });

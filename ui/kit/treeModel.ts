@@ -1,4 +1,4 @@
-import { cellText, findOperator, hasValuedItem } from "./filter";
+import { findOperator, hasValuedItem } from "./filter";
 import type { FilterModel } from "./types";
 import { buildTree, subtreeFilterOperator, visibleIds } from "./tree";
 import type { NodeTest, TreeNode } from "./tree";
@@ -28,11 +28,13 @@ export function sameRows(a: readonly TreeRow[], b: readonly TreeRow[]): boolean 
   return true;
 }
 
-/** The subtree test of the filter's valued items on the names shown; undefined when none filters. */
+/**
+ * The subtree test of the filter's items on the names shown; undefined when none filters. The
+ * emptiness tests take no value but still narrow the rows (they only do not make the filter active).
+ */
 export function treeFilterTest(model: FilterModel | undefined): NodeTest | undefined {
   const tests: NodeTest[] = [];
   for (const item of model?.items ?? []) {
-    if (cellText(item.value) === "") continue;
     const operator = findOperator("string", item.operator);
     const test = operator && subtreeFilterOperator(operator).build(item.value);
     if (test) tests.push(test);
@@ -59,7 +61,7 @@ export function treeLines(
   },
 ): TreeLine[] {
   const active = hasValuedItem(options.filter);
-  const test = active ? treeFilterTest(options.filter) : undefined;
+  const test = treeFilterTest(options.filter);
   const shown = test ? visibleIds(roots, test) : undefined;
   const expandedSet = new Set(options.expanded);
   const collapsedSet = new Set(options.collapsed);

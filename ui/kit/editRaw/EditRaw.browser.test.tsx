@@ -138,6 +138,43 @@ describe("Edit Raw", () => {
     await waitFor(() => expect(applied).toHaveBeenCalledTimes(1));
   });
 
+  it("two APPLY presses in one task start one check", async () => {
+    const validate = vi.fn(async () => OK);
+    const view = render(<Screen initial={[]} validate={validate} />);
+    await open(view);
+    const button = apply(view);
+    button.click();
+    button.click();
+    await waitFor(() => expect(document.querySelector("textarea")).toBeNull());
+    expect(validate).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["CLOSE", (view: View) => userEvent.click(view.getByRole("button", { name: "CLOSE" }))],
+    [
+      "Escape",
+      () => {
+        // the pressed APPLY is disabled and has lost the focus
+        area().focus();
+        return userEvent.keyboard("{Escape}");
+      },
+    ],
+  ])("closing with %s while the check runs applies nothing", async (_, close) => {
+    let release: (r: SchemaValidationResult) => void = () => {};
+    const validate = vi.fn(() => new Promise<SchemaValidationResult>((r) => (release = r)));
+    const applied = vi.fn();
+    const view = render(<Screen initial={[{ id: "1" }]} validate={validate} apply={applied} />);
+    await open(view);
+    await userEvent.fill(area(), "[]");
+    await userEvent.click(apply(view));
+    await close(view);
+    await waitFor(() => expect(document.querySelector("textarea")).toBeNull());
+    release(OK);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(applied).not.toHaveBeenCalled();
+    expect(view.getByTestId("store").textContent).toBe('[{"id":"1"}]');
+  });
+
   it.each([
     ["the check rejects", async () => Promise.reject(new Error("bridge down")), () => {}, "bridge down"],
     [

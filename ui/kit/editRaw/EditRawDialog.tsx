@@ -12,7 +12,7 @@ import {
 } from "@mui/material";
 import { TextareaAutosize } from "@mui/material";
 import { styled } from "@mui/material/styles";
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { SchemaValidationResult } from "../../../bridge";
 import { DRAG_HANDLE_CLASS, DraggablePaper } from "../dialogs/DraggablePaper";
 import { parseJson, replaceAllLiteral } from "./replaceAll";
@@ -59,6 +59,13 @@ export function EditRawDialog(props: EditRawDialogProps) {
   const [searchError, setSearchError] = useState(false);
   const [replacementError, setReplacementError] = useState(false);
   const [busy, setBusy] = useState(false);
+  // guards against a second APPLY before the disabled button is drawn
+  const busyRef = useRef(false);
+  // counts closings, so that a check answered after the dialog was closed applies nothing
+  const closingsRef = useRef(0);
+  useEffect(() => {
+    if (!open) closingsRef.current += 1;
+  }, [open]);
 
   // each opening starts again from the store's current content
   const [wasOpen, setWasOpen] = useState(false);
@@ -87,16 +94,20 @@ export function EditRawDialog(props: EditRawDialogProps) {
   };
 
   const apply = async () => {
-    if (busy || invalid) return;
+    if (busyRef.current || invalid) return;
     const parsed = parseJson(text);
     if (!parsed.ok) {
       setInvalid(true);
       setMessage(parsed.message);
       return;
     }
+    busyRef.current = true;
     setBusy(true);
+    const closings = closingsRef.current;
     try {
       const answer = await props.validationFunction(parsed.value);
+      // closed (by CLOSE, Escape or a click beside it) while the check ran: nothing is applied
+      if (closingsRef.current !== closings) return;
       if (!answer.ok) {
         setInvalid(true);
         setMessage(answer.message);
@@ -110,6 +121,7 @@ export function EditRawDialog(props: EditRawDialogProps) {
       setInvalid(true);
       setMessage(describe(error));
     } finally {
+      busyRef.current = false;
       setBusy(false);
     }
   };
