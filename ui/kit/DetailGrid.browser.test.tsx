@@ -54,6 +54,11 @@ describe("DetailGrid", () => {
     }
     expect(view.getByRole("button", { name: "Help" })).toBeTruthy();
     expect(view.getByTestId("row-count").textContent).toBe("Total Rows: 2 of 3");
+    expect(document.querySelector('[role="row"][data-id="1"]')!.getBoundingClientRect().height).toBe(50);
+    const openWindow = vi.spyOn(window, "open").mockReturnValue(null);
+    await userEvent.click(view.getByRole("button", { name: "Help" }));
+    expect(openWindow).toHaveBeenCalledWith("https://example.test/docs", "_blank");
+    openWindow.mockRestore();
 
     const note = document.querySelector<HTMLElement>('[role="row"][data-id="2"] [data-field="note"]')!;
     await userEvent.click(note);

@@ -111,6 +111,7 @@ describe("NavigationTreeGrid", () => {
   it("expands through the shared list, which outlives the tree, and selects the clicked row", async () => {
     const view = render(<Area />);
     expect(shownNames(view)).toEqual(["Batches"]);
+    expect(line(view, "Batches").getBoundingClientRect().height).toBe(31);
     await toggle(view, "Batches");
     await toggle(view, "Nightly");
     expect(shownNames(view)).toEqual(["Batches", "Nightly", "Batchsteps", "Weekly"]);
