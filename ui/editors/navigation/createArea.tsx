@@ -1,5 +1,5 @@
 import { Box } from "@mui/material";
-import { useCallback, useRef } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import type { ComponentType } from "react";
 import { ErrorBoundary } from "react-error-boundary";
 import { useProjectStore } from "../../core";
@@ -52,9 +52,17 @@ export function screenFor(screens: Readonly<Record<string, AreaScreen>>, tab: Na
 /** Route page, content switch, trail and tree of one model area, all following the area's one tab. */
 export function createArea<Records extends object>(config: AreaConfig<Records>): AreaComponents {
   function Content({ tab }: { tab: NavigationTab }) {
+    const key = formatTabId(tab);
+    // The screen being left goes first: it saves its grid state as it goes, and the next screen,
+    // drawn one step later, starts from that state instead of the one saved before.
+    const [shown, setShown] = useState(key);
+    useEffect(() => {
+      if (shown !== key) setShown(key);
+    }, [key, shown]);
+    if (shown !== key) return null;
     const Screen = screenFor(config.screens, tab);
     // another record is another screen: its own dialogs' picks and its grid's saved state
-    return <Screen key={formatTabId(tab)} id={tab.id} />;
+    return <Screen key={key} id={tab.id} />;
   }
 
   function Breadcrumbs({ tab, setTab }: TrailProps) {
