@@ -68,10 +68,11 @@ export interface LaunchedApp {
 const REPO_ROOT = resolve(import.meta.dirname, "..", "..");
 let uiBuilt: Promise<unknown> | undefined;
 const fixtureCopies: string[] = [];
+let openApps = 0;
 
 /**
  * A writable copy of `test/fixtures/<name>` in a temporary folder; the copies are removed by the
- * next `close()` of an app.
+ * next `close()` that leaves no app of this process open (a second app may still be using them).
  */
 export async function copyFixture(name: string): Promise<string> {
   const target = await mkdtemp(join(tmpdir(), `zamragui-fixture-`));
@@ -210,14 +211,17 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     await page.goto(new URL(options.path ?? "/", server.url).href);
 
     let closed = false;
+    openApps += 1;
     return {
       page,
       host,
       close: async () => {
         if (closed) return;
         closed = true;
-        for (const copy of fixtureCopies.splice(0))
-          cleanups.push(() => rm(copy, { recursive: true, force: true }));
+        openApps -= 1;
+        if (openApps === 0)
+          for (const copy of fixtureCopies.splice(0))
+            cleanups.push(() => rm(copy, { recursive: true, force: true }));
         await runCleanups(cleanups);
         restoreEnv();
       },
