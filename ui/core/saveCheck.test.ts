@@ -55,23 +55,60 @@ describe("checkProjectBeforeSave", () => {
     ).toEqual([]);
   });
 
-  it("reports two databases with one display name, as after a duplicate, and their shared schemas", () => {
+  // d1 and its copy d2 share the display name "Sales"; d3 is written whole except for its two
+  // "dbo" schemas, whose tables then clash too.
+  const catalog = (d: ProjectData) => {
+    const tables = (schemaId: string, n: number) =>
+      Array.from({ length: n }, (_, i) => ({ id: `${schemaId}t${i}`, name: `t${i}`, schemaId, columns: [] }));
+    d.repository.db_full_catalog = {
+      databases: [
+        { id: "d3", name: "HR", displayName: "HR" },
+        { id: "d1", name: "SALES", displayName: "Sales" },
+        { id: "d2", name: "SALES", displayName: "Sales" },
+      ],
+      schemas: [
+        { id: "h1", name: "dbo", databaseId: "d3" },
+        { id: "h2", name: "DBO", databaseId: "d3" },
+        { id: "s1", name: "dbo", databaseId: "d1" },
+        { id: "s2", name: "stage", databaseId: "d1" },
+        { id: "s3", name: "dbo", databaseId: "d2" },
+        { id: "s4", name: "stage", databaseId: "d2" },
+      ],
+      tables: [
+        ...tables("h1", 1),
+        ...tables("h2", 1),
+        ...tables("s1", 2),
+        ...tables("s2", 1),
+        ...tables("s3", 2),
+        ...tables("s4", 1),
+      ],
+    };
+  };
+
+  it("reports a duplicated database once, owners first, and nothing again below a reported owner", () => {
+    const problems = project(catalog);
+    expect(problems.map((p) => [p.recordType, p.path, p.records.map((r) => r.id)])).toEqual([
+      ["database", "Sales/Sales", ["d1", "d2"]],
+      ["schema", "HR/schemas/dbo/dbo", ["h1", "h2"]],
+    ]);
+    expect(problems[0].message).toContain('"Sales/Sales.json"');
+  });
+
+  it("reports the tables of a schema whose database is written whole", () => {
     const problems = project((d) => {
+      catalog(d);
+      const { databases, schemas, tables } = d.repository.db_full_catalog;
       d.repository.db_full_catalog = {
-        databases: [
-          { id: "d1", name: "SALES", displayName: "Sales" },
-          { id: "d2", name: "SALES", displayName: "Sales" },
+        databases: databases.filter((x) => x.id === "d3"),
+        schemas: schemas.filter((x) => x.id === "h1"),
+        tables: [
+          ...tables.filter((x) => x.schemaId === "h1"),
+          { id: "h1x", name: "T0", schemaId: "h1", columns: [] },
         ],
-        schemas: [
-          { id: "s1", name: "dbo", databaseId: "d1" },
-          { id: "s2", name: "dbo", databaseId: "d2" },
-        ],
-        tables: [],
       };
     });
     expect(problems.map((p) => [p.recordType, p.path, p.records.map((r) => r.id)])).toEqual([
-      ["database", "Sales/Sales", ["d1", "d2"]],
-      ["schema", "Sales/schemas/dbo/dbo", ["s1", "s2"]],
+      ["table", "HR/schemas/dbo/tables/t0", ["h1t0", "h1x"]],
     ]);
   });
 

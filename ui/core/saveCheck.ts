@@ -40,8 +40,10 @@ interface Candidate {
   name: string;
   /** the path it would be written at, once the owners' names are known to be usable */
   path: (name: string) => string;
-  /** false when an owner's own problem already keeps this record from being written */
-  ownerOk: boolean;
+  /** the record this one is written below (its batch, database or schema) */
+  owner?: Candidate;
+  /** how many owners lie above it; owners are checked before the records below them */
+  depth: number;
 }
 
 const text = (value: unknown) => (isPresent(value) ? String(value) : "");
@@ -72,7 +74,7 @@ function collect(
         id: r.id as RecordId,
         name: text(r.name),
         path: (n) => n,
-        ownerOk: true,
+        depth: 0,
       });
     }
   };
@@ -80,14 +82,15 @@ function collect(
   const stepsByBatch = groupBy(orchestration.batchsteps, (s) => s.batchId);
   for (const batch of orchestration.batches) {
     const bn = text(batch.name);
-    out.push({
+    const owner: Candidate = {
       fileType: "batches",
       recordType: "batch",
       id: batch.id,
       name: bn,
       path: (n) => joinPath(n, n),
-      ownerOk: true,
-    });
+      depth: 0,
+    };
+    out.push(owner);
     for (const step of stepsByBatch.get(batch.id) ?? []) {
       out.push({
         fileType: "batches",
@@ -95,7 +98,8 @@ function collect(
         id: step.id,
         name: text(step.name),
         path: (n) => joinPath(bn, BATCHSTEPS_FOLDER, n),
-        ownerOk: isUsableFileName(bn),
+        owner,
+        depth: 1,
       });
     }
   }
@@ -109,25 +113,27 @@ function collect(
   const tablesBySchema = groupBy(tables, (t) => t.schemaId);
   for (const db of databases) {
     const dn = text(db.displayName);
-    const dbOk = isUsableFileName(dn);
-    out.push({
+    const dbRecord: Candidate = {
       fileType: "repository.db_full_catalog",
       recordType: "database",
       id: db.id,
       name: dn,
       path: (n) => joinPath(n, n),
-      ownerOk: true,
-    });
+      depth: 0,
+    };
+    out.push(dbRecord);
     for (const schema of schemasByDb.get(db.id) ?? []) {
       const sn = text(schema.name);
-      out.push({
+      const schemaRecord: Candidate = {
         fileType: "repository.db_full_catalog",
         recordType: "schema",
         id: schema.id,
         name: sn,
         path: (n) => joinPath(dn, SCHEMAS_FOLDER, n, n),
-        ownerOk: dbOk,
-      });
+        owner: dbRecord,
+        depth: 1,
+      };
+      out.push(schemaRecord);
       for (const table of tablesBySchema.get(schema.id) ?? []) {
         out.push({
           fileType: "repository.db_full_catalog",
@@ -135,7 +141,8 @@ function collect(
           id: table.id,
           name: text(table.name),
           path: (n) => joinPath(dn, SCHEMAS_FOLDER, sn, TABLES_FOLDER, n),
-          ownerOk: dbOk && isUsableFileName(sn),
+          owner: schemaRecord,
+          depth: 2,
         });
       }
     }
@@ -154,7 +161,7 @@ function collect(
       id: t.outputType,
       name: text(t.outputType),
       path: (n) => n,
-      ownerOk: true,
+      depth: 0,
     });
   }
   flat("modeler.engine_templates", "engine template", modeler.engine_templates);
@@ -166,8 +173,9 @@ const describe = (r: { id: RecordId | undefined; name: string }) =>
 
 /**
  * The records that saving the store would lose: an empty name, a name that cannot be one file
- * name, or two records of one type that would be written to the same file. Empty when the save
- * can write every record.
+ * name, or two records of one type that would be written to the same file. Owners' problems come
+ * before those of the records below them, and a record below a reported owner is not reported
+ * again. Empty when the save can write every record.
  */
 export function checkProjectBeforeSave(
   orchestration: OrchestrationState,
@@ -178,50 +186,67 @@ export function checkProjectBeforeSave(
   options: SaveCheckOptions = {},
 ): SaveProblem[] {
   const ignoreCase = options.ignoreCase ?? true;
+  const candidates = collect(orchestration, jobs, repository, modeler);
+  const order = new Map(candidates.map((c, index) => [c, index]));
+  // Records that are reported, or lie below a reported one: a record below an owner that cannot
+  // be written is lost with it and would only repeat the owner's problem (a duplicated database
+  // would otherwise bring a clash for every schema and table it holds).
+  const blocked = new Set<Candidate>();
   const problems: SaveProblem[] = [];
-  const byPath = new Map<string, Candidate[]>();
-  for (const c of collect(orchestration, jobs, repository, modeler)) {
-    if (!c.ownerOk) continue;
-    const record = { id: c.id, name: c.name };
-    if (c.name === "") {
-      problems.push({
-        fileType: c.fileType,
-        kind: "empty_name",
-        recordType: c.recordType,
-        records: [record],
-        message: `A ${c.recordType} without a name cannot be saved (${describe(record)}).`,
-      });
-      continue;
+  const maxDepth = Math.max(0, ...candidates.map((c) => c.depth));
+  for (let depth = 0; depth <= maxDepth; depth++) {
+    const found: { first: Candidate; problem: SaveProblem }[] = [];
+    const byPath = new Map<string, Candidate[]>();
+    for (const c of candidates) {
+      if (c.depth !== depth) continue;
+      if (c.owner && blocked.has(c.owner)) {
+        blocked.add(c);
+        continue;
+      }
+      const record = { id: c.id, name: c.name };
+      if (c.name === "" || !isUsableFileName(c.name)) {
+        blocked.add(c);
+        found.push({
+          first: c,
+          problem: {
+            fileType: c.fileType,
+            kind: c.name === "" ? "empty_name" : "invalid_name",
+            recordType: c.recordType,
+            records: [record],
+            message:
+              c.name === ""
+                ? `A ${c.recordType} without a name cannot be saved (${describe(record)}).`
+                : `The ${c.recordType} name "${c.name}" cannot be a file name (id ${String(c.id)}).`,
+          },
+        });
+        continue;
+      }
+      const path = c.path(c.name);
+      const key = `${c.fileType}\u0000${ignoreCase ? path.toLowerCase() : path}`;
+      const group = byPath.get(key);
+      if (group) group.push(c);
+      else byPath.set(key, [c]);
     }
-    if (!isUsableFileName(c.name)) {
-      problems.push({
-        fileType: c.fileType,
-        kind: "invalid_name",
-        recordType: c.recordType,
-        records: [record],
-        message: `The ${c.recordType} name "${c.name}" cannot be a file name (id ${String(c.id)}).`,
+    for (const group of byPath.values()) {
+      if (group.length < 2) continue;
+      for (const c of group) blocked.add(c);
+      const first = group[0];
+      const records = group.map((c) => ({ id: c.id, name: c.name }));
+      const path = first.path(first.name);
+      found.push({
+        first,
+        problem: {
+          fileType: first.fileType,
+          kind: "duplicate_path",
+          recordType: first.recordType,
+          records,
+          path,
+          message: `${records.length} ${first.recordType} records would be saved to the same file "${path}.json": ${records.map(describe).join(", ")}.`,
+        },
       });
-      continue;
     }
-    const path = c.path(c.name);
-    const key = `${c.fileType}\u0000${ignoreCase ? path.toLowerCase() : path}`;
-    const group = byPath.get(key);
-    if (group) group.push(c);
-    else byPath.set(key, [c]);
-  }
-  for (const group of byPath.values()) {
-    if (group.length < 2) continue;
-    const first = group[0];
-    const records = group.map((c) => ({ id: c.id, name: c.name }));
-    const path = first.path(first.name);
-    problems.push({
-      fileType: first.fileType,
-      kind: "duplicate_path",
-      recordType: first.recordType,
-      records,
-      path,
-      message: `${records.length} ${first.recordType} records would be saved to the same file "${path}.json": ${records.map(describe).join(", ")}.`,
-    });
+    found.sort((a, b) => (order.get(a.first) ?? 0) - (order.get(b.first) ?? 0));
+    problems.push(...found.map((f) => f.problem));
   }
   return problems;
 }
