@@ -136,6 +136,20 @@ describe("EditableGrid toolbar", () => {
     expect(del).toHaveBeenCalledWith(expected);
   });
 
+  it.each([
+    ["nothing selected before: only the ticked row", [], ["r2"]],
+    ["rows ticked before stay, in their order", ["C", "A"], ["r3", "r1", "r2"]],
+  ])("double-clicking a row to edit it does not select it: %s", async (_, ticked, expected) => {
+    const del = vi.fn();
+    const view = render(<Screen initial={recs("A", "B", "C", "D")} spy={{ delete: del }} />);
+    for (const name of ticked) await userEvent.click(checkbox(view, name));
+    await userEvent.dblClick(cell(view, "D"));
+    expect(view.container.querySelector<HTMLElement>("[data-editing]")?.dataset.id).toBe("r4");
+    await userEvent.click(checkbox(view, "B"));
+    await userEvent.click(view.getByRole("button", { name: "Delete" }));
+    expect(del).toHaveBeenCalledWith(expected);
+  });
+
   it("duplicates every selected row right after its source, each run over the latest list", async () => {
     const dup = vi.fn();
     const view = render(<Screen initial={recs("A", "B", "C")} spy={{ duplicate: dup }} />);

@@ -41,6 +41,7 @@ import { EMPTY_FILTER, cellText, itemFilters, prepareFilter, rowPasses, sameFilt
 import { exportGridState, importGridState } from "../gridState";
 import type { GridViewState } from "../gridState";
 import { extendSelection, toggleSelected } from "../selection";
+import type { Selection } from "../selection";
 import type { ExportedGridState, FilterModel, GridColumn, GridHandle, GridRow, ReorderEvent } from "../types";
 import { ColumnsPanel } from "./ColumnsPanel";
 import { DefaultCell, DefaultEditCell } from "./defaultCells";
@@ -292,6 +293,10 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
   const selectionRef = useRef(effectiveSelection);
   selectionRef.current = effectiveSelection;
   const anchorRef = useRef<Id | undefined>(undefined);
+  const beforeClickRef = useRef<{ selection: Selection<Id>; anchor: Id | undefined }>({
+    selection: [],
+    anchor: undefined,
+  });
   const selectedSet = useMemo(() => new Set(effectiveSelection), [effectiveSelection]);
 
   // ---- row editing -------------------------------------------------------------------------
@@ -456,6 +461,8 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
     if ((event.target as Element).closest("[data-no-select]")) return;
     if (editingRef.current?.id === row.id) return;
     const current = selectionRef.current;
+    // a double-click opens the row for editing; its clicks are undone then (onCellDoubleClick)
+    if (event.detail <= 1) beforeClickRef.current = { selection: current, anchor: anchorRef.current };
     if (event.shiftKey && checkboxSelection) {
       setSelection(
         extendSelection(
@@ -478,7 +485,12 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
 
   const onCellDoubleClick = (row: R, field: string) => {
     const column = columns.find((c) => c.field === field);
-    if (column?.editable) startEdit(row, field);
+    if (!column?.editable || editingRef.current?.id === row.id) return;
+    // opening a row for editing is no selection gesture: the selection stays what it was
+    // before the double-click, so a later tick does not carry the edited row along
+    setSelection([...beforeClickRef.current.selection]);
+    anchorRef.current = beforeClickRef.current.anchor;
+    startEdit(row, field);
   };
 
   const setDraftValue = useCallback((field: string, value: unknown) => {
