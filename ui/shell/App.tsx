@@ -1,11 +1,11 @@
 import { Box, CssBaseline } from "@mui/material";
-import { SnackbarProvider } from "notistack";
 import { ErrorBoundary } from "react-error-boundary";
 import { HashRouter, useLocation } from "react-router";
 import { ProjectStoreProvider } from "../core";
 import type { AreaRegistry } from "./areas";
 import { AppRoutes } from "./AppRoutes";
 import { CriticalErrorFallback } from "./fallbacks";
+import { NotificationProvider } from "./notifications";
 import { MainLayout } from "./layout/MainLayout";
 import { ResizablePanel } from "./layout/ResizablePanel";
 import { TreePanel } from "./layout/TreePanel";
@@ -55,7 +55,7 @@ export function App({ areas }: AppProps) {
         <UserSettingsProvider>
           <AppThemeProvider>
             <CssBaseline enableColorScheme />
-            <SnackbarProvider maxSnack={8} anchorOrigin={{ vertical: "bottom", horizontal: "right" }}>
+            <NotificationProvider>
               <ProjectStoreProvider>
                 <ProjectPathProvider>
                   <HashRouter>
@@ -63,7 +63,7 @@ export function App({ areas }: AppProps) {
                   </HashRouter>
                 </ProjectPathProvider>
               </ProjectStoreProvider>
-            </SnackbarProvider>
+            </NotificationProvider>
           </AppThemeProvider>
         </UserSettingsProvider>
       </Box>

@@ -1,0 +1,53 @@
+import { cleanup, render, waitFor } from "@testing-library/react";
+import { useEffect } from "react";
+import { afterEach, expect, it } from "vitest";
+import { page } from "vitest/browser";
+import { NOTIFICATION_MAX_WIDTH, NotificationProvider } from "./notifications";
+import { useNotify } from "./project/notify";
+
+afterEach(cleanup);
+
+const MESSAGES = Array.from(
+  { length: 20 },
+  (_, i) =>
+    `Problem ${i + 1}: 2 table records would be saved to the same file "Sales/schemas/dbo/tables/orders_${i}.json": "orders_${i}" (id a${i}), "orders_${i}" (id b${i}).`,
+);
+
+function Refusal() {
+  const notify = useNotify();
+  useEffect(() => {
+    for (const message of MESSAGES) notify(message, "error");
+  }, [notify]);
+  return null;
+}
+
+it("keeps every message of a burst, in a stack that scrolls within its share of the window", async () => {
+  await page.viewport(1200, 800);
+  render(
+    <NotificationProvider>
+      <Refusal />
+    </NotificationProvider>,
+  );
+  await waitFor(() => expect(document.body.textContent).toContain(MESSAGES[19]));
+  // long enough for any message pushed out to have left
+  await new Promise((done) => setTimeout(done, 1500));
+  for (const message of MESSAGES) expect(document.body.textContent).toContain(message);
+
+  const stack = document.querySelector<HTMLElement>(".notistack-SnackbarContainer")!;
+  const box = stack.getBoundingClientRect();
+  expect(box.top).toBeGreaterThanOrEqual(0);
+  expect(box.height).toBeLessThanOrEqual(window.innerHeight / 2 + 1);
+  expect(stack.scrollHeight).toBeGreaterThan(stack.clientHeight);
+  for (const content of document.querySelectorAll(".notistack-MuiContent")) {
+    expect(content.getBoundingClientRect().width).toBeLessThanOrEqual(NOTIFICATION_MAX_WIDTH);
+  }
+  // the first message, the one the others would have pushed out, can be scrolled to and read
+  const first = [...document.querySelectorAll<HTMLElement>(".notistack-MuiContent")].find((el) =>
+    el.textContent?.includes(MESSAGES[0]),
+  )!;
+  first.scrollIntoView();
+  const shown = first.getBoundingClientRect();
+  const frame = stack.getBoundingClientRect();
+  expect(shown.top).toBeGreaterThanOrEqual(frame.top - 1);
+  expect(shown.bottom).toBeLessThanOrEqual(frame.bottom + 1);
+});

@@ -1,0 +1,45 @@
+import type { ReactNode } from "react";
+import { GlobalStyles } from "@mui/material";
+import { SnackbarProvider } from "notistack";
+
+/** The most of the window's height the stack of notifications may take; it scrolls beyond. */
+export const NOTIFICATION_STACK_MAX_HEIGHT = "50vh";
+/** Long messages wrap at this width instead of stretching across the window. */
+export const NOTIFICATION_MAX_WIDTH = 560;
+
+// "html" raises the rules above the provider's own single-class rules, whichever loads last.
+const stackStyles = {
+  "html .notistack-SnackbarContainer": {
+    maxHeight: NOTIFICATION_STACK_MAX_HEIGHT,
+    overflowX: "hidden",
+    overflowY: "auto",
+    // the stack scrolls, so it must take the wheel and its scroll bar
+    pointerEvents: "auto",
+  },
+  // without this the messages would shrink into the capped height and be cut off
+  "html .notistack-SnackbarContainer > *": { flexShrink: 0 },
+  "html .notistack-MuiContent": {
+    boxSizing: "border-box",
+    maxWidth: NOTIFICATION_MAX_WIDTH,
+    overflowWrap: "anywhere",
+  },
+} as const;
+
+/**
+ * The notification service. No message pushes another out: a refused save brings one error per
+ * problem and each must stay readable, so the stack keeps them all and scrolls once it is higher
+ * than its share of the window.
+ */
+export function NotificationProvider({ children }: { children: ReactNode }) {
+  return (
+    <>
+      <GlobalStyles styles={stackStyles} />
+      <SnackbarProvider
+        maxSnack={Number.POSITIVE_INFINITY}
+        anchorOrigin={{ vertical: "bottom", horizontal: "right" }}
+      >
+        {children}
+      </SnackbarProvider>
+    </>
+  );
+}
