@@ -164,6 +164,9 @@ describe("project actions", () => {
     const { page } = app;
     await page.getByRole("button", { name: "Save", exact: true }).click();
     await page.getByText("already holds model files").waitFor();
+    // nothing is loaded, so approving empties the folder: the question says so
+    await page.getByText("saving removes every model file from this folder").waitFor();
+    expect(await page.getByText("Saving replaces them").count()).toBe(0);
     await page.getByRole("button", { name: button }).click();
     if (replaced) {
       await notification(page, `Successfully saved Project Data to ${target}`).waitFor();

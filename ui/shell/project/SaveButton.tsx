@@ -14,6 +14,7 @@ export function SaveButton() {
   const [busy, setBusy] = useState(false);
   const { confirmReplace, dialog } = useConfirmReplace(
     "Saving replaces them with the model that is open now.",
+    "The model that is open now is empty: saving removes every model file from this folder.",
   );
 
   const save = async () => {

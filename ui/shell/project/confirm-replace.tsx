@@ -4,21 +4,26 @@ import { ApprovalDialog } from "../settings/ApprovalDialog";
 /**
  * Asks whether the model files in a chosen folder may be replaced. Gives the asking function and
  * the dialog to draw; the answer is false when the dialog is closed without approving.
+ * `emptyConsequence` is said instead of `consequence` when the asker tells that the open model
+ * holds no records, so that replacing means removing.
  */
-export function useConfirmReplace(consequence: string): {
-  confirmReplace(directory: string | undefined): Promise<boolean>;
+export function useConfirmReplace(
+  consequence: string,
+  emptyConsequence: string = consequence,
+): {
+  confirmReplace(directory: string | undefined, openModelEmpty?: boolean): Promise<boolean>;
   dialog: ReactElement;
 } {
-  const [confirm, setConfirm] = useState<{ directory?: string } | null>(null);
+  const [confirm, setConfirm] = useState<{ directory?: string; openModelEmpty: boolean } | null>(null);
   const answer = useRef<(replace: boolean) => void>(() => undefined);
 
-  const confirmReplace = (directory: string | undefined) =>
+  const confirmReplace = (directory: string | undefined, openModelEmpty = false) =>
     new Promise<boolean>((resolve) => {
       answer.current = (replace) => {
         answer.current = () => undefined;
         resolve(replace);
       };
-      setConfirm({ directory });
+      setConfirm({ directory, openModelEmpty });
     });
 
   const dialog = (
@@ -33,7 +38,7 @@ export function useConfirmReplace(consequence: string): {
       title="This action requires your approval"
       message={
         `The folder ${confirm?.directory ?? ""} already holds model files.\n\n` +
-        `${consequence}\n\nAre you sure you want to continue?`
+        `${confirm?.openModelEmpty ? emptyConsequence : consequence}\n\nAre you sure you want to continue?`
       }
       approveAction={() => answer.current(true)}
     />

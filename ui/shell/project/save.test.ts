@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { FileData, ProjectLoadResult, SaveProjectResult } from "../../../bridge";
+import type { FileData, ProjectLoadResult, SaveFileEntry, SaveProjectResult } from "../../../bridge";
 import { holdsModelFiles, saveProject, type ProjectSaveDeps } from "./save";
 
 const emptyData = (): FileData =>
@@ -18,13 +18,14 @@ function setup(over: {
   opened?: ProjectLoadResult;
   confirm?: boolean;
   saved?: SaveProjectResult;
+  built?: SaveFileEntry[];
 }) {
   const notes: Array<[string, string]> = [];
   const deps: ProjectSaveDeps = {
     folderOpen: over.folderOpen ?? true,
     setFolderOpen: vi.fn(),
     check: () => over.problems ?? [],
-    build: () => [{ fileType: "batches", content: [] }],
+    build: () => over.built ?? [{ fileType: "batches", content: [] }],
     confirmReplace: vi.fn(async () => over.confirm ?? false),
     notify: (message, variant) => notes.push([message, variant]),
     bridge: {
@@ -84,16 +85,25 @@ describe("saveProject", () => {
     expect(deps.setFolderOpen).toHaveBeenCalledWith(true);
   });
 
-  it.each([
-    [true, "saved"],
-    [false, "declined"],
-  ])("asks before replacing model files in the chosen folder (approved: %s)", async (confirm, outcome) => {
-    const { deps } = setup({ folderOpen: false, opened: { fileData: withBatch() }, confirm });
-    expect(await saveProject(deps)).toBe(outcome);
-    expect(deps.confirmReplace).toHaveBeenCalledWith("/chosen");
-    expect(vi.mocked(deps.bridge.elSaveProjectFiles).mock.calls.length).toBe(confirm ? 1 : 0);
-    expect(vi.mocked(deps.bridge.resetStore).mock.calls.length).toBe(confirm ? 0 : 1);
-  });
+  const records: SaveFileEntry[] = [
+    { fileType: "settings", content: [] },
+    { fileType: "jobs.connections", content: [{ id: "c1", name: "src" }] as never },
+  ];
+  it.each<[boolean, string, SaveFileEntry[] | undefined, boolean]>([
+    [true, "saved", records, false],
+    [false, "declined", records, false],
+    // after a reset the open model is empty: approving removes the folder's model files
+    [true, "saved", undefined, true],
+  ])(
+    "asks before replacing model files in the chosen folder (approved: %s)",
+    async (confirm, outcome, built, empty) => {
+      const { deps } = setup({ folderOpen: false, opened: { fileData: withBatch() }, confirm, built });
+      expect(await saveProject(deps)).toBe(outcome);
+      expect(deps.confirmReplace).toHaveBeenCalledWith("/chosen", empty);
+      expect(vi.mocked(deps.bridge.elSaveProjectFiles).mock.calls.length).toBe(confirm ? 1 : 0);
+      expect(vi.mocked(deps.bridge.resetStore).mock.calls.length).toBe(confirm ? 0 : 1);
+    },
+  );
 
   it("does not count the always-present settings as model files", () => {
     expect(holdsModelFiles(emptyData())).toBe(false);

@@ -8,8 +8,11 @@ export interface ProjectSaveDeps {
   check(): string[];
   /** the save list of the store as it is when called */
   build(): SaveFileEntry[];
-  /** asks the user whether the model files in the chosen folder may be replaced */
-  confirmReplace(directory: string | undefined): Promise<boolean>;
+  /**
+   * asks the user whether the model files in the chosen folder may be replaced; `openModelEmpty`
+   * tells that the save holds no records, so that it would remove them
+   */
+  confirmReplace(directory: string | undefined, openModelEmpty: boolean): Promise<boolean>;
   notify: Notify;
   bridge: Pick<HostBridge, "elOpenProjectFolder" | "elSaveProjectFiles" | "resetStore" | "getProjectPath">;
 }
@@ -24,6 +27,13 @@ export function holdsModelFiles(fileData: FileData | undefined): boolean {
     const content = fileData[fileType]?.content;
     return Array.isArray(content) && content.length > 0;
   });
+}
+
+/** True when a save list holds any model record (the settings are always written). */
+export function savesModelRecords(entries: readonly SaveFileEntry[]): boolean {
+  return entries.some(
+    (entry) => entry.fileType !== "settings" && Array.isArray(entry.content) && entry.content.length > 0,
+  );
 }
 
 /** Writes the store's model into the project folder, choosing one first when none is open. */
@@ -43,7 +53,7 @@ export async function saveProject(deps: ProjectSaveDeps): Promise<ProjectSaveOut
     }
     if (holdsModelFiles(opened?.fileData)) {
       const directory = (await deps.bridge.getProjectPath())?.projectPath;
-      if (!(await deps.confirmReplace(directory))) {
+      if (!(await deps.confirmReplace(directory, !savesModelRecords(deps.build())))) {
         // the host remembered the chosen folder; forget it so that nothing writes into it
         await deps.bridge.resetStore();
         deps.notify("Operation Cancelled", "info");
