@@ -70,6 +70,20 @@ describe("DetailGrid", () => {
     expect(update).toHaveBeenCalledWith({ id: "2", name: "Load", note: "bee" });
   });
 
+  it("a new record's preset (empty name) shows only the records without a name", () => {
+    render(
+      <div style={{ height: 300, width: 800, display: "flex" }}>
+        <DetailGrid<Rec>
+          rows={[...LIST, { id: "4", name: "", note: "new" }]}
+          columns={COLUMNS}
+          filter={byName("")}
+          updateFunction={() => {}}
+        />
+      </div>,
+    );
+    expect(shownNotes()).toEqual(["new"]);
+  });
+
   it("has no Help without a documentation link", () => {
     const view = render(
       <div style={{ height: 300, width: 800, display: "flex" }}>

@@ -368,6 +368,27 @@ describe("EditableGrid filter and reordering", () => {
     expect(handles(filtered)).toBe(2);
   });
 
+  it("an empty-valued preset item keeps only the rows whose field is empty and blocks dragging", async () => {
+    const view = render(
+      <Screen initial={[...recs("A", "B"), { id: "e", name: "" }]} reorder filter={nameIs("")} />,
+    );
+    const shownIds = () => view.getAllByRole("row").flatMap((r) => (r.dataset.id ? [r.dataset.id] : []));
+    expect(shownIds()).toEqual(["e"]);
+    expect(view.queryAllByTestId("drag-handle")).toHaveLength(0);
+    expect(view.getByTestId("row-count").textContent).toBe("Total Rows: 1 of 3");
+
+    // the same empty value typed by the user in the panel does not filter
+    await userEvent.click(view.getByRole("button", { name: "Filter" }));
+    const value = document.querySelector<HTMLInputElement>(
+      '[data-testid="filter-panel"] input[type="text"]',
+    )!;
+    await userEvent.fill(value, "x");
+    await userEvent.clear(value);
+    await closePanel();
+    expect(shownIds()).toEqual(["r1", "r2", "e"]);
+    expect(view.queryAllByTestId("drag-handle")).toHaveLength(3);
+  });
+
   it("replaces the user's filter only when the preset's content changes", async () => {
     function Host() {
       const [preset, setPreset] = useState(nameIs("A"));

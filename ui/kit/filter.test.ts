@@ -43,6 +43,21 @@ describe("grid filter", () => {
     expect(run({ items: [...items], logicOperator })).toEqual(expected);
   });
 
+  it.each([
+    ["equals an empty text keeps the empty ones", item("name", "equals", ""), [3]],
+    ["an absent value counts as empty", item("name", "equals"), [3]],
+    ["references compare by label", item("table", "equals", ""), [3]],
+    ["a number item without value keeps none here", item("order", "=", ""), []],
+    ["a value the operator cannot use keeps none", item("order", "=", "abc"), []],
+    ["a field that is no column still filters", item("owner", "equals", ""), [1, 2, 3]],
+  ] as const)("a preset item always narrows: %s", (_, preset, expected) => {
+    const prepared = prepareFilter({ items: [preset] }, typeOf, (i) => i === preset);
+    expect(
+      rows.filter((r) => rowPasses(r, prepared, "and", (row, f) => (row as any)[f])).map((r) => r.id),
+    ).toEqual(expected);
+    expect(itemFilters(preset, types[preset.field], true)).toBe(true);
+  });
+
   it("counts active items as the grid and the tree see them", () => {
     expect(itemFilters(item("name", "isEmpty"), "string")).toBe(true);
     expect(itemFilters(item("name", "contains", ""), "string")).toBe(false);

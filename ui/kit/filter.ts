@@ -123,16 +123,31 @@ export interface PreparedItem {
   test: CellTest;
 }
 
+/**
+ * The test of one item, or undefined when it does not filter. An item the screen preset always
+ * narrows: with an empty value it keeps the rows whose field is empty (a new record's detail
+ * screen must not show every record), and with a value its operator cannot use it keeps none.
+ */
+function itemTest(item: FilterItem, type: GridColumnType | undefined, preset: boolean): CellTest | undefined {
+  const operator = findOperator(type, item.operator);
+  const test = operator?.build(item.value);
+  if (test || !preset) return test;
+  if (operator?.takesValue !== false && cellText(item.value).trim() === "") return isBlank;
+  return () => false;
+}
+
 /** The items that actually filter, with their tests prepared; unknown fields and operators are skipped. */
 export function prepareFilter(
   model: FilterModel | undefined,
   typeOf: (field: string) => GridColumnType | undefined | null,
+  isPreset: (item: FilterItem) => boolean = () => false,
 ): PreparedItem[] {
   const prepared: PreparedItem[] = [];
   for (const item of model?.items ?? []) {
+    const preset = isPreset(item);
     const type = typeOf(item.field);
-    if (type === null) continue;
-    const test = findOperator(type, item.operator)?.build(item.value);
+    if (type === null && !preset) continue;
+    const test = itemTest(item, type ?? undefined, preset);
     if (test) prepared.push({ field: item.field, test });
   }
   return prepared;
@@ -149,11 +164,20 @@ export function rowPasses<R>(
   return prepared.every((p) => p.test(get(row, p.field)));
 }
 
-/** An item narrows the rows when its operator takes no value or its value is not empty. */
-export function itemFilters(item: FilterItem, type: GridColumnType | undefined): boolean {
-  const operator = findOperator(type, item.operator);
-  if (!operator) return false;
-  return operator.build(item.value) !== undefined;
+/**
+ * An item narrows the rows when its operator takes no value or its value is not empty; an item
+ * the screen preset always narrows.
+ */
+export function itemFilters(item: FilterItem, type: GridColumnType | undefined, preset = false): boolean {
+  return itemTest(item, type, preset) !== undefined;
+}
+
+/**
+ * Whether an item is one of the preset filter's own items, untouched: the filter panel replaces
+ * an item it changes by a new one, so a preset item the user edited counts as the user's.
+ */
+export function isPresetItem(item: FilterItem, preset: FilterModel | undefined): boolean {
+  return preset?.items.includes(item) ?? false;
 }
 
 /** The tree grid counts only items with a non-empty value as an active filter. */

@@ -37,12 +37,28 @@ import type {
   RefObject,
 } from "react";
 import { DEFAULT_COLUMN_WIDTH, GRID_ROW_HEIGHT } from "../constants";
-import { EMPTY_FILTER, cellText, itemFilters, prepareFilter, rowPasses, sameFilter } from "../filter";
+import {
+  EMPTY_FILTER,
+  cellText,
+  isPresetItem,
+  itemFilters,
+  prepareFilter,
+  rowPasses,
+  sameFilter,
+} from "../filter";
 import { exportGridState, importGridState } from "../gridState";
 import type { GridViewState } from "../gridState";
 import { extendSelection, toggleSelected } from "../selection";
 import type { Selection } from "../selection";
-import type { ExportedGridState, FilterModel, GridColumn, GridHandle, GridRow, ReorderEvent } from "../types";
+import type {
+  ExportedGridState,
+  FilterItem,
+  FilterModel,
+  GridColumn,
+  GridHandle,
+  GridRow,
+  ReorderEvent,
+} from "../types";
 import { ColumnsPanel } from "./ColumnsPanel";
 import { DefaultCell, DefaultEditCell } from "./defaultCells";
 import { FilterPanel, newFilterItem } from "./FilterPanel";
@@ -228,15 +244,18 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
     },
     [shapes],
   );
+  // the screen's preset items narrow even with an empty value; the user's own do not
+  const isPreset = useCallback((item: FilterItem) => isPresetItem(item, preset), [preset]);
+  const narrows = useCallback(
+    (item: FilterItem) => itemFilters(item, typeOf(item.field) ?? undefined, isPreset(item)),
+    [typeOf, isPreset],
+  );
   const filteredRows = useMemo(() => {
-    const prepared = prepareFilter(filterModel, typeOf);
+    const prepared = prepareFilter(filterModel, typeOf, isPreset);
     if (prepared.length === 0) return rows;
     return rows.filter((row) => rowPasses(row, prepared, filterModel.logicOperator, (r, f) => r[f]));
-  }, [rows, filterModel, typeOf]);
-  const filterActive = useMemo(
-    () => filterModel.items.some((item) => itemFilters(item, typeOf(item.field) ?? undefined)),
-    [filterModel, typeOf],
-  );
+  }, [rows, filterModel, typeOf, isPreset]);
+  const filterActive = useMemo(() => filterModel.items.some(narrows), [filterModel, narrows]);
 
   const columnDefs = useMemo(
     () =>
@@ -530,9 +549,7 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
 
   const fixedWidth = (checkboxSelection ? CHECKBOX_WIDTH : 0) + (reorderRows ? HANDLE_WIDTH : 0);
   const totalWidth = fixedWidth + visibleColumns.reduce((sum, v) => sum + v.width, 0);
-  const activeItemCount = filterModel.items.filter((i) =>
-    itemFilters(i, typeOf(i.field) ?? undefined),
-  ).length;
+  const activeItemCount = filterModel.items.filter(narrows).length;
   const filterFields = columns.map((c) => ({ field: c.field, headerName: c.headerName, type: c.type }));
 
   const sortIcon = (field: string) => {
@@ -672,9 +689,9 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
                 {column.headerName}
               </Box>
               {sortIcon(column.field)}
-              {filterModel.items.some(
-                (i) => i.field === column.field && itemFilters(i, column.type ?? "string"),
-              ) && <FilterListIcon fontSize="inherit" color="primary" aria-label="filtered" />}
+              {filterModel.items.some((i) => i.field === column.field && narrows(i)) && (
+                <FilterListIcon fontSize="inherit" color="primary" aria-label="filtered" />
+              )}
               <Box
                 onMouseDown={header.getResizeHandler()}
                 onTouchStart={header.getResizeHandler()}
