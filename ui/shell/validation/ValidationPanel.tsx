@@ -1,4 +1,4 @@
-import { useMemo } from "react";
+import { useMemo, useRef, useState } from "react";
 import {
   Badge,
   Box,
@@ -10,11 +10,12 @@ import {
   TableContainer,
   TableHead,
   TableRow,
+  Tooltip,
   Typography,
 } from "@mui/material";
 import KeyboardArrowDownIcon from "@mui/icons-material/KeyboardArrowDown";
 import KeyboardArrowUpIcon from "@mui/icons-material/KeyboardArrowUp";
-import { useProjectStore } from "../../core";
+import { TOOLTIP_ENTER_DELAY, useProjectStore } from "../../core";
 import { emptyValidateResponse } from "../../core";
 import { buildValidationRows, type ValidateResponseLike, type ValidationNameSources } from "./rows";
 
@@ -85,6 +86,45 @@ const COLUMNS = [
   { field: "message", header: "Message", width: undefined },
 ] as const;
 
+/**
+ * A one-line cell that ends in an ellipsis when its text is too long; hovering it then shows the
+ * whole text in a tooltip, which can be entered to select from as the cell itself can.
+ */
+export function TruncatedCell({ text }: { text: string }) {
+  const [open, setOpen] = useState(false);
+  const content = useRef<HTMLSpanElement>(null);
+  return (
+    <TableCell sx={{ py: 0 }}>
+      <Tooltip
+        title={text}
+        describeChild
+        enterDelay={TOOLTIP_ENTER_DELAY}
+        open={open}
+        onOpen={() => {
+          const el = content.current;
+          if (el && el.scrollWidth > el.clientWidth) setOpen(true);
+        }}
+        onClose={() => setOpen(false)}
+        slotProps={{ tooltip: { sx: { maxWidth: 600, userSelect: "text" } } }}
+      >
+        <Box
+          component="span"
+          ref={content}
+          sx={{
+            display: "block",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+            userSelect: "text",
+          }}
+        >
+          {text}
+        </Box>
+      </Tooltip>
+    </TableCell>
+  );
+}
+
 export function ValidationPanel() {
   const store = useProjectStore();
   const { modelValidation, drawerPanelState } = store;
@@ -130,13 +170,7 @@ export function ValidationPanel() {
               {rows.map((row) => (
                 <TableRow key={row.id} sx={{ height: ROW_HEIGHT }}>
                   {COLUMNS.map((column) => (
-                    <TableCell
-                      key={column.field}
-                      title={row[column.field]}
-                      sx={{ py: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
-                    >
-                      {row[column.field]}
-                    </TableCell>
+                    <TruncatedCell key={column.field} text={row[column.field]} />
                   ))}
                 </TableRow>
               ))}
