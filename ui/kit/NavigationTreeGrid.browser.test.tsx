@@ -128,6 +128,42 @@ describe("NavigationTreeGrid", () => {
     expect(line(view, "Nightly").getAttribute("aria-selected")).toBe("false");
   });
 
+  it("works from the keyboard: one row in the tab order, arrows move and expand, Enter and Space select", async () => {
+    const view = render(<Area />);
+    const focusedName = () => (document.activeElement as HTMLElement).textContent;
+    const tabStops = () => view.getAllByRole("row").filter((r) => r.tabIndex === 0);
+    view.getByRole("button", { name: "switch area" }).focus();
+    await userEvent.tab();
+    await userEvent.tab();
+    expect(focusedName()).toBe("Batches");
+    await userEvent.keyboard("{ArrowRight}{ArrowDown}{ArrowRight}");
+    expect(view.getByTestId("expanded").textContent).toBe(`${R},DETAIL.batches.b1`);
+    expect(focusedName()).toBe("Nightly");
+    await userEvent.keyboard("{ArrowDown}{ArrowDown}");
+    expect(focusedName()).toBe("Weekly");
+    expect(tabStops()).toEqual([document.activeElement]);
+    await userEvent.keyboard("{Enter}");
+    expect(view.getByTestId("tab").textContent).toBe("DETAIL.batches.b2");
+
+    await userEvent.keyboard("{ArrowRight}{ArrowRight}");
+    expect(focusedName()).toBe("Batchsteps");
+    await userEvent.keyboard(" ");
+    expect(view.getByTestId("tab").textContent).toBe("LIST.batchSteps.b2");
+    // a leaf goes to its parent; an open node closes first, then goes to its parent
+    await userEvent.keyboard("{ArrowLeft}");
+    expect(focusedName()).toBe("Weekly");
+    await userEvent.keyboard("{ArrowUp}{ArrowUp}{ArrowLeft}");
+    expect(focusedName()).toBe("Nightly");
+    expect(shownNames(view)).toEqual(["Batches", "Nightly", "Weekly", "Batchsteps"]);
+    await userEvent.keyboard("{ArrowLeft}{ArrowUp}");
+    expect(focusedName()).toBe("Batches");
+
+    // leaving the tree and coming back with Tab lands on the row last focused
+    await userEvent.tab({ shift: true });
+    await userEvent.tab();
+    expect(focusedName()).toBe("Batches");
+  });
+
   it("ctrl+shift+F opens the filter; a match shows its subtree and ancestors; collapsing lasts until the filter changes", async () => {
     const view = render(<Area />);
     await userEvent.keyboard("{Control>}{Shift>}F{/Shift}{/Control}");

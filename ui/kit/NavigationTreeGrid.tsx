@@ -10,7 +10,7 @@ import { alpha } from "@mui/material/styles";
 import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
 import type { Virtualizer } from "@tanstack/react-virtual";
 import { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from "react";
-import type { Ref } from "react";
+import type { KeyboardEvent as ReactKeyboardEvent, Ref } from "react";
 import { TREE_ROW_HEIGHT } from "./constants";
 import { EMPTY_FILTER, hasValuedItem } from "./filter";
 import { FilterPanel, newFilterItemId } from "./grid/FilterPanel";
@@ -152,6 +152,66 @@ export function NavigationTreeGrid(props: NavigationTreeGridProps) {
   }, []);
   const onSelect = useCallback((id: TabId) => selectTreeRow({ id }, latest.current.dispatchTab), []);
 
+  // ---- keyboard: one row is in the tab order (roving tabindex); the arrows move it ----
+  const [focusedId, setFocusedId] = useState<TabId | null>(null);
+  const tabStopId =
+    (focusedId !== null && lines.some((l) => l.node.id === focusedId) && focusedId) ||
+    (selectedId && lines.some((l) => l.node.id === selectedId) && selectedId) ||
+    (lines[0]?.node.id ?? "");
+  const onFocusRow = useCallback((id: TabId) => setFocusedId(id), []);
+  const focusLine = (index: number) => {
+    const line = lines[index];
+    if (!line) return;
+    setFocusedId(line.node.id);
+    virtualizer.scrollToIndex(index);
+    const focus = () =>
+      scrollRef.current
+        ?.querySelector<HTMLElement>(`[role="row"][data-id="${CSS.escape(line.node.id)}"]`)
+        ?.focus();
+    focus();
+    // a row scrolled into view is drawn only at the next frame
+    requestAnimationFrame(focus);
+  };
+  const onTreeKeyDown = (event: ReactKeyboardEvent) => {
+    const rowEl = (event.target as Element).closest<HTMLElement>('[role="row"][data-id]');
+    if (!rowEl || event.target !== rowEl || event.altKey || event.ctrlKey || event.metaKey) return;
+    const index = lines.findIndex((l) => l.node.id === rowEl.dataset.id);
+    const line = lines[index];
+    if (!line) return;
+    const handled = () => event.preventDefault();
+    switch (event.key) {
+      case "ArrowDown":
+        handled();
+        focusLine(index + 1);
+        break;
+      case "ArrowUp":
+        handled();
+        focusLine(index - 1);
+        break;
+      case "ArrowRight":
+        handled();
+        if (line.hasChildren && !line.expanded) onToggle(line.node.id);
+        else if (line.hasChildren) focusLine(index + 1);
+        break;
+      case "ArrowLeft": {
+        handled();
+        if (line.hasChildren && line.expanded) {
+          onToggle(line.node.id);
+          break;
+        }
+        let parent = index - 1;
+        while (parent >= 0 && lines[parent].depth >= line.depth) parent--;
+        if (parent >= 0) focusLine(parent);
+        break;
+      }
+      case "Enter":
+      case " ":
+        handled();
+        onSelect(line.node.id);
+        break;
+    }
+  };
+
   // ---- header menu and filter panel ----
   const headerRef = useRef<HTMLDivElement>(null);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
@@ -251,6 +311,7 @@ export function NavigationTreeGrid(props: NavigationTreeGridProps) {
         role="treegrid"
         aria-label={headerName}
         aria-rowcount={lines.length}
+        onKeyDown={onTreeKeyDown}
         sx={{ flex: 1, minHeight: 0, overflow: "auto" }}
       >
         <Box sx={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}>
@@ -262,8 +323,10 @@ export function NavigationTreeGrid(props: NavigationTreeGridProps) {
                 line={line}
                 top={item.start}
                 selected={line.node.id === selectedId}
+                tabStop={line.node.id === tabStopId}
                 onToggle={onToggle}
                 onSelect={onSelect}
+                onFocusRow={onFocusRow}
               />
             );
           })}
@@ -341,16 +404,23 @@ interface LineProps {
   line: TreeLine;
   top: number;
   selected: boolean;
+  tabStop: boolean;
   onToggle(id: TabId): void;
   onSelect(id: TabId): void;
+  onFocusRow(id: TabId): void;
 }
 
-const TreeLineView = memo(function TreeLineView({ line, top, selected, onToggle, onSelect }: LineProps) {
+const TreeLineView = memo(function TreeLineView(props: LineProps) {
+  const { line, top, selected, tabStop, onToggle, onSelect, onFocusRow } = props;
   const { node, depth, expanded, hasChildren } = line;
   return (
     <Box
       role="row"
       data-id={node.id}
+      tabIndex={tabStop ? 0 : -1}
+      onFocus={(e) => {
+        if (e.target === e.currentTarget) onFocusRow(node.id);
+      }}
       aria-selected={selected}
       aria-expanded={hasChildren ? expanded : undefined}
       aria-level={depth + 1}
@@ -370,6 +440,8 @@ const TreeLineView = memo(function TreeLineView({ line, top, selected, onToggle,
         whiteSpace: "nowrap",
         bgcolor: selected ? alpha(theme.palette.primary.main, 0.16) : undefined,
         "&:hover": { bgcolor: selected ? alpha(theme.palette.primary.main, 0.22) : "action.hover" },
+        outline: "none",
+        "&:focus-visible": { boxShadow: `inset 0 0 0 1px ${theme.palette.primary.main}` },
       })}
     >
       <Box sx={{ width: 20, flex: "none", display: "flex", justifyContent: "center" }}>
@@ -377,6 +449,8 @@ const TreeLineView = memo(function TreeLineView({ line, top, selected, onToggle,
           <IconButton
             size="small"
             sx={{ p: 0 }}
+            // the row takes the keys; its toggle stays out of the tab order
+            tabIndex={-1}
             aria-label={expanded ? "collapse" : "expand"}
             onClick={(e) => {
               e.stopPropagation();
