@@ -389,6 +389,18 @@ describe("EditableGrid filter and reordering", () => {
     expect(view.queryAllByTestId("drag-handle")).toHaveLength(3);
   });
 
+  it.each([
+    ["without filter items", undefined, null],
+    ["with an active item", nameIs("A"), '"1"'],
+  ])("the Filter button's text and name are its label alone, %s", (_, filter, count) => {
+    const view = render(<Screen initial={recs("A", "B")} filter={filter} />);
+    const button = view.getByRole("button", { name: "Filter" });
+    expect(button.textContent).toBe("Filter");
+    const badge = button.querySelector<HTMLElement>("[data-filter-count]")!;
+    const shown = !badge.closest(".MuiBadge-invisible");
+    expect(shown ? getComputedStyle(badge, "::after").content : null).toBe(count);
+  });
+
   it("replaces the user's filter only when the preset's content changes", async () => {
     function Host() {
       const [preset, setPreset] = useState(nameIs("A"));

@@ -600,7 +600,13 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
         <Button
           size="small"
           startIcon={
-            <Badge badgeContent={activeItemCount} color="primary">
+            // the count is drawn by CSS, so the button's text and accessible name stay "Filter"
+            <Badge
+              color="primary"
+              invisible={activeItemCount === 0}
+              badgeContent={<span data-filter-count={activeItemCount} />}
+              sx={{ "& [data-filter-count]::after": { content: "attr(data-filter-count)" } }}
+            >
               <FilterListIcon />
             </Badge>
           }
