@@ -1,4 +1,4 @@
-import { readdir, readFile, rm } from "node:fs/promises";
+import { cp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { join, relative } from "node:path";
 import { afterEach, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
@@ -151,6 +151,32 @@ describe("project actions", () => {
     await page.getByRole("button", { name: "Save", exact: true }).click();
     await page.locator("#notistack-snackbar").filter({ hasText: "lake" }).first().waitFor();
     expect(await notification(page, "Successfully saved").count()).toBe(0);
+    expect(await snapshot(project)).toEqual(before);
+  });
+
+  test("Save refuses a duplicated database with one message, not one more per schema below it", async () => {
+    const project = await copyFixture("shell-project");
+    // a copy of the database that kept its display name, as a duplicate does
+    const databases = join(project, "repository", "databases");
+    await cp(join(databases, "SALES"), join(databases, "SALES_COPY"), { recursive: true });
+    const copy = join(databases, "SALES_COPY", "SALES.json");
+    const renamed = join(databases, "SALES_COPY", "SALES_COPY.json");
+    await writeFile(renamed, (await readFile(copy, "utf8")).replace('"db-sales"', '"db-sales-copy"'));
+    await rm(copy);
+    const schema = join(databases, "SALES_COPY", "schemas", "dbo", "dbo.json");
+    await writeFile(schema, (await readFile(schema, "utf8")).replace('"schema-dbo"', '"schema-dbo-copy"'));
+    const before = await snapshot(project);
+    app = await launchApp({ dialog: [project] });
+    const { page } = app;
+    await page.getByRole("button", { name: "Open Project Folder" }).first().click();
+    await page.getByText("Folder/files successfully loaded").waitFor();
+    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await notification(page, 'same file "SALES/SALES.json"').waitFor();
+    await new Promise((done) => setTimeout(done, 500));
+    const shown = await page.locator("#notistack-snackbar").allTextContents();
+    expect(shown.filter((text) => text.includes("would be saved to the same file"))).toEqual([
+      expect.stringContaining("2 database records"),
+    ]);
     expect(await snapshot(project)).toEqual(before);
   });
 
