@@ -79,6 +79,8 @@ describe("model validation", () => {
     const { page } = app;
     await validate(page);
     await page.getByText("already holds model files").waitFor();
+    // nothing is loaded: the question says that a later Save would empty the folder
+    await page.getByText("a later Save removes every model file from this folder").waitFor();
     await page.getByRole("dialog").getByRole("button", { name: "CLOSE" }).click();
     await notification(page, "Operation Cancelled").waitFor();
     expect((await app.host.call("getProjectPath")).projectPath ?? "").toBe("");

@@ -1,12 +1,13 @@
 import { useState } from "react";
 import { Button, CircularProgress, Tooltip } from "@mui/material";
-import { buildFullModel, TOOLTIP_ENTER_DELAY, useProjectStore } from "../../core";
+import { buildFullModel, buildProjectFiles, TOOLTIP_ENTER_DELAY, useProjectStore } from "../../core";
 import { validateModelAdvanced, validateModelBasic } from "../../core/model-service";
 import { ResultDialog } from "../../kit";
 import { host, logToHost } from "../host";
 import { useConfirmReplace } from "../project/confirm-replace";
 import { useNotify } from "../project/notify";
 import { useProjectPathSignal } from "../project/project-path";
+import { savesModelRecords } from "../project/save";
 import type { ValidationModel } from "./request";
 import { runValidation } from "./run";
 
@@ -20,6 +21,7 @@ export function ValidateButton() {
   const [open, setOpen] = useState(false);
   const { confirmReplace, dialog } = useConfirmReplace(
     "A later Save replaces them with the model that is open now.",
+    "The model that is open now is empty: a later Save removes every model file from this folder.",
   );
 
   const run = async () => {
@@ -56,7 +58,11 @@ export function ValidateButton() {
           ),
         storeResult: (validateResponse) =>
           store.modelValidationDispatch({ type: "SET_MODEL_VALIDATION", payload: { validateResponse } }),
-        confirmReplace,
+        confirmReplace: (directory) => {
+          const s = store.getState();
+          const files = buildProjectFiles(s.orchestration, s.jobs, s.repository, s.modeler, s.settings);
+          return confirmReplace(directory, !savesModelRecords(files));
+        },
         notify,
         bridge: {
           elOpenProjectFolder: () => host().elOpenProjectFolder(),
