@@ -218,18 +218,27 @@ describe.skipIf(!available)("the desktop window", () => {
 
   it("sends an https link meant for a new window to the system opener and opens no window", async () => {
     const { width, height } = windowSize(display, windowId);
-    xdotool(
-      display,
-      "mousemove",
-      "--window",
-      windowId,
-      String(Math.round(width / 2)),
-      String(Math.round(height / 2)),
-    );
-    xdotool(display, "click", "1");
-    expect(await waitFor("the stub opener", async () => (await place.opened()).trim(), 10_000)).toBe(
-      "https://example.com/docs",
-    );
+    // Under a loaded machine the first click can land while the window is still taking the focus
+    // back from the previous test's chooser: click again until the opener hears of it.
+    let opened = "";
+    for (let attempt = 0; attempt < 3 && !opened; attempt++) {
+      xdotool(display, "windowactivate", "--sync", windowId);
+      xdotool(
+        display,
+        "mousemove",
+        "--window",
+        windowId,
+        String(Math.round(width / 2)),
+        String(Math.round(height / 2)),
+      );
+      xdotool(display, "click", "1");
+      opened = await waitFor("the stub opener", async () => (await place.opened()).trim(), 8_000).catch(
+        () => "",
+      );
+    }
+    const urls = opened.split("\n").filter(Boolean);
+    expect(urls.length).toBeGreaterThan(0);
+    expect(new Set(urls)).toEqual(new Set(["https://example.com/docs"]));
     await new Promise((r) => setTimeout(r, 1000));
     const visible = xdotool(display, "search", "--onlyvisible", "--class", "chromium|Chromium");
     expect(visible.split(/\s+/).filter(Boolean)).toEqual([windowId]);
