@@ -317,15 +317,30 @@ describe("EditableGrid row editing", () => {
     await waitFor(() => expect(size()).toBe("5"));
   });
 
-  it("a failed commit keeps the row in edit mode and logs the error", async () => {
+  it("a failed commit keeps the row in edit mode, the focus in its editor, and logs the error", async () => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
     const view = render(<Screen initial={recs("A")} failUpdate />);
     await userEvent.dblClick(cell(view, "A"));
+    const input = document.querySelector('[role="row"][data-id="r1"] [data-field="name"] input');
+    expect(input).toBe(document.activeElement);
     await userEvent.keyboard("x{Enter}");
     await waitFor(() => expect(errors).toHaveBeenCalledWith("error:", expect.any(Error)));
     expect(view.getAllByRole("row").some((r) => r.dataset.editing)).toBe(true);
     expect(names(view)).toBe("A");
+    expect(document.activeElement).toBe(input);
     errors.mockRestore();
+  });
+
+  it("after an Enter commit the focus stays on the edited cell, so the keyboard keeps working", async () => {
+    const view = render(<Screen initial={recs("A", "B", "C")} />);
+    await userEvent.dblClick(cell(view, "B", "order"));
+    await userEvent.keyboard("{Control>}a{/Control}7{Enter}");
+    await waitFor(() => expect(document.activeElement).toBe(cell(view, "B", "order")));
+    expect(view.container.querySelector("[data-editing]")).toBeNull();
+    await userEvent.keyboard("{ArrowDown}");
+    expect(document.activeElement).toBe(cell(view, "C", "order"));
+    await userEvent.keyboard("{Control>}d{/Control}");
+    expect(names(view)).toBe("A|B|C|C (copy)");
   });
 
   it("clicking outside the row commits it", async () => {

@@ -341,9 +341,13 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
   }, []);
   const editRowRef = useRef<HTMLDivElement | null>(null);
 
-  const commitEdit = useCallback(async () => {
+  // a cell to focus once the row that held the focus has been redrawn without its editors
+  const refocusRef = useRef<{ id: Id; field: string } | null>(null);
+
+  /** Answers whether the row left edit mode. */
+  const commitEdit = useCallback(async (): Promise<boolean> => {
     const current = editingRef.current;
-    if (!current || committingRef.current) return;
+    if (!current || committingRef.current) return false;
     committingRef.current = true;
     // the committed row shows only until the screen's new rows arrive, which then win
     const rowsBefore = propsRef.current.rows;
@@ -352,6 +356,7 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
       if (editingRef.current === current) {
         setCommitted({ row: current.draft, rows: rowsBefore });
         setEditing(null);
+        return true;
       }
     } catch (error) {
       // the row stays in edit mode; nothing is shown to the user
@@ -359,6 +364,7 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
     } finally {
       committingRef.current = false;
     }
+    return false;
   }, []);
 
   const cancelEdit = useCallback(() => setEditing(null), []);
@@ -375,6 +381,19 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
     document.addEventListener("pointerdown", onPointerDown, true);
     return () => document.removeEventListener("pointerdown", onPointerDown, true);
   }, [editing, commitEdit]);
+
+  useEffect(() => {
+    const target = refocusRef.current;
+    if (!target || editing) return;
+    refocusRef.current = null;
+    const active = document.activeElement;
+    if (active && active !== document.body && !scrollRef.current?.contains(active)) return;
+    scrollRef.current
+      ?.querySelector<HTMLElement>(
+        `[role="row"][data-id="${CSS.escape(String(target.id))}"] [data-field="${CSS.escape(target.field)}"]`,
+      )
+      ?.focus();
+  });
 
   const hasEditable = columns.some((c) => c.editable);
 
@@ -454,7 +473,14 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
         hit.cell.focus();
       } else if (event.key === "Enter" && !event.shiftKey && !(event.target instanceof HTMLTextAreaElement)) {
         event.preventDefault();
-        void commitEdit();
+        const { id } = hit.row;
+        const { field } = hit;
+        void commitEdit().then((done) => {
+          // the editor that held the focus goes away with the edit; the keyboard stays on its cell
+          if (!done) return;
+          refocusRef.current = { id, field };
+          setFocused({ id, field });
+        });
       }
       return;
     }
