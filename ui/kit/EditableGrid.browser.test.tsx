@@ -343,6 +343,26 @@ describe("EditableGrid row editing", () => {
     expect(names(view)).toBe("A|B|C|C (copy)");
   });
 
+  it.each([
+    ["Tab from the last editor into the next row", "{Tab}", "{Tab}"],
+    ["shift+Tab past the row's own cell and checkbox", "{Shift>}{Tab}{Tab}{/Shift}", "{Shift>}{Tab}{/Shift}"],
+  ])("%s commits the row; moving within the row keeps editing", async (_, within, out) => {
+    const update = vi.fn();
+    const view = render(<Screen initial={recs("A", "B", "C")} spy={{ update }} />);
+    const row = rowEl(view, "B");
+    await userEvent.dblClick(cell(view, "B"));
+    await userEvent.keyboard(`1${within}`);
+    expect(row.contains(document.activeElement)).toBe(true);
+    expect(document.activeElement).not.toBe(row.querySelector('[data-field="name"] input'));
+    expect(row.dataset.editing).toBe("true");
+    expect(update).not.toHaveBeenCalled();
+    await userEvent.keyboard(out);
+    await waitFor(() => expect(names(view)).toBe("A|B1|C"));
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(view.container.querySelector("[data-editing]")).toBeNull();
+    expect(row.contains(document.activeElement)).toBe(false);
+  });
+
   it("clicking outside the row commits it", async () => {
     const view = render(<Screen initial={recs("A", "B")} />);
     await userEvent.dblClick(cell(view, "A"));

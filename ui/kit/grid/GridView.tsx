@@ -369,18 +369,28 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
 
   const cancelEdit = useCallback(() => setEditing(null), []);
 
+  const editingId = editing?.id;
   useEffect(() => {
-    if (!editing) return;
+    if (editingId === undefined) return;
+    // the edit belongs to its row and to the popups its editors opened
+    const insideEdit = (target: EventTarget | null) =>
+      target instanceof Element &&
+      (Boolean(editRowRef.current?.contains(target)) || target.closest(EDIT_PORTALS) !== null);
     const onPointerDown = (event: PointerEvent) => {
-      const target = event.target as Element | null;
-      if (!target || !(target instanceof Element)) return;
-      if (editRowRef.current?.contains(target)) return;
-      if (target.closest(EDIT_PORTALS)) return;
+      if (!(event.target instanceof Element) || insideEdit(event.target)) return;
       void commitEdit();
     };
+    // leaving the row by keyboard (Tab and the like) commits it as a click elsewhere does
+    const onFocusIn = (event: FocusEvent) => {
+      if (!insideEdit(event.target)) void commitEdit();
+    };
     document.addEventListener("pointerdown", onPointerDown, true);
-    return () => document.removeEventListener("pointerdown", onPointerDown, true);
-  }, [editing, commitEdit]);
+    document.addEventListener("focusin", onFocusIn, true);
+    return () => {
+      document.removeEventListener("pointerdown", onPointerDown, true);
+      document.removeEventListener("focusin", onFocusIn, true);
+    };
+  }, [editingId, commitEdit]);
 
   useEffect(() => {
     const target = refocusRef.current;
