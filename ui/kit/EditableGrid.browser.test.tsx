@@ -372,6 +372,36 @@ describe("EditableGrid row editing", () => {
   });
 });
 
+describe("EditableGrid column headers", () => {
+  it("are reached with Tab; Enter cycles the sort as a click does and aria-sort tells it", async () => {
+    const view = render(<Screen initial={recs("B", "C", "A")} />);
+    const shown = () =>
+      view
+        .getAllByRole("row")
+        .filter((r) => r.dataset.rowindex !== undefined)
+        .sort((a, b) => Number(a.dataset.rowindex) - Number(b.dataset.rowindex))
+        .map((r) => r.querySelector('[data-field="name"]')!.textContent)
+        .join("|");
+    const header = view.getByRole("columnheader", { name: "Name" });
+    view.getByRole("checkbox", { name: "Select all rows" }).focus();
+    await userEvent.keyboard("{Tab}");
+    expect(document.activeElement).toBe(header);
+    expect(header.hasAttribute("aria-sort")).toBe(false);
+    for (const [sort, order] of [
+      ["ascending", "A|B|C"],
+      ["descending", "C|B|A"],
+      [null, "B|C|A"],
+    ]) {
+      await userEvent.keyboard("{Enter}");
+      expect(header.getAttribute("aria-sort")).toBe(sort);
+      expect(shown()).toBe(order);
+    }
+    await userEvent.click(header);
+    expect(header.getAttribute("aria-sort")).toBe("ascending");
+    expect(view.getByRole("columnheader", { name: "Order" }).hasAttribute("aria-sort")).toBe(false);
+  });
+});
+
 describe("EditableGrid filter and reordering", () => {
   const nameIs = (value: string): FilterModel => ({
     items: [{ id: 1, field: "name", operator: "equals", value }],

@@ -597,6 +597,10 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
       <ArrowUpwardIcon fontSize="inherit" aria-label="sorted ascending" />
     );
   };
+  const sortDirection = (field: string) => {
+    const s = sorting.find((x) => x.id === field);
+    return s ? (s.desc ? "descending" : "ascending") : undefined;
+  };
   const cycleSort = (field: string) => {
     const s = sorting.find((x) => x.id === field);
     setSorting(!s ? [{ id: field, desc: false }] : !s.desc ? [{ id: field, desc: true }] : []);
@@ -709,6 +713,8 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
               key={column.field}
               role="columnheader"
               data-header={column.field}
+              aria-sort={sortDirection(column.field)}
+              tabIndex={0}
               sx={{
                 width,
                 flex: "none",
@@ -721,8 +727,15 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
                 cursor: "pointer",
                 userSelect: "none",
                 overflow: "hidden",
+                outline: "none",
+                "&:focus-visible": { boxShadow: (t) => `inset 0 0 0 1px ${t.palette.primary.light}` },
               }}
               onClick={() => cycleSort(column.field)}
+              onKeyDown={(e) => {
+                if (e.key !== "Enter" || e.target !== e.currentTarget) return;
+                e.preventDefault();
+                cycleSort(column.field);
+              }}
             >
               <Box
                 component="span"
