@@ -3,7 +3,7 @@ import { useState } from "react";
 import { ErrorBoundary } from "react-error-boundary";
 import { afterEach, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
-import { GridErrorFallback } from "./fallbacks";
+import { GridErrorFallback, TreeErrorFallback } from "./fallbacks";
 
 afterEach(cleanup);
 
@@ -36,5 +36,35 @@ it("GridErrorFallback shows the stack, logs it at error level, and Retry draws t
   broken = false;
   await userEvent.click(view.getByRole("button", { name: "Retry" }));
   expect(view.getByText("grid drawn")).toBeTruthy();
+  errors.mockRestore();
+});
+
+it("a fallback logs its stack once however often it redraws, and a failing log call is no new error", async () => {
+  const logData = vi.fn(async () => {
+    throw new Error("bridge gone");
+  });
+  (window as any).app = { logData };
+  const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+  const unhandled = vi.fn();
+  window.addEventListener("unhandledrejection", unhandled);
+  function Content(): never {
+    throw new Error("tree broke");
+  }
+  function Panel({ tick }: { tick: number }) {
+    return (
+      <div data-tick={tick}>
+        <ErrorBoundary FallbackComponent={TreeErrorFallback}>
+          <Content />
+        </ErrorBoundary>
+      </div>
+    );
+  }
+  const view = render(<Panel tick={0} />);
+  view.rerender(<Panel tick={1} />);
+  view.rerender(<Panel tick={2} />);
+  await new Promise((r) => setTimeout(r, 50));
+  expect(logData).toHaveBeenCalledTimes(1);
+  expect(unhandled).not.toHaveBeenCalled();
+  window.removeEventListener("unhandledrejection", unhandled);
   errors.mockRestore();
 });

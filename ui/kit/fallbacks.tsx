@@ -8,11 +8,35 @@ interface FallbackProps {
 
 const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
 
-function ErrorCard({ error, resetErrorBoundary, text }: FallbackProps & { text: string }) {
+/** The stack of a caught error, for the user to copy into a report. */
+export function ErrorDetails({ stack }: { stack: string | undefined }) {
+  if (!stack) return null;
+  return (
+    <Alert severity="error" sx={{ width: "100%", boxSizing: "border-box" }}>
+      <AlertTitle>Error Details</AlertTitle>
+      <Box component="pre" sx={{ m: 0, whiteSpace: "pre-wrap", wordBreak: "break-word", fontSize: 12 }}>
+        {stack}
+      </Box>
+    </Alert>
+  );
+}
+
+/** Logs the error's stack once at level error; a bridge that is gone or fails is no new error. */
+export function useLoggedStack(error: unknown): string | undefined {
   const stack = stackOf(error);
   useEffect(() => {
-    if (stack) void window.app?.logData(stack, "error");
-  });
+    if (!stack) return;
+    try {
+      void window.app?.logData(stack, "error").catch(() => undefined);
+    } catch {
+      // no bridge to log to
+    }
+  }, [stack]);
+  return stack;
+}
+
+function ErrorCard({ error, resetErrorBoundary, text }: FallbackProps & { text: string }) {
+  const stack = useLoggedStack(error);
   return (
     <Box sx={{ p: 2 }}>
       <Card variant="outlined">
@@ -22,17 +46,7 @@ function ErrorCard({ error, resetErrorBoundary, text }: FallbackProps & { text: 
           <Button size="small" variant="outlined" onClick={resetErrorBoundary}>
             Retry
           </Button>
-          {stack && (
-            <Alert severity="error" sx={{ width: "100%", boxSizing: "border-box" }}>
-              <AlertTitle>Error Details</AlertTitle>
-              <Box
-                component="pre"
-                sx={{ m: 0, whiteSpace: "pre-wrap", wordBreak: "break-word", fontSize: 12 }}
-              >
-                {stack}
-              </Box>
-            </Alert>
-          )}
+          <ErrorDetails stack={stack} />
         </CardContent>
       </Card>
     </Box>

@@ -27,7 +27,7 @@ export { GridHelpFooter, HelpButton } from "./grid/HelpFooter";
 export { NavigationTreeGrid, TREE_COLUMNS } from "./NavigationTreeGrid";
 export type { NavigationTreeGridProps, TreeGridHandle } from "./NavigationTreeGrid";
 export { useSaveGridState, useSaveTreeGridState } from "./useSaveGridState";
-export { GridErrorFallback, TreeErrorFallback } from "./fallbacks";
+export { ErrorDetails, GridErrorFallback, TreeErrorFallback, useLoggedStack } from "./fallbacks";
 export { ResultDialog } from "./dialogs/ResultDialog";
 export type { ResultDialogProps } from "./dialogs/ResultDialog";
 export { ApplyDialog } from "./dialogs/ApplyDialog";
