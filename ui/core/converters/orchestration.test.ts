@@ -127,7 +127,7 @@ describe("batch converters", () => {
     ["no tags", undefined, {}],
   ])("carries %s from the file through the store and back", (_case, tags, written) => {
     const state = batchesFromFiles([batch(tags === undefined ? {} : { tags })]);
-    const file = batchesToFiles(state).content![0].content;
+    const file = batchesToFiles(state).content![0].content as object;
     expect(file).toEqual({ id: "b1", cron: "0 1 * * *", name: "daily", timezone: "UTC", ...written });
     expect(batchesToModel(state)[0]).toEqual({ ...file, batchsteps: [] });
   });
