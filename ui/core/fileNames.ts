@@ -25,3 +25,41 @@ export function fileNameBytes(name: string): number {
 export function fitsFileName(name: string): boolean {
   return fileNameBytes(name) <= MAX_FILE_NAME_BYTES;
 }
+
+const servesAsFileName = (name: string) => isUsableFileName(name) && fitsFileName(name);
+
+/**
+ * One file name per record, all different, for records whose names no screen can mend (the
+ * templates). The first record of each name that serves as a file name keeps it; every other one
+ * gets "<name> (id <id>)", or "id <id>" when that does not serve, or "template" for a record
+ * without an id, with " (2)", " (3)" … added while the name is taken.
+ */
+export function distinctFileNames(records: readonly { name: string; id?: unknown }[]): string[] {
+  const taken = new Set<string>();
+  const kept = records.map(({ name }) => {
+    if (!servesAsFileName(name) || taken.has(name)) return undefined;
+    taken.add(name);
+    return name;
+  });
+  // The first free name of the base's series, or nothing once the series outgrows a file name.
+  const free = (base: string) => {
+    for (let n = 1; ; n++) {
+      const name = n === 1 ? base : `${base} (${n})`;
+      if (!servesAsFileName(name)) return undefined;
+      if (!taken.has(name)) return name;
+    }
+  };
+  return records.map(({ name, id }, index) => {
+    if (kept[index] !== undefined) return kept[index];
+    const bases: string[] = [];
+    if (typeof id === "string" || typeof id === "number") {
+      if (servesAsFileName(name)) bases.push(`${name} (id ${id})`);
+      bases.push(`id ${id}`);
+    }
+    bases.push("template");
+    let made: string | undefined;
+    for (const base of bases) if ((made = free(base)) !== undefined) break;
+    taken.add(made!);
+    return made!;
+  });
+}
