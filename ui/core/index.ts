@@ -19,4 +19,5 @@ export * from "./templates/sqlTemplates";
 export * from "./templates/conversionTemplates";
 export * from "./templates/selection";
 export * from "./assembly";
+export * from "./fileNames";
 export * from "./saveCheck";

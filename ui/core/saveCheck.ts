@@ -7,10 +7,10 @@ import {
   SCHEMAS_FOLDER,
   TABLES_FOLDER,
 } from "./converters/common";
+import { fileNameBytes, fitsFileName, isUsableFileName, MAX_FILE_NAME_BYTES } from "./fileNames";
 import type { JobsState, ModelerState, OrchestrationState, RepositoryState } from "./store/types";
-import { selectConversionTemplates, selectSqlTemplates } from "./templates/selection";
 
-export type SaveProblemKind = "empty_name" | "invalid_name" | "duplicate_path";
+export type SaveProblemKind = "empty_name" | "invalid_name" | "name_too_long" | "duplicate_path";
 
 /** A record that a save would lose or overwrite. */
 export interface SaveProblem {
@@ -22,14 +22,6 @@ export interface SaveProblem {
   /** the relative path the records share (duplicate_path only) */
   path?: string;
   message: string;
-}
-
-export interface SaveCheckOptions {
-  /**
-   * Treat paths that differ only in letter case as one. On by default: a project folder in git
-   * is shared with machines whose file systems ignore case.
-   */
-  ignoreCase?: boolean;
 }
 
 interface Candidate {
@@ -47,13 +39,6 @@ interface Candidate {
 }
 
 const text = (value: unknown) => (isPresent(value) ? String(value) : "");
-
-/** A name must serve as exactly one path part. */
-export function isUsableFileName(name: string): boolean {
-  if (name === "" || name === "." || name === "..") return false;
-  // eslint-disable-next-line no-control-regex
-  return !/[/\\\u0000]/.test(name);
-}
 
 function collect(
   orchestration: OrchestrationState,
@@ -153,29 +138,48 @@ function collect(
   flat("repository.tenant", "tenant", repository.tenant);
   flat("modeler.sp", "custom data flow", modeler.sp);
   flat("modeler.pp", "data flow", modeler.pp.pipeData);
-  flat("modeler.c_templates", "SQL template", selectSqlTemplates(modeler.pp, modeler.cTemplate));
-  for (const t of selectConversionTemplates(modeler.pp, modeler.cConversion)) {
-    out.push({
-      fileType: "modeler.c_conversion",
-      recordType: "conversion template",
-      id: t.outputType,
-      name: text(t.outputType),
-      path: (n) => n,
-      depth: 0,
-    });
-  }
-  flat("modeler.engine_templates", "engine template", modeler.engine_templates);
+  // Templates are left out: no screen edits them, and the save list gives each one a file name of
+  // its own whatever its name.
   return out;
 }
 
 const describe = (r: { id: RecordId | undefined; name: string }) =>
   r.name ? `"${r.name}" (id ${String(r.id)})` : `id ${String(r.id)}`;
 
+const article = (word: string) => (/^[aeiou]/i.test(word) ? "An" : "A");
+
+/** A name too long to show whole in a message: its start is enough to find the record. */
+const SHOWN_NAME_LENGTH = 40;
+const shortened = (name: string) =>
+  name.length > SHOWN_NAME_LENGTH ? `${name.slice(0, SHOWN_NAME_LENGTH)}…` : name;
+
+function nameProblem(c: { recordType: string; id: RecordId | undefined; name: string }) {
+  const id = String(c.id);
+  if (c.name === "")
+    return {
+      kind: "empty_name",
+      message: `${article(c.recordType)} ${c.recordType} without a name cannot be saved (${describe(c)}).`,
+    } as const;
+  if (!isUsableFileName(c.name))
+    return {
+      kind: "invalid_name",
+      message: `The ${c.recordType} name "${c.name}" cannot be a file name (id ${id}).`,
+    } as const;
+  if (!fitsFileName(c.name))
+    return {
+      kind: "name_too_long",
+      message: `The ${c.recordType} name "${shortened(c.name)}" is too long to be a file name: ${fileNameBytes(c.name)} bytes with ".json", at most ${MAX_FILE_NAME_BYTES} (id ${id}).`,
+    } as const;
+  return undefined;
+}
+
 /**
  * The records that saving the store would lose: an empty name, a name that cannot be one file
- * name, or two records of one type that would be written to the same file. Owners' problems come
- * before those of the records below them, and a record below a reported owner is not reported
- * again. Empty when the save can write every record.
+ * name or is too long for one, or two records of one type that would be written to the same file.
+ * Paths compare exactly: names that differ in letter case are different files here, and the host
+ * refuses them where the file system takes them as one. Owners' problems come before those of the
+ * records below them, and a record below a reported owner is not reported again. Empty when the
+ * save can write every record.
  */
 export function checkProjectBeforeSave(
   orchestration: OrchestrationState,
@@ -183,9 +187,7 @@ export function checkProjectBeforeSave(
   repository: RepositoryState,
   modeler: ModelerState,
   _settings?: ProjectSettings,
-  options: SaveCheckOptions = {},
 ): SaveProblem[] {
-  const ignoreCase = options.ignoreCase ?? true;
   const candidates = collect(orchestration, jobs, repository, modeler);
   const order = new Map(candidates.map((c, index) => [c, index]));
   // Records that are reported, or lie below a reported one: a record below an owner that cannot
@@ -203,26 +205,23 @@ export function checkProjectBeforeSave(
         blocked.add(c);
         continue;
       }
-      const record = { id: c.id, name: c.name };
-      if (c.name === "" || !isUsableFileName(c.name)) {
+      const invalid = nameProblem(c);
+      if (invalid) {
         blocked.add(c);
         found.push({
           first: c,
           problem: {
             fileType: c.fileType,
-            kind: c.name === "" ? "empty_name" : "invalid_name",
+            kind: invalid.kind,
             recordType: c.recordType,
-            records: [record],
-            message:
-              c.name === ""
-                ? `A ${c.recordType} without a name cannot be saved (${describe(record)}).`
-                : `The ${c.recordType} name "${c.name}" cannot be a file name (id ${String(c.id)}).`,
+            records: [{ id: c.id, name: c.name }],
+            message: invalid.message,
           },
         });
         continue;
       }
       const path = c.path(c.name);
-      const key = `${c.fileType}\u0000${ignoreCase ? path.toLowerCase() : path}`;
+      const key = `${c.fileType}\u0000${path}`;
       const group = byPath.get(key);
       if (group) group.push(c);
       else byPath.set(key, [c]);

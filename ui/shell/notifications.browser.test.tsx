@@ -1,6 +1,6 @@
-import { cleanup, render, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, waitFor } from "@testing-library/react";
 import { useEffect } from "react";
-import { afterEach, expect, it } from "vitest";
+import { afterEach, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
 import { NOTIFICATION_MAX_WIDTH, NotificationProvider } from "./notifications";
 import { useNotify } from "./project/notify";
@@ -50,4 +50,59 @@ it("keeps every message of a burst, in a stack that scrolls within its share of 
   const frame = stack.getBoundingClientRect();
   expect(shown.top).toBeGreaterThanOrEqual(frame.top - 1);
   expect(shown.bottom).toBeLessThanOrEqual(frame.bottom + 1);
+});
+
+function Outcomes() {
+  const notify = useNotify();
+  useEffect(() => {
+    notify("Failed to save the batches", "error");
+    notify("Successfully saved Project Data to /tmp/p", "success");
+    notify("Operation Cancelled", "info");
+  }, [notify]);
+  return null;
+}
+
+// Time passes in steps, so that the timers a step's renders set (the exit transitions) run too.
+async function passTime(ms: number) {
+  for (let passed = 0; passed < ms; passed += 500) await act(() => vi.advanceTimersByTimeAsync(500));
+}
+
+const shownNotification = (text: string) =>
+  [...document.querySelectorAll<HTMLElement>(".notistack-MuiContent")].find((el) =>
+    el.textContent?.includes(text),
+  );
+
+it("keeps an error until the user closes it, while success and info messages go by themselves", async () => {
+  // the clock is faked, so the minute below passes at once
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+  try {
+    render(
+      <NotificationProvider>
+        <Outcomes />
+      </NotificationProvider>,
+    );
+    await passTime(1000);
+    expect(shownNotification("Successfully saved")).toBeDefined();
+    expect(shownNotification("Operation Cancelled")).toBeDefined();
+    const error = shownNotification("Failed to save the batches")!;
+    expect(error).toBeDefined();
+    // only the error carries a close button
+    expect(shownNotification("Successfully saved")!.querySelector("button")).toBeNull();
+    expect(shownNotification("Operation Cancelled")!.querySelector("button")).toBeNull();
+
+    await passTime(60_000);
+    expect(shownNotification("Successfully saved")).toBeUndefined();
+    expect(shownNotification("Operation Cancelled")).toBeUndefined();
+    expect(shownNotification("Failed to save the batches")).toBeDefined();
+
+    const close = shownNotification("Failed to save the batches")!.querySelector<HTMLButtonElement>(
+      'button[aria-label="Close"]',
+    )!;
+    expect(close).not.toBeNull();
+    fireEvent.click(close);
+    await passTime(3000);
+    expect(shownNotification("Failed to save the batches")).toBeUndefined();
+  } finally {
+    vi.useRealTimers();
+  }
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
-import { GlobalStyles } from "@mui/material";
-import { SnackbarProvider } from "notistack";
+import { GlobalStyles, IconButton } from "@mui/material";
+import CloseIcon from "@mui/icons-material/Close";
+import { SnackbarProvider, useSnackbar, type OptionsObject, type SnackbarKey } from "notistack";
 
 /** The most of the window's height the stack of notifications may take; it scrolls beyond. */
 export const NOTIFICATION_STACK_MAX_HEIGHT = "50vh";
@@ -42,4 +43,22 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
       </SnackbarProvider>
     </>
   );
+}
+
+function CloseNotificationButton({ id }: { id: SnackbarKey }) {
+  const { closeSnackbar } = useSnackbar();
+  return (
+    <IconButton size="small" color="inherit" aria-label="Close" onClick={() => closeSnackbar(id)}>
+      <CloseIcon fontSize="small" />
+    </IconButton>
+  );
+}
+
+/**
+ * The options of a notification of a variant. An error stays until the user closes it, so that
+ * a failure cannot go by unread; success and info messages go by themselves.
+ */
+export function notificationOptions(variant: "success" | "info" | "error"): OptionsObject {
+  if (variant !== "error") return { variant };
+  return { variant, persist: true, action: (id) => <CloseNotificationButton id={id} /> };
 }

@@ -88,7 +88,7 @@ describe("batch converters", () => {
     expect(state.batchstepDependancies).toEqual([]);
   });
 
-  it("writes key orders, drops tags, and leaves unnamed batches and steps out of the files only", () => {
+  it("writes key orders and leaves unnamed batches and steps out of the files only", () => {
     const state = batchesFromFiles([
       batch({
         tags: "x",
@@ -105,12 +105,30 @@ describe("batch converters", () => {
     ]);
     const model = batchesToModel(state);
     expect(model).toHaveLength(2);
-    expect(Object.keys(model[0])).toEqual(["id", "cron", "name", "timezone", "batchsteps"]);
+    expect(Object.keys(model[0])).toEqual(["id", "cron", "name", "timezone", "tags", "batchsteps"]);
     expect(Object.keys(model[0].batchsteps[0])).toEqual(["id", "jobID", "name", "dependencies"]);
     expect(model[1].batchsteps).toHaveLength(1);
     const entry = batchesToFiles(state);
     expect(entry.fileType).toBe("batches");
     expect(entry.content!.map((i) => i.relativePath)).toEqual(["daily/daily", "daily/batchsteps/go"]);
-    expect(Object.keys(entry.content![0].content as object)).toEqual(["id", "cron", "name", "timezone"]);
+    expect(Object.keys(entry.content![0].content as object)).toEqual([
+      "id",
+      "cron",
+      "name",
+      "timezone",
+      "tags",
+    ]);
+  });
+
+  // No screen shows a batch's tags, so only the converters keep them from being lost on a save.
+  it.each([
+    ["free text", "nightly, finance", { tags: "nightly, finance" }],
+    ["an empty text", "", {}],
+    ["no tags", undefined, {}],
+  ])("carries %s from the file through the store and back", (_case, tags, written) => {
+    const state = batchesFromFiles([batch(tags === undefined ? {} : { tags })]);
+    const file = batchesToFiles(state).content![0].content as object;
+    expect(file).toEqual({ id: "b1", cron: "0 1 * * *", name: "daily", timezone: "UTC", ...written });
+    expect(batchesToModel(state)[0]).toEqual({ ...file, batchsteps: [] });
   });
 });

@@ -15,7 +15,13 @@ export function batchesFromFiles(batches: readonly ModelBatch[]): OrchestrationS
   for (const batch of batches) {
     const batchId = idOrNew(batch.id);
     out.batches.push(
-      withPresent({ id: batchId, name: batch.name, timezone: batch.timezone, cron: batch.cron }),
+      withPresent({
+        id: batchId,
+        name: batch.name,
+        timezone: batch.timezone,
+        cron: batch.cron,
+        tags: batch.tags,
+      }),
     );
     const steps = listOf(batch.batchsteps);
     const stepIds = steps.map((step) => idOrNew(step.id));
@@ -56,6 +62,7 @@ export function batchToFileRecord(batch: Batch): BatchFile {
     ["cron", "always"],
     ["name", "always"],
     ["timezone", "always"],
+    ["tags", "set"],
   ]) as unknown as BatchFile;
 }
 

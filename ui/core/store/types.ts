@@ -38,6 +38,8 @@ export interface Batch {
   name: string;
   timezone: string;
   cron: string;
+  /** free text that no screen shows; kept so that a save writes it back */
+  tags?: string;
 }
 
 export interface Batchstep {

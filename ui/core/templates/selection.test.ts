@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
-import type { ConversionTemplate, SqlTemplate } from "../../../bridge";
+import type { ConversionTemplate, SaveFileEntry, SqlTemplate } from "../../../bridge";
 import type { PowerPipe, PowerPipeCollection } from "../store/types";
 import { DEFAULT_CONVERSION_TEMPLATES } from "./conversionTemplates";
 import { DEFAULT_SQL_TEMPLATES } from "./sqlTemplates";
 import {
   conversionTemplatesToFiles,
+  engineTemplatesToFiles,
   mergeConversionTemplates,
   mergeSqlTemplates,
   selectConversionTemplates,
@@ -141,10 +142,13 @@ describe("selection for saving and the model service", () => {
     ]);
   });
 
-  it("leaves an unused project default out and an unnamed template out of the files only", () => {
+  it("leaves an unused project default out", () => {
     const list: SqlTemplate[] = [{ ...own(5), default: true }, own(6, ""), own(7)];
     expect(ids(selectSqlTemplates(pipes([7, []]), list))).toEqual([6, 7]);
-    expect(sqlTemplatesToFiles(pipes([7, []]), list).content!.map((i) => i.relativePath)).toEqual(["own 7"]);
+    expect(sqlTemplatesToFiles(pipes([7, []]), list).content!.map((i) => i.relativePath)).toEqual([
+      "id 6",
+      "own 7",
+    ]);
   });
 
   it("takes the conversion built-ins that column mappings convert to", () => {
@@ -161,5 +165,67 @@ describe("selection for saving and the model service", () => {
       "eu",
     ]);
     expect(selectConversionTemplates(pipes(), conv).map((t) => t.outputType)).toEqual(["eu"]);
+  });
+});
+
+// No screen edits templates, so their names cannot be mended before a save: every template gets a
+// file, under its own name where that serves, else under one made distinct by its id.
+describe("file names of saved templates", () => {
+  const long = "x".repeat(250);
+  const paths = (entry: SaveFileEntry) => entry.content!.map((i) => i.relativePath);
+
+  it.each([
+    ["names that serve are kept", [own(1, "a"), own(2, "b")], ["a", "b"]],
+    ["an empty name", [own(6, "")], ["id 6"]],
+    [
+      "names that are no file name",
+      [own(1, "a/b"), own(2, ".."), own(3, "x".repeat(251))],
+      ["id 1", "id 2", "id 3"],
+    ],
+    [
+      "a shared name: the first keeps it",
+      [own(1, "x"), own(2, "x"), own(3, "x")],
+      ["x", "x (id 2)", "x (id 3)"],
+    ],
+    [
+      "a made name that another template bears",
+      [own(2, "x"), own(3, "x"), own(9, "x (id 3)")],
+      ["x", "x (id 3) (2)", "x (id 3)"],
+    ],
+    ["an id name that another template bears", [own(6, ""), own(7, "id 6")], ["id 6 (2)", "id 6"]],
+    ["a shared name too long for the id", [own(1, long), own(2, long)], [long, "id 2"]],
+    ["names differing in letter case", [own(1, "Merge"), own(2, "merge")], ["Merge", "merge"]],
+  ])("SQL templates: %s", (_case, list, expected) => {
+    const entry = sqlTemplatesToFiles(pipes(), list);
+    expect(paths(entry)).toEqual(expected);
+    // the records themselves are written unchanged
+    expect(entry.content!.map((i) => i.content)).toEqual(list);
+  });
+
+  it("engine templates, which may also share an id", () => {
+    const list = [
+      { id: 1, name: "e", template: "a" },
+      { id: 1, name: "e", template: "b" },
+      { id: 1, name: "", template: "c" },
+      { id: 1, name: "", template: "d" },
+    ];
+    const entry = engineTemplatesToFiles(list);
+    expect(paths(entry)).toEqual(["e", "e (id 1)", "id 1", "id 1 (2)"]);
+    expect(entry.content!.map((i) => i.content)).toEqual(list);
+  });
+
+  it("conversion templates, whose output type is their only key", () => {
+    const conv = (outputType: string): ConversionTemplate => ({
+      outputType,
+      onConvertErrorDefaultValue: "0",
+      convertTemplate: "x",
+    });
+    const list = [conv("eu"), conv(""), conv("a/b"), conv("template")];
+    expect(paths(conversionTemplatesToFiles(pipes(), list))).toEqual([
+      "eu",
+      "template (2)",
+      "template (3)",
+      "template",
+    ]);
   });
 });

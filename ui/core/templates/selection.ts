@@ -6,7 +6,8 @@ import type {
   SqlTemplate,
   TargetSqlLanguage,
 } from "../../../bridge";
-import { deepCopy, isPresent, pickKeys, type KeyRule } from "../converters/common";
+import { deepCopy, pickKeys, type KeyRule } from "../converters/common";
+import { distinctFileNames } from "../fileNames";
 import type { PowerPipeCollection } from "../store/types";
 import { DEFAULT_CONVERSION_TEMPLATES } from "./conversionTemplates";
 import { DEFAULT_SQL_TEMPLATES } from "./sqlTemplates";
@@ -125,7 +126,18 @@ export const conversionTemplateToFileRecord = (t: ConversionTemplate) =>
 export const engineTemplateToFileRecord = (t: EngineTemplate) =>
   pickKeys(t, ENGINE_TEMPLATE_KEYS) as unknown as EngineTemplate;
 
-const hasText = (value: unknown) => isPresent(value) && value !== "";
+const nameText = (value: unknown) => (typeof value === "string" ? value : "");
+
+/** One item per template, each at a file name of its own (see `distinctFileNames`). */
+function templateItems<T>(
+  templates: readonly T[],
+  name: (t: T) => unknown,
+  id: (t: T) => unknown,
+  record: (t: T) => T,
+) {
+  const paths = distinctFileNames(templates.map((t) => ({ name: nameText(name(t)), id: id(t) })));
+  return templates.map((t, i): SaveFileItem => ({ relativePath: paths[i], content: record(t) }));
+}
 
 export function sqlTemplatesToModel(
   pp: PowerPipeCollection,
@@ -138,9 +150,12 @@ export function sqlTemplatesToFiles(
   pp: PowerPipeCollection,
   templates: readonly SqlTemplate[],
 ): SaveFileEntry {
-  const content: SaveFileItem[] = selectSqlTemplates(pp, templates)
-    .filter((t) => hasText(t.name))
-    .map((t) => ({ relativePath: t.name, content: sqlTemplateToFileRecord(t) }));
+  const content = templateItems(
+    selectSqlTemplates(pp, templates),
+    (t) => t.name,
+    (t) => t.id,
+    sqlTemplateToFileRecord,
+  );
   return { fileType: "modeler.c_templates", content };
 }
 
@@ -155,9 +170,13 @@ export function conversionTemplatesToFiles(
   pp: PowerPipeCollection,
   templates: readonly ConversionTemplate[],
 ): SaveFileEntry {
-  const content: SaveFileItem[] = selectConversionTemplates(pp, templates)
-    .filter((t) => hasText(t.outputType))
-    .map((t) => ({ relativePath: t.outputType, content: conversionTemplateToFileRecord(t) }));
+  // the output type is the template's key, so there is no id to tell a bad one by
+  const content = templateItems(
+    selectConversionTemplates(pp, templates),
+    (t) => t.outputType,
+    () => undefined,
+    conversionTemplateToFileRecord,
+  );
   return { fileType: "modeler.c_conversion", content };
 }
 
@@ -166,8 +185,11 @@ export function engineTemplatesToModel(templates: readonly EngineTemplate[]): En
 }
 
 export function engineTemplatesToFiles(templates: readonly EngineTemplate[]): SaveFileEntry {
-  const content: SaveFileItem[] = templates
-    .filter((t) => hasText(t.name))
-    .map((t) => ({ relativePath: t.name, content: engineTemplateToFileRecord(t) }));
+  const content = templateItems(
+    templates,
+    (t) => t.name,
+    (t) => t.id,
+    engineTemplateToFileRecord,
+  );
   return { fileType: "modeler.engine_templates", content };
 }

@@ -87,12 +87,12 @@ ${SF_LOOKUP_JOINS}WHERE t.BK IS NULL{% if dq %} AND {{ dq }}{% endif %};
 
 const SF_UPDATE_SET = `{% if sink_source_update_artifact %}{{ sink_source_update_artifact }}, {% endif %}{% if lu_sink_source_update_artifact %}{{ lu_sink_source_update_artifact }}, {% endif %}_DMR = CURRENT_TIMESTAMP()`;
 
-// The derived table names the used source columns and lookup values once more, so the update
-// assignments resolve against it.
+// The derived table holds the business key and the values of an insert (the source insert
+// expressions, then the lookups' ones) of the source rows that differ from their sink row.
 const SF_UPDATE = `UPDATE {{ sink_table_identifier_artifact }} t
 SET ${SF_UPDATE_SET}
 FROM (
-    SELECT {{ bk_artifact }} AS BK{% if source_lu_used_columns_artifact %}, {{ source_lu_used_columns_artifact }}{% endif %}
+    SELECT {{ bk_artifact }} AS BK{% if source_insert_artifact %}, {{ source_insert_artifact }}{% endif %}{% if lu_source_insert_artifact %}, {{ lu_source_insert_artifact }}{% endif %}
 
     FROM {{ source_table_identifier_artifact }} s
     INNER JOIN {{ sink_table_identifier_artifact }} t ON t.BK = {{ bk_artifact }}

@@ -3,15 +3,17 @@ import FolderOpenIcon from "@mui/icons-material/FolderOpen";
 import { useSnackbar } from "notistack";
 import { TOOLTIP_ENTER_DELAY } from "../../core";
 import { host } from "../host";
+import { notificationOptions } from "../notifications";
 
 export function RevealInExplorerButton({ directory }: { directory: string }) {
   const { enqueueSnackbar } = useSnackbar();
   const reveal = async () => {
     const failure = await host().elOpenFolder(directory);
     if (failure) {
-      enqueueSnackbar(`Failed to open directory: ${failure.directory} ${failure.error}`, {
-        variant: "error",
-      });
+      enqueueSnackbar(
+        `Failed to open directory: ${failure.directory} ${failure.error}`,
+        notificationOptions("error"),
+      );
     }
   };
   return (
