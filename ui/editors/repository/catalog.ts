@@ -1,13 +1,7 @@
 // The catalog editor's list logic: pure functions from the store's catalog to the actions that a
 // screen dispatches, in the order in which it must dispatch them.
-import {
-  cloneWithNewId as kitCloneWithNewId,
-  deepClone,
-  listHelpers as kitListHelpers,
-  withoutIds as kitWithoutIds,
-} from "../../kit/listHelpers";
-import type { Keyed } from "../../kit/listHelpers";
-import type { ReferenceCellValue } from "../../kit/types";
+import { cloneWithNewId, deepClone, insertAfterId, listHelpers, pickByIds, withoutIds } from "../../kit";
+import type { ReferenceCellValue } from "../../kit";
 import type {
   CatalogColumn,
   CatalogDatabase,
@@ -15,7 +9,7 @@ import type {
   CatalogTable,
   DbFullCatalog,
   RecordId,
-} from "../../core/store/types";
+} from "../../core";
 
 export const TABLE_LEVELS = [
   { id: "stg", name: "Stage" },
@@ -44,23 +38,6 @@ const setSchemas = (payload: CatalogSchema[]): CatalogAction => ({ type: "SET_SC
 const setTables = (payload: CatalogTable[]): CatalogAction => ({ type: "SET_TABLES", payload });
 
 const newId = () => crypto.randomUUID();
-
-// The store's record interfaces carry no index signature, so the kit's list operations are typed
-// for them here.
-type Rec = { id?: unknown };
-interface Helpers<T> {
-  getDataById(id: unknown): T | undefined;
-  updateData(row: Partial<T>): T[];
-  getDuplicateDataById(id: unknown): T | undefined;
-  addDataToIndex(item: T, index: number): T[];
-  deleteAndInsertAt(from: number, to: number): T[];
-}
-const listHelpers = <T extends Rec>(list: readonly T[]) =>
-  kitListHelpers(list as unknown as Keyed[]) as unknown as Helpers<T>;
-const withoutIds = <T extends Rec>(list: readonly T[], ids: readonly unknown[]) =>
-  kitWithoutIds(list as unknown as Keyed[], ids) as unknown as T[];
-const cloneWithNewId = <T extends Rec>(record: T) =>
-  kitCloneWithNewId(record as unknown as Keyed) as unknown as T & { id: string };
 
 // ---- new records -------------------------------------------------------------------------------
 
@@ -232,10 +209,11 @@ const COLUMN_FIELDS = [
   "dataTypePrecision",
 ] as const;
 
-export function columnFromRow(row: ColumnRow): CatalogColumn {
-  const column: Record<string, unknown> = {};
-  for (const field of COLUMN_FIELDS) if (field in row) column[field] = row[field];
-  return column as unknown as CatalogColumn;
+/** The column fields that the row carries; merged by id, so a field the row lacks stays stored. */
+export function columnFromRow(row: ColumnRow): Partial<CatalogColumn> & Pick<CatalogColumn, "id"> {
+  const column: Partial<CatalogColumn> = {};
+  for (const field of COLUMN_FIELDS) if (field in row) Object.assign(column, { [field]: row[field] });
+  return { ...column, id: row.id };
 }
 
 // ---- databases ---------------------------------------------------------------------------------
@@ -268,11 +246,6 @@ export function deleteDatabases(catalog: DbFullCatalog, ids: readonly unknown[])
 const tableCopies = (tables: readonly CatalogTable[], fromSchema: unknown, toSchema: RecordId) =>
   tables.filter((t) => t.schemaId === fromSchema).map((t) => ({ ...cloneWithNewId(t), schemaId: toSchema }));
 
-const insertAfter = <T extends { id?: unknown }>(list: readonly T[], sourceId: unknown, item: T): T[] => {
-  const at = list.findIndex((x) => x.id === sourceId);
-  return listHelpers(list).addDataToIndex(item, at + 1);
-};
-
 export function duplicateDatabase(catalog: DbFullCatalog, id: unknown): CatalogAction[] {
   // the display name stays as it is: only `name` is made unique
   const copy = listHelpers(catalog.databases).getDuplicateDataById(id);
@@ -288,7 +261,7 @@ export function duplicateDatabase(catalog: DbFullCatalog, id: unknown): CatalogA
   return [
     setSchemas([...catalog.schemas, ...schemaCopies]),
     setTables([...catalog.tables, ...tableCopiesAll]),
-    setDatabases(insertAfter(catalog.databases, id, copy)),
+    setDatabases(insertAfterId(catalog.databases, id, copy)),
   ];
 }
 
@@ -314,19 +287,12 @@ export function duplicateSchema(catalog: DbFullCatalog, id: unknown): CatalogAct
   if (!copy) return [];
   return [
     setTables([...catalog.tables, ...tableCopies(catalog.tables, id, copy.id)]),
-    setSchemas(insertAfter(catalog.schemas, id, copy)),
+    setSchemas(insertAfterId(catalog.schemas, id, copy)),
   ];
 }
 
 const noDestination = (destination: unknown) =>
   destination === undefined || destination === null || destination === "";
-
-/** The records of the given ids, in the order of the ids. */
-const pick = <T extends { id?: unknown }>(list: readonly T[], ids: readonly unknown[]) =>
-  ids.flatMap((id) => {
-    const found = list.find((x) => x.id === id);
-    return found ? [found] : [];
-  });
 
 export function copySchemas(
   catalog: DbFullCatalog,
@@ -336,7 +302,7 @@ export function copySchemas(
   if (noDestination(destination) || ids.length === 0) return [];
   const schemaCopies: CatalogSchema[] = [];
   const tableCopiesAll: CatalogTable[] = [];
-  for (const schema of pick(catalog.schemas, ids)) {
+  for (const schema of pickByIds(catalog.schemas, ids)) {
     const copy = { ...cloneWithNewId(schema), databaseId: destination as RecordId };
     schemaCopies.push(copy);
     tableCopiesAll.push(...tableCopies(catalog.tables, schema.id, copy.id));
@@ -353,7 +319,7 @@ export function moveSchemas(
   destination: unknown,
 ): CatalogAction[] {
   if (noDestination(destination) || ids.length === 0) return [];
-  const moved = pick(catalog.schemas, ids).map((s) => ({ ...s, databaseId: destination as RecordId }));
+  const moved = pickByIds(catalog.schemas, ids).map((s) => ({ ...s, databaseId: destination as RecordId }));
   return [setSchemas([...withoutIds(catalog.schemas, ids), ...moved])];
 }
 
@@ -376,7 +342,7 @@ export function deleteTables(catalog: DbFullCatalog, ids: readonly unknown[]): C
 export function duplicateTable(catalog: DbFullCatalog, id: unknown): CatalogAction[] {
   const copy = listHelpers(catalog.tables).getDuplicateDataById(id);
   if (!copy) return [];
-  return [setTables(insertAfter(catalog.tables, id, copy))];
+  return [setTables(insertAfterId(catalog.tables, id, copy))];
 }
 
 export function copyTables(
@@ -385,7 +351,7 @@ export function copyTables(
   destination: unknown,
 ): CatalogAction[] {
   if (noDestination(destination) || ids.length === 0) return [];
-  const copies = pick(catalog.tables, ids).map((t) => ({
+  const copies = pickByIds(catalog.tables, ids).map((t) => ({
     ...cloneWithNewId(t),
     schemaId: destination as RecordId,
   }));
@@ -398,7 +364,7 @@ export function moveTables(
   destination: unknown,
 ): CatalogAction[] {
   if (noDestination(destination) || ids.length === 0) return [];
-  const moved = pick(catalog.tables, ids).map((t) => ({ ...t, schemaId: destination as RecordId }));
+  const moved = pickByIds(catalog.tables, ids).map((t) => ({ ...t, schemaId: destination as RecordId }));
   return [setTables([...withoutIds(catalog.tables, ids), ...moved])];
 }
 
@@ -446,7 +412,7 @@ export function deleteColumns(
 export function duplicateColumn(catalog: DbFullCatalog, tableId: unknown, id: unknown): CatalogAction[] {
   return withColumns(catalog, tableId, (columns) => {
     const copy = listHelpers(columns).getDuplicateDataById(id);
-    return copy ? insertAfter(columns, id, copy) : undefined;
+    return copy ? insertAfterId(columns, id, copy) : undefined;
   });
 }
 
