@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { DbFullCatalog } from "../../core/store/types";
 import { prepareFilter, rowPasses } from "../../kit/filter";
-import type { FilterModel } from "../../kit/types";
+import type { FilterModel } from "../../kit";
 import {
   addColumn,
   addDatabase,

@@ -1,7 +1,7 @@
 // The catalog editor's list logic: pure functions from the store's catalog to the actions that a
 // screen dispatches, in the order in which it must dispatch them.
 import { cloneWithNewId, deepClone, insertAfterId, listHelpers, pickByIds, withoutIds } from "../../kit";
-import type { ReferenceCellValue } from "../../kit";
+import type { DestinationOption, ReferenceCellValue } from "../../kit";
 import type {
   CatalogColumn,
   CatalogDatabase,
@@ -121,7 +121,10 @@ const byId = <T extends { id: RecordId }>(list: readonly T[]) => {
   return map;
 };
 
-export function databaseRows({ databases, schemas }: DbFullCatalog): DatabaseRow[] {
+/** The lists of the catalog that a function reads; a screen keeps its rows while these stay. */
+type Lists<K extends keyof DbFullCatalog> = Pick<DbFullCatalog, K>;
+
+export function databaseRows({ databases, schemas }: Lists<"databases" | "schemas">): DatabaseRow[] {
   const counts = countBy(schemas, (s) => s.databaseId);
   return databases.map((db) => ({
     id: db.id,
@@ -429,22 +432,20 @@ export function reorderColumns(
 
 // ---- destinations of Copy and Move -------------------------------------------------------------
 
-export interface DestinationOption {
-  id: RecordId;
-  name: string;
-}
-
-export function databaseDestinations({ databases }: DbFullCatalog): DestinationOption[] {
+export function databaseDestinations({ databases }: Lists<"databases">): DestinationOption[] {
   return databases.map((db) => ({ id: db.id, name: db.displayName }));
 }
 
 /** Only databases that hold a schema can take a table. */
-export function tableDatabaseDestinations({ databases, schemas }: DbFullCatalog): DestinationOption[] {
+export function tableDatabaseDestinations({
+  databases,
+  schemas,
+}: Lists<"databases" | "schemas">): DestinationOption[] {
   const withSchemas = new Set(schemas.map((s) => s.databaseId));
   return databases.filter((db) => withSchemas.has(db.id)).map((db) => ({ id: db.id, name: db.displayName }));
 }
 
-export function schemaDestinations({ schemas }: DbFullCatalog, databaseId: unknown): DestinationOption[] {
+export function schemaDestinations({ schemas }: Lists<"schemas">, databaseId: unknown): DestinationOption[] {
   return schemas.filter((s) => s.databaseId === databaseId).map((s) => ({ id: s.id, name: s.name }));
 }
 
