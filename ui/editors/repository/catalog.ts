@@ -53,17 +53,24 @@ export function newTable(schemaId: RecordId): CatalogTable {
   return { id: newId(), name: "", level: "", columns: [], schemaId };
 }
 
-export function newColumn(): CatalogColumn {
+/**
+ * A new column of a table whose columns are `columns`: its ordinal position comes after the largest
+ * of the table (1 for the first), and it has no numeric scale until one is entered.
+ */
+export function newColumn(columns: readonly CatalogColumn[] = []): CatalogColumn {
+  const largest = Math.max(
+    0,
+    ...columns.map((c) => (typeof c.ordinalPosition === "number" ? c.ordinalPosition : 0)),
+  );
   return {
     id: newId(),
     name: "",
-    ordinalPosition: 0,
+    ordinalPosition: largest + 1,
     isKey: false,
     isNullable: true,
     dataType: "",
     constraints: "",
     dataTypeLength: 0,
-    dataTypeNumericScale: 0,
     dataTypePrecision: 0,
   };
 }
@@ -389,7 +396,9 @@ function withColumns(
 }
 
 export function addColumn(catalog: DbFullCatalog, tableId: unknown, index: number): CatalogAction[] {
-  return withColumns(catalog, tableId, (columns) => listHelpers(columns).addDataToIndex(newColumn(), index));
+  return withColumns(catalog, tableId, (columns) =>
+    listHelpers(columns).addDataToIndex(newColumn(columns), index),
+  );
 }
 
 export function updateColumn(catalog: DbFullCatalog, tableId: unknown, row: ColumnRow): CatalogAction[] {
