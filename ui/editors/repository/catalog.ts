@@ -58,10 +58,9 @@ export function newTable(schemaId: RecordId): CatalogTable {
  * of the table (1 for the first), and it has no numeric scale until one is entered.
  */
 export function newColumn(columns: readonly CatalogColumn[] = []): CatalogColumn {
-  const largest = Math.max(
-    0,
-    ...columns.map((c) => (typeof c.ordinalPosition === "number" ? c.ordinalPosition : 0)),
-  );
+  let largest = 0;
+  for (const c of columns)
+    if (typeof c.ordinalPosition === "number") largest = Math.max(largest, c.ordinalPosition);
   return {
     id: newId(),
     name: "",
