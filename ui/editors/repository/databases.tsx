@@ -100,10 +100,11 @@ function useDatabaseRows() {
 }
 
 export function DatabaseList() {
+  const viewState = useGridViewState("repository", "databaseList");
   const { catalog, run, rows } = useDatabaseRows();
   return (
     <EditableGrid<DatabaseRow>
-      {...useGridViewState("repository", "databaseList")}
+      {...viewState}
       {...editableGridOperations(run, catalog.databases, {
         add: addDatabase,
         update: updateDatabase,
@@ -120,12 +121,13 @@ export function DatabaseList() {
 }
 
 export function DatabaseDetail({ id }: { id: string }) {
+  const viewState = useGridViewState("repository", "databaseDetail");
   const { catalog, run, rows } = useDatabaseRows();
   // the filter follows the stored display name, so it follows an edit of it
   const database = findByTabId(catalog.databases, id);
   return (
     <DetailGrid<DatabaseRow>
-      {...useGridViewState("repository", "databaseDetail")}
+      {...viewState}
       rows={rows}
       columns={detailColumns}
       updateFunction={(row) => run((c) => updateDatabase(c, row))}

@@ -69,7 +69,7 @@ const SCREENS: [type: string, item: string, id: string, changes: Change[]][] = [
     [
       ["a tree expansion", false, "treeStateDispatch", expansion],
       [
-        "another grid\'s saved view state",
+        "another grid's saved view state",
         false,
         "gridStateDispatch",
         { type: "SET_SCHEMA_LIST", payload: { density: "compact" } },

@@ -42,6 +42,7 @@ const TOOLTIPS: CopyMoveConfig["tooltips"] = {
 };
 
 export function SchemaList({ id }: { id: string }) {
+  const viewState = useGridViewState("repository", "schemaList");
   const { catalog, run } = useCatalog();
   // the catalog is a new object exactly when one of its lists is new
   const rows = useMemo(() => schemaListRows(catalog), [catalog]);
@@ -54,7 +55,7 @@ export function SchemaList({ id }: { id: string }) {
   });
   return (
     <EditableGrid<SchemaListRow>
-      {...useGridViewState("repository", "schemaList")}
+      {...viewState}
       {...editableGridOperations(run, catalog.schemas, {
         add: (c, index) => (database ? addSchema(c, database.id, index) : []),
         update: updateSchema,
@@ -71,12 +72,13 @@ export function SchemaList({ id }: { id: string }) {
 }
 
 export function SchemaDetail({ id }: { id: string }) {
+  const viewState = useGridViewState("repository", "schemaDetail");
   const { catalog, run } = useCatalog();
   const rows = useMemo(() => schemaDetailRows(catalog), [catalog]);
   const schema = findByTabId(catalog.schemas, id);
   return (
     <DetailGrid<SchemaDetailRow>
-      {...useGridViewState("repository", "schemaDetail")}
+      {...viewState}
       rows={rows}
       columns={detailColumns}
       updateFunction={(row) => run((c) => updateSchema(c, row))}

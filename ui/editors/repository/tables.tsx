@@ -77,6 +77,7 @@ const TOOLTIPS: CopyMoveConfig["tooltips"] = {
 };
 
 export function TableList({ id }: { id: string }) {
+  const viewState = useGridViewState("repository", "tableList");
   const { catalog, run } = useCatalog();
   const rows = useMemo(() => tableListRows(catalog), [catalog]);
   const schema = findByTabId(catalog.schemas, id);
@@ -92,7 +93,7 @@ export function TableList({ id }: { id: string }) {
   });
   return (
     <EditableGrid<TableListRow>
-      {...useGridViewState("repository", "tableList")}
+      {...viewState}
       {...editableGridOperations(run, catalog.tables, {
         add: (c, index) => (schema ? addTable(c, schema.id, index) : []),
         update: updateTable,
