@@ -8,6 +8,7 @@ import {
   deepClone,
   insertAfterId,
   listHelpers,
+  moveToEnd,
   pickByIds,
   tableColumnNames,
   withoutIds,
@@ -118,6 +119,18 @@ describe("typed over the store's records", () => {
   ])("insertAfterId puts the item %s", (_, afterId, ids) => {
     const item: CatalogTable = { id: "new", name: "", columns: [], schemaId: "s" };
     expect(insertAfterId(tables, afterId, item).map((t) => t.id)).toEqual(ids);
+  });
+
+  it.each([
+    ["both, in the order of the ids", [2, "t1"], [2, "t1"]],
+    ["one; an unknown id moves nothing", ["t1", "t9"], [2, "t1"]],
+    ["none", [], ["t1", 2]],
+  ])("moveToEnd moves %s to the end, changed", (_, moved, order) => {
+    const next = moveToEnd(tables, moved, (t) => ({ ...t, schemaId: "x" }));
+    expect(next.map((t) => [t.id, t.schemaId])).toEqual(
+      order.map((id) => [id, new Set<unknown>(moved).has(id) ? "x" : "s"]),
+    );
+    expect(tables.map((t) => t.schemaId)).toEqual(["s", "s"]);
   });
 
   it("pickByIds answers the records in the order of the ids and skips unknown ids", () => {

@@ -86,6 +86,18 @@ export function pickByIds<T extends ListRecord>(list: readonly T[], ids: readonl
   });
 }
 
+/**
+ * The list with the records of `ids` taken out and put back at its end, in the order of the ids,
+ * each as `change` makes it: a Move to another owner.
+ */
+export function moveToEnd<T extends ListRecord>(
+  list: readonly T[],
+  ids: readonly unknown[],
+  change: (record: T) => T,
+): T[] {
+  return [...withoutIds(list, ids), ...pickByIds(list, ids).map(change)];
+}
+
 /** The list with `item` inserted right after the element of `afterId` (first when none has it). */
 export function insertAfterId<T extends ListRecord>(list: readonly T[], afterId: unknown, item: T): T[] {
   return listHelpers(list).addDataToIndex(item, list.findIndex((x) => x.id === afterId) + 1);

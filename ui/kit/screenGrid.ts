@@ -4,6 +4,7 @@ import { useCallback, useRef, useState } from "react";
 import type { RefObject } from "react";
 import { GRID_KEYS, useProjectStoreOperations } from "../core";
 import type { GridArea, GridKeyEntry, SliceEditRun, StoreAction } from "../core";
+import type { EditableGridProps } from "./EditableGrid";
 import type { ExportedGridState, GridHandle, GridRow, ReorderEvent } from "./types";
 import { useSaveGridState } from "./useSaveGridState";
 
@@ -53,14 +54,15 @@ export interface ListOperations<S, R extends GridRow> {
 }
 
 /** What an EditableGrid needs to change its screen's list. */
-export interface EditableGridOperations<R extends GridRow> {
-  getCurrentIndex(id: Id): number;
-  addFunction(index: number): void;
-  updateFunction(row: R): void;
-  deleteFunction(ids: Id[]): void;
-  duplicateFunction(id: Id): void;
-  reorderRows?(event: ReorderEvent<R>): void;
-}
+export type EditableGridOperations<R extends GridRow> = Pick<
+  EditableGridProps<R>,
+  | "getCurrentIndex"
+  | "addFunction"
+  | "updateFunction"
+  | "deleteFunction"
+  | "duplicateFunction"
+  | "reorderRows"
+>;
 
 /**
  * Binds a list screen's pure operations to its grid: each grid call runs the operation on the

@@ -1,6 +1,14 @@
 // The catalog editor's list logic: pure functions from the store's catalog to the actions that a
 // screen dispatches, in the order in which it must dispatch them.
-import { cloneWithNewId, deepClone, insertAfterId, listHelpers, pickByIds, withoutIds } from "../../kit";
+import {
+  cloneWithNewId,
+  deepClone,
+  insertAfterId,
+  listHelpers,
+  moveToEnd,
+  pickByIds,
+  withoutIds,
+} from "../../kit";
 import type { DestinationOption, ReferenceCellValue } from "../../kit";
 import type {
   CatalogColumn,
@@ -328,8 +336,8 @@ export function moveSchemas(
   destination: unknown,
 ): CatalogAction[] {
   if (noDestination(destination) || ids.length === 0) return [];
-  const moved = pickByIds(catalog.schemas, ids).map((s) => ({ ...s, databaseId: destination as RecordId }));
-  return [setSchemas([...withoutIds(catalog.schemas, ids), ...moved])];
+  const databaseId = destination as RecordId;
+  return [setSchemas(moveToEnd(catalog.schemas, ids, (s) => ({ ...s, databaseId })))];
 }
 
 // ---- tables ------------------------------------------------------------------------------------
@@ -373,8 +381,8 @@ export function moveTables(
   destination: unknown,
 ): CatalogAction[] {
   if (noDestination(destination) || ids.length === 0) return [];
-  const moved = pickByIds(catalog.tables, ids).map((t) => ({ ...t, schemaId: destination as RecordId }));
-  return [setTables([...withoutIds(catalog.tables, ids), ...moved])];
+  const schemaId = destination as RecordId;
+  return [setTables(moveToEnd(catalog.tables, ids, (t) => ({ ...t, schemaId })))];
 }
 
 // ---- columns of one table ----------------------------------------------------------------------
