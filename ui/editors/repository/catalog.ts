@@ -308,19 +308,20 @@ export function duplicateSchema(catalog: DbFullCatalog, id: unknown): CatalogAct
   ];
 }
 
-const noDestination = (destination: unknown) =>
-  destination === undefined || destination === null || destination === "";
+/** A Copy or Move goes nowhere until a destination is chosen. */
+const isDestination = (destination: RecordId | undefined): destination is RecordId =>
+  destination !== undefined && destination !== null && destination !== "";
 
 export function copySchemas(
   catalog: DbFullCatalog,
   ids: readonly unknown[],
-  destination: unknown,
+  destination: RecordId | undefined,
 ): CatalogAction[] {
-  if (noDestination(destination) || ids.length === 0) return [];
+  if (!isDestination(destination) || ids.length === 0) return [];
   const schemaCopies: CatalogSchema[] = [];
   const tableCopiesAll: CatalogTable[] = [];
   for (const schema of pickByIds(catalog.schemas, ids)) {
-    const copy = { ...cloneWithNewId(schema), databaseId: destination as RecordId };
+    const copy = { ...cloneWithNewId(schema), databaseId: destination };
     schemaCopies.push(copy);
     tableCopiesAll.push(...tableCopies(catalog.tables, schema.id, copy.id));
   }
@@ -333,11 +334,10 @@ export function copySchemas(
 export function moveSchemas(
   catalog: DbFullCatalog,
   ids: readonly unknown[],
-  destination: unknown,
+  destination: RecordId | undefined,
 ): CatalogAction[] {
-  if (noDestination(destination) || ids.length === 0) return [];
-  const databaseId = destination as RecordId;
-  return [setSchemas(moveToEnd(catalog.schemas, ids, (s) => ({ ...s, databaseId })))];
+  if (!isDestination(destination) || ids.length === 0) return [];
+  return [setSchemas(moveToEnd(catalog.schemas, ids, (s) => ({ ...s, databaseId: destination })))];
 }
 
 // ---- tables ------------------------------------------------------------------------------------
@@ -365,12 +365,12 @@ export function duplicateTable(catalog: DbFullCatalog, id: unknown): CatalogActi
 export function copyTables(
   catalog: DbFullCatalog,
   ids: readonly unknown[],
-  destination: unknown,
+  destination: RecordId | undefined,
 ): CatalogAction[] {
-  if (noDestination(destination) || ids.length === 0) return [];
+  if (!isDestination(destination) || ids.length === 0) return [];
   const copies = pickByIds(catalog.tables, ids).map((t) => ({
     ...cloneWithNewId(t),
-    schemaId: destination as RecordId,
+    schemaId: destination,
   }));
   return [setTables([...catalog.tables, ...copies])];
 }
@@ -378,11 +378,10 @@ export function copyTables(
 export function moveTables(
   catalog: DbFullCatalog,
   ids: readonly unknown[],
-  destination: unknown,
+  destination: RecordId | undefined,
 ): CatalogAction[] {
-  if (noDestination(destination) || ids.length === 0) return [];
-  const schemaId = destination as RecordId;
-  return [setTables(moveToEnd(catalog.tables, ids, (t) => ({ ...t, schemaId })))];
+  if (!isDestination(destination) || ids.length === 0) return [];
+  return [setTables(moveToEnd(catalog.tables, ids, (t) => ({ ...t, schemaId: destination })))];
 }
 
 // ---- columns of one table ----------------------------------------------------------------------
