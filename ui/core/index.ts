@@ -8,6 +8,7 @@ export * from "./store/reducers";
 export * from "./store/lookups";
 export * from "./store/projectStore";
 export * from "./store/ProjectStoreProvider";
+export * from "./store/useSliceEdit";
 export * from "./view-state";
 export * from "./converters/common";
 export * from "./converters/orchestration";

@@ -27,6 +27,8 @@ export { GridHelpFooter, HelpButton } from "./grid/HelpFooter";
 export { NavigationTreeGrid, TREE_COLUMNS } from "./NavigationTreeGrid";
 export type { NavigationTreeGridProps, TreeGridHandle } from "./NavigationTreeGrid";
 export { useSaveGridState, useSaveTreeGridState } from "./useSaveGridState";
+export { editableGridOperations, useGridViewState } from "./screenGrid";
+export type { EditableGridOperations, GridKeyOf, GridViewStateProps, ListOperations } from "./screenGrid";
 export { ErrorDetails, GridErrorFallback, TreeErrorFallback, useLoggedStack } from "./fallbacks";
 export { ResultDialog } from "./dialogs/ResultDialog";
 export type { ResultDialogProps } from "./dialogs/ResultDialog";
@@ -34,6 +36,13 @@ export { ApplyDialog } from "./dialogs/ApplyDialog";
 export type { ApplyDialogProps } from "./dialogs/ApplyDialog";
 export { ToolbarDialogButton } from "./dialogs/ToolbarDialogButton";
 export type { ToolbarDialogButtonProps } from "./dialogs/ToolbarDialogButton";
+export { DestinationContent, DestinationSelect, useCopyMoveButtons } from "./dialogs/CopyMoveButtons";
+export type {
+  CopyMoveConfig,
+  CopyMoveMode,
+  DestinationOption,
+  DestinationPick,
+} from "./dialogs/CopyMoveButtons";
 export { DetailsToggleButton } from "./dialogs/DetailsToggleButton";
 export { DraggablePaper } from "./dialogs/DraggablePaper";
 export { ReferenceAutocompleteEditor } from "./cellEditors/ReferenceAutocompleteEditor";

@@ -1,11 +1,15 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, expectTypeOf, it } from "vitest";
+import type { CatalogColumn, CatalogTable } from "../core";
 import { GRID_SHORTCUTS, shortcutLabel } from "./shortcuts";
 import { DOCS_LINKS } from "./docs";
 import {
   allColumnNames,
   cloneWithNewId,
   deepClone,
+  insertAfterId,
   listHelpers,
+  moveToEnd,
+  pickByIds,
   tableColumnNames,
   withoutIds,
 } from "./listHelpers";
@@ -86,6 +90,51 @@ describe("listHelpers", () => {
     expect(h.deleteDataByIds(["1", 4]).map((r) => r.id)).toEqual(["2", "3"]);
     expect(withoutIds(list, ["2"]).map((r) => r.id)).toEqual(["1", "3", 4]);
     expect(h.concatData([{ id: "5", name: "n" }]).length).toBe(5);
+  });
+});
+
+describe("typed over the store's records", () => {
+  const tables: CatalogTable[] = [
+    { id: "t1", name: "Orders", columns: [{ id: "c", name: "id", dataType: "int" }], schemaId: "s" },
+    { id: 2, name: "Staff", columns: [], schemaId: "s" },
+  ];
+
+  it("takes record interfaces without an index signature and answers their own type", () => {
+    const helpers = listHelpers(tables);
+    expectTypeOf(helpers.getDataById("t1")).toEqualTypeOf<CatalogTable | undefined>();
+    expectTypeOf(helpers.updateData).parameter(0).toEqualTypeOf<Partial<CatalogTable>>();
+    expectTypeOf(helpers.getDuplicateDataById(2)).toEqualTypeOf<
+      (CatalogTable & { id: string }) | undefined
+    >();
+    expectTypeOf(withoutIds(tables[0].columns, ["c"])).toEqualTypeOf<CatalogColumn[]>();
+    expectTypeOf(cloneWithNewId(tables[1]).id).toEqualTypeOf<string>();
+    expect(helpers.getDuplicateDataById(2)).toMatchObject({ name: "Staff (copy)", schemaId: "s" });
+  });
+
+  it.each([
+    ["after the first", "t1", ["t1", "new", 2]],
+    ["after the last, by an integer id", 2, ["t1", 2, "new"]],
+    ["first, when no record has the id", "t9", ["new", "t1", 2]],
+    ["first, when the text of an integer id is given", "2", ["new", "t1", 2]],
+  ])("insertAfterId puts the item %s", (_, afterId, ids) => {
+    const item: CatalogTable = { id: "new", name: "", columns: [], schemaId: "s" };
+    expect(insertAfterId(tables, afterId, item).map((t) => t.id)).toEqual(ids);
+  });
+
+  it.each([
+    ["both, in the order of the ids", [2, "t1"], [2, "t1"]],
+    ["one; an unknown id moves nothing", ["t1", "t9"], [2, "t1"]],
+    ["none", [], ["t1", 2]],
+  ])("moveToEnd moves %s to the end, changed", (_, moved, order) => {
+    const next = moveToEnd(tables, moved, (t) => ({ ...t, schemaId: "x" }));
+    expect(next.map((t) => [t.id, t.schemaId])).toEqual(
+      order.map((id) => [id, new Set<unknown>(moved).has(id) ? "x" : "s"]),
+    );
+    expect(tables.map((t) => t.schemaId)).toEqual(["s", "s"]);
+  });
+
+  it("pickByIds answers the records in the order of the ids and skips unknown ids", () => {
+    expect(pickByIds(tables, [2, "nope", "t1", "2"]).map((t) => t.id)).toEqual([2, "t1"]);
   });
 });
 

@@ -1,7 +1,10 @@
-/** A record of a store list: keyed by `id` (text, or an integer where a file type allows one). */
-export interface Keyed {
+/**
+ * A record of a store list: keyed by `id` (text, or an integer where a file type allows one), and
+ * named by `name` where it has one. The store's record types fit it as they are.
+ */
+export interface ListRecord {
   id?: unknown;
-  [key: string]: unknown;
+  name?: unknown;
 }
 
 /** A deep copy as if written as JSON and read back: fields without a value are dropped. */
@@ -10,51 +13,51 @@ export function deepClone<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
-export function withoutIds<T extends Keyed>(list: readonly T[], ids: readonly unknown[]): T[] {
+export function withoutIds<T extends ListRecord>(list: readonly T[], ids: readonly unknown[]): T[] {
   const drop = new Set(ids);
   return list.filter((item) => !drop.has(item.id));
 }
 
-export function cloneWithNewId<T extends Keyed>(record: T): T {
+export function cloneWithNewId<T extends ListRecord>(record: T): T & { id: string } {
   return { ...deepClone(record), id: crypto.randomUUID() };
 }
 
 const COPY_SUFFIX = " (copy)";
 
 /** The copy's name gets " (copy)" appended until no element of the list has it. */
-function uniqueName(name: unknown, list: readonly Keyed[]): unknown {
+function uniqueName<N>(name: N, list: readonly ListRecord[]): N | string {
   if (typeof name !== "string" || name === "") return name;
   const taken = new Set(list.map((item) => item.name));
-  let candidate = name;
+  let candidate: string = name;
   while (taken.has(candidate)) candidate += COPY_SUFFIX;
   return candidate;
 }
 
-export interface ListHelpers<T extends Keyed> {
+export interface ListHelpers<T extends ListRecord> {
   getDataById(id: unknown): T | undefined;
   updateData(row: Partial<T>): T[];
   deleteDataById(id: unknown): T[];
   deleteDataByIds(ids: readonly unknown[]): T[];
-  getDuplicateDataById(id: unknown): T | undefined;
-  getCopyDataById(id: unknown): T | undefined;
+  /** a deep copy with a new id; its `name`, when it has one, made unique in the list */
+  getDuplicateDataById(id: unknown): (T & { id: string }) | undefined;
+  getCopyDataById(id: unknown): (T & { id: string }) | undefined;
   addDataToIndex(item: T, index: number): T[];
   concatData(items: readonly T[]): T[];
   deleteAndInsertAt(from: number, to: number): T[];
 }
 
-export function listHelpers<T extends Keyed>(list: readonly T[]): ListHelpers<T> {
+export function listHelpers<T extends ListRecord>(list: readonly T[]): ListHelpers<T> {
   const getDataById = (id: unknown) => list.find((item) => item.id === id);
   return {
     getDataById,
-    updateData: (row) => list.map((item) => (item.id === row.id ? ({ ...item, ...row } as T) : item)),
+    updateData: (row) => list.map((item) => (item.id === row.id ? { ...item, ...row } : item)),
     deleteDataById: (id) => list.filter((item) => item.id !== id),
     deleteDataByIds: (ids) => withoutIds(list, ids),
     getDuplicateDataById: (id) => {
       const source = getDataById(id);
       if (!source) return undefined;
       const copy = cloneWithNewId(source);
-      if ("name" in copy) (copy as Keyed).name = uniqueName(copy.name, list);
-      return copy;
+      return "name" in copy ? { ...copy, name: uniqueName(copy.name, list) } : copy;
     },
     getCopyDataById: (id) => {
       const source = getDataById(id);
@@ -73,6 +76,31 @@ export function listHelpers<T extends Keyed>(list: readonly T[]): ListHelpers<T>
       return next;
     },
   };
+}
+
+/** The records of the given ids, in the order of the ids (an id that no record has is skipped). */
+export function pickByIds<T extends ListRecord>(list: readonly T[], ids: readonly unknown[]): T[] {
+  return ids.flatMap((id) => {
+    const found = list.find((item) => item.id === id);
+    return found ? [found] : [];
+  });
+}
+
+/**
+ * The list with the records of `ids` taken out and put back at its end, in the order of the ids,
+ * each as `change` makes it: a Move to another owner.
+ */
+export function moveToEnd<T extends ListRecord>(
+  list: readonly T[],
+  ids: readonly unknown[],
+  change: (record: T) => T,
+): T[] {
+  return [...withoutIds(list, ids), ...pickByIds(list, ids).map(change)];
+}
+
+/** The list with `item` inserted right after the element of `afterId` (first when none has it). */
+export function insertAfterId<T extends ListRecord>(list: readonly T[], afterId: unknown, item: T): T[] {
+  return listHelpers(list).addDataToIndex(item, list.findIndex((x) => x.id === afterId) + 1);
 }
 
 interface CatalogTableLike {

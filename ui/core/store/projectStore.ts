@@ -106,7 +106,8 @@ export function stateFromProjectData(data: ProjectData, folderOpen = false): Pro
   };
 }
 
-type DispatcherName = `${SliceName}Dispatch`;
+/** The name of one slice's dispatcher, e.g. "repositoryDispatch". */
+export type DispatcherName = `${SliceName}Dispatch`;
 
 /** The order in which `setProjectData` sends its actions: dispatcher, type, payload. */
 export const SET_PROJECT_DATA_STEPS: readonly [

@@ -1,4 +1,4 @@
-import { TabType } from "../../kit/tabId";
+import { TabType } from "../../kit";
 import { createArea } from "../navigation/createArea";
 import { DatabaseDetail, DatabaseList } from "./databases";
 import { REPOSITORY_VIEW_TABS, repositoryTrail, repositoryTreeRows } from "./navigation";

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import type { DbFullCatalog } from "../../core/store/types";
+import { tableToFileRecord } from "../../core";
+import type { DbFullCatalog } from "../../core";
 import { prepareFilter, rowPasses } from "../../kit/filter";
-import type { FilterModel } from "../../kit/types";
+import type { FilterModel } from "../../kit";
 import {
   addColumn,
   addDatabase,
@@ -303,6 +304,26 @@ describe("rows and row edits", () => {
     expect(twice.databases[0].id).not.toBe(twice.databases[2].id);
     const cols = apply(catalog, addColumn(catalog, "t1", 2)).tables[0].columns;
     expect(cols.map((c) => c.name)).toEqual(["id", "amount", ""]);
+  });
+});
+
+describe("a new column", () => {
+  it.each([
+    ["after the largest ordinal position of its table", "t1", [], 3],
+    ["after the largest, in whatever order the columns stand", "t9", [col("a", "a", 5), col("b", "b", 2)], 6],
+    ["1 when the other columns have none", "t2", [], 1],
+    ["1 as the first column of its table", "t3", [], 1],
+  ])("takes the place %s, and no numeric scale", (_, tableId, columns, ordinal) => {
+    const catalog = fixture();
+    if (columns.length) catalog.tables.push({ id: tableId, name: "T", columns, schemaId: "s1" });
+    const table = apply(catalog, addColumn(catalog, tableId, 0)).tables.find((t) => t.id === tableId)!;
+    const added = table.columns[0];
+    expect(added.ordinalPosition).toBe(ordinal);
+    expect(added).not.toHaveProperty("dataTypeNumericScale");
+    // what Save writes for it
+    const written = tableToFileRecord(table).columns![0];
+    expect(written.ordinalPosition).toBe(ordinal);
+    expect(written).not.toHaveProperty("dataTypeNumericScale");
   });
 });
 

@@ -1,13 +1,15 @@
 // The catalog editor's list logic: pure functions from the store's catalog to the actions that a
 // screen dispatches, in the order in which it must dispatch them.
 import {
-  cloneWithNewId as kitCloneWithNewId,
+  cloneWithNewId,
   deepClone,
-  listHelpers as kitListHelpers,
-  withoutIds as kitWithoutIds,
-} from "../../kit/listHelpers";
-import type { Keyed } from "../../kit/listHelpers";
-import type { ReferenceCellValue } from "../../kit/types";
+  insertAfterId,
+  listHelpers,
+  moveToEnd,
+  pickByIds,
+  withoutIds,
+} from "../../kit";
+import type { DestinationOption, ReferenceCellValue } from "../../kit";
 import type {
   CatalogColumn,
   CatalogDatabase,
@@ -15,7 +17,7 @@ import type {
   CatalogTable,
   DbFullCatalog,
   RecordId,
-} from "../../core/store/types";
+} from "../../core";
 
 export const TABLE_LEVELS = [
   { id: "stg", name: "Stage" },
@@ -45,23 +47,6 @@ const setTables = (payload: CatalogTable[]): CatalogAction => ({ type: "SET_TABL
 
 const newId = () => crypto.randomUUID();
 
-// The store's record interfaces carry no index signature, so the kit's list operations are typed
-// for them here.
-type Rec = { id?: unknown };
-interface Helpers<T> {
-  getDataById(id: unknown): T | undefined;
-  updateData(row: Partial<T>): T[];
-  getDuplicateDataById(id: unknown): T | undefined;
-  addDataToIndex(item: T, index: number): T[];
-  deleteAndInsertAt(from: number, to: number): T[];
-}
-const listHelpers = <T extends Rec>(list: readonly T[]) =>
-  kitListHelpers(list as unknown as Keyed[]) as unknown as Helpers<T>;
-const withoutIds = <T extends Rec>(list: readonly T[], ids: readonly unknown[]) =>
-  kitWithoutIds(list as unknown as Keyed[], ids) as unknown as T[];
-const cloneWithNewId = <T extends Rec>(record: T) =>
-  kitCloneWithNewId(record as unknown as Keyed) as unknown as T & { id: string };
-
 // ---- new records -------------------------------------------------------------------------------
 
 export function newDatabase(): CatalogDatabase {
@@ -76,17 +61,23 @@ export function newTable(schemaId: RecordId): CatalogTable {
   return { id: newId(), name: "", level: "", columns: [], schemaId };
 }
 
-export function newColumn(): CatalogColumn {
+/**
+ * A new column of a table whose columns are `columns`: its ordinal position comes after the largest
+ * of the table (1 for the first), and it has no numeric scale until one is entered.
+ */
+export function newColumn(columns: readonly CatalogColumn[] = []): CatalogColumn {
+  let largest = 0;
+  for (const c of columns)
+    if (typeof c.ordinalPosition === "number") largest = Math.max(largest, c.ordinalPosition);
   return {
     id: newId(),
     name: "",
-    ordinalPosition: 0,
+    ordinalPosition: largest + 1,
     isKey: false,
     isNullable: true,
     dataType: "",
     constraints: "",
     dataTypeLength: 0,
-    dataTypeNumericScale: 0,
     dataTypePrecision: 0,
   };
 }
@@ -144,7 +135,10 @@ const byId = <T extends { id: RecordId }>(list: readonly T[]) => {
   return map;
 };
 
-export function databaseRows({ databases, schemas }: DbFullCatalog): DatabaseRow[] {
+/** The lists of the catalog that a function reads; a screen keeps its rows while these stay. */
+type Lists<K extends keyof DbFullCatalog> = Pick<DbFullCatalog, K>;
+
+export function databaseRows({ databases, schemas }: Lists<"databases" | "schemas">): DatabaseRow[] {
   const counts = countBy(schemas, (s) => s.databaseId);
   return databases.map((db) => ({
     id: db.id,
@@ -232,10 +226,11 @@ const COLUMN_FIELDS = [
   "dataTypePrecision",
 ] as const;
 
-export function columnFromRow(row: ColumnRow): CatalogColumn {
-  const column: Record<string, unknown> = {};
-  for (const field of COLUMN_FIELDS) if (field in row) column[field] = row[field];
-  return column as unknown as CatalogColumn;
+/** The column fields that the row carries; merged by id, so a field the row lacks stays stored. */
+export function columnFromRow(row: ColumnRow): Partial<CatalogColumn> & Pick<CatalogColumn, "id"> {
+  const column: Partial<CatalogColumn> = {};
+  for (const field of COLUMN_FIELDS) if (field in row) Object.assign(column, { [field]: row[field] });
+  return { ...column, id: row.id };
 }
 
 // ---- databases ---------------------------------------------------------------------------------
@@ -268,11 +263,6 @@ export function deleteDatabases(catalog: DbFullCatalog, ids: readonly unknown[])
 const tableCopies = (tables: readonly CatalogTable[], fromSchema: unknown, toSchema: RecordId) =>
   tables.filter((t) => t.schemaId === fromSchema).map((t) => ({ ...cloneWithNewId(t), schemaId: toSchema }));
 
-const insertAfter = <T extends { id?: unknown }>(list: readonly T[], sourceId: unknown, item: T): T[] => {
-  const at = list.findIndex((x) => x.id === sourceId);
-  return listHelpers(list).addDataToIndex(item, at + 1);
-};
-
 export function duplicateDatabase(catalog: DbFullCatalog, id: unknown): CatalogAction[] {
   // the display name stays as it is: only `name` is made unique
   const copy = listHelpers(catalog.databases).getDuplicateDataById(id);
@@ -288,7 +278,7 @@ export function duplicateDatabase(catalog: DbFullCatalog, id: unknown): CatalogA
   return [
     setSchemas([...catalog.schemas, ...schemaCopies]),
     setTables([...catalog.tables, ...tableCopiesAll]),
-    setDatabases(insertAfter(catalog.databases, id, copy)),
+    setDatabases(insertAfterId(catalog.databases, id, copy)),
   ];
 }
 
@@ -314,30 +304,24 @@ export function duplicateSchema(catalog: DbFullCatalog, id: unknown): CatalogAct
   if (!copy) return [];
   return [
     setTables([...catalog.tables, ...tableCopies(catalog.tables, id, copy.id)]),
-    setSchemas(insertAfter(catalog.schemas, id, copy)),
+    setSchemas(insertAfterId(catalog.schemas, id, copy)),
   ];
 }
 
-const noDestination = (destination: unknown) =>
-  destination === undefined || destination === null || destination === "";
-
-/** The records of the given ids, in the order of the ids. */
-const pick = <T extends { id?: unknown }>(list: readonly T[], ids: readonly unknown[]) =>
-  ids.flatMap((id) => {
-    const found = list.find((x) => x.id === id);
-    return found ? [found] : [];
-  });
+/** A Copy or Move goes nowhere until a destination is chosen. */
+const isDestination = (destination: RecordId | undefined): destination is RecordId =>
+  destination !== undefined && destination !== null && destination !== "";
 
 export function copySchemas(
   catalog: DbFullCatalog,
   ids: readonly unknown[],
-  destination: unknown,
+  destination: RecordId | undefined,
 ): CatalogAction[] {
-  if (noDestination(destination) || ids.length === 0) return [];
+  if (!isDestination(destination) || ids.length === 0) return [];
   const schemaCopies: CatalogSchema[] = [];
   const tableCopiesAll: CatalogTable[] = [];
-  for (const schema of pick(catalog.schemas, ids)) {
-    const copy = { ...cloneWithNewId(schema), databaseId: destination as RecordId };
+  for (const schema of pickByIds(catalog.schemas, ids)) {
+    const copy = { ...cloneWithNewId(schema), databaseId: destination };
     schemaCopies.push(copy);
     tableCopiesAll.push(...tableCopies(catalog.tables, schema.id, copy.id));
   }
@@ -350,11 +334,10 @@ export function copySchemas(
 export function moveSchemas(
   catalog: DbFullCatalog,
   ids: readonly unknown[],
-  destination: unknown,
+  destination: RecordId | undefined,
 ): CatalogAction[] {
-  if (noDestination(destination) || ids.length === 0) return [];
-  const moved = pick(catalog.schemas, ids).map((s) => ({ ...s, databaseId: destination as RecordId }));
-  return [setSchemas([...withoutIds(catalog.schemas, ids), ...moved])];
+  if (!isDestination(destination) || ids.length === 0) return [];
+  return [setSchemas(moveToEnd(catalog.schemas, ids, (s) => ({ ...s, databaseId: destination })))];
 }
 
 // ---- tables ------------------------------------------------------------------------------------
@@ -376,18 +359,18 @@ export function deleteTables(catalog: DbFullCatalog, ids: readonly unknown[]): C
 export function duplicateTable(catalog: DbFullCatalog, id: unknown): CatalogAction[] {
   const copy = listHelpers(catalog.tables).getDuplicateDataById(id);
   if (!copy) return [];
-  return [setTables(insertAfter(catalog.tables, id, copy))];
+  return [setTables(insertAfterId(catalog.tables, id, copy))];
 }
 
 export function copyTables(
   catalog: DbFullCatalog,
   ids: readonly unknown[],
-  destination: unknown,
+  destination: RecordId | undefined,
 ): CatalogAction[] {
-  if (noDestination(destination) || ids.length === 0) return [];
-  const copies = pick(catalog.tables, ids).map((t) => ({
+  if (!isDestination(destination) || ids.length === 0) return [];
+  const copies = pickByIds(catalog.tables, ids).map((t) => ({
     ...cloneWithNewId(t),
-    schemaId: destination as RecordId,
+    schemaId: destination,
   }));
   return [setTables([...catalog.tables, ...copies])];
 }
@@ -395,11 +378,10 @@ export function copyTables(
 export function moveTables(
   catalog: DbFullCatalog,
   ids: readonly unknown[],
-  destination: unknown,
+  destination: RecordId | undefined,
 ): CatalogAction[] {
-  if (noDestination(destination) || ids.length === 0) return [];
-  const moved = pick(catalog.tables, ids).map((t) => ({ ...t, schemaId: destination as RecordId }));
-  return [setTables([...withoutIds(catalog.tables, ids), ...moved])];
+  if (!isDestination(destination) || ids.length === 0) return [];
+  return [setTables(moveToEnd(catalog.tables, ids, (t) => ({ ...t, schemaId: destination })))];
 }
 
 // ---- columns of one table ----------------------------------------------------------------------
@@ -420,7 +402,9 @@ function withColumns(
 }
 
 export function addColumn(catalog: DbFullCatalog, tableId: unknown, index: number): CatalogAction[] {
-  return withColumns(catalog, tableId, (columns) => listHelpers(columns).addDataToIndex(newColumn(), index));
+  return withColumns(catalog, tableId, (columns) =>
+    listHelpers(columns).addDataToIndex(newColumn(columns), index),
+  );
 }
 
 export function updateColumn(catalog: DbFullCatalog, tableId: unknown, row: ColumnRow): CatalogAction[] {
@@ -446,7 +430,7 @@ export function deleteColumns(
 export function duplicateColumn(catalog: DbFullCatalog, tableId: unknown, id: unknown): CatalogAction[] {
   return withColumns(catalog, tableId, (columns) => {
     const copy = listHelpers(columns).getDuplicateDataById(id);
-    return copy ? insertAfter(columns, id, copy) : undefined;
+    return copy ? insertAfterId(columns, id, copy) : undefined;
   });
 }
 
@@ -463,22 +447,20 @@ export function reorderColumns(
 
 // ---- destinations of Copy and Move -------------------------------------------------------------
 
-export interface DestinationOption {
-  id: RecordId;
-  name: string;
-}
-
-export function databaseDestinations({ databases }: DbFullCatalog): DestinationOption[] {
+export function databaseDestinations({ databases }: Lists<"databases">): DestinationOption[] {
   return databases.map((db) => ({ id: db.id, name: db.displayName }));
 }
 
 /** Only databases that hold a schema can take a table. */
-export function tableDatabaseDestinations({ databases, schemas }: DbFullCatalog): DestinationOption[] {
+export function tableDatabaseDestinations({
+  databases,
+  schemas,
+}: Lists<"databases" | "schemas">): DestinationOption[] {
   const withSchemas = new Set(schemas.map((s) => s.databaseId));
   return databases.filter((db) => withSchemas.has(db.id)).map((db) => ({ id: db.id, name: db.displayName }));
 }
 
-export function schemaDestinations({ schemas }: DbFullCatalog, databaseId: unknown): DestinationOption[] {
+export function schemaDestinations({ schemas }: Lists<"schemas">, databaseId: unknown): DestinationOption[] {
   return schemas.filter((s) => s.databaseId === databaseId).map((s) => ({ id: s.id, name: s.name }));
 }
 

@@ -1,8 +1,15 @@
+import { useMemo } from "react";
 import { catalogFromFiles, catalogToModel } from "../../core";
 import type { CatalogDatabase as ModelCatalogDatabase, SchemaValidationResult } from "../../../bridge";
-import { DetailGrid, EditableGrid, EditRawButton } from "../../kit";
-import { DOCS_LINKS } from "../../kit/docs";
-import type { GridColumn } from "../../kit/types";
+import {
+  DetailGrid,
+  DOCS_LINKS,
+  EditableGrid,
+  editableGridOperations,
+  EditRawButton,
+  useGridViewState,
+} from "../../kit";
+import type { GridColumn } from "../../kit";
 import { useProjectStore } from "../../core";
 import type { StoreAction } from "../../core";
 import { findByTabId } from "../navigation/ids";
@@ -15,7 +22,7 @@ import {
   updateDatabase,
 } from "./catalog";
 import type { DatabaseRow } from "./catalog";
-import { useCatalog, useRepositoryGridState } from "./useCatalog";
+import { useCatalog } from "./useCatalog";
 
 const listColumns: GridColumn<DatabaseRow>[] = [
   { field: "dbDisplayName", headerName: "Database display name", width: 250, editable: true },
@@ -84,40 +91,47 @@ function RawDatabasesButton() {
   );
 }
 
-export function DatabaseList() {
+/** The rows of both database screens; they stay the same while databases and schemas do. */
+function useDatabaseRows() {
   const { catalog, run } = useCatalog();
-  const { ref, initialState } = useRepositoryGridState("databaseList");
+  const { databases, schemas } = catalog;
+  const rows = useMemo(() => databaseRows({ databases, schemas }), [databases, schemas]);
+  return { catalog, run, rows };
+}
+
+export function DatabaseList() {
+  const viewState = useGridViewState("repository", "databaseList");
+  const { catalog, run, rows } = useDatabaseRows();
   return (
     <EditableGrid<DatabaseRow>
-      ref={ref}
+      {...viewState}
+      {...editableGridOperations(run, catalog.databases, {
+        add: addDatabase,
+        update: updateDatabase,
+        remove: deleteDatabases,
+        duplicate: duplicateDatabase,
+      })}
       name="DatabaseListGrid"
-      rows={databaseRows(catalog)}
+      rows={rows}
       columns={listColumns}
-      getCurrentIndex={(id) => catalog.databases.findIndex((db) => db.id === id)}
-      addFunction={(index) => run((c) => addDatabase(c, index))}
-      updateFunction={(row) => run((c) => updateDatabase(c, row))}
-      deleteFunction={(ids) => run((c) => deleteDatabases(c, ids))}
-      duplicateFunction={(id) => run((c) => duplicateDatabase(c, id))}
       customButtons={() => [<RawDatabasesButton key="raw" />]}
-      initialState={initialState}
       docsURL={DOCS_LINKS.DATABASES}
     />
   );
 }
 
 export function DatabaseDetail({ id }: { id: string }) {
-  const { catalog, run } = useCatalog();
-  const { ref, initialState } = useRepositoryGridState("databaseDetail");
+  const viewState = useGridViewState("repository", "databaseDetail");
+  const { catalog, run, rows } = useDatabaseRows();
   // the filter follows the stored display name, so it follows an edit of it
   const database = findByTabId(catalog.databases, id);
   return (
     <DetailGrid<DatabaseRow>
-      ref={ref}
-      rows={databaseRows(catalog)}
+      {...viewState}
+      rows={rows}
       columns={detailColumns}
       updateFunction={(row) => run((c) => updateDatabase(c, row))}
       filter={databaseDetailFilter(database)}
-      initialState={initialState}
       docsURL={DOCS_LINKS.DATABASES}
     />
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseTabId, TabType } from "../../kit/tabId";
+import { parseTabId, TabType } from "../../kit";
 import { MissingRecordError } from "../navigation/ids";
 import { REPOSITORY_ROW_IDS, repositoryTrail, repositoryTreeRows } from "./navigation";
 import type { RepositoryRecords } from "./navigation";

@@ -1,5 +1,5 @@
-import { appendId, formatTabId, INITIAL_TAB_ID, TabType, treeRow } from "../../kit/tabId";
-import type { NavigationTab, TabId, TreeRow } from "../../kit/tabId";
+import { appendId, formatTabId, INITIAL_TAB_ID, TabType, treeRow } from "../../kit";
+import type { NavigationTab, TabId, TreeRow } from "../../kit";
 import { childrenByParent, idText, requireByTabId, requireParent } from "../navigation/ids";
 import type { NamedRecord } from "../navigation/ids";
 import type { Crumb } from "../navigation/types";

@@ -1,10 +1,13 @@
-import ContentCopyIcon from "@mui/icons-material/ContentCopy";
-import DriveFileMoveIcon from "@mui/icons-material/DriveFileMove";
 import { Box, Typography } from "@mui/material";
-import { useState } from "react";
-import type { RecordId } from "../../core";
-import { EditableGrid, ReferenceAutocompleteEditor, ToolbarDialogButton } from "../../kit";
-import type { GridColumn, GridOperations, ReferenceCellValue } from "../../kit/types";
+import { useMemo } from "react";
+import {
+  EditableGrid,
+  editableGridOperations,
+  ReferenceAutocompleteEditor,
+  useCopyMoveButtons,
+  useGridViewState,
+} from "../../kit";
+import type { CopyMoveConfig, GridColumn, ReferenceCellValue } from "../../kit";
 import { findByTabId } from "../navigation/ids";
 import {
   addColumn,
@@ -26,8 +29,7 @@ import {
   updateTable,
 } from "./catalog";
 import type { ColumnRow, TableListRow } from "./catalog";
-import { DestinationContent, DestinationSelect } from "./destinations";
-import { useCatalog, useRepositoryGridState } from "./useCatalog";
+import { useCatalog } from "./useCatalog";
 
 const LEVEL_OPTIONS = TABLE_LEVELS.map((level) => ({ id: level.id, name: level.name }));
 
@@ -69,93 +71,49 @@ const columnColumns: GridColumn<ColumnRow>[] = [
   },
 ];
 
-type Mode = "Copy" | "Move";
-
-const TOOLTIPS: Record<Mode, string> = {
+const TOOLTIPS: CopyMoveConfig["tooltips"] = {
   Copy: "Copy selected Tables to another Schema.",
   Move: "Move selected Tables to another Schema.",
 };
 
-interface Picked {
-  database: RecordId | undefined;
-  schema: RecordId | undefined;
-}
-
 export function TableList({ id }: { id: string }) {
+  const viewState = useGridViewState("repository", "tableList");
   const { catalog, run } = useCatalog();
-  const { ref, initialState } = useRepositoryGridState("tableList");
+  const rows = useMemo(() => tableListRows(catalog), [catalog]);
   const schema = findByTabId(catalog.schemas, id);
-  // the picked database and the destination belong to the screen; each dialog shows its own picks
-  const [picked, setPicked] = useState<Picked>({ database: undefined, schema: undefined });
-  const empty: Picked = { database: undefined, schema: undefined };
-  const [shown, setShown] = useState<Record<Mode, Picked>>({ Copy: empty, Move: empty });
-  const [open, setOpen] = useState<Record<Mode, boolean>>({ Copy: false, Move: false });
-
-  const dialogButton = (mode: Mode, ops: GridOperations) => (
-    <ToolbarDialogButton
-      key={mode}
-      title={mode}
-      tooltip={TOOLTIPS[mode]}
-      icon={mode === "Copy" ? <ContentCopyIcon /> : <DriveFileMoveIcon />}
-      modalOpen={open[mode]}
-      setModalOpen={(value: boolean) => setOpen((o) => ({ ...o, [mode]: value }))}
-      modalContent={() => (
-        <DestinationContent>
-          <DestinationSelect
-            label="Database display name"
-            options={tableDatabaseDestinations(catalog)}
-            value={shown[mode].database}
-            onChange={(database) => {
-              // a schema picked before stays picked
-              setShown((s) => ({ ...s, [mode]: { ...s[mode], database } }));
-              setPicked((p) => ({ ...p, database }));
-            }}
-          />
-          {picked.database !== undefined && (
-            <DestinationSelect
-              label="Schema Name"
-              options={schemaDestinations(catalog, picked.database)}
-              value={shown[mode].schema}
-              onChange={(schemaId) => {
-                setShown((s) => ({ ...s, [mode]: { ...s[mode], schema: schemaId } }));
-                setPicked((p) => ({ ...p, schema: schemaId }));
-              }}
-            />
-          )}
-        </DestinationContent>
-      )}
-      action={() => {
-        const op = mode === "Copy" ? copyTables : moveTables;
-        const call = mode === "Copy" ? ops.copyFunction : ops.moveFunction;
-        call((ids) => run((c) => op(c, ids, picked.schema)));
-      }}
-    />
-  );
-
+  const copyMoveButtons = useCopyMoveButtons({
+    tooltips: TOOLTIPS,
+    picks: [
+      // a database without schemas can take no table
+      { label: "Database display name", options: () => tableDatabaseDestinations(catalog) },
+      { label: "Schema Name", options: ([database]) => schemaDestinations(catalog, database) },
+    ],
+    apply: (mode, ids, destination) =>
+      run((c) => (mode === "Copy" ? copyTables : moveTables)(c, ids, destination)),
+  });
   return (
     <EditableGrid<TableListRow>
-      ref={ref}
+      {...viewState}
+      {...editableGridOperations(run, catalog.tables, {
+        add: (c, index) => (schema ? addTable(c, schema.id, index) : []),
+        update: updateTable,
+        remove: deleteTables,
+        duplicate: duplicateTable,
+      })}
       name="TableListGrid"
-      rows={tableListRows(catalog)}
+      rows={rows}
       columns={listColumns}
-      getCurrentIndex={(rowId) => catalog.tables.findIndex((t) => t.id === rowId)}
-      addFunction={(index) => {
-        if (schema) run((c) => addTable(c, schema.id, index));
-      }}
-      updateFunction={(row) => run((c) => updateTable(c, row))}
-      deleteFunction={(ids) => run((c) => deleteTables(c, ids))}
-      duplicateFunction={(rowId) => run((c) => duplicateTable(c, rowId))}
-      customButtons={(ops) => [dialogButton("Copy", ops), dialogButton("Move", ops)]}
+      customButtons={copyMoveButtons}
       filter={tableListFilter(catalog, schema)}
-      initialState={initialState}
     />
   );
 }
 
 export function TableDetail({ id }: { id: string }) {
   const { catalog, run } = useCatalog();
-  const { ref, initialState } = useRepositoryGridState("tableDetail");
+  const viewState = useGridViewState("repository", "tableDetail");
   const table = findByTabId(catalog.tables, id);
+  const rows = useMemo(() => (table ? columnRows(table) : []), [table]);
   if (!table) {
     return (
       <Box sx={{ p: 2 }}>
@@ -166,19 +124,17 @@ export function TableDetail({ id }: { id: string }) {
   const tableId = table.id;
   return (
     <EditableGrid<ColumnRow>
-      ref={ref}
+      {...viewState}
+      {...editableGridOperations(run, table.columns ?? [], {
+        add: (c, index) => addColumn(c, tableId, index),
+        update: (c, row) => updateColumn(c, tableId, row),
+        remove: (c, ids) => deleteColumns(c, tableId, ids),
+        duplicate: (c, rowId) => duplicateColumn(c, tableId, rowId),
+        reorder: (c, from, to) => reorderColumns(c, tableId, from, to),
+      })}
       name="TableDetailGrid"
-      rows={columnRows(table)}
+      rows={rows}
       columns={columnColumns}
-      getCurrentIndex={(rowId) => (table.columns ?? []).findIndex((c) => c.id === rowId)}
-      addFunction={(index) => run((c) => addColumn(c, tableId, index))}
-      updateFunction={(row) => run((c) => updateColumn(c, tableId, row))}
-      deleteFunction={(ids) => run((c) => deleteColumns(c, tableId, ids))}
-      duplicateFunction={(rowId) => run((c) => duplicateColumn(c, tableId, rowId))}
-      reorderRows={({ oldIndex, targetIndex }) =>
-        run((c) => reorderColumns(c, tableId, oldIndex, targetIndex))
-      }
-      initialState={initialState}
     />
   );
 }

@@ -5,7 +5,11 @@ import type { AreaRegistry } from "../areas";
 import { TreeErrorFallback } from "../../kit";
 import { areaOfPath } from "../routes";
 
-/** The current area's navigation tree; no tree on other routes. */
+/**
+ * The current area's navigation tree; no tree on other routes. Each area has a boundary of its own,
+ * so a tree that failed to draw does not hide another area's tree, and is tried again when its
+ * area is shown again.
+ */
 export function TreePanel({ areas }: { areas: AreaRegistry }) {
   const area = areaOfPath(useLocation().pathname);
   if (!area) return null;
@@ -14,8 +18,8 @@ export function TreePanel({ areas }: { areas: AreaRegistry }) {
     <Box
       sx={{ height: "100%", display: "flex", flexDirection: "column", "& > *": { flex: 1, minHeight: 0 } }}
     >
-      <ErrorBoundary FallbackComponent={TreeErrorFallback}>
-        <Tree key={area} />
+      <ErrorBoundary key={area} FallbackComponent={TreeErrorFallback}>
+        <Tree />
       </ErrorBoundary>
     </Box>
   );

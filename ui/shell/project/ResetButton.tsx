@@ -1,7 +1,7 @@
-import { Button, Tooltip } from "@mui/material";
 import { useNavigate } from "react-router";
-import { TOOLTIP_ENTER_DELAY, useProjectStore } from "../../core";
+import { useProjectStore } from "../../core";
 import { host } from "../host";
+import { TopBarButton } from "../layout/TopBarButton";
 import { ROUTE_PATHS } from "../routes";
 import { useNotify } from "./notify";
 import { useProjectPathSignal } from "./project-path";
@@ -22,14 +22,10 @@ export function ResetButton() {
   };
 
   return (
-    <Tooltip
-      describeChild
-      title="Reset the application to the initial state. Any unsaved changes will be lost."
-      enterDelay={TOOLTIP_ENTER_DELAY}
-    >
-      <Button variant="contained" onClick={reset}>
-        Reset
-      </Button>
-    </Tooltip>
+    <TopBarButton
+      label="Reset"
+      tooltip="Reset the application to the initial state. Any unsaved changes will be lost."
+      onClick={reset}
+    />
   );
 }

@@ -1,7 +1,7 @@
 import { useState } from "react";
-import { Button, Tooltip } from "@mui/material";
-import { buildProjectFiles, checkProjectBeforeSave, TOOLTIP_ENTER_DELAY, useProjectStore } from "../../core";
+import { buildProjectFiles, checkProjectBeforeSave, useProjectStore } from "../../core";
 import { host } from "../host";
+import { TopBarButton } from "../layout/TopBarButton";
 import { useConfirmReplace } from "./confirm-replace";
 import { useNotify } from "./notify";
 import { useProjectPathSignal } from "./project-path";
@@ -58,13 +58,12 @@ export function SaveButton() {
 
   return (
     <>
-      <Tooltip describeChild title="Save the configured data model to disk." enterDelay={TOOLTIP_ENTER_DELAY}>
-        <span>
-          <Button variant="contained" disabled={busy} onClick={() => void save()}>
-            Save
-          </Button>
-        </span>
-      </Tooltip>
+      <TopBarButton
+        label="Save"
+        tooltip="Save the configured data model to disk."
+        busy={busy}
+        onClick={() => void save()}
+      />
       {dialog}
     </>
   );

@@ -1,9 +1,9 @@
 import { useState } from "react";
-import { Button, CircularProgress, Tooltip } from "@mui/material";
-import { buildFullModel, buildProjectFiles, TOOLTIP_ENTER_DELAY, useProjectStore } from "../../core";
+import { buildFullModel, buildProjectFiles, useProjectStore } from "../../core";
 import { validateModelAdvanced, validateModelBasic } from "../../core/model-service";
 import { ResultDialog } from "../../kit";
 import { host, logToHost } from "../host";
+import { TopBarButton } from "../layout/TopBarButton";
 import { useConfirmReplace } from "../project/confirm-replace";
 import { useNotify } from "../project/notify";
 import { useProjectPathSignal } from "../project/project-path";
@@ -88,22 +88,12 @@ export function ValidateButton() {
 
   return (
     <>
-      <Tooltip
-        describeChild
-        title="Validate the configured data model. Validation errors are displayed in the Validation panel."
-        enterDelay={TOOLTIP_ENTER_DELAY}
-      >
-        <span>
-          <Button
-            variant="contained"
-            disabled={running}
-            onClick={() => void run()}
-            startIcon={running ? <CircularProgress size={20} color="inherit" /> : undefined}
-          >
-            Validate
-          </Button>
-        </span>
-      </Tooltip>
+      <TopBarButton
+        label="Validate"
+        tooltip="Validate the configured data model. Validation errors are displayed in the Validation panel."
+        busy={running}
+        onClick={() => void run()}
+      />
       <ResultDialog
         open={open}
         setOpen={setOpen}
