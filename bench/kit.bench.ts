@@ -1,7 +1,7 @@
 // The kit in a real browser: one typed character in the tree filter of a 20,000-row tree and in
 // a column filter of a 10,000-row grid, until the new rows are painted; scrolling the 10,000-row
 // grid end to end; opening, replacing in and closing Edit Raw of the large synthetic catalog,
-// until painted. Floors from the same run: a bare React input filtering the same names into a
+// until painted, and typing into its text. Floors from the same run: a bare React input filtering the same names into a
 // plain list, the browser scrolling a plain list of the same height, and making the dialog's text
 // (and the plain string replace) without showing it.
 import { createServer } from "node:http";
@@ -89,9 +89,9 @@ async function scrollFrames(page: Page, selector: string, step: number): Promise
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 const frames = (ms: number) => ms / FRAME;
 
-/** Clicks `name` and waits for the painted times of the page's conditions (see armClick). */
+/** Clicks `name` and waits for the painted times of the page's conditions (see armEvent). */
 async function clickAndTime(page: Page, name: string, conditions: string[]): Promise<number[]> {
-  await page.evaluate(`window.kitBench.armClick(${JSON.stringify(conditions)})`);
+  await page.evaluate(`window.kitBench.armEvent("click", ${JSON.stringify(conditions)})`);
   await page.getByRole("button", { name, exact: true }).click();
   return (await page.evaluate("window.kitBench.paintedAll")) as number[];
 }
@@ -115,6 +115,32 @@ async function editRawRounds(page: Page) {
     await page.waitForTimeout(300);
   }
   return { open, replace, close };
+}
+
+/**
+ * Types characters into the open editor, each timed from its keydown until it is drawn; then,
+ * once typing pauses, the longest task of the parse that follows.
+ */
+async function typeIntoEditRaw(page: Page) {
+  await clickAndTime(page, "Edit Raw", ["dialogShown"]);
+  await page.getByRole("textbox", { name: "Edit - Raw Databases" }).click();
+  await page.keyboard.press("Control+Home");
+  await page.evaluate("window.kitBench.watchLongTasks()");
+  const times: number[] = [];
+  // spaces before the opening bracket: the text stays valid
+  for (const ch of "        ") {
+    await page.evaluate(`window.kitBench.armEvent("keydown", ["textChanged"])`);
+    await page.keyboard.type(ch);
+    times.push(((await page.evaluate("window.kitBench.paintedAll")) as number[])[0]);
+  }
+  const typingTask = (await page.evaluate("window.kitBench.longestTask()")) as number;
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll("button")].some((b) => b.textContent === "APPLY" && !b.disabled),
+  );
+  const parseTask = (await page.evaluate("window.kitBench.longestTask()")) as number;
+  await page.getByRole("button", { name: "CLOSE", exact: true }).click();
+  await page.getByRole("dialog").waitFor({ state: "hidden" });
+  return { times, typingTask, parseTask };
 }
 
 export async function run(): Promise<BenchResult[]> {
@@ -164,7 +190,9 @@ export async function run(): Promise<BenchResult[]> {
     await page.goto(`${url}?case=editRaw`);
     await page.getByRole("button", { name: "Edit Raw" }).waitFor({ timeout: 60_000 });
     const raw = await editRawRounds(page);
-    const textFloor = (await page.evaluate("window.kitBench.textFloorMs()")) as number;
+    const typing = await typeIntoEditRaw(page);
+    const [textFloor, textLength] = (await page.evaluate("window.kitBench.textFloor()")) as number[];
+    const mb = `${(textLength / 1e6).toFixed(1)} MB`;
     const replaceFloor = (await page.evaluate(
       `window.kitBench.replaceFloorMs(${JSON.stringify(SEARCH)}, ${JSON.stringify(REPLACEMENT)})`,
     )) as number;
@@ -213,7 +241,7 @@ export async function run(): Promise<BenchResult[]> {
         "kit: Edit Raw of the 3,000-table catalog, open until shown",
         second(raw.open, 1),
         textFloor,
-        `; text first drawn after ${median(second(raw.open, 0)).toFixed(0)} ms (${(catalog.length / 1e6).toFixed(1)} MB unindented)`,
+        `; text (${mb}) first drawn after ${median(second(raw.open, 0)).toFixed(0)} ms`,
       ),
       rawResult(
         `kit: Edit Raw, replace all ${SEARCH} (60,000 places) until drawn`,
@@ -222,6 +250,14 @@ export async function run(): Promise<BenchResult[]> {
         `; parsed and APPLY enabled after ${median(second(raw.replace, 1)).toFixed(0)} ms`,
       ),
       rawResult("kit: Edit Raw, CLOSE until the dialog is gone", raw.close, undefined),
+      {
+        name: "kit: Edit Raw, a character typed into the text, until drawn",
+        ms: median(typing.times),
+        detail:
+          `${frames(median(typing.times)).toFixed(1)} frames (goal <= 6: ${frames(median(typing.times)) <= 6 ? "met" : "MISSED"}); ` +
+          `worst ${Math.max(...typing.times).toFixed(1)} ms; longest task while typing ${typing.typingTask.toFixed(0)} ms, ` +
+          `then the parse after the pause ${typing.parseTask.toFixed(0)} ms`,
+      },
     ];
   } finally {
     await browser.close();

@@ -34,15 +34,15 @@ export function EditRawCase() {
   );
 }
 
-/** The floor of opening: making the text the dialog shows, and nothing else. */
-export function textFloorMs(): number {
+/** The floor of opening: making the text the dialog shows, and nothing else; and its length. */
+export function textFloor(): [number, number] {
   const t0 = performance.now();
   const text = JSON.stringify(
     catalogToModel(editRawStore.store!.getState().repository.db_full_catalog),
     null,
     2,
   );
-  return text.length > 0 ? performance.now() - t0 : 0;
+  return [performance.now() - t0, text.length];
 }
 
 /** The floor of a replace: the plain string replace over the same text. */

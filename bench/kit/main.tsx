@@ -5,7 +5,7 @@ import { useMemo, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { EditableGrid, NavigationTreeGrid, treeRow } from "../../ui/kit";
 import type { GridColumn, GridRow, NavigationTab, TreeRow } from "../../ui/kit";
-import { EditRawCase, replaceFloorMs, textFloorMs } from "./editRaw";
+import { EditRawCase, replaceFloorMs, textFloor } from "./editRaw";
 
 const params = new URLSearchParams(location.search);
 const which = params.get("case") ?? "grid";
@@ -154,21 +154,25 @@ const kitBench = {
   },
   painted: Promise.resolve(0),
   /**
-   * Resolves, after the next click, with the time until the frame painted after each named
-   * condition first held (in the order given).
+   * Resolves, after the next event of the type (a click, a keydown), with the time until the
+   * frame painted after each named condition first held (in the order given).
    */
-  armClick(conditions: (keyof typeof CONDITIONS | `text:${string}`)[]): void {
+  armEvent(type: string, conditions: (keyof typeof CONDITIONS | `text:${string}`)[]): void {
+    const content = () => document.querySelector(".cm-content")?.textContent ?? "";
+    const before = content();
     kitBench.paintedAll = new Promise<number[]>((done) => {
       window.addEventListener(
-        "click",
+        type,
         () => {
           const t0 = performance.now();
           const times: number[] = conditions.map(() => NaN);
           let left = conditions.length;
           const holds = (c: string) =>
             c.startsWith("text:")
-              ? (document.querySelector(".cm-content")?.textContent ?? "").includes(c.slice(5))
-              : CONDITIONS[c as keyof typeof CONDITIONS]();
+              ? content().includes(c.slice(5))
+              : c === "textChanged"
+                ? content() !== before
+                : CONDITIONS[c as keyof typeof CONDITIONS]();
           const seen = new Set<number>();
           const check = () => {
             conditions.forEach((c, i) => {
@@ -190,7 +194,16 @@ const kitBench = {
     });
   },
   paintedAll: Promise.resolve([] as number[]),
-  textFloorMs,
+  /** Records the main thread's long tasks from now on; `longestTask()` answers the longest. */
+  watchLongTasks(): void {
+    kitBench.tasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) kitBench.tasks.push(entry.duration);
+    }).observe({ type: "longtask" });
+  },
+  tasks: [] as number[],
+  longestTask: () => Math.max(0, ...kitBench.tasks),
+  textFloor,
   replaceFloorMs,
   /** Scrolls the element to its end, one step a frame; the frames' durations. */
   scroll(selector: string, step: number): Promise<number[]> {
@@ -224,6 +237,8 @@ const CONDITIONS = {
     return Boolean(fade && getComputedStyle(fade).opacity === "1" && CONDITIONS.editorDrawn());
   },
   dialogGone: () => !document.querySelector('[role="dialog"]'),
+  /** the editor's drawn text differs from what it was when armed */
+  textChanged: () => false,
   applyEnabled: () => {
     const apply = [...document.querySelectorAll("button")].find((b) => b.textContent === "APPLY");
     return Boolean(apply && !apply.disabled);
