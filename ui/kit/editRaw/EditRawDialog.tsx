@@ -198,7 +198,15 @@ export function EditRawDialog<S>(props: EditRawDialogProps<S>) {
           <Box
             data-testid="edit-raw-error"
             role="alert"
-            sx={{ color: "error.main", mt: 1, flex: "none", maxHeight: "9em", overflow: "auto" }}
+            // scrolls on its own; in a low window it gives way down to its first two lines
+            sx={{
+              color: "error.main",
+              mt: 1,
+              flex: "0 1 auto",
+              minHeight: "2.9em",
+              maxHeight: "9em",
+              overflow: "auto",
+            }}
           >
             <Typography variant="body2">Invalid JSON</Typography>
             <Typography variant="body2" sx={{ whiteSpace: "pre-wrap" }}>
