@@ -12,7 +12,7 @@ const LINE_HEIGHT = 1.4;
 const FONT_SIZE = 13;
 const rows = (n: number) => `${(n * LINE_HEIGHT * FONT_SIZE + 8).toFixed(0)}px`;
 
-// Tab moves the focus on (the dialog's fields and buttons stay reachable by keyboard).
+// one object for every redraw: a new one would configure the editor again
 const SETUP: BasicSetupOptions = { tabSize: 2 };
 
 export interface StyledTextareaProps {
@@ -75,6 +75,7 @@ export function StyledTextarea({ label, initialText, onChanged, editorRef }: Sty
         value={initialText}
         theme={mode === "dark" ? "dark" : "light"}
         basicSetup={SETUP}
+        // Tab moves the focus on, so the dialog's fields and buttons stay reachable by keyboard
         indentWithTab={false}
         extensions={extensions}
       />
