@@ -1,9 +1,11 @@
 // The page that bench/kit.bench.ts drives: a 20,000-row navigation tree, a 10,000-row editable
-// grid, and two floors (a bare React filter list and a bare scrolling list).
+// grid, Edit Raw over the large catalog, and two floors (a bare React filter list and a bare
+// scrolling list).
 import { useMemo, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { EditableGrid, NavigationTreeGrid, treeRow } from "../../ui/kit";
 import type { GridColumn, GridRow, NavigationTab, TreeRow } from "../../ui/kit";
+import { EditRawCase, replaceFloorMs, textFloor } from "./editRaw";
 
 const params = new URLSearchParams(location.search);
 const which = params.get("case") ?? "grid";
@@ -151,6 +153,58 @@ const kitBench = {
     });
   },
   painted: Promise.resolve(0),
+  /**
+   * Resolves, after the next event of the type (a click, a keydown), with the time until the
+   * frame painted after each named condition first held (in the order given).
+   */
+  armEvent(type: string, conditions: (keyof typeof CONDITIONS | `text:${string}`)[]): void {
+    const content = () => document.querySelector(".cm-content")?.textContent ?? "";
+    const before = content();
+    kitBench.paintedAll = new Promise<number[]>((done) => {
+      window.addEventListener(
+        type,
+        () => {
+          const t0 = performance.now();
+          const times: number[] = conditions.map(() => NaN);
+          let left = conditions.length;
+          const holds = (c: string) =>
+            c.startsWith("text:")
+              ? content().includes(c.slice(5))
+              : c === "textChanged"
+                ? content() !== before
+                : CONDITIONS[c as keyof typeof CONDITIONS]();
+          const seen = new Set<number>();
+          const check = () => {
+            conditions.forEach((c, i) => {
+              if (seen.has(i) || !holds(c)) return;
+              seen.add(i);
+              requestAnimationFrame(() =>
+                setTimeout(() => {
+                  times[i] = performance.now() - t0;
+                  if (--left === 0) done(times);
+                }, 0),
+              );
+            });
+            if (seen.size < conditions.length) requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        },
+        { capture: true, once: true },
+      );
+    });
+  },
+  paintedAll: Promise.resolve([] as number[]),
+  /** Records the main thread's long tasks from now on; `longestTask()` answers the longest. */
+  watchLongTasks(): void {
+    kitBench.tasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) kitBench.tasks.push(entry.duration);
+    }).observe({ type: "longtask" });
+  },
+  tasks: [] as number[],
+  longestTask: () => Math.max(0, ...kitBench.tasks),
+  textFloor,
+  replaceFloorMs,
   /** Scrolls the element to its end, one step a frame; the frames' durations. */
   scroll(selector: string, step: number): Promise<number[]> {
     return new Promise((done) => {
@@ -174,6 +228,29 @@ const kitBench = {
 };
 (window as unknown as { kitBench: typeof kitBench }).kitBench = kitBench;
 
-const CASES = { tree: Tree, grid: Grid, filterFloor: FilterFloor, scrollFloor: ScrollFloor };
+const CONDITIONS = {
+  /** the editor's first lines are drawn */
+  editorDrawn: () => Boolean(document.querySelector('[role="dialog"] .cm-content .cm-line')),
+  /** and the dialog has faded fully in */
+  dialogShown: () => {
+    const fade = document.querySelector('[role="dialog"]')?.closest(".MuiDialog-container");
+    return Boolean(fade && getComputedStyle(fade).opacity === "1" && CONDITIONS.editorDrawn());
+  },
+  dialogGone: () => !document.querySelector('[role="dialog"]'),
+  /** the editor's drawn text differs from what it was when armed */
+  textChanged: () => false,
+  applyEnabled: () => {
+    const apply = [...document.querySelectorAll("button")].find((b) => b.textContent === "APPLY");
+    return Boolean(apply && !apply.disabled);
+  },
+};
+
+const CASES = {
+  tree: Tree,
+  grid: Grid,
+  filterFloor: FilterFloor,
+  scrollFloor: ScrollFloor,
+  editRaw: EditRawCase,
+};
 const Case = CASES[which as keyof typeof CASES];
 createRoot(document.getElementById("root")!).render(<Case />);

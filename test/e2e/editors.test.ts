@@ -334,19 +334,22 @@ describe("catalog editing", () => {
     await node(page, "LIST.databases.__root__").click();
     await page.getByRole("button", { name: "Edit Raw" }).click();
     const dialog = page.getByRole("dialog").filter({ hasText: "Edit - Raw Databases" });
-    const text = dialog.getByRole("textbox").last();
-    const original = await text.inputValue();
+    const text = dialog.getByRole("textbox", { name: "Edit - Raw Databases" });
+    const original = await editorText(page, text);
     expect(JSON.parse(original)).toHaveLength(2);
 
     await text.fill(original + ",");
     await dialog.getByText("Invalid JSON").waitFor();
     expect(await dialog.getByRole("button", { name: "APPLY" }).isDisabled()).toBe(true);
+    await expectUncovered(page, dialog.getByText("Invalid JSON"));
 
     await text.fill(original.replace('"displayName": "Sales"', '"displayName": 7'));
     await expect.poll(() => dialog.getByRole("button", { name: "APPLY" }).isDisabled()).toBe(false);
     await dialog.getByRole("button", { name: "APPLY" }).click();
     await dialog.getByText("Invalid JSON").waitFor();
     expect(await dialog.getByRole("button", { name: "APPLY" }).isDisabled()).toBe(true);
+    // the host's schema message shows above the buttons
+    await expectUncovered(page, dialog.getByTestId("edit-raw-error").getByText("must be string"));
 
     await text.fill(original.replace('"name": "SALESDB"', '"name": "SALES2"'));
     await dialog.getByRole("button", { name: "APPLY" }).click();
@@ -367,6 +370,35 @@ describe("catalog editing", () => {
     expect((await readFile(path)).length).toBeGreaterThan(10_000);
   });
 });
+
+/** The whole text of a code editor, as Ctrl+A and Ctrl+C copy it: it draws only the lines in view. */
+async function editorText(page: Page, editor: Locator): Promise<string> {
+  await editor.click();
+  const copied = page.evaluate(
+    () =>
+      new Promise<string>((done) =>
+        document.addEventListener("copy", (e) => done(e.clipboardData?.getData("text/plain") ?? ""), {
+          once: true,
+        }),
+      ),
+  );
+  await page.keyboard.press("Control+a");
+  await page.keyboard.press("Control+c");
+  return copied;
+}
+
+/** The element is inside the window and drawn on top (no button bar or border over it). */
+async function expectUncovered(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  const viewport = page.viewportSize()!;
+  expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+  const onTop = await target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + Math.min(20, r.width / 2), r.top + r.height / 2);
+    return Boolean(hit && el.contains(hit));
+  });
+  expect(onTop).toBe(true);
+}
 
 async function gridRowId(page: Page, index: number) {
   return grid(page).locator(`[role="row"][data-rowindex="${index}"]`).getAttribute("data-id");

@@ -1,6 +1,6 @@
 import { useMemo } from "react";
-import { catalogFromFiles, catalogToModel } from "../../core";
-import type { CatalogDatabase as ModelCatalogDatabase, SchemaValidationResult } from "../../../bridge";
+import { catalogToModel, useProjectStoreOperations } from "../../core";
+import type { CatalogDatabase as ModelCatalogDatabase } from "../../../bridge";
 import {
   DetailGrid,
   DOCS_LINKS,
@@ -10,8 +10,6 @@ import {
   useGridViewState,
 } from "../../kit";
 import type { GridColumn } from "../../kit";
-import { useProjectStore } from "../../core";
-import type { StoreAction } from "../../core";
 import { findByTabId } from "../navigation/ids";
 import {
   addDatabase,
@@ -22,6 +20,7 @@ import {
   updateDatabase,
 } from "./catalog";
 import type { DatabaseRow } from "./catalog";
+import { convertRawCatalog } from "./rawCatalog";
 import { useCatalog } from "./useCatalog";
 
 const listColumns: GridColumn<DatabaseRow>[] = [
@@ -36,57 +35,17 @@ const detailColumns: GridColumn<DatabaseRow>[] = [
   { field: "schemaCount", headerName: "schemas", width: 250, editable: false },
 ];
 
-/** The lists that the catalog conversion needs; the host's schema lets a table without columns pass. */
-function missingList(parsed: unknown): string | undefined {
-  if (!Array.isArray(parsed)) return "the catalog is not a list";
-  for (const db of parsed as { displayName?: unknown; schemas?: unknown }[]) {
-    if (!Array.isArray(db?.schemas)) return `database ${String(db?.displayName)} has no schemas list`;
-    for (const schema of db.schemas as { name?: unknown; tables?: unknown }[]) {
-      if (!Array.isArray(schema?.tables)) return `schema ${String(schema?.name)} has no tables list`;
-      for (const table of schema.tables as { name?: unknown; columns?: unknown }[]) {
-        if (!Array.isArray(table?.columns)) return `table ${String(table?.name)} has no columns list`;
-      }
-    }
-  }
-  return undefined;
-}
-
-/**
- * The host's schema check first; then the conversion, since a list that passes the check may still
- * lack what the conversion needs. Either failure keeps the dialog open and applies nothing.
- */
-export async function checkRawCatalog(
-  parsed: unknown,
-  validate: (list: ModelCatalogDatabase[]) => Promise<SchemaValidationResult>,
-): Promise<SchemaValidationResult> {
-  const answer = await validate(parsed as ModelCatalogDatabase[]);
-  if (!answer.ok) return answer;
-  let reason = missingList(parsed);
-  if (!reason) {
-    try {
-      catalogFromFiles(parsed as ModelCatalogDatabase[]);
-    } catch (error) {
-      reason = error instanceof Error ? error.message : String(error);
-    }
-  }
-  return reason ? { ok: false, message: `The catalog cannot be converted: ${reason}` } : answer;
-}
-
 function RawDatabasesButton() {
-  const { getState, repositoryDispatch } = useProjectStore();
+  const { getState, repositoryDispatch } = useProjectStoreOperations();
   return (
     <EditRawButton
       title="Raw Databases"
       valueFunction={() => catalogToModel(getState().repository.db_full_catalog)}
-      validationFunction={(parsed: unknown) =>
-        checkRawCatalog(parsed, (list) => window.app.validateRepositoryDBFullCatalog(list))
+      validationFunction={(parsed) =>
+        window.app.validateRepositoryDBFullCatalog(parsed as ModelCatalogDatabase[])
       }
-      applyFunction={(parsed: unknown) =>
-        repositoryDispatch({
-          type: "SET_DB_FULL_CATALOG",
-          payload: catalogFromFiles(parsed as ModelCatalogDatabase[]),
-        } as StoreAction)
-      }
+      convert={convertRawCatalog}
+      applyFunction={(catalog) => repositoryDispatch({ type: "SET_DB_FULL_CATALOG", payload: catalog })}
     />
   );
 }

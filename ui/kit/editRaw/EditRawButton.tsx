@@ -5,10 +5,10 @@ import { TOOLTIP_ENTER_DELAY } from "../constants";
 import { EditRawDialog } from "./EditRawDialog";
 import type { EditRawOperations } from "./EditRawDialog";
 
-export type EditRawButtonProps = EditRawOperations;
+export type EditRawButtonProps<S = unknown> = EditRawOperations<S>;
 
 /** Opens the whole list of a screen as JSON text, checked against its schema before it is applied. */
-export function EditRawButton(props: EditRawButtonProps) {
+export function EditRawButton<S>(props: EditRawButtonProps<S>) {
   const [open, setOpen] = useState(false);
   return (
     <>

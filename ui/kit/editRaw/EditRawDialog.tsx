@@ -10,92 +10,130 @@ import {
   TextField,
   Typography,
 } from "@mui/material";
-import { TextareaAutosize } from "@mui/material";
-import { styled } from "@mui/material/styles";
+import type { ReactCodeMirrorRef } from "@uiw/react-codemirror";
 import { useEffect, useRef, useState } from "react";
 import type { SchemaValidationResult } from "../../../bridge";
 import { DRAG_HANDLE_CLASS, DraggablePaper } from "../dialogs/DraggablePaper";
-import { parseJson, replaceAllLiteral } from "./replaceAll";
+import { parseJson, replaceAllChange } from "./replaceAll";
+import { StyledTextarea } from "./StyledTextarea";
 
-/** The dialog's text area; it follows the light or dark theme. */
-export const StyledTextarea = styled(TextareaAutosize)(({ theme }) => ({
-  width: "100%",
-  boxSizing: "border-box",
-  fontFamily: "monospace",
-  fontSize: 13,
-  lineHeight: 1.4,
-  padding: theme.spacing(1),
-  resize: "vertical",
-  overflow: "auto",
-  color: theme.palette.text.primary,
-  backgroundColor: theme.palette.background.paper,
-  border: `1px solid ${theme.palette.divider}`,
-  borderRadius: theme.shape.borderRadius,
-  "&:focus": { outline: `2px solid ${theme.palette.primary.main}` },
-}));
+/**
+ * Pause of typing after which the text is parsed. Parsing a catalog of tens of megabytes takes
+ * a good part of a second, so it is not done on every keystroke; until it has run, the text
+ * counts as unchecked and APPLY waits.
+ */
+export const PARSE_PAUSE_MS = 250;
 
-export interface EditRawOperations {
+/** Thrown by a screen's conversion that refuses a text; its message is shown, nothing is logged. */
+export class RawRefusal extends Error {}
+
+export interface EditRawOperations<S = unknown> {
   title: string;
   /** the model part, a JSON-serialisable list of records in model form */
   valueFunction(): unknown;
+  /** the host's schema check of the parsed text */
   validationFunction(parsed: unknown): Promise<SchemaValidationResult>;
-  applyFunction(parsed: unknown): unknown;
+  /**
+   * The screen's conversion of a checked text into store form. It may throw (a `RawRefusal`
+   * for a text it will not take): the dialog then shows the reason and applies nothing.
+   */
+  convert(parsed: unknown): S;
+  /** takes the converted value */
+  applyFunction(converted: S): unknown;
 }
 
-export interface EditRawDialogProps extends EditRawOperations {
+export interface EditRawDialogProps<S = unknown> extends EditRawOperations<S> {
   open: boolean;
   setOpen(open: boolean): void;
 }
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-export function EditRawDialog(props: EditRawDialogProps) {
+function useReplaceField() {
+  const [value, setValue] = useState("");
+  const [empty, setEmpty] = useState(false);
+  return {
+    value,
+    empty,
+    refuse: () => setEmpty(true),
+    clear: () => setValue(""),
+    props: {
+      value,
+      error: empty,
+      helperText: empty ? "Cannot be empty" : undefined,
+      onChange: (e: { target: { value: string } }) => {
+        setValue(e.target.value);
+        setEmpty(false);
+      },
+    },
+  };
+}
+
+export function EditRawDialog<S>(props: EditRawDialogProps<S>) {
   const { open, setOpen, title } = props;
-  const [text, setText] = useState("");
+  const editor = useRef<ReactCodeMirrorRef>(null);
+  const [initialText, setInitialText] = useState("");
   const [invalid, setInvalid] = useState(false);
   const [message, setMessage] = useState("");
-  const [search, setSearch] = useState("");
-  const [replacement, setReplacement] = useState("");
-  const [searchError, setSearchError] = useState(false);
-  const [replacementError, setReplacementError] = useState(false);
+  // a change not parsed yet
+  const [unchecked, setUnchecked] = useState(false);
+  const search = useReplaceField();
+  const replacement = useReplaceField();
   const [busy, setBusy] = useState(false);
   // guards against a second APPLY before the disabled button is drawn
   const busyRef = useRef(false);
   // counts closings, so that a check answered after the dialog was closed applies nothing
   const closingsRef = useRef(0);
+  const parseTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
-    if (!open) closingsRef.current += 1;
+    if (!open) {
+      closingsRef.current += 1;
+      clearTimeout(parseTimer.current);
+    }
   }, [open]);
+  useEffect(() => () => clearTimeout(parseTimer.current), []);
 
   // each opening starts again from the store's current content
   const [wasOpen, setWasOpen] = useState(false);
   if (open !== wasOpen) {
     setWasOpen(open);
     if (open) {
-      setText(JSON.stringify(props.valueFunction(), null, 2));
+      setInitialText(JSON.stringify(props.valueFunction(), null, 2));
       setInvalid(false);
       setMessage("");
+      setUnchecked(false);
     }
   }
 
-  const change = (next: string) => {
-    const parsed = parseJson(next);
+  const currentText = () => editor.current?.view?.state.doc.toString() ?? initialText;
+
+  const check = () => {
+    const parsed = parseJson(currentText());
     setInvalid(!parsed.ok);
     setMessage(parsed.ok ? "" : parsed.message);
-    setText(next);
+    setUnchecked(false);
+  };
+
+  const changed = () => {
+    setUnchecked(true);
+    clearTimeout(parseTimer.current);
+    parseTimer.current = setTimeout(check, PARSE_PAUSE_MS);
   };
 
   const replace = () => {
-    if (search === "") return setSearchError(true);
-    if (replacement === "") return setReplacementError(true);
-    change(replaceAllLiteral(text, search, replacement));
-    setSearch("");
-    setReplacement("");
+    if (search.value === "") return search.refuse();
+    if (replacement.value === "") return replacement.refuse();
+    const view = editor.current?.view;
+    const change = view && replaceAllChange(view.state.doc.toString(), search.value, replacement.value);
+    // one transaction, so one undo step; it goes through the same check as typing
+    if (change) view.dispatch({ changes: change });
+    search.clear();
+    replacement.clear();
   };
 
   const apply = async () => {
-    if (busyRef.current || invalid) return;
-    const parsed = parseJson(text);
+    if (busyRef.current || invalid || unchecked) return;
+    const parsed = parseJson(currentText());
     if (!parsed.ok) {
       setInvalid(true);
       setMessage(parsed.message);
@@ -113,11 +151,11 @@ export function EditRawDialog(props: EditRawDialogProps) {
         setMessage(answer.message);
         return;
       }
-      // a conversion that fails keeps the dialog open with the failure shown
-      await props.applyFunction(parsed.value);
+      const converted = props.convert(parsed.value);
+      await props.applyFunction(converted);
       setOpen(false);
     } catch (error) {
-      console.error("error:", error);
+      if (!(error instanceof RawRefusal)) console.error("error:", error);
       setInvalid(true);
       setMessage(describe(error));
     } finally {
@@ -129,7 +167,11 @@ export function EditRawDialog(props: EditRawDialogProps) {
   return (
     <Dialog
       open={open}
-      onClose={() => setOpen(false)}
+      onClose={(event: { defaultPrevented?: boolean }, reason) => {
+        // Escape that the editor took for itself (its search panel, a selection) stays there
+        if (reason === "escapeKeyDown" && event.defaultPrevented) return;
+        setOpen(false);
+      }}
       hideBackdrop
       PaperComponent={DraggablePaper}
       fullWidth
@@ -138,45 +180,34 @@ export function EditRawDialog(props: EditRawDialogProps) {
       <DialogTitle className={DRAG_HANDLE_CLASS} sx={{ cursor: "move" }}>
         Edit - {title}
       </DialogTitle>
-      <DialogContent>
-        <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1, py: 1 }}>
-          <TextField
-            size="small"
-            label="Replace"
-            required
-            value={search}
-            error={searchError}
-            helperText={searchError ? "Cannot be empty" : undefined}
-            onChange={(e) => {
-              setSearch(e.target.value);
-              setSearchError(false);
-            }}
-          />
-          <TextField
-            size="small"
-            label="Replace for"
-            required
-            value={replacement}
-            error={replacementError}
-            helperText={replacementError ? "Cannot be empty" : undefined}
-            onChange={(e) => {
-              setReplacement(e.target.value);
-              setReplacementError(false);
-            }}
-          />
+      <DialogContent sx={{ display: "flex", flexDirection: "column", overflow: "hidden", pb: 0 }}>
+        <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1, py: 1, flex: "none" }}>
+          <TextField size="small" label="Replace" required {...search.props} />
+          <TextField size="small" label="Replace for" required {...replacement.props} />
           <IconButton aria-label="Replace all" onClick={replace}>
             <FindReplaceIcon />
           </IconButton>
         </Box>
         <StyledTextarea
-          aria-label={`Edit - ${title}`}
-          maxRows={30}
-          value={text}
-          spellCheck={false}
-          onChange={(e) => change(e.target.value)}
+          label={`Edit - ${title}`}
+          initialText={initialText}
+          onChanged={changed}
+          editorRef={editor}
         />
         {invalid && (
-          <Box sx={{ color: "error.main", mt: 1 }} data-testid="edit-raw-error">
+          <Box
+            data-testid="edit-raw-error"
+            role="alert"
+            // scrolls on its own; in a low window it gives way down to its first two lines
+            sx={{
+              color: "error.main",
+              mt: 1,
+              flex: "0 1 auto",
+              minHeight: "2.9em",
+              maxHeight: "9em",
+              overflow: "auto",
+            }}
+          >
             <Typography variant="body2">Invalid JSON</Typography>
             <Typography variant="body2" sx={{ whiteSpace: "pre-wrap" }}>
               {message}
@@ -186,7 +217,7 @@ export function EditRawDialog(props: EditRawDialogProps) {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => setOpen(false)}>CLOSE</Button>
-        <Button onClick={() => void apply()} disabled={invalid || busy}>
+        <Button onClick={() => void apply()} disabled={invalid || unchecked || busy}>
           APPLY
         </Button>
       </DialogActions>
