@@ -20,3 +20,5 @@ export * from "./templates/conversionTemplates";
 export * from "./templates/selection";
 export * from "./assembly";
 export * from "./saveCheck";
+// the model-service client: the editors reach the service only through its wrappers
+export * from "./model-service";
