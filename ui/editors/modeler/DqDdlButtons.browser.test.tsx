@@ -2,11 +2,18 @@ import { cleanup, render, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import type { DirectoryFile, FolderResult, HostError } from "../../../bridge";
-import { createProjectStore, INITIAL_PROJECT_DATA, ProjectStoreProvider } from "../../core";
+import {
+  createProjectStore,
+  INITIAL_PROJECT_DATA,
+  previewModelerOutput,
+  ProjectStoreProvider,
+  useProjectStore,
+} from "../../core";
 import type { PowerPipe, ProjectData } from "../../core";
 import { NotificationProvider } from "../../shell/notifications";
 import { DqDdlPreviewButton, DqDdlSaveButton } from "./DqDdlButtons";
 import { powerPipesRequestBody } from "./requestBody";
+import { POWER_PIPES_PREVIEW_TITLES, useServicePreview } from "./useServicePreview";
 
 const SERVICE = "http://service.test";
 const CANCEL: FolderResult = { error: { name: "cancel", messages: ["User Cancelled File Selection"] } };
@@ -284,5 +291,41 @@ describe("Dq Ddl preview", () => {
     expect(shown.getByTestId("result-message").textContent).toBe(
       "Unable to connect to the server.\nCheck your network connection or contact the administrator.",
     );
+  });
+});
+
+/** What the data-flow list does with its grid's Preview button. */
+function PowerPipesPreview({ selected }: { selected: string[] }) {
+  const { getState } = useProjectStore();
+  const preview = useServicePreview(previewModelerOutput, POWER_PIPES_PREVIEW_TITLES);
+  return (
+    <>
+      <button
+        disabled={preview.busy}
+        onClick={() => void preview.run(() => powerPipesRequestBody(getState(), selected))}
+      >
+        Preview
+      </button>
+      {preview.dialog}
+    </>
+  );
+}
+
+describe("the data flow preview", () => {
+  it("posts to the modeler preview path and shows a refused model under the failed title", async () => {
+    const calls = fakeService([() => json({ detail: [{ loc: ["body"], msg: "bad" }] }, 422)]);
+    const view = render(
+      <ProjectStoreProvider store={createProjectStore(project())}>
+        <PowerPipesPreview selected={[]} />
+      </ProjectStoreProvider>,
+    );
+    await userEvent.click(view.getByRole("button", { name: "Preview" }));
+    const shown = await dialog();
+    expect(shown.getByText("Power pipes preview failed")).toBeTruthy();
+    expect(shown.getByTestId("result-message").textContent).toBe(
+      "The model cannot be processed. Run the validation for more details.",
+    );
+    expect(calls.map((c) => c.url)).toEqual([`${SERVICE}/api/v1/modeler/preview/t_sql`]);
+    expect(calls[0].body.dataflows.dataflows.map((f: PowerPipe) => f.id)).toEqual(["p1", "p2"]);
   });
 });
