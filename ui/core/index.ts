@@ -22,3 +22,5 @@ export * from "./templates/selection";
 export * from "./assembly";
 export * from "./fileNames";
 export * from "./saveCheck";
+// the model-service client: the editors reach the service only through its wrappers
+export * from "./model-service";

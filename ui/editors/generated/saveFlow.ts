@@ -1,0 +1,175 @@
+// The save flow of the buttons that write generated SQL files: choose a folder, ask the model
+// service for the files, lay them out by the caller's names, write them through the host and
+// report the outcome in the caller's result dialog.
+import type { DirectoryFile, HostBridge, HostError, OutputFile } from "../../../bridge";
+import type { FlagSetter, MessageSetter } from "../../core";
+import type { Notify } from "../../shell";
+import { joinPath } from "./fileNames";
+
+/** An answer entry that gave no file, and why. */
+export interface SkippedEntry {
+  entry: string;
+  reason: string;
+}
+
+/** What a caller's layout makes of an answer: files for one of the two write operations. */
+export type GeneratedFiles =
+  | { kind: "directories"; files: DirectoryFile[]; skipped: SkippedEntry[] }
+  | { kind: "directory"; directory: string; files: OutputFile[]; skipped: SkippedEntry[] };
+
+export interface GeneratedFileSaveTitles {
+  completed: string;
+  failed: string;
+}
+
+export interface GeneratedFileSaveResult {
+  error: boolean;
+  title: string;
+  message: string;
+}
+
+export type GeneratedFileSaveOutcome =
+  "cancelled" | "no-folder" | "request-failed" | "nothing-to-write" | "written" | "write-failed";
+
+export interface GeneratedFileSaveDeps<T> {
+  bridge: Pick<HostBridge, "elGetDirectoryPath" | "elSaveFiles" | "elSaveFilesInDirectories">;
+  notify: Notify;
+  titles: GeneratedFileSaveTitles;
+  setBusy(busy: boolean): void;
+  /**
+   * Builds the request from the store as it is now and calls the model service through its
+   * wrapper, which reports a failure through the setters and then answers an empty list.
+   */
+  request(setMessage: MessageSetter, setError: FlagSetter, setOpen: FlagSetter): Promise<T[]>;
+  /** The caller's files for the answer, below the chosen folder, in answer order. */
+  layout(answer: T[], folder: string): GeneratedFiles;
+  /** Opens the caller's result dialog. */
+  showResult(result: GeneratedFileSaveResult): void;
+}
+
+export const OPERATION_CANCELLED = "Operation Cancelled";
+export const NO_FOLDER_CHOSEN = "No folder was chosen.";
+const NOT_WRITTEN = "The files could not be written.";
+
+const describe = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
+
+const isHostError = (value: unknown): value is HostError =>
+  typeof value === "object" && value !== null && typeof (value as HostError).name === "string";
+
+/** The paths that more than one file of the list goes to, each once, in the order of the list. */
+export function overwrittenPaths(files: GeneratedFiles): string[] {
+  const paths =
+    files.kind === "directories"
+      ? files.files.map((f) => joinPath(f.relativePath, f.file.filename))
+      : files.files.map((f) => joinPath(files.directory, f.filename));
+  const seen = new Set<string>();
+  const repeated = new Set<string>();
+  for (const path of paths) {
+    if (seen.has(path)) repeated.add(path);
+    seen.add(path);
+  }
+  return [...repeated];
+}
+
+/** The dialog text: the host's messages, then the entries left out, then the paths written twice. */
+export function saveResultMessage(
+  hostMessages: readonly string[],
+  skipped: readonly SkippedEntry[],
+  overwritten: readonly string[],
+): string {
+  const sections: string[] = [];
+  if (hostMessages.length > 0) sections.push(hostMessages.join("\n"));
+  if (skipped.length > 0)
+    sections.push(["Skipped:", ...skipped.map((s) => `  ${s.entry}: ${s.reason}`)].join("\n"));
+  if (overwritten.length > 0)
+    sections.push(
+      [
+        "Written more than once (the later file of the answer remains):",
+        ...overwritten.map((p) => `  ${p}`),
+      ].join("\n"),
+    );
+  return sections.join("\n\n");
+}
+
+function folderFailure(error: unknown): string {
+  if (isHostError(error) && Array.isArray(error.messages) && error.messages.length > 0)
+    return error.messages.join("\n");
+  if (typeof error === "string" && error !== "") return error;
+  return NO_FOLDER_CHOSEN;
+}
+
+/** The host's answer of a write: nothing when every file was written, else its messages. */
+function writeFailure(answer: unknown): string[] | undefined {
+  if (answer === undefined || answer === null) return undefined;
+  if (isHostError(answer) && Array.isArray(answer.messages) && answer.messages.length > 0)
+    return answer.messages.map(String);
+  return [NOT_WRITTEN];
+}
+
+export async function runGeneratedFileSave<T>(
+  deps: GeneratedFileSaveDeps<T>,
+): Promise<GeneratedFileSaveOutcome> {
+  const { bridge, titles } = deps;
+  const fail = (message: string) => deps.showResult({ error: true, title: titles.failed, message });
+
+  let chosen;
+  try {
+    chosen = await bridge.elGetDirectoryPath();
+  } catch (failure) {
+    fail(describe(failure));
+    return "no-folder";
+  }
+  if (isHostError(chosen?.error) && chosen.error.name === "cancel") {
+    deps.notify(OPERATION_CANCELLED, "info");
+    return "cancelled";
+  }
+  const folder = chosen?.directory;
+  if (chosen?.error || typeof folder !== "string" || folder === "") {
+    // writing below a folder that is not there would put the files somewhere else
+    fail(folderFailure(chosen?.error));
+    return "no-folder";
+  }
+
+  deps.setBusy(true);
+  try {
+    let failed = false;
+    let message = "";
+    const answer = await deps.request(
+      (m) => (message = m ?? ""),
+      (e) => (failed = e),
+      () => undefined,
+    );
+    if (failed) {
+      fail(message);
+      return "request-failed";
+    }
+
+    const files = deps.layout(answer, folder);
+    const overwritten = overwrittenPaths(files);
+    let hostMessages: string[] | undefined;
+    if (files.files.length > 0) {
+      try {
+        const written =
+          files.kind === "directories"
+            ? await bridge.elSaveFilesInDirectories(files.files)
+            : await bridge.elSaveFiles(files.directory, files.files);
+        hostMessages = writeFailure(written);
+      } catch (failure) {
+        hostMessages = [describe(failure)];
+      }
+    }
+    const text = saveResultMessage(hostMessages ?? [], files.skipped, overwritten);
+    deps.showResult({
+      error: hostMessages !== undefined,
+      title: hostMessages ? titles.failed : titles.completed,
+      message: text,
+    });
+    if (hostMessages) return "write-failed";
+    return files.files.length > 0 ? "written" : "nothing-to-write";
+  } catch (failure) {
+    fail(describe(failure));
+    return "request-failed";
+  } finally {
+    deps.setBusy(false);
+  }
+}

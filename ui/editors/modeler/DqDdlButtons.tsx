@@ -1,0 +1,54 @@
+import PreviewIcon from "@mui/icons-material/Preview";
+import { Button, CircularProgress, Tooltip } from "@mui/material";
+import { fetchPowerPipeDdlFiles, previewDqDdl, TOOLTIP_ENTER_DELAY, useProjectStore } from "../../core";
+import { GeneratedFileSaveButton } from "../generated";
+import { dqDdlFileLayout } from "./dqFiles";
+import type { ModelerRequestBody } from "./requestBody";
+import { DQ_DDL_PREVIEW_TITLES, useServicePreview } from "./useServicePreview";
+
+export interface DqDdlButtonProps {
+  /** builds the request body of the rows selected at the moment it is called */
+  requestBodyFunction(): ModelerRequestBody;
+}
+
+const PREVIEW_TOOLTIP = "Generate and view the data definition language (DDL) for the configured data model.";
+const SAVE_TOOLTIP = "Generate and save the data definition language (DDL) for the configured data model.";
+export const DQ_DDL_SAVE_TITLES = { completed: "Saving DQ DDL completed", failed: "Saving DQ DDL failed" };
+
+/** Shows the DQ view DDL of the selected data flows (all when none) in a result dialog. */
+export function DqDdlPreviewButton({ requestBodyFunction }: DqDdlButtonProps) {
+  const { busy, run, dialog } = useServicePreview(previewDqDdl, DQ_DDL_PREVIEW_TITLES);
+  return (
+    <>
+      <Tooltip describeChild title={PREVIEW_TOOLTIP} enterDelay={TOOLTIP_ENTER_DELAY}>
+        <span>
+          <Button
+            size="small"
+            disabled={busy}
+            startIcon={busy ? <CircularProgress size={24} /> : <PreviewIcon />}
+            onClick={() => void run(requestBodyFunction)}
+          >
+            Dq Ddl
+          </Button>
+        </span>
+      </Tooltip>
+      {dialog}
+    </>
+  );
+}
+
+/** Writes the DQ views of the selected data flows (all when none) below a folder the user chooses. */
+export function DqDdlSaveButton({ requestBodyFunction }: DqDdlButtonProps) {
+  const { getState } = useProjectStore();
+  return (
+    <GeneratedFileSaveButton
+      label="Dq Ddl"
+      tooltip={SAVE_TOOLTIP}
+      titles={DQ_DDL_SAVE_TITLES}
+      request={(setMessage, setError, setOpen) =>
+        fetchPowerPipeDdlFiles(getState().settings, requestBodyFunction(), setMessage, setError, setOpen)
+      }
+      layout={(answer, folder) => dqDdlFileLayout(answer, getState().repository.db_full_catalog, folder)}
+    />
+  );
+}

@@ -1,0 +1,298 @@
+// The data-flow screens' list logic: pure functions from the store's power pipes to the actions
+// that a screen dispatches, in the order in which it must dispatch them.
+import type { PowerPipe as ModelPowerPipe, SchemaValidationResult } from "../../../bridge";
+import { powerPipesFromFiles, powerPipesToModel, tableLabel } from "../../core";
+import type {
+  CatalogDatabase,
+  CatalogSchema,
+  CatalogTable,
+  DbFullCatalog,
+  ExecSQL,
+  Lookup,
+  PowerPipe,
+  PowerPipeCollection,
+  RecordId,
+  SqlTemplate,
+} from "../../core";
+import { listHelpers as kitListHelpers, withoutIds as kitWithoutIds } from "../../kit/listHelpers";
+import type { Keyed } from "../../kit/listHelpers";
+import type { FilterModel } from "../../kit/types";
+
+export type PowerPipeAction =
+  | { type: "SET_PP_PIPE"; payload: PowerPipe[] }
+  | { type: "SET_PP_LOOKUP"; payload: Lookup[] }
+  | { type: "SET_PP"; payload: PowerPipeCollection };
+
+const setPipes = (payload: PowerPipe[]): PowerPipeAction => ({ type: "SET_PP_PIPE", payload });
+const setLookups = (payload: Lookup[]): PowerPipeAction => ({ type: "SET_PP_LOOKUP", payload });
+
+// The store's record interfaces carry no index signature, so the kit's list operations are typed
+// for them here.
+interface Helpers<T> {
+  getDataById(id: unknown): T | undefined;
+  updateData(row: Partial<T>): T[];
+  getDuplicateDataById(id: unknown): T | undefined;
+  addDataToIndex(item: T, index: number): T[];
+}
+const listHelpers = <T extends { id?: unknown }>(list: readonly T[]) =>
+  kitListHelpers(list as unknown as Keyed[]) as unknown as Helpers<T>;
+const withoutIds = <T extends { id?: unknown }>(list: readonly T[], ids: readonly unknown[]) =>
+  kitWithoutIds(list as unknown as Keyed[], ids) as unknown as T[];
+
+/** A reference cell: the referenced id in its own type (an SQL template's id is an integer). */
+export interface ReferenceCell<Id extends RecordId = RecordId> {
+  id: Id;
+  label: string;
+}
+
+export interface PowerPipeRow {
+  id: RecordId;
+  name: string;
+  sqlTemplateID: ReferenceCell<number>;
+  sinkTableID: ReferenceCell<string>;
+  jobID: ReferenceCell<string>;
+  preProcessingSQL: string;
+  postProcessingSQL: string;
+  includeDQ1: boolean;
+  includeDQ2: boolean;
+  includeDQ3: boolean;
+  logDQ1: boolean;
+  logDQ2: boolean;
+  logDQ3: boolean;
+  [field: string]: unknown;
+}
+
+export const DQ_FLAGS = ["includeDQ1", "includeDQ2", "includeDQ3", "logDQ1", "logDQ2", "logDQ3"] as const;
+
+export function newPowerPipe(): PowerPipe {
+  return {
+    id: crypto.randomUUID(),
+    name: "new dataFlow",
+    sinkTableID: "",
+    sqlTemplateID: 0,
+    includeDQ1: true,
+    includeDQ2: true,
+    includeDQ3: false,
+    logDQ1: true,
+    logDQ2: true,
+    logDQ3: false,
+    sourceTables: [],
+    columnMappings: [],
+    jobID: "",
+    postProcessingSQL: "",
+    preProcessingSQL: "",
+  };
+}
+
+// ---- rows --------------------------------------------------------------------------------------
+
+/** What the rows' labels are looked up in. */
+export interface PowerPipeLabelSources {
+  sqlTemplates: readonly SqlTemplate[];
+  catalog: DbFullCatalog;
+  execSqlJobs: readonly ExecSQL[];
+  /** the global Details switch: sink tables by their long label */
+  detailed: boolean;
+}
+
+/** The first record of each id, as the store's lookups find it. */
+function byId<T extends { id?: unknown }>(list: readonly T[]): Map<unknown, T> {
+  const map = new Map<unknown, T>();
+  for (const item of list) if (!map.has(item.id)) map.set(item.id, item);
+  return map;
+}
+
+const text = (value: unknown) => (typeof value === "string" ? value : "");
+
+/** Builds the row builder once per list, so a long list stays linear in its size. */
+export function powerPipeRowBuilder(sources: PowerPipeLabelSources): (pipe: PowerPipe) => PowerPipeRow {
+  const templates = byId(sources.sqlTemplates);
+  const tables = byId<CatalogTable>(sources.catalog.tables);
+  const schemas = byId<CatalogSchema>(sources.catalog.schemas);
+  const databases = byId<CatalogDatabase>(sources.catalog.databases);
+  const jobs = byId(sources.execSqlJobs);
+
+  const sinkLabel = (id: string) => {
+    const table = tables.get(id);
+    if (!sources.detailed) return text(table?.name);
+    if (!table) return "";
+    const schema = schemas.get(table.schemaId);
+    return tableLabel(schema ? databases.get(schema.databaseId) : undefined, schema, table);
+  };
+
+  return (pipe) => {
+    const sinkTableID = text(pipe.sinkTableID);
+    const jobID = text(pipe.jobID);
+    const row: PowerPipeRow = {
+      id: pipe.id,
+      name: text(pipe.name),
+      sqlTemplateID: { id: pipe.sqlTemplateID, label: text(templates.get(pipe.sqlTemplateID)?.name) },
+      sinkTableID: { id: sinkTableID, label: sinkLabel(sinkTableID) },
+      jobID: { id: jobID, label: text(jobs.get(jobID)?.name) },
+      preProcessingSQL: text(pipe.preProcessingSQL),
+      postProcessingSQL: text(pipe.postProcessingSQL),
+      includeDQ1: false,
+      includeDQ2: false,
+      includeDQ3: false,
+      logDQ1: false,
+      logDQ2: false,
+      logDQ3: false,
+    };
+    for (const flag of DQ_FLAGS) row[flag] = pipe[flag] === true;
+    return row;
+  };
+}
+
+export function powerPipeRows(pipes: readonly PowerPipe[], sources: PowerPipeLabelSources): PowerPipeRow[] {
+  return pipes.map(powerPipeRowBuilder(sources));
+}
+
+// ---- row mapper --------------------------------------------------------------------------------
+
+/** The id a committed reference cell holds: a picked {id, label}, or nothing once cleared. */
+function cellId(cell: unknown): unknown {
+  if (cell && typeof cell === "object") return (cell as { id?: unknown }).id;
+  return cell;
+}
+
+/** Table and job references are texts; a cleared picker stores "". */
+function textReference(cell: unknown): string {
+  const id = cellId(cell);
+  if (typeof id === "string") return id;
+  if (typeof id === "number" && Number.isFinite(id)) return String(id);
+  return "";
+}
+
+/**
+ * An SQL template reference is an integer; a picker may hand its id back as a text. Anything that
+ * is no integer, a cleared picker included, stores 0, as a new data flow has, so that the file
+ * stays valid.
+ */
+function templateReference(cell: unknown): number {
+  const id = cellId(cell);
+  if (typeof id === "number") return Number.isSafeInteger(id) ? id : 0;
+  if (typeof id === "string" && /^-?\d+$/.test(id.trim())) {
+    const n = Number(id.trim());
+    return Number.isSafeInteger(n) ? n : 0;
+  }
+  return 0;
+}
+
+/** An edited row as a record; its nested lists are the stored data flow's. */
+export function powerPipeFromRow(row: PowerPipeRow, pipes: readonly PowerPipe[]): PowerPipe {
+  const stored = listHelpers(pipes).getDataById(row.id);
+  const pipe: PowerPipe = {
+    id: row.id,
+    name: text(row.name),
+    sinkTableID: textReference(row.sinkTableID),
+    sqlTemplateID: templateReference(row.sqlTemplateID),
+    sourceTables: stored?.sourceTables ?? [],
+    columnMappings: stored?.columnMappings ?? [],
+    jobID: textReference(row.jobID),
+    postProcessingSQL: text(row.postProcessingSQL),
+    preProcessingSQL: text(row.preProcessingSQL),
+  };
+  for (const flag of DQ_FLAGS) pipe[flag] = row[flag] === true;
+  return pipe;
+}
+
+// ---- list actions ------------------------------------------------------------------------------
+
+export function addPowerPipe(pp: PowerPipeCollection, index: number): PowerPipeAction[] {
+  return [setPipes(listHelpers(pp.pipeData).addDataToIndex(newPowerPipe(), index))];
+}
+
+export function updatePowerPipe(pp: PowerPipeCollection, row: PowerPipeRow): PowerPipeAction[] {
+  const helpers = listHelpers(pp.pipeData);
+  // a row of a data flow deleted meanwhile brings nothing back
+  if (!helpers.getDataById(row.id)) return [];
+  return [setPipes(helpers.updateData(powerPipeFromRow(row, pp.pipeData)))];
+}
+
+/** The lookups of the deleted data flows go first; the flows take their nested lists with them. */
+export function deletePowerPipes(pp: PowerPipeCollection, ids: readonly unknown[]): PowerPipeAction[] {
+  const gone = new Set(ids);
+  return [
+    setLookups(pp.lookupData.filter((l) => !gone.has(l.powerPipe))),
+    setPipes(withoutIds(pp.pipeData, ids)),
+  ];
+}
+
+/**
+ * A copy right after its source, named with " (copy)" until unique, with copies of the source
+ * tables and column mappings (their ids unchanged inside the copy) and without lookups.
+ */
+export function duplicatePowerPipe(pp: PowerPipeCollection, id: unknown): PowerPipeAction[] {
+  const helpers = listHelpers(pp.pipeData);
+  const copy = helpers.getDuplicateDataById(id);
+  if (!copy) return [];
+  const at = pp.pipeData.findIndex((p) => p.id === id);
+  return [setPipes(helpers.addDataToIndex(copy, at + 1))];
+}
+
+/** The detail screen shows every data flow of the shown one's name. */
+export function powerPipeDetailFilter(pipe: PowerPipe | undefined): FilterModel {
+  return { items: [{ field: "name", operator: "equals", value: pipe?.name ?? "" }], logicOperator: "and" };
+}
+
+// ---- Edit Raw ----------------------------------------------------------------------------------
+
+/** The Edit Raw text's content: every data flow in model form with its lookups. */
+export function rawDataFlows(pp: PowerPipeCollection): ModelPowerPipe[] {
+  return powerPipesToModel(pp);
+}
+
+export type RawDataFlowsConversion =
+  { ok: true; collection: PowerPipeCollection } | { ok: false; message: string };
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+
+const flowName = (flow: Record<string, unknown>, index: number) =>
+  typeof flow.name === "string" && flow.name !== "" ? `data flow "${flow.name}"` : `data flow ${index + 1}`;
+
+/** Why a list that passed the schema check still cannot become the store's data flows. */
+function missingList(parsed: unknown): string | undefined {
+  if (!Array.isArray(parsed)) return "the text is no list of data flows";
+  for (const [i, flow] of parsed.entries()) {
+    if (!isObject(flow)) return `data flow ${i + 1} is no object`;
+    for (const list of ["columnMappings", "sourceTables", "lookups"])
+      if (!Array.isArray(flow[list])) return `${flowName(flow, i)} has no "${list}" list`;
+    for (const [j, lookup] of (flow.lookups as unknown[]).entries()) {
+      if (!isObject(lookup)) return `lookup ${j + 1} of ${flowName(flow, i)} is no object`;
+      const name = typeof lookup.name === "string" && lookup.name !== "" ? `"${lookup.name}"` : `${j + 1}`;
+      for (const list of ["lookupParameters", "returnColumnMappings"])
+        if (!Array.isArray(lookup[list]))
+          return `lookup ${name} of ${flowName(flow, i)} has no "${list}" list`;
+    }
+  }
+  return undefined;
+}
+
+/** The applied Edit Raw text as the new collection, or the reason it cannot be one. */
+export function convertRawDataFlows(parsed: unknown): RawDataFlowsConversion {
+  const reason = missingList(parsed);
+  if (reason) return { ok: false, message: `The data flows cannot be converted: ${reason}` };
+  return { ok: true, collection: powerPipesFromFiles(parsed as ModelPowerPipe[]) };
+}
+
+/** Edit Raw's APPLY: the whole collection, lookups included, is replaced; a refusal throws its reason. */
+export function applyRawDataFlows(parsed: unknown): PowerPipeAction[] {
+  const converted = convertRawDataFlows(parsed);
+  if (!converted.ok) throw new Error(converted.message);
+  return [{ type: "SET_PP", payload: converted.collection }];
+}
+
+/**
+ * The host's schema check first, then the conversion: a list that passes the check may still lack
+ * what the conversion needs. Either refusal keeps the dialog open and applies nothing.
+ */
+export async function checkRawDataFlows(
+  parsed: unknown,
+  validate: (list: ModelPowerPipe[]) => Promise<SchemaValidationResult>,
+): Promise<SchemaValidationResult> {
+  const answer = await validate(parsed as ModelPowerPipe[]);
+  if (!answer.ok) return answer;
+  const converted = convertRawDataFlows(parsed);
+  return converted.ok ? answer : { ok: false, message: converted.message };
+}

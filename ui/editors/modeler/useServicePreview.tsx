@@ -1,0 +1,75 @@
+import { useCallback, useRef, useState } from "react";
+import type { ProjectSettings } from "../../../bridge";
+import { useProjectStore } from "../../core";
+import type { FlagSetter, MessageSetter } from "../../core";
+import { ResultDialog } from "../../kit";
+import type { ModelerRequestBody } from "./requestBody";
+
+/** A preview wrapper of the model-service client: it fills and opens the dialog itself. */
+export type PreviewCall = (
+  settings: ProjectSettings,
+  body: unknown,
+  setMessage: MessageSetter,
+  setError: FlagSetter,
+  setOpen: FlagSetter,
+) => Promise<void>;
+
+export interface PreviewTitles {
+  completed: string;
+  failed: string;
+}
+
+export const POWER_PIPES_PREVIEW_TITLES: PreviewTitles = {
+  completed: "Power pipes preview",
+  failed: "Power pipes preview failed",
+};
+export const DQ_DDL_PREVIEW_TITLES: PreviewTitles = {
+  completed: "DQ DDL preview",
+  failed: "DQ DDL preview failed",
+};
+
+const describe = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
+
+/**
+ * One preview action: its busy flag, its result dialog, and the run, which marks busy, builds the
+ * body, calls the service and clears busy. A run asked for while one is under way does nothing.
+ */
+export function useServicePreview(call: PreviewCall, titles: PreviewTitles) {
+  const { getState } = useProjectStore();
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState("");
+  const [error, setError] = useState(false);
+  const [open, setOpen] = useState(false);
+  const running = useRef(false);
+
+  const run = useCallback(
+    async (buildBody: () => ModelerRequestBody) => {
+      if (running.current) return;
+      running.current = true;
+      setBusy(true);
+      try {
+        await call(getState().settings, buildBody(), setMessage, setError, setOpen);
+      } catch (failure) {
+        // a body that cannot be built is shown like a failed call rather than lost
+        setMessage(describe(failure));
+        setError(true);
+        setOpen(true);
+      } finally {
+        running.current = false;
+        setBusy(false);
+      }
+    },
+    [call, getState],
+  );
+
+  const dialog = (
+    <ResultDialog
+      open={open}
+      setOpen={setOpen}
+      error={error}
+      title={error ? titles.failed : titles.completed}
+      message={message}
+    />
+  );
+  return { busy, run, dialog };
+}
