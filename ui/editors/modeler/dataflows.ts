@@ -14,9 +14,8 @@ import type {
   RecordId,
   SqlTemplate,
 } from "../../core";
-import { listHelpers as kitListHelpers, withoutIds as kitWithoutIds } from "../../kit/listHelpers";
-import type { Keyed } from "../../kit/listHelpers";
-import type { FilterModel } from "../../kit/types";
+import { listHelpers, withoutIds } from "../../kit";
+import type { FilterModel } from "../../kit";
 
 export type PowerPipeAction =
   | { type: "SET_PP_PIPE"; payload: PowerPipe[] }
@@ -25,19 +24,6 @@ export type PowerPipeAction =
 
 const setPipes = (payload: PowerPipe[]): PowerPipeAction => ({ type: "SET_PP_PIPE", payload });
 const setLookups = (payload: Lookup[]): PowerPipeAction => ({ type: "SET_PP_LOOKUP", payload });
-
-// The store's record interfaces carry no index signature, so the kit's list operations are typed
-// for them here.
-interface Helpers<T> {
-  getDataById(id: unknown): T | undefined;
-  updateData(row: Partial<T>): T[];
-  getDuplicateDataById(id: unknown): T | undefined;
-  addDataToIndex(item: T, index: number): T[];
-}
-const listHelpers = <T extends { id?: unknown }>(list: readonly T[]) =>
-  kitListHelpers(list as unknown as Keyed[]) as unknown as Helpers<T>;
-const withoutIds = <T extends { id?: unknown }>(list: readonly T[], ids: readonly unknown[]) =>
-  kitWithoutIds(list as unknown as Keyed[], ids) as unknown as T[];
 
 /** A reference cell: the referenced id in its own type (an SQL template's id is an integer). */
 export interface ReferenceCell<Id extends RecordId = RecordId> {
