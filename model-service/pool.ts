@@ -4,8 +4,8 @@ import { jsonAnswer, unprocessable, type Answer } from "./answer";
 import { DEFAULT_OUTPUT_CHARS } from "./render";
 import { createSlot, readSlot } from "./slot";
 
-/** The file name of the compiled worker beside the host bundle (scripts/start.mjs builds it). */
-export const BUNDLED_WORKER_FILE = "model-service-worker.mjs";
+/** The worker's whole code, where the host bundle carries it (scripts/start.mjs puts it there). */
+declare const __MODEL_SERVICE_WORKER__: string | undefined;
 
 export interface WorkerSetup {
   slot: SharedArrayBuffer;
@@ -59,15 +59,21 @@ interface PoolWorker {
 }
 
 const INTERNAL_ERROR = () => jsonAnswer(500, { detail: "Internal error" });
+const STOPPING = () => jsonAnswer(503, { detail: "The service is stopping" });
+
+let script: URL | undefined;
 
 /**
- * From the TypeScript sources (tsx, vitest) a worker loads them through tsx; the host bundle
- * carries the worker compiled, as a file beside itself.
+ * The host bundle carries the worker compiled, with its packages, so that it never depends on
+ * files that a later build may remove; run from the TypeScript sources (tsx, vitest), a worker
+ * loads them through tsx.
  */
 function workerScript(): URL {
-  return import.meta.url.endsWith(".ts")
-    ? new URL("./worker-sources.mjs", import.meta.url)
-    : new URL(`./${BUNDLED_WORKER_FILE}`, import.meta.url);
+  script ??=
+    typeof __MODEL_SERVICE_WORKER__ === "string"
+      ? new URL(`data:text/javascript;base64,${Buffer.from(__MODEL_SERVICE_WORKER__).toString("base64")}`)
+      : new URL("./worker-sources.mjs", import.meta.url);
+  return script;
 }
 
 const seconds = (ms: number) => `${Number((ms / 1000).toFixed(1))} s`;
@@ -93,7 +99,7 @@ export class ComputePool {
   }
 
   run(path: string, raw: string): Promise<Answer> {
-    if (this.closed) return Promise.resolve(INTERNAL_ERROR());
+    if (this.closed) return Promise.resolve(STOPPING());
     return new Promise((resolve) => {
       this.queue.push({ id: this.nextId++, path, raw, resolve });
       this.pump();
@@ -102,7 +108,7 @@ export class ComputePool {
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const job of this.queue.splice(0)) job.resolve(INTERNAL_ERROR());
+    for (const job of this.queue.splice(0)) job.resolve(STOPPING());
     await Promise.all([...this.workers].map((w) => this.retire(w)));
   }
 
@@ -207,7 +213,7 @@ export class ComputePool {
     if (!this.workers.delete(w)) return;
     const at = this.idle.indexOf(w);
     if (at >= 0) this.idle.splice(at, 1);
-    this.finish(w, INTERNAL_ERROR());
+    this.finish(w, this.closed ? STOPPING() : INTERNAL_ERROR());
     await w.worker.terminate().catch(() => {});
     if (!this.closed) this.pump();
   }
