@@ -63,8 +63,13 @@ async function rebuild() {
     logLevel: "warning",
     define: { __MODEL_SERVICE_WORKER__: JSON.stringify(worker.outputFiles[0].text) },
   });
+  // This script's own build settings count among the inputs too.
   const inputs = [
-    ...new Set([...Object.keys(result.metafile.inputs), ...Object.keys(worker.metafile.inputs)]),
+    ...new Set([
+      "scripts/start.mjs",
+      ...Object.keys(result.metafile.inputs),
+      ...Object.keys(worker.metafile.inputs),
+    ]),
   ].filter((p) => !p.includes("node_modules"));
   const tmp = `${pointer}.${process.pid}.tmp`;
   await writeFile(tmp, JSON.stringify({ dir, inputs }));
