@@ -152,6 +152,7 @@ export class ComputePool {
     const w: PoolWorker = { worker, slot, ready: false };
     this.workers.add(w);
     worker.on("message", (message: WorkerReply) => {
+      if (!this.workers.has(w)) return;
       if (message.type === "ready") {
         w.ready = true;
         this.idle.push(w);
