@@ -1,9 +1,18 @@
 import { BadRequestError, UnprocessableError } from "./errors";
 
-/** What an endpoint answers: the status and the JSON text of the body. */
+/** What an endpoint answers: the status and the JSON text of the body (or its UTF-8 bytes). */
 export interface Answer {
   status: number;
+  text: string | Uint8Array;
+}
+
+export interface TextAnswer extends Answer {
   text: string;
+}
+
+/** The text of a request body's UTF-8 bytes. */
+export function utf8(bytes: Uint8Array): string {
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("utf8");
 }
 
 /** Reads a parsed request body and answers it (or throws one of the refusals of ./errors). */
@@ -15,11 +24,11 @@ export type EndpointHandler = (body: unknown) => unknown;
  */
 export const MAX_BODY_DEPTH = 64;
 
-export function jsonAnswer(status: number, value: unknown): Answer {
+export function jsonAnswer(status: number, value: unknown): TextAnswer {
   return { status, text: JSON.stringify(value === undefined ? null : value) };
 }
 
-export function unprocessable(msg: string, type: string): Answer {
+export function unprocessable(msg: string, type: string): TextAnswer {
   return jsonAnswer(422, { detail: [{ loc: ["body"], msg, type }] });
 }
 
@@ -41,7 +50,7 @@ export function nestedDeeperThan(text: string, max: number): boolean {
 }
 
 /** Parses the body text, runs the handler and turns its refusals into their answers. */
-export async function answerRequest(raw: string, handler: EndpointHandler): Promise<Answer> {
+export async function answerRequest(raw: string, handler: EndpointHandler): Promise<TextAnswer> {
   if (nestedDeeperThan(raw, MAX_BODY_DEPTH))
     return unprocessable(`The body is nested more than ${MAX_BODY_DEPTH} levels deep`, "json_too_deep");
   let body: unknown;

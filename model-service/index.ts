@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { AddressInfo } from "node:net";
 import { DEFAULT_MODEL_SERVICE_PORT } from "../ui/core/model-service/port";
-import { answerRequest } from "./answer";
+import { answerRequest, utf8 } from "./answer";
 import { loadConfig, type ModelServiceConfig } from "./config";
 import { crawlCatalog } from "./crawl";
 import { ComputePool, type ComputeLimits } from "./pool";
@@ -44,9 +44,11 @@ export async function startModelService(options: ModelServiceOptions = {}): Prom
   const { bodyBytes, ...computeLimits } = options.limits ?? {};
   const pool = new ComputePool({ limits: computeLimits, logger: options.logger });
   const routes = new Map<string, RouteHandler>();
-  for (const path of createComputeRoutes().keys()) routes.set(path, (raw) => pool.run(path, raw));
+  for (const path of createComputeRoutes().keys()) routes.set(path, (body) => pool.run(path, body));
   // The crawl mostly waits on the database server; it runs here.
-  routes.set(CRAWL_PATH, (raw) => answerRequest(raw, (body) => crawlCatalog(body, config, randomUUID)));
+  routes.set(CRAWL_PATH, (bytes) =>
+    answerRequest(utf8(bytes), (body) => crawlCatalog(body, config, randomUUID)),
+  );
   const server = createModelServiceServer({
     routes,
     allowOrigins: options.allowOrigins ?? [],

@@ -14,7 +14,7 @@ export interface WorkerSetup {
 export interface WorkerRequest {
   id: number;
   path: string;
-  raw: string;
+  body: Uint8Array;
 }
 export type WorkerReply =
   | { type: "ready" }
@@ -46,7 +46,7 @@ export interface ComputePoolOptions {
 interface Job {
   id: number;
   path: string;
-  raw: string;
+  body: Uint8Array;
   resolve(answer: Answer): void;
 }
 
@@ -98,10 +98,11 @@ export class ComputePool {
     this.size = options.size ?? Math.max(2, Math.min(4, availableParallelism() - 1));
   }
 
-  run(path: string, raw: string): Promise<Answer> {
+  /** Answers the request; the body's buffer is handed over to the worker. */
+  run(path: string, body: Uint8Array): Promise<Answer> {
     if (this.closed) return Promise.resolve(STOPPING());
     return new Promise((resolve) => {
-      this.queue.push({ id: this.nextId++, path, raw, resolve });
+      this.queue.push({ id: this.nextId++, path, body, resolve });
       this.pump();
     });
   }
@@ -128,7 +129,10 @@ export class ComputePool {
   private start(w: PoolWorker, job: Job): void {
     w.job = job;
     w.timer = setTimeout(() => this.overrun(w), this.limits.renderMs);
-    w.worker.postMessage({ id: job.id, path: job.path, raw: job.raw } satisfies WorkerRequest);
+    // Handed over, not copied: the thread serving HTTP never decodes or copies a large body.
+    w.worker.postMessage({ id: job.id, path: job.path, body: job.body } satisfies WorkerRequest, [
+      job.body.buffer as ArrayBuffer,
+    ]);
   }
 
   private finish(w: PoolWorker, answer: Answer): void {

@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { Answer } from "./answer";
 
-/** Answers one request from the text of its body. */
-export type RouteHandler = (raw: string) => Promise<Answer>;
+/** Answers one request from the bytes of its body (which it may take over). */
+export type RouteHandler = (body: Uint8Array) => Promise<Answer>;
 
 export interface ServerLogger {
   warn(message: string): void;
@@ -81,12 +81,12 @@ export function createModelServiceServer(options: ModelServiceServerOptions): Se
       return;
     }
 
-    const raw = await readBody(req, maxBody);
-    if (raw === undefined) {
+    const body = await readBody(req, maxBody);
+    if (body === undefined) {
       sendJson(res, 413, { detail: "Request body too large" });
       return;
     }
-    send(res, await route(raw));
+    send(res, await route(body));
   }
 }
 
@@ -97,12 +97,12 @@ function pathOf(req: IncomingMessage): string {
 }
 
 /**
- * The body as text, or undefined as soon as it is known to be over the limit (by its declared
+ * The body's bytes, or undefined as soon as it is known to be over the limit (by its declared
  * length or by what arrived so far). The rest of a body that is too large is read and dropped, so
  * the client can finish sending and read the refusal before the connection closes; closing it
  * while the client still sends would reset the connection and lose the answer.
  */
-function readBody(req: IncomingMessage, max: number): Promise<string | undefined> {
+function readBody(req: IncomingMessage, max: number): Promise<Uint8Array | undefined> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers["content-length"]);
     if (Number.isFinite(declared) && declared > max) {
@@ -125,7 +125,15 @@ function readBody(req: IncomingMessage, max: number): Promise<string | undefined
       chunks.push(chunk);
     });
     req.on("end", () => {
-      if (!tooLarge) resolve(Buffer.concat(chunks).toString("utf8"));
+      if (tooLarge) return;
+      // A buffer of its own (never a slice of a shared pool), so that it can be handed to a worker.
+      const body = new Uint8Array(size);
+      let at = 0;
+      for (const chunk of chunks) {
+        body.set(chunk, at);
+        at += chunk.length;
+      }
+      resolve(body);
     });
     req.on("error", reject);
   });
@@ -138,7 +146,8 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
 function send(res: ServerResponse, answer: Answer): void {
   res.writeHead(answer.status, {
     "Content-Type": "application/json; charset=utf-8",
-    "Content-Length": Buffer.byteLength(answer.text),
+    "Content-Length":
+      typeof answer.text === "string" ? Buffer.byteLength(answer.text) : answer.text.byteLength,
     "Cache-Control": "no-store",
   });
   res.end(answer.text);

@@ -1,5 +1,5 @@
 import { parentPort, workerData } from "node:worker_threads";
-import { answerRequest } from "./answer";
+import { answerRequest, utf8 } from "./answer";
 import { startRenderBudget } from "./render";
 import { createComputeRoutes } from "./routes";
 import { writeSlot } from "./slot";
@@ -11,7 +11,12 @@ const setup = workerData as WorkerSetup;
 const routes = createComputeRoutes();
 const port = parentPort!;
 
-const reply = (message: WorkerReply) => port.postMessage(message);
+const reply = (message: WorkerReply) => {
+  // The answer's bytes are handed over to the thread that sends them.
+  if (message.type === "answer" && message.answer.text instanceof Uint8Array)
+    port.postMessage(message, [message.answer.text.buffer as ArrayBuffer]);
+  else port.postMessage(message);
+};
 
 port.on("message", (request: WorkerRequest) => {
   void (async () => {
@@ -19,7 +24,13 @@ port.on("message", (request: WorkerRequest) => {
     try {
       const handler = routes.get(request.path);
       if (!handler) throw new Error(`No endpoint ${request.path}`);
-      reply({ type: "answer", id: request.id, answer: await answerRequest(request.raw, handler) });
+      const answer = await answerRequest(utf8(request.body), handler);
+      // TextEncoder gives a buffer of its own, never a slice of a shared pool
+      reply({
+        type: "answer",
+        id: request.id,
+        answer: { ...answer, text: new TextEncoder().encode(answer.text) },
+      });
     } catch (err) {
       // The message only: a stack or a cause could carry request data.
       reply({
