@@ -19,8 +19,8 @@ export function utf8(bytes: Uint8Array): string {
 export type EndpointHandler = (body: unknown) => unknown;
 
 /**
- * No model body comes near this; a deeper one is refused before it is parsed, since the readers
- * and checks walk records recursively.
+ * No model body comes near this; a deeper one is refused before any reader or check, which walk
+ * records recursively, sees it.
  */
 export const MAX_BODY_DEPTH = 64;
 
@@ -32,33 +32,39 @@ export function unprocessable(msg: string, type: string): TextAnswer {
   return jsonAnswer(422, { detail: [{ loc: ["body"], msg, type }] });
 }
 
-/** True when the JSON text opens more than `max` arrays and objects inside each other. */
-export function nestedDeeperThan(text: string, max: number): boolean {
-  let depth = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c) i++;
-      else if (c === 0x22) inString = false;
-    } else if (c === 0x22) inString = true;
-    else if (c === 0x5b || c === 0x7b) {
-      if (++depth > max) return true;
-    } else if (c === 0x5d || c === 0x7d) depth--;
+/** True when the parsed JSON value holds arrays and objects more than `max` levels inside each other. */
+export function nestedDeeperThan(root: unknown, max: number): boolean {
+  // An explicit stack: the walk must not itself run out of stack on the bodies it is there to refuse.
+  const values: unknown[] = [root];
+  const depths: number[] = [1];
+  while (values.length) {
+    const value = values.pop();
+    const depth = depths.pop()!;
+    if (typeof value !== "object" || value === null) continue;
+    if (depth > max) return true;
+    for (const child of Array.isArray(value) ? value : Object.values(value)) {
+      if (typeof child === "object" && child !== null) {
+        values.push(child);
+        depths.push(depth + 1);
+      }
+    }
   }
   return false;
 }
 
 /** Parses the body text, runs the handler and turns its refusals into their answers. */
 export async function answerRequest(raw: string, handler: EndpointHandler): Promise<TextAnswer> {
-  if (nestedDeeperThan(raw, MAX_BODY_DEPTH))
-    return unprocessable(`The body is nested more than ${MAX_BODY_DEPTH} levels deep`, "json_too_deep");
+  const tooDeep = () =>
+    unprocessable(`The body is nested more than ${MAX_BODY_DEPTH} levels deep`, "json_too_deep");
   let body: unknown;
   try {
     body = JSON.parse(raw);
-  } catch {
-    return unprocessable("The body is not valid JSON", "json_invalid");
+  } catch (err) {
+    return err instanceof RangeError
+      ? tooDeep()
+      : unprocessable("The body is not valid JSON", "json_invalid");
   }
+  if (nestedDeeperThan(body, MAX_BODY_DEPTH)) return tooDeep();
   try {
     return jsonAnswer(200, await handler(body));
   } catch (err) {

@@ -135,6 +135,19 @@ describe("limits of one request", () => {
     }
   });
 
+  it("quotes a huge value of the wrong type in a few characters", async () => {
+    const body = {
+      jobs: {
+        jobs: [{ id: "a", name: "n", connectionID: "c", queries: [{ query: [...Array(100_000).keys()] }] }],
+      },
+    };
+    const answer = await post(service, "/api/v1/exec_sql/preview", body);
+    expect(answer.status).toBe(422);
+    const message = answer.body.detail.find((d: { loc: string[] }) => d.loc.includes("query")).msg;
+    expect(message).toMatch(/^"query" of the .* must be a text, not \[0,1,2,.*\.\.\.\.$/);
+    expect(message.length).toBeLessThan(200);
+  });
+
   it("accepts a body nested as deep as the limit", async () => {
     const nested = "[".repeat(58) + "]".repeat(58);
     const body = `{"jobs":{"jobs":[{"id":"a","name":"n","connectionID":"c","queries":[{"query":"x","execOrder":1,"description":"d","extra":${nested}}]}]}}`;
