@@ -24,6 +24,10 @@ const DEV_SERVER_URL = process.env.ZAMRAGUI_DEV_SERVER_URL;
 const HOST_PORT = Number(process.env.ZAMRAGUI_HOST_PORT ?? 0);
 /** A UI built elsewhere (a test run's own copy) is served as it is, and nothing is built. */
 const UI_DIR = process.env[UI_DIR_ENV] || undefined;
+/** A test run moves the embedded model service off its usual port (0: a free one). */
+const MODEL_SERVICE_PORT = process.env.ZAMRAGUI_MODEL_SERVICE_PORT
+  ? Number(process.env.ZAMRAGUI_MODEL_SERVICE_PORT)
+  : undefined;
 
 interface Deferred {
   promise: Promise<void>;
@@ -40,6 +44,7 @@ async function startModelServiceSafely(origins: string[], logger: Logger) {
   try {
     const { startModelService } = await import("../model-service/index");
     const service = await startModelService({
+      port: MODEL_SERVICE_PORT,
       host: "127.0.0.1",
       allowOrigins: origins,
       logger: { warn: (message: string) => logger.warn(message) },
@@ -59,7 +64,7 @@ async function startModelServiceSafely(origins: string[], logger: Logger) {
 async function readyUi(logger: Logger): Promise<void> {
   if (DEV_SERVER_URL || UI_DIR) return;
   try {
-    await ensureUiBuilt();
+    if (await ensureUiBuilt()) logger.info(`Built the UI into ${UI_DIST}`);
   } catch (err) {
     if (!existsSync(join(UI_DIST, "index.html"))) throw err;
     logger.warn("The UI could not be rebuilt; showing the previous build", err);
@@ -99,18 +104,25 @@ async function main(): Promise<void> {
   // window carries its own, so those steps have nothing to do here.
 
   let secondStartBeforeWindow = false;
-  const lock: InstanceLock | undefined = await acquireInstanceLock(
-    instanceSocketPath(configDir, platform),
-    () => {
+  let lock: InstanceLock | undefined;
+  try {
+    lock = await acquireInstanceLock(instanceSocketPath(configDir, platform), () => {
       logger.info("Second start of the application");
       if (lifecycle) void lifecycle.secondInstance();
       else secondStartBeforeWindow = true;
-    },
-  );
+    });
+  } catch (err) {
+    // Without the lock a second instance could not find this one: the start ends here.
+    const reason = err instanceof Error ? err.message : String(err);
+    logger.error(`The single-instance lock could not be taken: ${reason}`);
+    console.error(`The application cannot start: the single-instance lock could not be taken: ${reason}`);
+    process.exit(1);
+  }
   if (!lock) {
     logger.info("The application already runs; its window was brought to the front");
     process.exit(0);
   }
+  const held = lock;
 
   let server: LoopbackServer | undefined;
   let modelService: { close(): Promise<void> } | undefined;
@@ -122,7 +134,7 @@ async function main(): Promise<void> {
     await currentWindow?.close().catch(() => {});
     await server?.close().catch(() => {});
     await modelService?.close().catch(() => {});
-    await lock.release().catch(() => {});
+    await held.release().catch(() => {});
     process.exit(code);
   };
   const fail = async (err: unknown) => {
@@ -221,4 +233,8 @@ async function main(): Promise<void> {
   }
 }
 
-void main();
+main().catch((err: unknown) => {
+  // Every step reports its own failure; this is the last resort, so that nothing ends silently.
+  console.error(err instanceof Error ? (err.stack ?? err.message) : String(err));
+  process.exit(1);
+});

@@ -7,7 +7,17 @@ export class BadRequestError extends Error {
 
 /** A body that is not of the shape an endpoint reads: answered as 422. */
 export class UnprocessableError extends Error {
-  constructor(readonly problems: { loc: (string | number)[]; msg: string }[]) {
+  constructor(
+    readonly problems: { loc: (string | number)[]; msg: string }[],
+    readonly type = "value_error",
+  ) {
     super(problems.map((p) => `${p.loc.join(".")}: ${p.msg}`).join("; "));
+  }
+}
+
+/** A template that went past a limit of the service (its output, time or memory): a 422. */
+export class TemplateLimitError extends UnprocessableError {
+  constructor(message: string) {
+    super([{ loc: ["body"], msg: message }], "template_limit");
   }
 }

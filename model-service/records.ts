@@ -256,6 +256,12 @@ export interface FieldProblem {
   msg: string;
 }
 
+/** A value as a message quotes it: a long one is cut, so that a huge wrong value makes no huge message. */
+function quoted(value: unknown): string {
+  const text = JSON.stringify(value);
+  return text.length > 80 ? `${text.slice(0, 77)}...` : text;
+}
+
 /**
  * The departures of one record (and its nested records) from its spec: a required member missing,
  * a member of the wrong type, an empty id or name.
@@ -289,7 +295,7 @@ export function recordProblems(
         path: [...path, name],
         field: name,
         kind: recordSpec.kind,
-        msg: `"${name}" of the ${recordSpec.kind} must be ${TYPE_WORDS[field.type]}, not ${JSON.stringify(value)}.`,
+        msg: `"${name}" of the ${recordSpec.kind} must be ${TYPE_WORDS[field.type]}, not ${quoted(value)}.`,
       });
       continue;
     }

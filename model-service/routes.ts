@@ -1,32 +1,29 @@
 import { randomUUID } from "node:crypto";
-import type { ModelServiceConfig } from "./config";
-import { crawlCatalog } from "./crawl";
+import type { EndpointHandler } from "./answer";
 import type { Dialect } from "./dialect";
 import { previewStoredProcedures, storedProcedureFiles, transformExecSql } from "./execsql";
 import { autoColumnMapping, dqDdlFiles, previewDqDdl, previewModeler } from "./modeler";
 import { previewRepositoryDdl, repositoryDdlFiles } from "./repository";
-import type { RouteHandler } from "./server";
 import { validateAdvanced, validateBasic } from "./validation";
 
-export interface RouteContext {
-  config: ModelServiceConfig;
-  newId?: () => string;
-}
+/** The crawl's endpoint: it waits on a database server, so it runs beside the HTTP layer. */
+export const CRAWL_PATH = "/api/v1/crawler/crawl/snowflake";
 
 /** Path segments of each dialect, per group of endpoints (the client uses the same values). */
 const MODELER_SEGMENTS: Record<string, Dialect> = { snowflake_sql: "snowflake", t_sql: "tsql" };
 const REPOSITORY_SEGMENTS: Record<string, Dialect> = { snowflake: "snowflake", tsql: "tsql" };
 const JOBS_SEGMENTS: Record<string, Dialect> = { snowflake: "snowflake", tsql: "tsql" };
 
-/** Every endpoint of the service: one path, one handler. */
-export function createRoutes(ctx: RouteContext): Map<string, RouteHandler> {
-  const newId = ctx.newId ?? randomUUID;
-  const routes = new Map<string, RouteHandler>([
+/**
+ * The endpoints that only compute from their body (validation, generation from the project's
+ * templates): one path, one handler. They run in the service's worker threads.
+ */
+export function createComputeRoutes(newId: () => string = randomUUID): Map<string, EndpointHandler> {
+  const routes = new Map<string, EndpointHandler>([
     ["/api/v1/full_model/validation/basic", validateBasic],
     ["/api/v1/full_model/validation/advanced", validateAdvanced],
     ["/api/v1/exec_sql/preview", previewStoredProcedures],
     ["/api/v1/exec_sql/ddl_files", storedProcedureFiles],
-    ["/api/v1/crawler/crawl/snowflake", (body) => crawlCatalog(body, ctx.config, newId)],
   ]);
   for (const [segment, dialect] of Object.entries(MODELER_SEGMENTS)) {
     routes.set(`/api/v1/modeler/preview/${segment}`, (body) => previewModeler(body, dialect));

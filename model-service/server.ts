@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import { BadRequestError, UnprocessableError } from "./errors";
+import type { Answer } from "./answer";
 
-export type RouteHandler = (body: unknown) => Promise<unknown> | unknown;
+/** Answers one request from the bytes of its body (which it may take over). */
+export type RouteHandler = (body: Uint8Array) => Promise<Answer>;
 
 export interface ServerLogger {
   warn(message: string): void;
@@ -15,7 +16,7 @@ export interface ModelServiceServerOptions {
   maxBodyBytes?: number;
 }
 
-const DEFAULT_MAX_BODY = 256 * 1024 * 1024;
+export const DEFAULT_MAX_BODY = 256 * 1024 * 1024;
 
 /**
  * The HTTP layer: JSON POSTs to a fixed table of paths, CORS only for the allowed origins.
@@ -28,7 +29,7 @@ export function createModelServiceServer(options: ModelServiceServerOptions): Se
   return createServer((req, res) => {
     void handle(req, res).catch((err) => {
       options.logger?.warn(`model service: ${req.method} ${pathOf(req)} failed: ${describe(err)}`);
-      if (!res.headersSent) send(res, 500, { detail: "Internal error" });
+      if (!res.headersSent) send(res, { status: 500, text: JSON.stringify({ detail: "Internal error" }) });
       else res.destroy();
     });
   });
@@ -39,7 +40,7 @@ export function createModelServiceServer(options: ModelServiceServerOptions): Se
       if (!allowed.has(origin)) {
         // A page of another origin gets no CORS grant and the call is not run.
         req.resume();
-        send(res, 403, { detail: "Origin not allowed" });
+        sendJson(res, 403, { detail: "Origin not allowed" });
         return;
       }
       res.setHeader("Access-Control-Allow-Origin", origin);
@@ -64,46 +65,28 @@ export function createModelServiceServer(options: ModelServiceServerOptions): Se
 
     if (!route) {
       req.resume();
-      send(res, 404, { detail: "Not Found" });
+      sendJson(res, 404, { detail: "Not Found" });
       return;
     }
     if (req.method !== "POST") {
       req.resume();
       res.setHeader("Allow", "POST, OPTIONS");
-      send(res, 405, { detail: "Method Not Allowed" });
+      sendJson(res, 405, { detail: "Method Not Allowed" });
       return;
     }
     const type = (req.headers["content-type"] ?? "").split(";")[0].trim().toLowerCase();
     if (type !== "application/json") {
       req.resume();
-      send(res, 415, { detail: "The content type must be application/json" });
+      sendJson(res, 415, { detail: "The content type must be application/json" });
       return;
     }
 
-    const raw = await readBody(req, maxBody);
-    if (raw === undefined) {
-      send(res, 413, { detail: "Request body too large" });
+    const body = await readBody(req, maxBody);
+    if (body === undefined) {
+      sendJson(res, 413, { detail: "Request body too large" });
       return;
     }
-    let body: unknown;
-    try {
-      body = JSON.parse(raw);
-    } catch {
-      send(res, 422, {
-        detail: [{ loc: ["body"], msg: "The body is not valid JSON", type: "json_invalid" }],
-      });
-      return;
-    }
-
-    try {
-      const answer = await route(body);
-      send(res, 200, answer);
-    } catch (err) {
-      if (err instanceof BadRequestError) send(res, 400, { detail: err.detail });
-      else if (err instanceof UnprocessableError)
-        send(res, 422, { detail: err.problems.map((p) => ({ ...p, type: "value_error" })) });
-      else throw err;
-    }
+    send(res, await route(body));
   }
 }
 
@@ -113,8 +96,20 @@ function pathOf(req: IncomingMessage): string {
   return q < 0 ? url : url.slice(0, q);
 }
 
-function readBody(req: IncomingMessage, max: number): Promise<string | undefined> {
+/**
+ * The body's bytes, or undefined as soon as it is known to be over the limit (by its declared
+ * length or by what arrived so far). The rest of a body that is too large is read and dropped, so
+ * the client can finish sending and read the refusal before the connection closes; closing it
+ * while the client still sends would reset the connection and lose the answer.
+ */
+function readBody(req: IncomingMessage, max: number): Promise<Uint8Array | undefined> {
   return new Promise((resolve, reject) => {
+    const declared = Number(req.headers["content-length"]);
+    if (Number.isFinite(declared) && declared > max) {
+      req.resume();
+      resolve(undefined);
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
     let tooLarge = false;
@@ -124,23 +119,38 @@ function readBody(req: IncomingMessage, max: number): Promise<string | undefined
       if (size > max) {
         tooLarge = true;
         chunks.length = 0;
+        resolve(undefined);
         return;
       }
       chunks.push(chunk);
     });
-    req.on("end", () => resolve(tooLarge ? undefined : Buffer.concat(chunks).toString("utf8")));
+    req.on("end", () => {
+      if (tooLarge) return;
+      // A buffer of its own (never a slice of a shared pool), so that it can be handed to a worker.
+      const body = new Uint8Array(size);
+      let at = 0;
+      for (const chunk of chunks) {
+        body.set(chunk, at);
+        at += chunk.length;
+      }
+      resolve(body);
+    });
     req.on("error", reject);
   });
 }
 
-function send(res: ServerResponse, status: number, value: unknown): void {
-  const text = JSON.stringify(value === undefined ? null : value);
-  res.writeHead(status, {
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  send(res, { status, text: JSON.stringify(value) });
+}
+
+function send(res: ServerResponse, answer: Answer): void {
+  res.writeHead(answer.status, {
     "Content-Type": "application/json; charset=utf-8",
-    "Content-Length": Buffer.byteLength(text),
+    "Content-Length":
+      typeof answer.text === "string" ? Buffer.byteLength(answer.text) : answer.text.byteLength,
     "Cache-Control": "no-store",
   });
-  res.end(text);
+  res.end(answer.text);
 }
 
 function describe(err: unknown): string {

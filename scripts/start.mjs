@@ -3,7 +3,9 @@
 // below the application root (dist/host-<id>), like the host's own modules, so the host finds the
 // root the same way; a pointer file names the current one, so a start racing a rebuild never reads
 // a half-written bundle. The bundle is one file, read whole at start, so removing an old build
-// cannot take code away from a host that is still running.
+// cannot take code away from a host that is still running. That holds for the model service's
+// worker too: it is bundled whole (its packages included) and carried inside the host bundle as
+// text, from which the embedded service starts its workers (model-service/pool.ts).
 import { existsSync, readFileSync, readdirSync, rmSync, statSync } from "node:fs";
 import { rename, writeFile } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
@@ -36,6 +38,17 @@ function currentBuild() {
 async function rebuild() {
   const { build } = await import("esbuild");
   const dir = `host-${Date.now().toString(36)}-${process.pid}`;
+  const worker = await build({
+    absWorkingDir: root,
+    entryPoints: ["model-service/worker.ts"],
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    target: "node20",
+    write: false,
+    metafile: true,
+    logLevel: "warning",
+  });
   const result = await build({
     absWorkingDir: root,
     entryPoints: ["host/start.ts"],
@@ -48,8 +61,16 @@ async function rebuild() {
     outExtension: { ".js": ".mjs" },
     metafile: true,
     logLevel: "warning",
+    define: { __MODEL_SERVICE_WORKER__: JSON.stringify(worker.outputFiles[0].text) },
   });
-  const inputs = Object.keys(result.metafile.inputs).filter((p) => !p.includes("node_modules"));
+  // This script's own build settings count among the inputs too.
+  const inputs = [
+    ...new Set([
+      "scripts/start.mjs",
+      ...Object.keys(result.metafile.inputs),
+      ...Object.keys(worker.metafile.inputs),
+    ]),
+  ].filter((p) => !p.includes("node_modules"));
   const tmp = `${pointer}.${process.pid}.tmp`;
   await writeFile(tmp, JSON.stringify({ dir, inputs }));
   await rename(tmp, pointer);

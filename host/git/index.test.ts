@@ -218,6 +218,25 @@ describe("status, differences, current branch", () => {
     expect(diff.message).toContain('+["Committer: someone", "https://ana:pw@db.example/x"]');
   });
 
+  it("names files with umlauts as they are in the answers that list paths", async () => {
+    const h = handlersFor(project());
+    writeFileSync(join(project(), "FaktUmsätze.json"), "{}\n");
+    const answers = [await h.gitCommitChanges("umlauts")];
+    writeFileSync(join(project(), "FaktUmsätze.json"), "[1]\n");
+    answers.push(await h.gitStatus(), await h.gitDifferences());
+    writeFileSync(join(other(), "model", "Übersicht.json"), "{}\n");
+    git(other(), "add", ".");
+    git(other(), "commit", "-q", "-m", "from a colleague");
+    git(other(), "push", "-q", "origin", "main");
+    answers.push(await h.gitPullCurrentBranch());
+    expect(answers.map((a) => a.ok)).toEqual([true, true, true, true]);
+    expect(answers[0].message).toContain("create mode 100644 model/FaktUmsätze.json");
+    expect(answers[1].message).toContain("modified:   model/FaktUmsätze.json");
+    expect(answers[2].message).toContain("diff --git a/model/FaktUmsätze.json b/model/FaktUmsätze.json");
+    expect(answers[3].message).toContain("model/Übersicht.json");
+    for (const answer of answers) expect(answer.message).not.toMatch(/\\[0-7]{3}/);
+  });
+
   it("answers an empty diff for a clean tree", async () => {
     expect(await handlersFor(project()).gitDifferences()).toEqual({ ok: true, message: "" });
   });
@@ -291,7 +310,7 @@ describe("where and how git runs", () => {
     }).gitStatus();
     expect(readFileSync(record, "utf8").trim().split("\n")).toEqual([
       `${resolve(cwd)}|C|0|[--version]`,
-      `${resolve(cwd)}|C|0|[status]`,
+      `${resolve(cwd)}|C|0|[-c][core.quotePath=false][status]`,
     ]);
   });
 
@@ -300,14 +319,14 @@ describe("where and how git runs", () => {
     await handlersFor(project(), { PATH: bin }).gitPullRemoteBranch("my branch; rm -rf *");
     const calls = readFileSync(record, "utf8").trim().split("\n");
     expect(calls.slice(1).map((line) => line.split("|")[3])).toEqual([
-      "[fetch]",
-      "[checkout][my branch; rm -rf *][--]",
-      "[pull]",
+      "[-c][core.quotePath=false][fetch]",
+      "[-c][core.quotePath=false][checkout][my branch; rm -rf *][--]",
+      "[-c][core.quotePath=false][pull]",
     ]);
   });
 
   it("answers an empty message for a commit whose output names the committer", async () => {
-    const { bin } = fakeGit(`[ "$1" = commit ] && printf '[main 1a2b3c] x\\n Committer: root <root@vm>\\n'`);
+    const { bin } = fakeGit(`[ "$3" = commit ] && printf '[main 1a2b3c] x\\n Committer: root <root@vm>\\n'`);
     expect(await handlersFor(project(), { PATH: bin }).gitCommitChanges("x")).toEqual({
       ok: true,
       message: "",

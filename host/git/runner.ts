@@ -54,6 +54,10 @@ export interface RunnerOptions {
   keepCommitterOutput?: boolean;
 }
 
+/** Without it git writes a path with letters beyond ASCII as octal escapes in quotes
+ * ("FaktUms\303\244tze.json"); the answers show paths as the user named them. */
+const PATHS_AS_THEY_ARE = ["-c", "core.quotePath=false"];
+
 /** Runs the commands in order, each only after the previous one succeeded, and folds their
  * collected output into one answer. */
 export async function runGitCommands(
@@ -65,7 +69,7 @@ export async function runGitCommands(
   let stderr = "";
   let ok = true;
   for (const args of commands) {
-    const outcome = await runGit(cwd, args, options.env);
+    const outcome = await runGit(cwd, [...PATHS_AS_THEY_ARE, ...args], options.env);
     stdout += outcome.stdout;
     stderr += outcome.stderr;
     if (!outcome.ok) {

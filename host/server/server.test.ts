@@ -1,4 +1,4 @@
-import { mkdtemp, mkdir, rm, symlink, writeFile } from "node:fs/promises";
+import { mkdtemp, mkdir, rename, rm, symlink, writeFile } from "node:fs/promises";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -91,6 +91,71 @@ describe("static files", () => {
     const reply = await raw(server.port, "GET", "/", { host: `evil.example:${server.port}` });
     expect(reply.status).toBe(421);
     expect(reply.body).not.toContain("page");
+  });
+});
+
+describe("a UI folder that the build makes after the server started", () => {
+  let later: LoopbackServer;
+  let place: string;
+  let ui: string;
+  beforeAll(async () => {
+    place = await mkdtemp(join(tmpdir(), "zamragui-server-later-"));
+    ui = join(place, "dist", "ui");
+    await writeFile(join(place, "secret.txt"), "outside");
+    later = await startLoopbackServer({ staticRoot: ui, secret: "s", dispatch: async () => undefined });
+  });
+  afterAll(async () => {
+    await later.close();
+    await rm(place, { recursive: true, force: true });
+  });
+  const get = (path: string) => raw(later.port, "GET", path, { host: `127.0.0.1:${later.port}` });
+
+  it("serves what the build made once it is there, and keeps refusing what lies outside", async () => {
+    expect((await get("/")).status).toBe(404);
+    // the build swaps its output in by renaming a finished folder to dist/ui
+    const next = join(place, "dist", ".ui-next");
+    await mkdir(join(next, "assets"), { recursive: true });
+    await writeFile(join(next, "index.html"), "<title>built</title>");
+    await writeFile(join(next, "assets", "app.js"), "console.log(2)");
+    await symlink(join(place, "secret.txt"), join(next, "assets", "link.txt"));
+    await rename(next, ui);
+    expect(await get("/")).toMatchObject({ status: 200, body: "<title>built</title>" });
+    expect(await get("/settings")).toMatchObject({ status: 200, body: "<title>built</title>" });
+    expect(await get("/assets/app.js")).toMatchObject({ status: 200, body: "console.log(2)" });
+    for (const [path, status] of [
+      ["/assets/link.txt", 403],
+      ["/../secret.txt", 403],
+      ["/%2e%2e/secret.txt", 403],
+    ] as const) {
+      const reply = await get(path);
+      expect(reply.status, path).toBe(status);
+      expect(reply.body).not.toContain("outside");
+    }
+  });
+
+  it("follows a UI folder that is a link to the build, and its replacement", async () => {
+    const linked = join(place, "linked-ui");
+    const builds = [join(place, "build-1"), join(place, "build-2")];
+    for (const [i, build] of builds.entries()) {
+      await mkdir(build);
+      await writeFile(join(build, "index.html"), `<title>build ${i + 1}</title>`);
+    }
+    const server2 = await startLoopbackServer({
+      staticRoot: linked,
+      secret: "s",
+      dispatch: async () => undefined,
+    });
+    try {
+      const page = async () =>
+        (await raw(server2.port, "GET", "/", { host: `127.0.0.1:${server2.port}` })).body;
+      await symlink(builds[0], linked);
+      expect(await page()).toBe("<title>build 1</title>");
+      await rm(linked);
+      await symlink(builds[1], linked);
+      expect(await page()).toBe("<title>build 2</title>");
+    } finally {
+      await server2.close();
+    }
   });
 });
 

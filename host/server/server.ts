@@ -117,7 +117,6 @@ export async function startLoopbackServer(options: LoopbackServerOptions): Promi
   const logger = options.logger;
   const maxBody = options.maxBodyBytes ?? DEFAULT_MAX_BODY;
   const staticRoot = options.staticRoot ? resolve(options.staticRoot) : undefined;
-  let realRoot: string | undefined;
   let hostHeader = "";
   const allowedOrigins = new Set<string>();
   const allowedHosts = new Set<string>();
@@ -162,9 +161,23 @@ export async function startLoopbackServer(options: LoopbackServerOptions): Promi
     send(res, 200, text, { "content-type": "application/json; charset=utf-8" });
   }
 
+  /**
+   * The built UI folder as it is now. It is looked up for every request: on a first start the
+   * build creates it only after the server started, and a rebuild swaps in a new folder.
+   */
+  async function currentRoot(): Promise<string | undefined> {
+    if (!staticRoot) return undefined;
+    try {
+      return await realpath(staticRoot);
+    } catch {
+      return undefined;
+    }
+  }
+
   async function servePage(res: ServerResponse, head: boolean): Promise<void> {
     if (options.pagesReady) await options.pagesReady();
     if (options.pageRedirect) return send(res, 302, "", { location: options.pageRedirect });
+    const realRoot = await currentRoot();
     if (!realRoot) return send(res, 404, "Not found");
     await serveFile(res, join(realRoot, "index.html"), head);
   }
@@ -203,6 +216,7 @@ export async function startLoopbackServer(options: LoopbackServerOptions): Promi
     const segments = path.split("/").filter((s) => s !== "");
     if (segments.some((s) => s === ".." || s === ".")) return send(res, 403, "Forbidden");
     if (segments.length === 0) return servePage(res, head);
+    const realRoot = await currentRoot();
     if (!realRoot) return send(res, 404, "Not found");
 
     const candidate = join(realRoot, ...segments);
@@ -244,14 +258,6 @@ export async function startLoopbackServer(options: LoopbackServerOptions): Promi
         else res.destroy();
       });
   });
-
-  if (staticRoot) {
-    try {
-      realRoot = await realpath(staticRoot);
-    } catch {
-      realRoot = undefined;
-    }
-  }
 
   await new Promise<void>((done, fail) => {
     server.once("error", fail);

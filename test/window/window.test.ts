@@ -1,5 +1,6 @@
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { existsSync } from "node:fs";
+import { chmod, cp, mkdir, mkdtemp, readFile, rm, symlink, writeFile } from "node:fs/promises";
 import { createServer, request, type Server } from "node:http";
 import { createServer as createNetServer, type AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -24,9 +25,9 @@ interface Started {
   output: () => string;
 }
 
-function npmStart(env: NodeJS.ProcessEnv): Started {
+function npmStart(env: NodeJS.ProcessEnv, cwd = REPO): Started {
   const child = spawn("npm", ["start", "--silent"], {
-    cwd: REPO,
+    cwd,
     env,
     detached: true,
     stdio: ["ignore", "pipe", "pipe"],
@@ -268,8 +269,9 @@ describe.skipIf(!available)("the built UI in the window", () => {
     await place?.remove();
   });
 
-  it("shows the page under its title and quits with the window", async () => {
-    app = npmStart(place.env);
+  it("shows the page under its title, serves the model service from the bundle, and quits with the window", async () => {
+    const servicePort = await freePort();
+    app = npmStart({ ...place.env, ZAMRAGUI_MODEL_SERVICE_PORT: String(servicePort) });
     const id = await waitFor("the window", () => windowsTitled(display, TITLE)[0], 90_000).catch((err) => {
       throw new Error(`${(err as Error).message}\n${app?.output()}`);
     });
@@ -278,8 +280,148 @@ describe.skipIf(!available)("the built UI in the window", () => {
       async () => (await place.log()).includes("Main window shown"),
       30_000,
     );
+
+    // The embedded service renders templates in workers that the bundled host starts.
+    const service = `http://127.0.0.1:${servicePort}`;
+    await waitFor("the model service", async () =>
+      (await place.log()).includes(`Model service listening on ${service}`),
+    );
+    const preview = async (template: string) => {
+      const res = await fetch(`${service}/api/v1/modeler/preview/t_sql`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({
+          dataflows: { dataflows: [{ id: "f", name: "Flow", sqlPipeTemplate: template, tableMappings: [] }] },
+        }),
+      });
+      return { status: res.status, body: await res.json() };
+    };
+    expect(await preview("SELECT {{ 6 * 7 }}")).toEqual({
+      status: 200,
+      body: "-- Custom data flow: Flow\n\nSELECT 42",
+    });
+    let loopAnswered = false;
+    const looping = preview(
+      "{% for i in range(100000) %}{% for j in range(100000) %}{% endfor %}{% endfor %}",
+    );
+    looping.then(
+      () => (loopAnswered = true),
+      () => (loopAnswered = true),
+    );
+    await new Promise((r) => setTimeout(r, 500));
+    expect((await preview("SELECT 1")).status).toBe(200);
+    expect(loopAnswered).toBe(false);
+
     xdotool(display, "windowactivate", "--sync", id);
     xdotool(display, "key", "--clearmodifiers", "alt+F4");
     expect(await exitWithin(app, 20_000)).toBe(0);
   }, 150_000);
+});
+
+// What a fresh clone holds: the sources as they are in the working tree, without dist/.
+const CLONED = [
+  "bridge",
+  "host",
+  "model-service",
+  "scripts",
+  "ui",
+  "package.json",
+  "tsconfig.json",
+  "vite.config.ts",
+];
+
+describe.skipIf(!available)("the first start of a fresh clone", () => {
+  let display: Display;
+  let place: Awaited<ReturnType<typeof surroundings>>;
+  let app: Started | undefined;
+  let clone: string;
+
+  beforeAll(async () => {
+    display = await startDisplay();
+    place = await surroundings(display);
+    clone = join(place.root, "clone");
+    const listed = spawnSync(
+      "git",
+      ["ls-files", "--cached", "--others", "--exclude-standard", "--", ...CLONED],
+      {
+        cwd: REPO,
+        encoding: "utf8",
+      },
+    );
+    // a file deleted in the working tree but not yet in the index is listed and left out
+    const files = listed.stdout.split("\n").filter((f) => f && existsSync(join(REPO, f)));
+    for (const file of files) await cp(join(REPO, file), join(clone, file));
+    await symlink(join(REPO, "node_modules"), join(clone, "node_modules"));
+  }, 30_000);
+
+  afterAll(async () => {
+    stop(app);
+    await display?.close();
+    await place?.remove();
+  });
+
+  it('builds the UI while the server already runs and shows the page, not "Not found"', async () => {
+    expect(existsSync(join(clone, "dist"))).toBe(false);
+    // the run's own copy of the UI would be served as it is: a fresh clone has none
+    const env = { ...place.env };
+    delete env.ZAMRAGUI_UI_DIR;
+    app = npmStart(env, clone);
+    const id = await waitFor(
+      "the window",
+      () => xdotool(display, "search", "--onlyvisible", "--class", "chromium|Chromium"),
+      120_000,
+    ).catch((err) => {
+      throw new Error(`${(err as Error).message}\n${app?.output()}`);
+    });
+    await waitFor("the page's title on the window", () => windowsTitled(display, TITLE)[0], 60_000).catch(
+      (err) => {
+        throw new Error(
+          `${(err as Error).message}: the window is titled "${xdotool(display, "getwindowname", id.split(/\s+/)[0])}"`,
+        );
+      },
+    );
+    expect(await place.log()).toContain(`Built the UI into ${join(clone, "dist", "ui")}`);
+    expect(existsSync(join(clone, "dist", "ui", "index.html"))).toBe(true);
+    xdotool(display, "windowactivate", "--sync", windowsTitled(display, TITLE)[0]);
+    xdotool(display, "key", "--clearmodifiers", "alt+F4");
+    expect(await exitWithin(app, 20_000)).toBe(0);
+  }, 240_000);
+});
+
+// No window opens here: the start ends before it looks for a browser, so no display is needed.
+describe("a start that cannot take the single-instance lock", () => {
+  let place: Awaited<ReturnType<typeof surroundings>>;
+  let app: Started | undefined;
+
+  beforeAll(async () => {
+    place = await surroundings({ name: "", env: {}, close: async () => {} });
+  });
+
+  afterAll(async () => {
+    stop(app);
+    await place?.remove();
+  });
+
+  it.each([
+    ["its folder is a file", async (run: string) => writeFile(run, "")],
+    ["its socket is a folder", async (run: string) => mkdir(join(run, "instance.sock"), { recursive: true })],
+  ])(
+    "logs why and exits with a failure status when %s",
+    async (_case, spoil) => {
+      const run = join(place.root, "config", "zamragui", "run");
+      await rm(run, { recursive: true, force: true });
+      await mkdir(join(run, ".."), { recursive: true });
+      await spoil(run);
+      const before = (await place.log()).length;
+      app = npmStart(place.env);
+      const code = await exitWithin(app, 60_000);
+      expect(code, app.output()).not.toBe("timeout");
+      expect(code).not.toBe(0);
+      const log = (await place.log()).slice(before);
+      expect(log).toMatch(/\[error\] The single-instance lock could not be taken: \S/);
+      expect(log).not.toContain("Main window");
+      expect(app.output()).toContain("single-instance lock");
+    },
+    90_000,
+  );
 });

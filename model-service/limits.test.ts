@@ -1,0 +1,222 @@
+import { request } from "node:http";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startModelService, type RunningModelService } from "./index";
+
+// What a careless or hostile body costs the service: each limit answers a clear refusal and the
+// service goes on serving other requests meanwhile.
+const PREVIEW = "/api/v1/modeler/preview/t_sql";
+const LOOP = "{% for i in range(100000) %}{% for j in range(100000) %}{% endfor %}{% endfor %}";
+const FLOOD = "{% for i in range(100000) %}{% for j in range(100000) %}x{% endfor %}{% endfor %}";
+
+/** A modeler body with one custom data flow whose statement is `template`. */
+const flowBody = (template: string, name = "Looping flow") => ({
+  dataflows: { dataflows: [{ id: "f1", name, sqlPipeTemplate: template, tableMappings: [] }] },
+});
+
+async function post(service: RunningModelService, path: string, body: unknown) {
+  const res = await fetch(service.url + path, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: typeof body === "string" ? body : JSON.stringify(body),
+  });
+  const text = await res.text();
+  return { status: res.status, body: text ? JSON.parse(text) : undefined };
+}
+
+const detailText = (body: { detail: { msg: string }[] }) => body.detail.map((d) => d.msg).join("\n");
+
+describe("a request that does not end", () => {
+  let service: RunningModelService;
+  beforeAll(async () => {
+    service = await startModelService({ port: 0, config: { crawlServers: {} } });
+  });
+  afterAll(() => service.close());
+
+  it("leaves the service free for other requests while a template loops", async () => {
+    const looping = post(service, PREVIEW, flowBody(LOOP));
+    let loopAnswered = false;
+    looping.then(
+      () => (loopAnswered = true),
+      () => (loopAnswered = true),
+    );
+    // let the looping request reach its template first
+    await new Promise((r) => setTimeout(r, 500));
+    for (const [path, body] of [
+      [PREVIEW, flowBody("SELECT 1", "Plain flow")],
+      ["/api/v1/full_model/validation/basic", {}],
+      ["/api/v1/exec_sql/preview", { jobs: { jobs: [] } }],
+    ] as const) {
+      const answer = await post(service, path, body);
+      expect(answer.status, path).toBe(200);
+    }
+    expect(await post(service, PREVIEW, flowBody("SELECT {{ 6 * 7 }}", "Plain flow"))).toEqual({
+      status: 200,
+      body: "-- Custom data flow: Plain flow\n\nSELECT 42",
+    });
+    expect(loopAnswered).toBe(false);
+  });
+});
+
+describe("a template that fills the memory", () => {
+  let service: RunningModelService;
+  beforeAll(async () => {
+    service = await startModelService({
+      port: 0,
+      config: { crawlServers: {} },
+      limits: { workerHeapMb: 256 },
+    });
+  });
+  afterAll(() => service.close());
+
+  it("answers 422 naming the template, and the service renders on", async () => {
+    const hoard =
+      "{% set ns = namespace(l=[]) %}{% for i in range(100000) %}{% set ns.l = ns.l + [range(1000000)] %}{% endfor %}";
+    const answer = await post(service, PREVIEW, flowBody(hoard));
+    expect(answer.status).toBe(422);
+    expect(detailText(answer.body)).toMatch(
+      /Rendering the statement of custom data flow "Looping flow" needed more memory than the service allows/,
+    );
+    expect((await post(service, PREVIEW, flowBody("SELECT 1", "Next"))).status).toBe(200);
+  });
+});
+
+describe("limits of one request", () => {
+  let service: RunningModelService;
+  beforeAll(async () => {
+    service = await startModelService({
+      port: 0,
+      config: { crawlServers: {} },
+      limits: { bodyBytes: 1024 * 1024, renderMs: 300, outputChars: 100_000 },
+    });
+  });
+  afterAll(() => service.close());
+
+  it.each([
+    ["runs past the time budget", LOOP, /the statement of custom data flow "Looping flow" took longer than/],
+    [
+      "produces more text than allowed",
+      FLOOD,
+      /the statement of custom data flow "Looping flow" produced more than 100000 characters/,
+    ],
+    [
+      "makes a list longer than allowed",
+      "{{ range(100000000) | length }}",
+      /the statement of custom data flow "Looping flow" made a list longer than 1048576 items/,
+    ],
+    [
+      "doubles a list",
+      "{% set ns = namespace(l=[1]) %}{% for i in range(40) %}{% set ns.l = ns.l + ns.l %}{% endfor %}",
+      /the statement of custom data flow "Looping flow" made a list longer than 1048576 items/,
+    ],
+    [
+      "doubles a text",
+      '{% set ns = namespace(t="x") %}{% for i in range(40) %}{% set ns.t = ns.t ~ ns.t %}{% endfor %}',
+      /the statement of custom data flow "Looping flow" made a text longer than 16777216 characters/,
+    ],
+  ])("answers 422 naming the template that %s", async (_case, template, message) => {
+    const answer = await post(service, PREVIEW, flowBody(template));
+    expect(answer.status).toBe(422);
+    expect(detailText(answer.body)).toMatch(message);
+    // the service goes on rendering afterwards
+    expect((await post(service, PREVIEW, flowBody("SELECT 1", "Next"))).status).toBe(200);
+  });
+
+  it.each([
+    ["a list", "[".repeat(100_000) + "]".repeat(100_000)],
+    ["an object", '{"a":'.repeat(100_000) + "1" + "}".repeat(100_000)],
+    // six levels of the body around it, then 59: one past the limit
+    ["just past the limit", "[".repeat(59) + "]".repeat(59)],
+  ])("answers 422, never 500, for a body nested too deep in %s", async (_case, nested) => {
+    for (const path of [PREVIEW, "/api/v1/exec_sql/preview", "/api/v1/full_model/validation/basic"]) {
+      const body = `{"jobs":{"jobs":[{"id":"a","name":"n","connectionID":"c","queries":[{"query":"x","execOrder":1,"description":${nested}}]}]}}`;
+      const answer = await post(service, path, body);
+      expect(answer.status, path).toBe(422);
+      expect(detailText(answer.body)).toMatch(/nested more than 64 levels/);
+    }
+  });
+
+  it("quotes a huge value of the wrong type in a few characters", async () => {
+    const body = {
+      jobs: {
+        jobs: [{ id: "a", name: "n", connectionID: "c", queries: [{ query: [...Array(100_000).keys()] }] }],
+      },
+    };
+    const answer = await post(service, "/api/v1/exec_sql/preview", body);
+    expect(answer.status).toBe(422);
+    const message = answer.body.detail.find((d: { loc: string[] }) => d.loc.includes("query")).msg;
+    expect(message).toMatch(/^"query" of the .* must be a text, not \[0,1,2,.*\.\.\.\.$/);
+    expect(message.length).toBeLessThan(200);
+  });
+
+  it("accepts a body nested as deep as the limit", async () => {
+    const nested = "[".repeat(58) + "]".repeat(58);
+    const body = `{"jobs":{"jobs":[{"id":"a","name":"n","connectionID":"c","queries":[{"query":"x","execOrder":1,"description":"d","extra":${nested}}]}]}}`;
+    expect((await post(service, "/api/v1/exec_sql/preview", body)).status).toBe(200);
+  });
+
+  /**
+   * Sends the headers and `sent` bytes of a body declared `declared` bytes long (chunked when
+   * undefined), then waits for the answer without ending the body.
+   */
+  function partialUpload(sent: number, declared?: number) {
+    return new Promise<{ status: number; body: string; connectionOpen: boolean }>((resolve, reject) => {
+      const url = new URL(service.url + PREVIEW);
+      const headers: Record<string, string> = { "Content-Type": "application/json" };
+      if (declared !== undefined) headers["Content-Length"] = String(declared);
+      const req = request(
+        { host: url.hostname, port: url.port, path: url.pathname, method: "POST", headers, agent: false },
+        (res) => {
+          let text = "";
+          res.setEncoding("utf8");
+          res.on("data", (c: string) => (text += c));
+          res.on("end", () => {
+            resolve({ status: res.statusCode ?? 0, body: text, connectionOpen: !req.socket?.destroyed });
+            req.destroy();
+          });
+        },
+      );
+      req.on("error", reject);
+      req.write("x".repeat(sent));
+    });
+  }
+
+  it.each([
+    ["declares a length over the limit", 1000, 10_000_000],
+    ["streams past the limit", 1100 * 1024, undefined],
+  ])("answers 413 while a body that %s is still arriving", async (_case, sent, declared) => {
+    const answer = await partialUpload(sent, declared);
+    expect(answer.status).toBe(413);
+    expect(JSON.parse(answer.body)).toEqual({ detail: "Request body too large" });
+    expect(answer.connectionOpen).toBe(true);
+  });
+
+  it("answers 413 to a whole body over the limit and then serves the same connection", async () => {
+    const agent = new (await import("node:http")).Agent({ keepAlive: true, maxSockets: 1 });
+    const url = new URL(service.url + PREVIEW);
+    const send = (body: string) =>
+      new Promise<number>((resolve, reject) => {
+        const req = request(
+          {
+            host: url.hostname,
+            port: url.port,
+            path: url.pathname,
+            method: "POST",
+            headers: { "Content-Type": "application/json" },
+            agent,
+          },
+          (res) => {
+            res.resume();
+            res.on("end", () => resolve(res.statusCode ?? 0));
+          },
+        );
+        req.on("error", reject);
+        req.end(body);
+      });
+    try {
+      expect(await send("x".repeat(2 * 1024 * 1024))).toBe(413);
+      expect(await send(JSON.stringify(flowBody("SELECT 1")))).toBe(200);
+    } finally {
+      agent.destroy();
+    }
+  });
+});
