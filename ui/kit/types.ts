@@ -4,9 +4,9 @@ import type { ExportedGridState as StoredGridState } from "../core";
 /** One grid's view state as the store keeps it (opaque to the store). */
 export type ExportedGridState = StoredGridState;
 
-/** The value of a grid cell that references another record. */
+/** The value of a grid cell that references another record: its id as the store holds it. */
 export interface ReferenceCellValue {
-  id: string;
+  id: string | number;
   label?: string;
 }
 
