@@ -48,6 +48,41 @@ async function hideColumn(page: Page, headerName: string) {
   await closePanel(page);
 }
 
+async function filterTree(page: Page, value: string) {
+  await page.keyboard.press("Control+Shift+F");
+  const input = page.getByTestId("filter-panel").getByLabel("Value");
+  await input.fill(value);
+  await closePanel(page);
+}
+
+describe("grid view state", () => {
+  test("a column hidden and a tree filter set before Reset are gone after it and when the project is opened again", async () => {
+    const project = await copyFixture("editors-catalog");
+    app = await launchApp({ dialog: [project, project] });
+    const { page } = app;
+    await openProject(page);
+    await hideColumn(page, "Database name");
+    await expect.poll(() => header(page, "dbName").count()).toBe(0);
+    await filterTree(page, "Sales");
+    await page.getByTestId("tree-filter-active").waitFor();
+
+    await page.getByRole("button", { name: "Reset", exact: true }).click();
+    await page.locator("#notistack-snackbar", { hasText: "Successfully reset Project Data" }).waitFor();
+    // the empty model after Reset: its database list starts from the default view state
+    await page.getByRole("link", { name: "Repository" }).click();
+    await tree(page).waitFor();
+    expect(await page.getByTestId("tree-filter-active").count()).toBe(0);
+    await node(page, "LIST.databases.__root__").click();
+    await header(page, "dbDisplayName").waitFor();
+    expect(await header(page, "dbName").count()).toBe(1);
+
+    await page.getByRole("link", { name: "Home" }).click();
+    await openProject(page);
+    await expect.poll(() => header(page, "dbName").count()).toBe(1);
+    expect(await page.getByTestId("tree-filter-active").count()).toBe(0);
+  });
+});
+
 describe("grid view state", () => {
   test("leaving a list and coming back restores hidden columns, widths and sort; a load restores the defaults", async () => {
     const project = await copyFixture("editors-catalog");

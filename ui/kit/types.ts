@@ -86,6 +86,11 @@ export interface KitGridState extends StoredGridState {
 /** What a grid offers its screen through a ref. */
 export interface GridHandle {
   exportGridState(): ExportedGridState | undefined;
+  /**
+   * Calls listener each time the content of the exported view state changes (not at every
+   * redraw); answers the function that ends the subscription.
+   */
+  subscribeViewState(listener: () => void): () => void;
 }
 
 /** The operations handed to an EditableGrid's `customButtons`, evaluated on the current selection. */

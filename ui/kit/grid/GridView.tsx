@@ -65,13 +65,17 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
   const model = useTableModel(columns, shapes, filter.filteredRows, imported);
   const { shownRows, shownColumns } = model;
 
-  useViewStateHandle(props.handleRef, {
-    columnVisibility: model.columnVisibility,
-    columnSizing: model.columnSizing,
-    sorting: model.sortItems,
-    density: imported.density,
-    filter: filter.filterModel,
-  });
+  useViewStateHandle(
+    props.handleRef,
+    {
+      columnVisibility: model.columnVisibility,
+      columnSizing: model.columnSizing,
+      sorting: model.sortItems,
+      density: imported.density,
+      filter: filter.filterModel,
+    },
+    !model.resizing,
+  );
 
   const selection = useSelection(shownRows, Boolean(checkboxSelection));
   const editRowRef = useRef<HTMLDivElement | null>(null);

@@ -153,5 +153,7 @@ export function useTableModel<R extends GridRow>(
     sorted: sorting.length > 0,
     sortDirection,
     cycleSort,
+    /** a column is being resized: its width changes with every move of the pointer */
+    resizing: Boolean(table.state?.columnResizing?.isResizingColumn),
   };
 }
