@@ -84,9 +84,10 @@ describe("grid view state", () => {
 });
 
 describe("grid view state", () => {
-  test("leaving a list and coming back restores hidden columns, widths and sort; a load restores the defaults", async () => {
+  test("leaving a list and coming back restores hidden columns, widths and sort; loading another project restores the defaults", async () => {
     const project = await copyFixture("editors-catalog");
-    app = await launchApp({ dialog: [project, project] });
+    const other = await copyFixture("kit-grid");
+    app = await launchApp({ dialog: [project, other] });
     const { page } = app;
     await openProject(page);
     expect(await headers(page)).toEqual(["dbDisplayName", "dbName", "schemaCount"]);
@@ -125,8 +126,10 @@ describe("grid view state", () => {
     await header(page, "dbDisplayName").waitFor();
     await restored();
 
+    // another project
     await page.getByRole("link", { name: "Home" }).click();
     await openProject(page);
+    await expect.poll(() => gridCells(page, "dbDisplayName")).toEqual(["Sales"]);
     expect(await headers(page)).toEqual(["dbDisplayName", "dbName", "schemaCount"]);
     expect(await width(page, "dbDisplayName")).toBe(before);
     expect(await header(page, "dbDisplayName").getAttribute("aria-sort")).toBeNull();
