@@ -93,7 +93,10 @@ export interface GridHandle {
   subscribeViewState(listener: () => void): () => void;
 }
 
-/** The operations handed to an EditableGrid's `customButtons`, evaluated on the current selection. */
+/**
+ * The operations handed to an EditableGrid's `customButtons`, evaluated on the current selection,
+ * which holds only rows that are shown.
+ */
 export interface GridOperations {
   copyFunction(action: (ids: GridRow["id"][]) => void): void;
   moveFunction(action: (ids: GridRow["id"][]) => void): void;
