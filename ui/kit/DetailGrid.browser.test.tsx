@@ -178,6 +178,7 @@ describe("useSaveGridState", () => {
     expect(onSave).toHaveBeenCalledTimes(2);
     await userEvent.click(view.getByRole("button", { name: "Columns" }));
     await userEvent.click(view.getByRole("checkbox", { name: "Name" }));
+    expect(onSave).toHaveBeenCalledTimes(3);
     await userEvent.click(document.querySelector<HTMLElement>(".MuiBackdrop-root")!);
     expect(onSave).toHaveBeenCalledTimes(3);
     expect(onSave.mock.calls[2][0]).toMatchObject({

@@ -221,9 +221,14 @@ describe("NavigationTreeGrid", () => {
     await userEvent.click(line(view, "Nightly"));
     expect(saves).toHaveLength(0);
 
+    // the filter is saved once, when its panel closes, not at every character
     await userEvent.keyboard("{Control>}{Shift>}F{/Shift}{/Control}");
     await typeFilter("weekly");
+    // the rows behind the open panel are filtered already
+    expect(document.querySelectorAll('[role="treegrid"] [role="row"]')).toHaveLength(3);
+    expect(saves).toHaveLength(0);
     await closePanel();
+    expect(saves).toHaveLength(1);
     const filtered = saves.length;
     expect(saves[filtered - 1]).toEqual({
       gridState: {

@@ -111,9 +111,12 @@ export function NavigationTreeGrid(props: NavigationTreeGridProps) {
       sorting: { sortModel: s.sort ? [{ field: TREE_FIELD, sort: s.sort }] : [] },
     };
   }, [density]);
+  // the filter is told once its panel is closed, not at every character typed into it
+  const [filterOpen, setFilterOpen] = useState(false);
   const subscribe = useViewStateAnnouncer(
     () => ({ gridState: exportState(), collapsed: stateRef.current.collapsed }),
     [filter, collapsed, sort, exportState],
+    !filterOpen,
   );
   useImperativeHandle(
     props.ref,
@@ -223,7 +226,6 @@ export function NavigationTreeGrid(props: NavigationTreeGridProps) {
   // ---- header menu and filter panel ----
   const headerRef = useRef<HTMLDivElement>(null);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const [filterOpen, setFilterOpen] = useState(false);
   const openFilter = useCallback(() => {
     setMenuAnchor(null);
     const current = stateRef.current.filter;

@@ -87,8 +87,9 @@ export interface KitGridState extends StoredGridState {
 export interface GridHandle {
   exportGridState(): ExportedGridState | undefined;
   /**
-   * Calls listener each time the content of the exported view state changes (not at every
-   * redraw); answers the function that ends the subscription.
+   * Calls listener each time the content of the exported view state has changed (not at every
+   * redraw), once the change is settled: a resized column let go, the filter panel closed.
+   * Answers the function that ends the subscription.
    */
   subscribeViewState(listener: () => void): () => void;
 }

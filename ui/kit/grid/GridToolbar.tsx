@@ -15,13 +15,19 @@ interface Props<R extends GridRow> {
   setFilterModel(model: FilterModel): void;
   /** the filter items that narrow the rows, counted on the Filter button */
   activeItemCount: number;
+  /** told when the filter panel opens or closes */
+  onFilterPanelOpen?(open: boolean): void;
   /** the grid's own toolbar entries (EditableGrid's and DetailGrid's) */
   children?: ReactNode;
 }
 
 /** The grid's "Columns" and "Filter" buttons with their panels, then the grid's own entries. */
 export function GridToolbar<R extends GridRow>(p: Props<R>) {
-  const [panel, setPanel] = useState<{ kind: "columns" | "filter"; anchor: HTMLElement } | null>(null);
+  const [panel, setShownPanel] = useState<{ kind: "columns" | "filter"; anchor: HTMLElement } | null>(null);
+  const setPanel = (next: typeof panel) => {
+    setShownPanel(next);
+    p.onFilterPanelOpen?.(next?.kind === "filter");
+  };
   const openFilterPanel = (anchor: HTMLElement) => {
     // an empty filter opens with one item on the first column, ready to be typed into
     const first = p.columns[0];

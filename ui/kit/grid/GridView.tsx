@@ -65,6 +65,10 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
   const model = useTableModel(columns, shapes, filter.filteredRows, imported);
   const { shownRows, shownColumns } = model;
 
+  // a change is settled once the user has let go of the column being resized and closed the
+  // filter panel: saving is a store change that redraws the screens, too costly for every move
+  // of the pointer or every character typed into the filter
+  const [filterPanelOpen, setFilterPanelOpen] = useState(false);
   useViewStateHandle(
     props.handleRef,
     {
@@ -74,7 +78,7 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
       density: imported.density,
       filter: filter.filterModel,
     },
-    !model.resizing,
+    !model.resizing && !filterPanelOpen,
   );
 
   const selection = useSelection(shownRows, Boolean(checkboxSelection));
@@ -155,6 +159,7 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
         filterModel={filter.filterModel}
         setFilterModel={filter.setFilterModel}
         activeItemCount={filter.activeItemCount}
+        onFilterPanelOpen={setFilterPanelOpen}
       >
         {props.renderToolbar?.(api)}
       </GridToolbar>

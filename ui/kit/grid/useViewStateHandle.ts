@@ -32,11 +32,7 @@ export function useViewStateAnnouncer(
   }, []);
 }
 
-/**
- * The grid's handle for its screen: the exported view state, and a subscription to changes of
- * its content. A change is told once the column being resized (whose width follows every move of
- * the pointer) has been let go.
- */
+/** The grid's handle for its screen: the exported view state, and a subscription to changes of its content. */
 export function useViewStateHandle(
   handleRef: Ref<GridHandle> | undefined,
   view: GridViewState,

@@ -5,7 +5,7 @@ import { userEvent } from "vitest/browser";
 import { DetailGrid } from "../DetailGrid";
 import type { ExportedGridState, FilterModel, GridHandle } from "../types";
 import { useSaveGridState } from "../useSaveGridState";
-import { COLUMNS, recs } from "./testScreen";
+import { closePanel, COLUMNS, recs } from "./testScreen";
 
 afterEach(cleanup);
 
@@ -60,6 +60,25 @@ describe("the view state saved as it changes", () => {
     expect(save.mock.calls[0][0]).toMatchObject({ filter: { filterModel: nameIs("Beta") } });
     await click("redraw");
     expect(save).toHaveBeenCalledTimes(1);
+  });
+
+  it("what is typed into the filter panel is saved once, when the panel closes", async () => {
+    const save = vi.fn();
+    render(<Screen save={save} />);
+    await click("Filter");
+    await userEvent.click(screen.getByRole("button", { name: "Remove all" }));
+    await userEvent.click(screen.getByRole("button", { name: "Add filter" }));
+    const value = document.querySelector<HTMLInputElement>(
+      '[data-testid="filter-panel"] input[aria-label="Value"]',
+    )!;
+    await userEvent.type(value, "Bet");
+    expect(document.querySelectorAll('[role="row"][data-id]')).toHaveLength(1);
+    expect(save).not.toHaveBeenCalled();
+    await closePanel();
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(save.mock.calls[0][0].filter.filterModel.items).toEqual([
+      expect.objectContaining({ field: "name", operator: "contains", value: "Bet" }),
+    ]);
   });
 
   it("going back to the state the grid started with is a change too; each change is saved once", async () => {
