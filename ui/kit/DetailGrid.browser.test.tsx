@@ -96,8 +96,16 @@ describe("DetailGrid", () => {
 });
 
 describe("useSaveGridState", () => {
-  /** A screen that saves its grid state into a store-like holder when it goes away. */
-  function ListScreen({ saved, save }: { saved?: ExportedGridState; save(s: ExportedGridState): void }) {
+  /** A screen that saves its grid state into a store-like holder. */
+  function ListScreen({
+    saved,
+    save,
+    rows,
+  }: {
+    saved?: ExportedGridState;
+    save(s: ExportedGridState): void;
+    rows: Rec[];
+  }) {
     const ref = useRef<GridHandle | null>(null);
     useSaveGridState(ref, save);
     return (
@@ -105,7 +113,7 @@ describe("useSaveGridState", () => {
         <EditableGrid<Rec>
           ref={ref}
           name="X"
-          rows={LIST}
+          rows={rows}
           columns={COLUMNS}
           initialState={saved}
           getCurrentIndex={() => 0}
@@ -123,14 +131,17 @@ describe("useSaveGridState", () => {
       density: "compact",
     });
     const [shown, setShown] = useState(true);
+    const [rows, setRows] = useState(LIST);
     const [, setTick] = useState(0);
     return (
       <>
         <button onClick={() => setShown(!shown)}>toggle</button>
         <button onClick={() => setTick((t) => t + 1)}>redraw</button>
+        <button onClick={() => setRows(rows.map((r) => ({ ...r, note: `${r.note}!` })))}>rows</button>
         {shown && (
           <ListScreen
             saved={saved}
+            rows={rows}
             save={(s) => {
               onSave(s);
               setSaved(s);
@@ -141,13 +152,14 @@ describe("useSaveGridState", () => {
     );
   }
 
-  it("saves when the screen goes away and on unload, not on redraw; widths, hidden columns and sort come back", async () => {
+  it("saves each change of the view state as it happens, not on redraw, row change, unload or leaving; widths, hidden columns and sort come back", async () => {
     const onSave = vi.fn();
     const view = render(<Host onSave={onSave} />);
     await userEvent.click(view.getByRole("button", { name: "redraw" }));
+    await userEvent.click(view.getByRole("button", { name: "rows" }));
     expect(onSave).not.toHaveBeenCalled();
 
-    // widen the name column by 60 px with its resize handle
+    // widen the name column by 60 px with its resize handle: one save when it is let go
     const handle = document.querySelector<HTMLElement>('[data-resize="name"]')!;
     const box = handle.getBoundingClientRect();
     const mouse = (target: EventTarget, type: string, x: number) =>
@@ -155,32 +167,43 @@ describe("useSaveGridState", () => {
         target.dispatchEvent(new MouseEvent(type, { bubbles: true, clientX: x, clientY: box.y + 5 }));
       });
     await mouse(handle, "mousedown", box.x + 2);
+    await mouse(document, "mousemove", box.x + 32);
     await mouse(document, "mousemove", box.x + 62);
+    expect(onSave).not.toHaveBeenCalled();
     await mouse(document, "mouseup", box.x + 62);
+    expect(onSave).toHaveBeenCalledTimes(1);
+    expect(onSave.mock.calls[0][0]).toMatchObject({ columns: { dimensions: { name: { width: 310 } } } });
+
     await userEvent.click(view.getByText("Note"));
+    expect(onSave).toHaveBeenCalledTimes(2);
     await userEvent.click(view.getByRole("button", { name: "Columns" }));
     await userEvent.click(view.getByRole("checkbox", { name: "Name" }));
+    expect(onSave).toHaveBeenCalledTimes(3);
     await userEvent.click(document.querySelector<HTMLElement>(".MuiBackdrop-root")!);
-
-    window.dispatchEvent(new Event("beforeunload"));
-    expect(onSave).toHaveBeenCalledTimes(1);
-    await userEvent.click(view.getByRole("button", { name: "toggle" }));
-    expect(onSave).toHaveBeenCalledTimes(2);
-    const state = onSave.mock.calls[1][0];
-    expect(state).toMatchObject({
+    expect(onSave).toHaveBeenCalledTimes(3);
+    expect(onSave.mock.calls[2][0]).toMatchObject({
       columns: { columnVisibilityModel: { name: false }, dimensions: { name: { width: 310 } } },
       sorting: { sortModel: [{ field: "note", sort: "asc" }] },
       density: "compact",
     });
 
+    await userEvent.click(view.getByRole("button", { name: "rows" }));
+    window.dispatchEvent(new Event("beforeunload"));
+    await userEvent.click(view.getByRole("button", { name: "toggle" }));
+    expect(onSave).toHaveBeenCalledTimes(3);
+
     await userEvent.click(view.getByRole("button", { name: "toggle" }));
     await waitFor(() => expect(document.querySelector('[data-header="note"]')).not.toBeNull());
+    expect(document.querySelector('[data-header="note"]')!.getAttribute("aria-sort")).toBe("ascending");
     expect(document.querySelector('[data-header="name"]')).toBeNull();
+    // a screen that starts from the saved state saves nothing until it changes
+    expect(onSave).toHaveBeenCalledTimes(3);
     await userEvent.click(view.getByRole("button", { name: "Columns" }));
     await userEvent.click(view.getByRole("checkbox", { name: "Name" }));
     await userEvent.click(document.querySelector<HTMLElement>(".MuiBackdrop-root")!);
     expect(document.querySelector<HTMLElement>('[data-header="name"]')!.getBoundingClientRect().width).toBe(
       310,
     );
+    expect(onSave).toHaveBeenCalledTimes(4);
   });
 });

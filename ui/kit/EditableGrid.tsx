@@ -3,11 +3,11 @@ import ContentCopyIcon from "@mui/icons-material/ContentCopy";
 import DeleteIcon from "@mui/icons-material/Delete";
 import PreviewIcon from "@mui/icons-material/Preview";
 import { Box, Button, CircularProgress, Tooltip } from "@mui/material";
-import { useMemo } from "react";
 import type { KeyboardEvent, ReactNode, Ref } from "react";
 import { flushSync } from "react-dom";
 import { PREVIEW_GRIDS, TOOLTIP_ENTER_DELAY } from "./constants";
 import { GridView } from "./grid/GridView";
+import { useLatest } from "./grid/hooks";
 import type { GridViewApi } from "./grid/GridView";
 import { GRID_SHORTCUTS, matchesCtrlKey } from "./shortcuts";
 import type {
@@ -177,10 +177,4 @@ export function EditableGrid<R extends GridRow>(props: EditableGridProps<R>) {
       handleRef={ref}
     />
   );
-}
-
-function useLatest<T>(value: T): { readonly current: T } {
-  const box = useMemo(() => ({ current: value }), []);
-  box.current = value;
-  return box;
 }

@@ -213,22 +213,50 @@ describe("NavigationTreeGrid", () => {
     expect(view.queryByRole("menu")).toBeNull();
   });
 
-  it("saves its filter and collapsed list when it goes away and starts from them again", async () => {
+  it("saves its filter, sort and collapsed list as they change, not when it goes away, and starts from them again", async () => {
     const saves: TreeGridAreaState[] = [];
     const view = render(<Area onSave={(s) => saves.push(s)} />);
+    // expanding changes the store's shared list, not the tree grid's own state
+    await toggle(view, "Batches");
+    await userEvent.click(line(view, "Nightly"));
+    expect(saves).toHaveLength(0);
+
+    // the filter is saved once, when its panel closes, not at every character
     await userEvent.keyboard("{Control>}{Shift>}F{/Shift}{/Control}");
     await typeFilter("weekly");
+    // the rows behind the open panel are filtered already
+    expect(document.querySelectorAll('[role="treegrid"] [role="row"]')).toHaveLength(3);
+    expect(saves).toHaveLength(0);
     await closePanel();
-    await toggle(view, "Weekly");
-    await userEvent.click(view.getByRole("button", { name: "switch area" }));
     expect(saves).toHaveLength(1);
-    expect(saves[0].collapsedTreeEntries).toEqual(["DETAIL.batches.b2"]);
-    expect(saves[0].gridState).toMatchObject({
-      density: "compact",
-      filter: { filterModel: { items: [{ field: "name", operator: "contains", value: "weekly" }] } },
+    const filtered = saves.length;
+    expect(saves[filtered - 1]).toEqual({
+      gridState: {
+        density: "compact",
+        filter: {
+          filterModel: {
+            items: [expect.objectContaining({ field: "name", operator: "contains", value: "weekly" })],
+            logicOperator: "and",
+          },
+        },
+        sorting: { sortModel: [] },
+      },
+      collapsedTreeEntries: [],
     });
+    await toggle(view, "Weekly");
+    expect(saves).toHaveLength(filtered + 1);
+    expect(saves[filtered].collapsedTreeEntries).toEqual(["DETAIL.batches.b2"]);
+    await userEvent.click(view.getByRole("columnheader"));
+    expect(saves).toHaveLength(filtered + 2);
+    expect(saves[filtered + 1].gridState).toMatchObject({
+      sorting: { sortModel: [{ field: "name", sort: "asc" }] },
+    });
+
+    await userEvent.click(view.getByRole("button", { name: "switch area" }));
+    expect(saves).toHaveLength(filtered + 2);
     await userEvent.click(view.getByRole("button", { name: "switch area" }));
     expect(shownNames(view)).toEqual(["Batches", "Weekly"]);
+    expect(saves).toHaveLength(filtered + 2);
   });
 
   it("the shortcut does nothing once no tree is shown", async () => {

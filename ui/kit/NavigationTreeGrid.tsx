@@ -14,6 +14,7 @@ import type { KeyboardEvent as ReactKeyboardEvent, Ref } from "react";
 import { TREE_ROW_HEIGHT } from "./constants";
 import { EMPTY_FILTER, hasValuedItem } from "./filter";
 import { FilterPanel, newFilterItemId } from "./grid/FilterPanel";
+import { useViewStateAnnouncer } from "./grid/useViewStateHandle";
 import { GRID_DENSITY } from "./gridState";
 import { GRID_SHORTCUTS, matchesShortcut, shortcutLabel } from "./shortcuts";
 import { formatTabId } from "./tabId";
@@ -34,6 +35,8 @@ const INDENT = 16;
 export interface TreeGridHandle {
   exportGridState(): ExportedGridState | undefined;
   exportCollapsedTreeEntries(): TabId[];
+  /** calls listener each time the content of the exported state or the collapsed list changes */
+  subscribeViewState(listener: () => void): () => void;
 }
 
 export interface NavigationTreeGridProps {
@@ -100,21 +103,29 @@ export function NavigationTreeGrid(props: NavigationTreeGridProps) {
 
   const stateRef = useRef({ filter, collapsed, sort });
   stateRef.current = { filter, collapsed, sort };
+  const exportState = useCallback((): KitGridState => {
+    const s = stateRef.current;
+    return {
+      density,
+      filter: { filterModel: s.filter },
+      sorting: { sortModel: s.sort ? [{ field: TREE_FIELD, sort: s.sort }] : [] },
+    };
+  }, [density]);
+  // the filter is told once its panel is closed, not at every character typed into it
+  const [filterOpen, setFilterOpen] = useState(false);
+  const subscribe = useViewStateAnnouncer(
+    () => ({ gridState: exportState(), collapsed: stateRef.current.collapsed }),
+    [filter, collapsed, sort, exportState],
+    !filterOpen,
+  );
   useImperativeHandle(
     props.ref,
     () => ({
-      exportGridState: () => {
-        const s = stateRef.current;
-        const exported: KitGridState = {
-          density,
-          filter: { filterModel: s.filter },
-          sorting: { sortModel: s.sort ? [{ field: TREE_FIELD, sort: s.sort }] : [] },
-        };
-        return exported;
-      },
+      exportGridState: exportState,
       exportCollapsedTreeEntries: () => [...stateRef.current.collapsed],
+      subscribeViewState: subscribe,
     }),
-    [density],
+    [exportState, subscribe],
   );
 
   // the rows are asked for at every redraw; the tree is rebuilt only when they changed
@@ -215,7 +226,6 @@ export function NavigationTreeGrid(props: NavigationTreeGridProps) {
   // ---- header menu and filter panel ----
   const headerRef = useRef<HTMLDivElement>(null);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const [filterOpen, setFilterOpen] = useState(false);
   const openFilter = useCallback(() => {
     setMenuAnchor(null);
     const current = stateRef.current.filter;

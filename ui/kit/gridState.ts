@@ -38,3 +38,16 @@ export function exportGridState(view: GridViewState): KitGridState {
   if (view.filter) exported.filter = { filterModel: view.filter };
   return exported;
 }
+
+/** Key order aside, the same JSON text: how view states are compared before one is saved. */
+export function sameContent(a: unknown, b: unknown): boolean {
+  return stableText(a) === stableText(b);
+}
+
+function stableText(value: unknown): string {
+  return JSON.stringify(value, (_key, v: unknown) =>
+    v && typeof v === "object" && !Array.isArray(v)
+      ? Object.fromEntries(Object.entries(v).sort(([x], [y]) => (x < y ? -1 : x > y ? 1 : 0)))
+      : v,
+  );
+}

@@ -4,9 +4,9 @@ import type { ExportedGridState as StoredGridState } from "../core";
 /** One grid's view state as the store keeps it (opaque to the store). */
 export type ExportedGridState = StoredGridState;
 
-/** The value of a grid cell that references another record. */
+/** The value of a grid cell that references another record: its id as the store holds it. */
 export interface ReferenceCellValue {
-  id: string;
+  id: string | number;
   label?: string;
 }
 
@@ -86,9 +86,18 @@ export interface KitGridState extends StoredGridState {
 /** What a grid offers its screen through a ref. */
 export interface GridHandle {
   exportGridState(): ExportedGridState | undefined;
+  /**
+   * Calls listener each time the content of the exported view state has changed (not at every
+   * redraw), once the change is settled: a resized column let go, the filter panel closed.
+   * Answers the function that ends the subscription.
+   */
+  subscribeViewState(listener: () => void): () => void;
 }
 
-/** The operations handed to an EditableGrid's `customButtons`, evaluated on the current selection. */
+/**
+ * The operations handed to an EditableGrid's `customButtons`, evaluated on the current selection,
+ * which holds only rows that are shown.
+ */
 export interface GridOperations {
   copyFunction(action: (ids: GridRow["id"][]) => void): void;
   moveFunction(action: (ids: GridRow["id"][]) => void): void;

@@ -1,47 +1,60 @@
 import { useEffect, useRef } from "react";
 import type { RefObject } from "react";
 import type { TreeGridAreaState } from "../core";
-import type { ExportedGridState, GridHandle } from "./types";
+import type { GridHandle } from "./types";
+import type { ExportedGridState } from "./types";
 import type { TreeGridHandle } from "./NavigationTreeGrid";
 
 /**
- * Runs `take` when the screen goes away and when the window is about to close or reload. The
- * handle is remembered at every redraw, because the grid's ref is cleared before the screen's
- * own clean-up runs.
+ * Listens to the view-state changes of the grid behind handleRef, from the redraw at which the
+ * grid appears until the screen goes away; a new grid behind the ref is listened to instead.
  */
-function useOnLeave<H>(handleRef: RefObject<H | null>, take: (handle: H | null) => void) {
-  const latestHandle = useRef<H | null>(null);
-  const latestTake = useRef(take);
+function useViewStateChanges<H extends { subscribeViewState(listener: () => void): () => void }>(
+  handleRef: RefObject<H | null>,
+  changed: (handle: H) => void,
+): void {
+  const latest = useRef(changed);
+  const subscribed = useRef<{ handle: H; stop(): void } | null>(null);
   useEffect(() => {
-    latestTake.current = take;
-    if (handleRef.current) latestHandle.current = handleRef.current;
+    latest.current = changed;
+    const handle = handleRef.current;
+    if (handle === (subscribed.current?.handle ?? null)) return;
+    subscribed.current?.stop();
+    subscribed.current = handle
+      ? { handle, stop: handle.subscribeViewState(() => latest.current(handle)) }
+      : null;
   });
-  useEffect(() => {
-    const leave = () => latestTake.current(handleRef.current ?? latestHandle.current);
-    window.addEventListener("beforeunload", leave);
-    return () => {
-      window.removeEventListener("beforeunload", leave);
-      leave();
-    };
-  }, [handleRef]);
+  useEffect(
+    () => () => {
+      subscribed.current?.stop();
+      subscribed.current = null;
+    },
+    [],
+  );
 }
 
+/**
+ * Saves the grid's view state each time its content changes, so that the store always holds it:
+ * the next screen of the same grid key starts from it, and nothing is saved when the screen goes
+ * away (after a Reset, for one, when the store must keep its defaults).
+ */
 export function useSaveGridState(
   handleRef: RefObject<GridHandle | null>,
   save: (state: ExportedGridState) => void,
 ): void {
-  useOnLeave(handleRef, (handle) => {
-    const state = handle?.exportGridState();
+  useViewStateChanges(handleRef, (handle) => {
+    const state = handle.exportGridState();
     if (state) save(state);
   });
 }
 
+/** The same for a navigation tree grid: its view state and its collapsed list. */
 export function useSaveTreeGridState(
   handleRef: RefObject<TreeGridHandle | null>,
   save: (state: TreeGridAreaState) => void,
 ): void {
-  useOnLeave(handleRef, (handle) => {
-    const gridState = handle?.exportGridState();
-    if (gridState) save({ gridState, collapsedTreeEntries: handle?.exportCollapsedTreeEntries() ?? [] });
+  useViewStateChanges(handleRef, (handle) => {
+    const gridState = handle.exportGridState();
+    if (gridState) save({ gridState, collapsedTreeEntries: handle.exportCollapsedTreeEntries() });
   });
 }

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createProjectStore, ProjectStoreProvider } from "../../core";
 import type { ProjectStore } from "../../core";
@@ -114,5 +115,40 @@ describe("area route page", () => {
     );
     expect(screen.getByTestId("empty-content")).toBeTruthy();
     expect(crumbTexts()).toEqual([]);
+  });
+});
+
+describe("content switch", () => {
+  it("draws the next screen in the same step that takes the last one away: no step shows nothing", () => {
+    const Screen = ({ id }: { id: string }) => <p>screen for {id}</p>;
+    const area = createArea({
+      tabMember: "orchestrationTab",
+      tabAction: "SET_ORCHESTRATOR_TAB",
+      treeHeader: "Orchestration",
+      treeGridArea: "orchestrator",
+      treeGridAction: "SET_ORCHESTRATOR_TREE_GRID",
+      viewTabs: ORCHESTRATION_VIEW_TABS,
+      records: ({ orchestration }) => ({
+        batches: orchestration.batches,
+        batchsteps: orchestration.batchsteps,
+      }),
+      treeRows: orchestrationTreeRows,
+      trail: orchestrationTrail,
+      screens: { "DETAIL.batches": Screen },
+    });
+    // what the content shows at every step that React commits
+    const shown: string[] = [];
+    const content = () => document.querySelector('[data-testid="content"]')?.textContent ?? "";
+    const draw = (id: string) => (
+      <Profiler id="content" onRender={() => shown.push(content())}>
+        <div data-testid="content">
+          <area.Content tab={{ type: "DETAIL", item: "batches", id }} />
+        </div>
+      </Profiler>
+    );
+    const view = render(draw("1"));
+    view.rerender(draw("2"));
+    expect(content()).toBe("screen for 2");
+    expect(shown).toEqual(["screen for 1", "screen for 2"]);
   });
 });

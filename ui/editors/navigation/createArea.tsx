@@ -1,5 +1,5 @@
 import { Box } from "@mui/material";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef } from "react";
 import type { ComponentType } from "react";
 import { ErrorBoundary } from "react-error-boundary";
 import { useProjectStore } from "../../core";
@@ -53,15 +53,9 @@ export function screenFor(screens: Readonly<Record<string, AreaScreen>>, tab: Na
 export function createArea<Records extends object>(config: AreaConfig<Records>): AreaComponents {
   function Content({ tab }: { tab: NavigationTab }) {
     const key = formatTabId(tab);
-    // The screen being left goes first: it saves its grid state as it goes, and the next screen,
-    // drawn one step later, starts from that state instead of the one saved before.
-    const [shown, setShown] = useState(key);
-    useEffect(() => {
-      if (shown !== key) setShown(key);
-    }, [key, shown]);
-    if (shown !== key) return null;
     const Screen = screenFor(config.screens, tab);
-    // another record is another screen: its own dialogs' picks and its grid's saved state
+    // another record is another screen: its own dialogs' picks and its grid's saved state, which
+    // the store already holds, since grids save their view state as it changes
     return <Screen key={key} id={tab.id} />;
   }
 

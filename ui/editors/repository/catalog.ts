@@ -210,7 +210,8 @@ export function schemaFromRow(row: Pick<SchemaListRow, "id" | "schemaName" | "da
 
 export function tableFromRow(row: TableListRow, columns: CatalogColumn[]): CatalogTable {
   const level = row.level && typeof row.level === "object" ? row.level.id : row.level;
-  return { id: row.id, name: row.tablename, level: level ?? "", columns, schemaId: row.schemaId };
+  // the level options have text ids
+  return { id: row.id, name: row.tablename, level: String(level ?? ""), columns, schemaId: row.schemaId };
 }
 
 const COLUMN_FIELDS = [

@@ -21,7 +21,7 @@ export interface ReferenceAutocompleteEditorProps {
 }
 
 interface Choice {
-  id: string;
+  id: PickerOption["id"];
   label: string;
 }
 
@@ -29,20 +29,20 @@ function currentChoice(value: unknown): Choice | null {
   if (!value || typeof value !== "object" || !("id" in value)) return null;
   const ref = value as ReferenceCellValue;
   if (ref.id === "" || ref.id === undefined || ref.id === null) return null;
-  return { id: String(ref.id), label: ref.label ?? "" };
+  return { id: ref.id, label: ref.label ?? "" };
 }
 
-/** Picks a referenced record; the cell's edit value becomes {id, label} of the choice. */
+/**
+ * Picks a referenced record; the cell's edit value becomes {id, label} of the choice. Ids keep
+ * their type: the store holds integer ids where the files have them, and 3 and "3" are two records.
+ */
 export function ReferenceAutocompleteEditor({
   editParams,
   options,
   onChangeHandler,
 }: ReferenceAutocompleteEditorProps) {
   const inputRef = useRef<HTMLInputElement>(null);
-  const choices = useMemo<Choice[]>(
-    () => options.map((o) => ({ id: String(o.id), label: o.name })),
-    [options],
-  );
+  const choices = useMemo<Choice[]>(() => options.map((o) => ({ id: o.id, label: o.name })), [options]);
   useEffect(() => {
     if (editParams.hasFocus) inputRef.current?.focus();
   }, [editParams.hasFocus]);

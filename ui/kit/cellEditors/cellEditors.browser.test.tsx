@@ -126,6 +126,65 @@ describe("ReferenceAutocompleteEditor", () => {
   });
 });
 
+describe("ReferenceAutocompleteEditor with integer ids", () => {
+  // the store keeps integer ids where the file format has them; a text "3" is another record
+  const TEMPLATES = [
+    { id: 3, name: "Merge" },
+    { id: "3", name: "Text three" },
+    { id: 7, name: "Insert" },
+  ];
+  const columns = (onChangeHandler?: () => void): GridColumn<Row>[] => [
+    { field: "name", headerName: "Name" },
+    {
+      field: "table",
+      headerName: "Template",
+      editable: true,
+      renderCell: (p) => (p.value as ReferenceCellValue | undefined)?.label ?? "",
+      renderEditCell: (p) => (
+        <ReferenceAutocompleteEditor editParams={p} options={TEMPLATES} onChangeHandler={onChangeHandler} />
+      ),
+    },
+  ];
+  const selectedOptions = () =>
+    [...document.querySelectorAll('[role="option"][aria-selected="true"]')].map((o) => o.textContent);
+
+  it.each([
+    ["an integer id stays an integer", "Merge", { id: 3, label: "Merge" }],
+    ["a text id stays text", "Text three", { id: "3", label: "Text three" }],
+  ])("%s", async (_, pick, stored) => {
+    const update = vi.fn();
+    render(
+      <Screen
+        initial={{ id: "r", name: "n", table: { id: 7, label: "Insert" } }}
+        columns={columns()}
+        onUpdate={update}
+      />,
+    );
+    await userEvent.dblClick(cell("table"));
+    expect(input("table").value).toBe("Insert");
+    await waitFor(() => expect(selectedOptions()).toEqual(["Insert"]));
+    await userEvent.click(option(pick));
+    await commitByClickingOutside();
+    await waitFor(() => expect(update).toHaveBeenCalledTimes(1));
+    expect(update.mock.calls[0][0].table).toStrictEqual(stored);
+  });
+
+  it("the current value marks only the option of the same id and type; the handler gets the option's id", async () => {
+    const handler = vi.fn();
+    render(
+      <Screen
+        initial={{ id: "r", name: "n", table: { id: 3, label: "Merge" } }}
+        columns={columns(handler)}
+        onUpdate={() => {}}
+      />,
+    );
+    await userEvent.dblClick(cell("table"));
+    await waitFor(() => expect(selectedOptions()).toEqual(["Merge"]));
+    await userEvent.click(option("Insert"));
+    expect(handler.mock.calls[0][1]).toStrictEqual({ id: 7, label: "Insert" });
+  });
+});
+
 describe("ValueAutocompleteEditor", () => {
   const columns = (freeSolo: boolean): GridColumn<Row>[] => [
     { field: "name", headerName: "Name" },
