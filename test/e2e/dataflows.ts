@@ -5,6 +5,7 @@ import type { IncomingMessage, Server } from "node:http";
 import { readdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
+import { expect } from "vitest";
 import type { TargetSqlLanguage } from "../../bridge";
 import { copyFixture, launchApp, type LaunchedApp, type LaunchOptions } from "./harness";
 
@@ -116,9 +117,14 @@ export async function commitRow(page: Page, id: string, field = "name") {
 }
 
 export async function save(page: Page) {
+  const before = await notification(page, "Successfully saved").count();
   await button(page, "Save").click();
-  await notification(page, "Successfully saved").waitFor();
+  await expect.poll(() => notification(page, "Successfully saved").count()).toBe(before + 1);
 }
+
+/** The texts of the grid toolbar's buttons, left to right. */
+export const toolbarButtons = (page: Page) =>
+  page.getByTestId("grid-toolbar").getByRole("button", { includeHidden: true }).allTextContents();
 
 /** Every saved flow file of the project, by its name without ".json". */
 export async function flowFiles(project: string): Promise<Map<string, Record<string, unknown>>> {
