@@ -12,6 +12,7 @@ import {
   newPowerPipe,
   powerPipeDetailFilter,
   powerPipeFromRow,
+  powerPipePickerOptions,
   powerPipeRows,
   rawDataFlows,
   updatePowerPipe,
@@ -147,6 +148,22 @@ describe("rows", () => {
     expect(row.jobID).toEqual({ id: "", label: "" });
     const none = powerPipeRows([newPowerPipe()], { ...sources(), sqlTemplates: [] })[0];
     expect(none.sqlTemplateID).toEqual({ id: 0, label: "" });
+  });
+});
+
+describe("the pickers' options", () => {
+  it("offer every SQL template and job by name and every table by its long label, in list order", () => {
+    expect(powerPipePickerOptions(sources())).toEqual({
+      sqlTemplates: [
+        { id: 12, name: "INSERT INTO Core" },
+        { id: 0, name: "template zero" },
+      ],
+      sinkTables: [
+        { id: "t1", name: "WARE / core / Customer" },
+        { id: "t2", name: " / orphan / Stage" },
+      ],
+      jobs: [{ id: "j1", name: "load core" }],
+    });
   });
 });
 
