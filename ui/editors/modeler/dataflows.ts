@@ -176,9 +176,10 @@ function textReference(cell: unknown): string {
 }
 
 /**
- * An SQL template reference is an integer; a picker may hand its id back as a text. Anything that
- * is no integer, a cleared picker included, stores 0, as a new data flow has, so that the file
- * stays valid.
+ * An SQL template reference is an integer. Anything that is no integer, a cleared picker included,
+ * stores 0, as a new data flow has, so that the file stays valid. The reference picker still hands
+ * every id back as a text; this is the one place that turns "13" back into 13, and the text branch
+ * goes once the picker keeps each option's own id type.
  */
 function templateReference(cell: unknown): number {
   const id = cellId(cell);
