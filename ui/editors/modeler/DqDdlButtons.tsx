@@ -1,6 +1,11 @@
 import PreviewIcon from "@mui/icons-material/Preview";
 import { Button, CircularProgress, Tooltip } from "@mui/material";
-import { fetchPowerPipeDdlFiles, previewDqDdl, TOOLTIP_ENTER_DELAY, useProjectStore } from "../../core";
+import {
+  fetchPowerPipeDdlFiles,
+  previewDqDdl,
+  TOOLTIP_ENTER_DELAY,
+  useProjectStoreOperations,
+} from "../../core";
 import { GeneratedFileSaveButton } from "../generated";
 import { dqDdlFileLayout } from "./dqFiles";
 import type { ModelerRequestBody } from "./requestBody";
@@ -39,7 +44,7 @@ export function DqDdlPreviewButton({ requestBodyFunction }: DqDdlButtonProps) {
 
 /** Writes the DQ views of the selected data flows (all when none) below a folder the user chooses. */
 export function DqDdlSaveButton({ requestBodyFunction }: DqDdlButtonProps) {
-  const { getState } = useProjectStore();
+  const { getState } = useProjectStoreOperations();
   return (
     <GeneratedFileSaveButton
       label="Dq Ddl"

@@ -1,7 +1,13 @@
+import { TabType } from "../../kit";
 import { createArea } from "../navigation/createArea";
 import { MODELER_VIEW_TABS, modelerTrail, modelerTreeRows } from "./navigation";
+import { PowerPipesDetail, PowerPipesList } from "./powerPipes";
 
-// The modeler screens come later; until then every tab of the area shows the empty content.
+const T = MODELER_VIEW_TABS;
+const key = (type: string, item: string) => `${type}.${item}`;
+
+// The source-table, column-mapping, lookup and custom data-flow screens come later; their tabs
+// show the empty content until then.
 const area = createArea({
   tabMember: "modelerTab",
   tabAction: "SET_MODELER_TAB",
@@ -16,7 +22,10 @@ const area = createArea({
   }),
   treeRows: modelerTreeRows,
   trail: modelerTrail,
-  screens: {},
+  screens: {
+    [key(TabType.LIST, T.PP)]: PowerPipesList,
+    [key(TabType.DETAIL, T.PP)]: PowerPipesDetail,
+  },
 });
 
 export const ModelerPage = area.Page;

@@ -1,17 +1,18 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { powerPipesToFiles } from "../../core";
 import type { DbFullCatalog, Lookup, PowerPipe, PowerPipeCollection } from "../../core";
+import { RawRefusal } from "../../kit";
 import { prepareFilter, rowPasses } from "../../kit/filter";
 import {
   addPowerPipe,
   applyRawDataFlows,
-  checkRawDataFlows,
   convertRawDataFlows,
   deletePowerPipes,
   duplicatePowerPipe,
   newPowerPipe,
   powerPipeDetailFilter,
   powerPipeFromRow,
+  powerPipePickerOptions,
   powerPipeRows,
   rawDataFlows,
   updatePowerPipe,
@@ -147,6 +148,22 @@ describe("rows", () => {
     expect(row.jobID).toEqual({ id: "", label: "" });
     const none = powerPipeRows([newPowerPipe()], { ...sources(), sqlTemplates: [] })[0];
     expect(none.sqlTemplateID).toEqual({ id: 0, label: "" });
+  });
+});
+
+describe("the pickers' options", () => {
+  it("offer every SQL template and job by name and every table by its long label, in list order", () => {
+    expect(powerPipePickerOptions(sources())).toEqual({
+      sqlTemplates: [
+        { id: 12, name: "INSERT INTO Core" },
+        { id: 0, name: "template zero" },
+      ],
+      sinkTables: [
+        { id: "t1", name: "WARE / core / Customer" },
+        { id: "t2", name: " / orphan / Stage" },
+      ],
+      jobs: [{ id: "j1", name: "load core" }],
+    });
   });
 });
 
@@ -336,7 +353,7 @@ describe("Edit Raw", () => {
   });
 
   it("applying replaces the collection: flow ids stay, lookups get new ids and their owner", () => {
-    const actions = applyRawDataFlows(raw());
+    const actions = applyRawDataFlows(convertRawDataFlows(raw()));
     expect(actions.map((a) => a.type)).toEqual(["SET_PP"]);
     const next = apply(fixture(), actions);
     expect(next.pipeData.map((p) => p.id)).toEqual(["p1", 7, "p3"]);
@@ -360,28 +377,15 @@ describe("Edit Raw", () => {
     ["a text that is no list", () => ({ dataflows: [] }), "the text is no list of data flows"],
   ];
 
-  it.each(refusals)("%s is refused with its reason and applies nothing", (_case, make, reason) => {
+  it.each(refusals)("%s is refused with its reason, as a refusal the dialog shows", (_case, make, reason) => {
     const parsed = make(raw());
-    expect(convertRawDataFlows(parsed)).toEqual({
-      ok: false,
-      message: `The data flows cannot be converted: ${reason}`,
-    });
-    expect(() => applyRawDataFlows(parsed)).toThrow(reason);
-  });
-
-  it("the check passes the host's refusal on, then refuses what cannot be converted", async () => {
-    const refused = vi.fn(async () => ({ ok: false, message: "must have required property 'name'" }));
-    expect(await checkRawDataFlows([{}], refused)).toEqual({
-      ok: false,
-      message: "must have required property 'name'",
-    });
-    const passes = vi.fn(async () => ({ ok: true, message: "" }));
-    const list: any[] = raw();
-    delete list[0].lookups;
-    expect(await checkRawDataFlows(list, passes)).toEqual({
-      ok: false,
-      message: 'The data flows cannot be converted: data flow "A" has no "lookups" list',
-    });
-    expect(await checkRawDataFlows(raw(), passes)).toEqual({ ok: true, message: "" });
+    let refusal: unknown;
+    try {
+      convertRawDataFlows(parsed);
+    } catch (error) {
+      refusal = error;
+    }
+    expect(refusal).toBeInstanceOf(RawRefusal);
+    expect((refusal as Error).message).toBe(`The data flows cannot be converted: ${reason}`);
   });
 });

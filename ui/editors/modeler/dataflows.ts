@@ -1,7 +1,7 @@
 // The data-flow screens' list logic: pure functions from the store's power pipes to the actions
 // that a screen dispatches, in the order in which it must dispatch them.
-import type { PowerPipe as ModelPowerPipe, SchemaValidationResult } from "../../../bridge";
-import { powerPipesFromFiles, powerPipesToModel, tableLabel } from "../../core";
+import type { PowerPipe as ModelPowerPipe } from "../../../bridge";
+import { powerPipesFromFiles, powerPipesToModel, tableLabel, tableOptions } from "../../core";
 import type {
   CatalogDatabase,
   CatalogSchema,
@@ -10,11 +10,12 @@ import type {
   ExecSQL,
   Lookup,
   PowerPipe,
+  PickerOption,
   PowerPipeCollection,
   RecordId,
   SqlTemplate,
 } from "../../core";
-import { listHelpers, withoutIds } from "../../kit";
+import { listHelpers, RawRefusal, withoutIds } from "../../kit";
 import type { FilterModel } from "../../kit";
 
 export type PowerPipeAction =
@@ -133,6 +134,31 @@ export function powerPipeRows(pipes: readonly PowerPipe[], sources: PowerPipeLab
   return pipes.map(powerPipeRowBuilder(sources));
 }
 
+/** What the three pickers of the data-flow columns offer. */
+export interface PowerPipePickerOptions {
+  sqlTemplates: PickerOption[];
+  sinkTables: PickerOption[];
+  jobs: PickerOption[];
+}
+
+const named = (list: readonly { id: RecordId; name?: unknown }[]): PickerOption[] =>
+  list.map((record) => ({ id: record.id, name: text(record.name) }));
+
+/**
+ * Every SQL template of the modeler (built-in and the project's) by name, every catalog table by
+ * its long label, every ExecSQL job by name. Built once per change of these lists, not per cell.
+ */
+export function powerPipePickerOptions(
+  sources: Pick<PowerPipeLabelSources, "sqlTemplates" | "catalog" | "execSqlJobs">,
+): PowerPipePickerOptions {
+  const { databases, schemas, tables } = sources.catalog;
+  return {
+    sqlTemplates: named(sources.sqlTemplates),
+    sinkTables: tableOptions({ db: databases, schemas, tables }),
+    jobs: named(sources.execSqlJobs),
+  };
+}
+
 // ---- row mapper --------------------------------------------------------------------------------
 
 /** The id a committed reference cell holds: a picked {id, label}, or nothing once cleared. */
@@ -150,9 +176,10 @@ function textReference(cell: unknown): string {
 }
 
 /**
- * An SQL template reference is an integer; a picker may hand its id back as a text. Anything that
- * is no integer, a cleared picker included, stores 0, as a new data flow has, so that the file
- * stays valid.
+ * An SQL template reference is an integer. Anything that is no integer, a cleared picker included,
+ * stores 0, as a new data flow has, so that the file stays valid. The reference picker still hands
+ * every id back as a text; this is the one place that turns "13" back into 13, and the text branch
+ * goes once the picker keeps each option's own id type.
  */
 function templateReference(cell: unknown): number {
   const id = cellId(cell);
@@ -228,9 +255,6 @@ export function rawDataFlows(pp: PowerPipeCollection): ModelPowerPipe[] {
   return powerPipesToModel(pp);
 }
 
-export type RawDataFlowsConversion =
-  { ok: true; collection: PowerPipeCollection } | { ok: false; message: string };
-
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === "object" && v !== null && !Array.isArray(v);
 
@@ -255,30 +279,24 @@ function missingList(parsed: unknown): string | undefined {
   return undefined;
 }
 
-/** The applied Edit Raw text as the new collection, or the reason it cannot be one. */
-export function convertRawDataFlows(parsed: unknown): RawDataFlowsConversion {
-  const reason = missingList(parsed);
-  if (reason) return { ok: false, message: `The data flows cannot be converted: ${reason}` };
-  return { ok: true, collection: powerPipesFromFiles(parsed as ModelPowerPipe[]) };
-}
-
-/** Edit Raw's APPLY: the whole collection, lookups included, is replaced; a refusal throws its reason. */
-export function applyRawDataFlows(parsed: unknown): PowerPipeAction[] {
-  const converted = convertRawDataFlows(parsed);
-  if (!converted.ok) throw new Error(converted.message);
-  return [{ type: "SET_PP", payload: converted.collection }];
-}
-
 /**
- * The host's schema check first, then the conversion: a list that passes the check may still lack
- * what the conversion needs. Either refusal keeps the dialog open and applies nothing.
+ * "Raw DataFlows": a checked text as the new collection, lookups included. A list that passes the
+ * host's schema check may still lack a list that the conversion needs; it is refused with its
+ * reason, so the dialog stays open and nothing is applied.
  */
-export async function checkRawDataFlows(
-  parsed: unknown,
-  validate: (list: ModelPowerPipe[]) => Promise<SchemaValidationResult>,
-): Promise<SchemaValidationResult> {
-  const answer = await validate(parsed as ModelPowerPipe[]);
-  if (!answer.ok) return answer;
-  const converted = convertRawDataFlows(parsed);
-  return converted.ok ? answer : { ok: false, message: converted.message };
+export function convertRawDataFlows(parsed: unknown): PowerPipeCollection {
+  let reason = missingList(parsed);
+  if (!reason) {
+    try {
+      return powerPipesFromFiles(parsed as ModelPowerPipe[]);
+    } catch (error) {
+      reason = error instanceof Error ? error.message : String(error);
+    }
+  }
+  throw new RawRefusal(`The data flows cannot be converted: ${reason}`);
+}
+
+/** APPLY of "Raw DataFlows": the whole collection is replaced. */
+export function applyRawDataFlows(collection: PowerPipeCollection): PowerPipeAction[] {
+  return [{ type: "SET_PP", payload: collection }];
 }

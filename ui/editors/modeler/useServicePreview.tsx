@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from "react";
 import type { ProjectSettings } from "../../../bridge";
-import { useProjectStore } from "../../core";
+import { useProjectStoreOperations } from "../../core";
 import type { FlagSetter, MessageSetter } from "../../core";
 import { ResultDialog } from "../../kit";
 import type { ModelerRequestBody } from "./requestBody";
@@ -35,7 +35,7 @@ const describe = (failure: unknown) => (failure instanceof Error ? failure.messa
  * body, calls the service and clears busy. A run asked for while one is under way does nothing.
  */
 export function useServicePreview(call: PreviewCall, titles: PreviewTitles) {
-  const { getState } = useProjectStore();
+  const { getState } = useProjectStoreOperations();
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState("");
   const [error, setError] = useState(false);
