@@ -210,7 +210,13 @@ describe("powerPipeFromRow and update", () => {
       "j2",
     ],
     // a picker may hand the id back as a text: the template id stays an integer
-    ["a template id given as a text", { sqlTemplateID: { id: "14", label: "" } as never }, 14, "t1", "j1"],
+    [
+      "a template id given as a text is no integer",
+      { sqlTemplateID: { id: "14", label: "" } as never },
+      0,
+      "t1",
+      "j1",
+    ],
     [
       "cleared pickers",
       { sqlTemplateID: null as never, sinkTableID: null as never, jobID: undefined as never },

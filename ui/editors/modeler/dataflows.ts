@@ -177,18 +177,11 @@ function textReference(cell: unknown): string {
 
 /**
  * An SQL template reference is an integer. Anything that is no integer, a cleared picker included,
- * stores 0, as a new data flow has, so that the file stays valid. The reference picker still hands
- * every id back as a text; this is the one place that turns "13" back into 13, and the text branch
- * goes once the picker keeps each option's own id type.
+ * stores 0, as a new data flow has, so that the file stays valid.
  */
 function templateReference(cell: unknown): number {
   const id = cellId(cell);
-  if (typeof id === "number") return Number.isSafeInteger(id) ? id : 0;
-  if (typeof id === "string" && /^-?\d+$/.test(id.trim())) {
-    const n = Number(id.trim());
-    return Number.isSafeInteger(n) ? n : 0;
-  }
-  return 0;
+  return typeof id === "number" && Number.isSafeInteger(id) ? id : 0;
 }
 
 /** An edited row as a record; its nested lists are the stored data flow's. */
