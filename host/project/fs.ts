@@ -172,10 +172,9 @@ function liesInside(real: string, root: string): boolean {
 
 /**
  * Where `path` (below `projectFolder`) lies when it may not be read or replaced ("outside the
- * project folder '…'"), or undefined when its real
- * place lies inside the real project folder. A path that does not exist yet counts by its
- * nearest existing ancestor, so that a link higher up (an area folder that leads elsewhere) is
- * found before anything is created through it.
+ * project folder '…'"), or undefined when its real place lies inside the real project folder.
+ * A path that does not exist yet counts by its nearest existing ancestor, so that a link higher
+ * up (an area folder that leads elsewhere) is found before anything is created through it.
  */
 export function outsideProjectReason(projectFolder: string, path: string): string | undefined {
   let root: string;
