@@ -144,25 +144,39 @@ export function readJsonFileSync(path: string, serializer: JsonSerializer): File
     return { skip: SKIP_REASONS.invalidJson };
   }
   if (isEmptyValue(value)) return { skip: SKIP_REASONS.empty };
-  if (nestsDeeperThan(value, MAX_NESTING_DEPTH)) return { skip: SKIP_REASONS.tooDeep };
+  if (opensMoreThan(text, MAX_NESTING_DEPTH) && nestsDeeperThan(value, MAX_NESTING_DEPTH))
+    return { skip: SKIP_REASONS.tooDeep };
   return { value };
 }
 
 const describe = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
+/**
+ * Whether a JSON text holds more than `limit` opening brackets (also inside texts): a text with
+ * fewer cannot nest deeper, so the walk over its value can be spared (most model files).
+ */
+function opensMoreThan(text: string, limit: number): boolean {
+  let count = 0;
+  for (const bracket of ["{", "["]) {
+    for (let at = text.indexOf(bracket); at !== -1; at = text.indexOf(bracket, at + 1)) {
+      if (++count > limit) return true;
+    }
+  }
+  return false;
+}
+
 /** Whether lists and records nest more than `limit` levels; looks no deeper than that. */
 export function nestsDeeperThan(value: unknown, limit: number): boolean {
-  const visit = (node: unknown, depth: number): boolean => {
-    if (typeof node !== "object" || node === null) return false;
+  // Called for lists and records only: most members of a model file are texts and numbers.
+  const visit = (node: object, depth: number): boolean => {
     if (depth >= limit) return true;
-    if (Array.isArray(node)) {
-      for (const element of node) if (visit(element, depth + 1)) return true;
-      return false;
+    const children = Array.isArray(node) ? node : Object.values(node);
+    for (const child of children) {
+      if (typeof child === "object" && child !== null && visit(child, depth + 1)) return true;
     }
-    for (const key in node) if (visit((node as Record<string, unknown>)[key], depth + 1)) return true;
     return false;
   };
-  return visit(value, 0);
+  return typeof value === "object" && value !== null && visit(value, 0);
 }
 
 /** Whether `real` is `root` or lies below it (both real paths). */

@@ -194,6 +194,18 @@ describe("a read takes regular files only", () => {
     await dispatch("elOpenRecentProject", [root], (value) => void (sent = JSON.stringify({ result: value })));
     expect(sent.length).toBeGreaterThan(0);
   });
+
+  it.each([
+    [64, true],
+    [65, false],
+  ])("takes a record nested %i levels deep: %s", async (levels, taken) => {
+    const root = tempFolder();
+    // the brackets sit inside a record, as deep members of a real record would
+    const text = `{"id":"n","x":${"[".repeat(levels - 1)}${"]".repeat(levels - 1)}}`;
+    writeTree(root, { "repository/tenants/n.json": text });
+    const content = (await readProjectFiles(root))["repository.tenant"].content;
+    expect(content.length).toBe(taken ? 1 : 0);
+  });
 });
 
 describe("nothing in the folder is lost by a save", () => {
