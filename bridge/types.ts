@@ -104,13 +104,22 @@ export const HOST_ERROR_KINDS = {
 export type HostErrorKind = (typeof HOST_ERROR_KINDS)[keyof typeof HOST_ERROR_KINDS];
 
 export interface HostError {
-  name: HostErrorKind | "write_failed";
+  /** "not_found": the project folder to open is no longer there */
+  name: HostErrorKind | "write_failed" | "not_found";
   messages: string[];
 }
 
 export interface ProjectLoadResult {
   fileData?: FileData;
   error?: HostError;
+  /** the entries of the project folder that the read did not take as records (a save keeps them) */
+  skippedEntries?: SkippedEntry[];
+}
+
+/** One entry of a project folder that a read skipped: its path below the folder ("/" between parts) and why. */
+export interface SkippedEntry {
+  path: string;
+  reason: string;
 }
 
 export interface SaveProjectResult {

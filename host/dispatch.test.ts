@@ -190,15 +190,21 @@ describe("opening projects", () => {
     expect(await restarted("getRecentProjects", [])).toEqual([{ directory: dir }]);
   });
 
-  it("opens a deleted recent folder as an empty project and remembers it", async () => {
+  it.each([
+    ["a deleted folder", "no longer exists."],
+    ["a plain file", "is not a folder."],
+  ])("opens nothing for a recent project that is %s and remembers nothing", async (kind, ending) => {
     const gone = project();
     rmSync(gone, { recursive: true });
+    if (kind === "a plain file") writeFileSync(gone, "{}");
     const host = makeHost();
     const result = await host.call("elOpenRecentProject", gone);
-    expect(result.error).toBeUndefined();
-    expect(result.fileData!["jobs.db2fs"].content).toEqual([]);
-    expect(result.fileData!.settings.content).toMatchObject({ targetSQLLanguage: "snowflake_sql" });
-    expect(await host.call("getProjectPath")).toEqual({ projectPath: gone });
+    expect(result).toEqual({
+      fileData: undefined,
+      error: { name: "not_found", messages: [`The project folder '${gone}' ${ending}`] },
+    });
+    expect(await host.call("getProjectPath")).toEqual({ projectPath: undefined });
+    expect(await host.call("getRecentProjects")).toEqual([]);
   });
 
   it.each([[""], ["relative/folder"], ["./x"], [null]])(
@@ -257,7 +263,10 @@ describe("saving projects", () => {
       directory: dir,
       err: {
         name: "write_failed",
-        messages: [`Failed to save file to '${join(dir, "jobs/connections/../../outside.json")}'`],
+        messages: [
+          `Failed to save file to '${join(dir, "jobs/connections/../../outside.json")}'`,
+          `Did not save the folder with path '${join(dir, "jobs/connections")}': it is left as it was`,
+        ],
       },
     });
     expect(readdirSync(join(dir, "repository/tenants"))).toEqual(["t1.json"]);

@@ -9,13 +9,23 @@ import {
 import type { HostDeps } from "./deps";
 import { createGitHandlers } from "./git";
 import { logData } from "./log";
-import { createProjectOperations, describeFailure } from "./project/operations";
+import { createProjectOperations, describeFailure, runNow, type PreparedAnswer } from "./project/operations";
 import { createSchemaChecks } from "./schemas/checks";
 import { createUserStore } from "./user-store";
 
-export type HostHandler = (...args: any[]) => Promise<unknown>;
+/**
+ * One operation. An operation whose last step must wait until its answer can be sent (a load,
+ * which then remembers its folder) also offers `prepare`, which answers without that step.
+ */
+export type HostHandler = ((...args: any[]) => Promise<unknown>) & {
+  prepare?: (...args: any[]) => Promise<PreparedAnswer<unknown>>;
+};
 export type HostHandlers = Map<BridgeOperation, HostHandler>;
-export type Dispatch = (name: string, args: unknown[]) => Promise<unknown>;
+/**
+ * Runs one operation by name. `reply` turns the answer into what is sent; the operation's last
+ * step runs only after it returned, so that a reply that fails (it throws) changes nothing.
+ */
+export type Dispatch = (name: string, args: unknown[], reply?: (answer: unknown) => void) => Promise<unknown>;
 
 /** A request for a name that is not a bridge operation, or with arguments that are not a list. */
 export class BridgeRequestError extends Error {
@@ -83,9 +93,9 @@ export function createHostHandlers(deps: HostDeps): HostHandlers {
     resetStore: project.resetStore,
     elOpenFolder: project.elOpenFolder,
     elOpenAppConfigurationFolder: project.elOpenAppConfigurationFolder,
-    elOpenProjectFolder: project.elOpenProjectFolder,
-    elReloadOpenedProject: project.elReloadOpenedProject,
-    elOpenRecentProject: project.elOpenRecentProject,
+    elOpenProjectFolder: async () => runNow(await project.prepareOpenProjectFolder()),
+    elReloadOpenedProject: async () => runNow(await project.prepareReloadOpenedProject()),
+    elOpenRecentProject: async (directory) => runNow(await project.prepareOpenRecentProject(directory)),
     getProjectPath: project.getProjectPath,
     elSaveProjectFiles: project.elSaveProjectFiles,
     elRemoveRecentProject: project.elRemoveRecentProject,
@@ -119,17 +129,37 @@ export function createHostHandlers(deps: HostDeps): HostHandlers {
     validateModelerSimplePipes: check("validateModelerSimplePipes"),
   };
 
+  const prepared: Partial<Record<BridgeOperation, (...args: any[]) => Promise<PreparedAnswer<unknown>>>> = {
+    elOpenProjectFolder: project.prepareOpenProjectFolder,
+    elReloadOpenedProject: project.prepareReloadOpenedProject,
+    elOpenRecentProject: project.prepareOpenRecentProject,
+  };
+
+  const failed = (name: BridgeOperation, err: unknown) => {
+    logger.error(`The operation ${name} failed`, err);
+    return failureAnswer(name, describeFailure(err));
+  };
   const handlers: HostHandlers = new Map();
   for (const name of BRIDGE_OPERATIONS) {
     const operation = bridge[name] as HostHandler;
-    handlers.set(name, async (...args: unknown[]) => {
+    const handler: HostHandler = async (...args: unknown[]) => {
       try {
         return await operation(...args);
       } catch (err) {
-        logger.error(`The operation ${name} failed`, err);
-        return failureAnswer(name, describeFailure(err));
+        return failed(name, err);
       }
-    });
+    };
+    const prepare = prepared[name];
+    if (prepare) {
+      handler.prepare = async (...args: unknown[]) => {
+        try {
+          return await prepare(...args);
+        } catch (err) {
+          return { answer: failed(name, err), commit: () => undefined };
+        }
+      };
+    }
+    handlers.set(name, handler);
   }
   return handlers;
 }
@@ -137,12 +167,22 @@ export function createHostHandlers(deps: HostDeps): HostHandlers {
 /**
  * Runs one request by name. Only the registered operations answer; any other name (inherited
  * members such as `__proto__` or `toString` included) is refused with a `BridgeRequestError`.
+ * With `reply`, the answer is handed to it before the operation's last step runs.
  */
 export function createDispatch(handlers: ReadonlyMap<string, HostHandler>): Dispatch {
-  return async (name, args) => {
+  return async (name, args, reply) => {
     const handler = typeof name === "string" ? handlers.get(name) : undefined;
     if (!handler) throw new BridgeRequestError(`Unknown operation: ${String(name)}`, "unknown_operation");
     if (!Array.isArray(args)) throw new BridgeRequestError("The arguments must be a list", "bad_arguments");
-    return handler(...args);
+    if (!reply) return handler(...args);
+    if (!handler.prepare) {
+      const answer = await handler(...args);
+      reply(answer);
+      return answer;
+    }
+    const { answer, commit } = await handler.prepare(...args);
+    reply(answer);
+    commit();
+    return answer;
   };
 }

@@ -163,7 +163,7 @@ async function main(): Promise<void> {
     const secret = randomBytes(32).toString("base64url");
     let layerInstalled = deferred();
     server = await startLoopbackServer({
-      dispatch: async (name, args) => (await dispatchReady)(name, args),
+      dispatch: async (name, args, reply) => (await dispatchReady)(name, args, reply),
       secret,
       logger,
       port: HOST_PORT,

@@ -1,4 +1,19 @@
-import { mkdirSync, opendirSync, readFileSync, rmdirSync, unlinkSync, writeFileSync } from "node:fs";
+import {
+  closeSync,
+  constants,
+  fstatSync,
+  lstatSync,
+  mkdirSync,
+  opendirSync,
+  openSync,
+  readSync,
+  realpathSync,
+  rmdirSync,
+  unlinkSync,
+  writeFileSync,
+  type Dirent,
+  type Stats,
+} from "node:fs";
 import { dirname, isAbsolute, join, posix, relative, resolve, sep, win32 } from "node:path";
 import type { Logger } from "../log";
 import { isEmptyValue, type JsonSerializer } from "./json";
@@ -23,52 +38,176 @@ export function createYielder(sliceMs = 8): Yielder {
   };
 }
 
+export type EntryKind = "file" | "directory" | "symlink" | "other";
+
 export interface FolderEntry {
   name: string;
-  isDirectory: boolean;
+  /** what the entry itself is (a link counts as a link, never as what it names) */
+  kind: EntryKind;
+}
+
+function kindOf(entry: Dirent | Stats): EntryKind {
+  if (entry.isSymbolicLink()) return "symlink";
+  if (entry.isDirectory()) return "directory";
+  if (entry.isFile()) return "file";
+  return "other";
 }
 
 /**
  * A folder's entries in the order the file system gives them (no sort: `readdir` would sort
- * them), or an empty list when the folder cannot be listed.
+ * them), each with its own kind as `lstat` gives it. Throws when the folder cannot be listed.
  */
-export function listFolderEntriesSync(folder: string): FolderEntry[] {
+export function listFolderEntriesOrThrow(folder: string): FolderEntry[] {
   const entries: FolderEntry[] = [];
-  let dir;
-  try {
-    dir = opendirSync(folder, { bufferSize: 256 });
-  } catch {
-    return [];
-  }
+  const dir = opendirSync(folder, { bufferSize: 256 });
   try {
     for (let entry = dir.readSync(); entry !== null; entry = dir.readSync()) {
-      entries.push({ name: entry.name, isDirectory: entry.isDirectory() });
+      entries.push({ name: entry.name, kind: kindOf(entry) });
     }
-  } catch {
-    // what was listed so far stands
   } finally {
     dir.closeSync();
   }
   return entries;
 }
 
+/** As `listFolderEntriesOrThrow`, or an empty list when the folder cannot be listed. */
+export function listFolderEntriesSync(folder: string): FolderEntry[] {
+  try {
+    return listFolderEntriesOrThrow(folder);
+  } catch {
+    return [];
+  }
+}
+
 export const listFolderSync = (folder: string): string[] => listFolderEntriesSync(folder).map((e) => e.name);
 
-/** A file's parsed JSON, or undefined when it cannot be read or parsed or holds an empty value. */
-export function readJsonFileSync(path: string, serializer: JsonSerializer): unknown {
+/** The largest model file that a read takes; a bigger one is skipped. */
+export const MAX_FILE_BYTES = 64 * 1024 * 1024;
+/** How deep lists and records may nest in one model file; deeper ones cannot cross the bridge safely. */
+export const MAX_NESTING_DEPTH = 64;
+
+/** Why an entry was not taken as a record, in a few words. */
+export const SKIP_REASONS = {
+  symlink: "a symbolic link",
+  directory: "a folder",
+  other: "not a regular file",
+  missing: "missing",
+  tooLarge: `larger than ${MAX_FILE_BYTES / 1024 / 1024} MiB`,
+  invalidJson: "not valid JSON",
+  empty: "no record (an empty value)",
+  tooDeep: `nested deeper than ${MAX_NESTING_DEPTH} levels`,
+} as const;
+
+export type FileRead = { value: unknown; skip?: undefined } | { value?: undefined; skip: string };
+
+// A FIFO would block the open and a link could lead anywhere, so the open itself refuses both;
+// what was opened is checked to be a regular file before a byte is read.
+const OPEN_FLAGS = constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0) | (constants.O_NONBLOCK ?? 0);
+
+/**
+ * One model file as JSON: its value, or why it gives none. Only a regular file of at most
+ * `MAX_FILE_BYTES` is read; a value that parses to an empty value or nests deeper than
+ * `MAX_NESTING_DEPTH` counts as none. Never throws.
+ */
+export function readJsonFileSync(path: string, serializer: JsonSerializer): FileRead {
+  let fd: number;
+  try {
+    fd = openSync(path, OPEN_FLAGS);
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code === "ELOOP") return { skip: SKIP_REASONS.symlink };
+    if (code === "ENOENT") return { skip: SKIP_REASONS.missing };
+    return { skip: `unreadable (${code ?? describe(err)})` };
+  }
   let text: string;
   try {
-    text = readFileSync(path, "utf8");
-  } catch {
-    return undefined;
+    const info = fstatSync(fd);
+    if (!info.isFile()) return { skip: info.isDirectory() ? SKIP_REASONS.directory : SKIP_REASONS.other };
+    if (info.size > MAX_FILE_BYTES) return { skip: SKIP_REASONS.tooLarge };
+    const buffer = Buffer.allocUnsafe(info.size);
+    let filled = 0;
+    while (filled < info.size) {
+      const n = readSync(fd, buffer, filled, info.size - filled, filled);
+      if (n === 0) break;
+      filled += n;
+    }
+    text = buffer.toString("utf8", 0, filled);
+  } catch (err) {
+    return { skip: `unreadable (${(err as NodeJS.ErrnoException).code ?? describe(err)})` };
+  } finally {
+    closeSync(fd);
   }
   let value: unknown;
   try {
     value = serializer.parse(text);
   } catch {
-    return undefined;
+    return { skip: SKIP_REASONS.invalidJson };
   }
-  return isEmptyValue(value) ? undefined : value;
+  if (isEmptyValue(value)) return { skip: SKIP_REASONS.empty };
+  if (opensMoreThan(text, MAX_NESTING_DEPTH) && nestsDeeperThan(value, MAX_NESTING_DEPTH))
+    return { skip: SKIP_REASONS.tooDeep };
+  return { value };
+}
+
+const describe = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+/**
+ * Whether a JSON text holds more than `limit` opening brackets (also inside texts): a text with
+ * fewer cannot nest deeper, so the walk over its value can be spared (most model files).
+ */
+function opensMoreThan(text: string, limit: number): boolean {
+  let count = 0;
+  for (const bracket of ["{", "["]) {
+    for (let at = text.indexOf(bracket); at !== -1; at = text.indexOf(bracket, at + 1)) {
+      if (++count > limit) return true;
+    }
+  }
+  return false;
+}
+
+/** Whether lists and records nest more than `limit` levels; looks no deeper than that. */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  // Called for lists and records only: most members of a model file are texts and numbers.
+  const visit = (node: object, depth: number): boolean => {
+    if (depth >= limit) return true;
+    const children = Array.isArray(node) ? node : Object.values(node);
+    for (const child of children) {
+      if (typeof child === "object" && child !== null && visit(child, depth + 1)) return true;
+    }
+    return false;
+  };
+  return typeof value === "object" && value !== null && visit(value, 0);
+}
+
+/** Whether `real` is `root` or lies below it (both real paths). */
+function liesInside(real: string, root: string): boolean {
+  return real === root || real.startsWith(root.endsWith(sep) ? root : root + sep);
+}
+
+/**
+ * Where `path` (below `projectFolder`) lies when it may not be read or replaced ("outside the
+ * project folder '…'"), or undefined when its real place lies inside the real project folder.
+ * A path that does not exist yet counts by its nearest existing ancestor, so that a link higher
+ * up (an area folder that leads elsewhere) is found before anything is created through it.
+ */
+export function outsideProjectReason(projectFolder: string, path: string): string | undefined {
+  let root: string;
+  try {
+    root = realpathSync.native(projectFolder);
+  } catch {
+    return undefined; // no project folder yet: the save creates it, a read finds nothing
+  }
+  for (let probe = path; ; probe = dirname(probe)) {
+    try {
+      const real = realpathSync.native(probe);
+      return liesInside(real, root) ? undefined : `outside the project folder '${projectFolder}'`;
+    } catch (err) {
+      const code = (err as NodeJS.ErrnoException).code;
+      if (code !== "ENOENT" && code !== "ENOTDIR")
+        return `in a place that cannot be checked (${code ?? describe(err)})`;
+    }
+    if (probe === projectFolder || dirname(probe) === probe) return undefined;
+  }
 }
 
 /**
@@ -86,20 +225,19 @@ export async function writeTextFile(path: string, text: string, logger: Logger):
   }
 }
 
-/** Removes a folder with everything below it, in slices; throws on the first failure. */
+/**
+ * Removes a folder with everything below it, in slices; throws on the first failure. Nothing is
+ * followed: a link (also one given as `path`) is removed as a link, never what it names.
+ */
 export async function removeTree(path: string, tick: Yielder): Promise<void> {
-  const dir = opendirSync(path, { bufferSize: 256 });
-  const names: FolderEntry[] = [];
-  try {
-    for (let entry = dir.readSync(); entry !== null; entry = dir.readSync()) {
-      names.push({ name: entry.name, isDirectory: entry.isDirectory() });
-    }
-  } finally {
-    dir.closeSync();
+  if (!lstatSync(path).isDirectory()) {
+    unlinkSync(path);
+    return;
   }
-  for (const entry of names) {
+  for (const entry of listFolderEntriesOrThrow(path)) {
     const child = join(path, entry.name);
-    if (entry.isDirectory) await removeTree(child, tick);
+    // a sub-folder is looked at again with lstat before it is opened
+    if (entry.kind === "directory") await removeTree(child, tick);
     else unlinkSync(child);
     await tick();
   }

@@ -7,22 +7,25 @@ import {
   type FileTypeContent,
   type ProjectSettings,
   type SaveFileItem,
+  type SkippedEntry,
 } from "../../bridge";
 import type { Logger } from "../log";
-import { createYielder, listFolderEntriesSync, listFolderSync, readJsonFileSync, type Yielder } from "./fs";
-import { isEmptyValue, JsonSerializer } from "./json";
-import { saveFileTypeFolder } from "./save";
+import { createYielder, SKIP_REASONS, type Yielder } from "./fs";
+import { JsonSerializer } from "./json";
+import { createReadScope, TypeFolderReader, type ReadScope, type TypeReading } from "./read";
+import { replaceTypeFolder } from "./save";
 
 // The defaults of the project settings when a project has none; they match the UI store's own.
 export const DEFAULT_MODEL_VALIDATION_BASE_URL = "http://127.0.0.1:8765";
 export const DEFAULT_APP_DOCUMENTATION_BASE_URL = "https://docs.zamra.example";
 
-type Json = Record<string, unknown>;
+/** The name (without ".json") of the settings file that a save writes, and that a read prefers. */
+export const SETTINGS_FILE_NAME = "settings";
 
-const isRecord = (value: unknown): value is Json =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
+/** Per file type, the files that the last read of a project took as records (see `TypeReading`). */
+export type TakenRecords = Map<FileType, ReadonlySet<string>>;
 
-/** The flat read: every entry of the type's folder that parses to a value, in listing order. */
+/** The flat read: every regular file of the type's folder that gives a record, in listing order. */
 export async function readFileTypeFolder<K extends FileType>(
   projectFolder: string | undefined,
   subDirectory: string,
@@ -30,33 +33,47 @@ export async function readFileTypeFolder<K extends FileType>(
   serializer: JsonSerializer,
   tick: Yielder = createYielder(),
 ): Promise<FileTypeContent<K>> {
-  const content = projectFolder ? await readValues(join(projectFolder, subDirectory), serializer, tick) : [];
-  return { fileType, content: content as FileContentMap[K] };
+  if (!projectFolder) return { fileType, content: [] as unknown as FileContentMap[K] };
+  const reading = await readFlatFolder(
+    createReadScope(projectFolder, undefined, tick),
+    subDirectory,
+    serializer,
+  );
+  return { fileType, content: reading.content as FileContentMap[K] };
+}
+
+async function readFlatFolder(
+  scope: ReadScope,
+  subDirectory: string,
+  serializer: JsonSerializer,
+): Promise<TypeReading<unknown[]>> {
+  const reader = TypeFolderReader.open(scope, subDirectory, serializer);
+  if (!reader) return { content: [], taken: new Set() };
+  return { content: await reader.readFlat(""), taken: reader.taken };
 }
 
 /**
- * Gives `record[member]` the list read from `folder` after the record's own elements. A member
- * that is present but no list is kept as the file has it (the schema check then reports it), and
- * the folder is not read.
+ * A handler's save: the generic save of its folder, keeping every entry that the last read did
+ * not take as a record. Without that read (`known` lacks the type) the folder is read now to
+ * learn it, counting the files that the save replaces as records unread (a broken record file
+ * that a new record replaces thus takes the files below it along); `known` then holds what this
+ * save wrote.
  */
-async function appendNested(record: unknown, member: string, read: () => Promise<unknown[]>): Promise<void> {
-  if (!isRecord(record)) return;
-  if (isEmptyValue(record[member])) record[member] = [];
-  const list = record[member];
-  if (!Array.isArray(list)) return;
-  for (const value of await read()) list.push(value);
-}
-
-/** Every entry of a folder that parses to a value, in listing order; sub-folders are skipped. */
-async function readValues(folder: string, serializer: JsonSerializer, tick: Yielder): Promise<unknown[]> {
-  const values: unknown[] = [];
-  for (const entry of listFolderEntriesSync(folder)) {
-    if (entry.isDirectory) continue;
-    const value = readJsonFileSync(join(folder, entry.name), serializer);
-    if (value !== undefined) values.push(value);
-    await tick();
-  }
-  return values;
+async function saveKeepingSkipped(
+  handler: FileTypeHandler,
+  projectFolder: string,
+  subDirectory: string,
+  items: readonly SaveFileItem[] | null | undefined,
+  logger: Logger,
+  known: TakenRecords | undefined,
+): Promise<string[]> {
+  const result = await replaceTypeFolder(projectFolder, subDirectory, items, handler.serializer, logger, {
+    taken: known?.get(handler.fileType),
+    readTaken: async (written) =>
+      (await handler.readFolder(createReadScope(projectFolder, undefined, undefined, written))).taken,
+  });
+  if (result.written && known) known.set(handler.fileType, result.written);
+  return result.messages;
 }
 
 abstract class FlatHandler<K extends FileType> {
@@ -71,8 +88,17 @@ abstract class FlatHandler<K extends FileType> {
     return readFileTypeFolder(projectFolder, this.subDirectory, this.fileType, this.serializer, tick);
   }
 
-  saveFileContent(projectFolder: string, items: readonly SaveFileItem[] | null | undefined, logger: Logger) {
-    return saveFileTypeFolder(projectFolder, this.subDirectory, items, this.serializer, logger);
+  readFolder(scope: ReadScope): Promise<TypeReading<unknown[]>> {
+    return readFlatFolder(scope, this.subDirectory, this.serializer);
+  }
+
+  saveFileContent(
+    projectFolder: string,
+    items: readonly SaveFileItem[] | null | undefined,
+    logger: Logger,
+    known?: TakenRecords,
+  ) {
+    return saveKeepingSkipped(this, projectFolder, this.subDirectory, items, logger, known);
   }
 }
 
@@ -88,32 +114,34 @@ export class BatchesHandler {
     return { fileType: this.fileType, content };
   }
 
-  /** Each batch is <name>/<name>.json with its steps in <name>/batchsteps/. */
   async getModelContent(
     projectFolder: string | undefined,
     tick: Yielder = createYielder(),
   ): Promise<FileTypeContent<"batches">> {
-    const content: unknown[] = [];
-    if (projectFolder) {
-      const folder = join(projectFolder, this.batchSubDirectory);
-      for (const name of listFolderSync(folder)) {
-        const batch = readJsonFileSync(
-          join(folder, name, `${name}${this.serializer.fileType}`),
-          this.serializer,
-        );
-        await tick();
-        if (batch === undefined) continue;
-        await appendNested(batch, "batchsteps", () =>
-          readValues(join(folder, name, this.batchstepsFolderName), this.serializer, tick),
-        );
-        content.push(batch);
-      }
-    }
+    const content = projectFolder
+      ? (await this.readFolder(createReadScope(projectFolder, undefined, tick))).content
+      : [];
     return this.createFileExtractedData(content as FileContentMap["batches"]);
   }
 
-  saveFileContent(projectFolder: string, items: readonly SaveFileItem[] | null | undefined, logger: Logger) {
-    return saveFileTypeFolder(projectFolder, this.batchSubDirectory, items, this.serializer, logger);
+  /** Each batch is <name>/<name>.json with its steps in <name>/batchsteps/. */
+  async readFolder(scope: ReadScope): Promise<TypeReading<unknown[]>> {
+    const reader = TypeFolderReader.open(scope, this.batchSubDirectory, this.serializer);
+    if (!reader) return { content: [], taken: new Set() };
+    const steps = this.batchstepsFolderName;
+    const content = await reader.readRecordFolders("", (batch) =>
+      reader.readRecordFolder(batch, steps, steps, (path) => reader.readFlat(path)),
+    );
+    return { content, taken: reader.taken };
+  }
+
+  saveFileContent(
+    projectFolder: string,
+    items: readonly SaveFileItem[] | null | undefined,
+    logger: Logger,
+    known?: TakenRecords,
+  ) {
+    return saveKeepingSkipped(this, projectFolder, this.batchSubDirectory, items, logger, known);
   }
 }
 
@@ -132,41 +160,38 @@ export class DatabaseCatalogHandler {
     return { fileType: this.fileType, content };
   }
 
-  /** <db>/<db>.json, <db>/schemas/<s>/<s>.json and <db>/schemas/<s>/tables/<t>.json. */
   async getModelContent(
     projectFolder: string | undefined,
     tick: Yielder = createYielder(),
   ): Promise<FileTypeContent<"repository.db_full_catalog">> {
-    const content: unknown[] = [];
-    const ext = this.serializer.fileType;
-    if (projectFolder) {
-      const folder = join(projectFolder, this.databaseSubDirectory);
-      for (const db of listFolderSync(folder)) {
-        const database = readJsonFileSync(join(folder, db, `${db}${ext}`), this.serializer);
-        await tick();
-        if (database === undefined) continue;
-        const schemasFolder = join(folder, db, this.schemaFolderName);
-        await appendNested(database, "schemas", async () => {
-          const schemas: unknown[] = [];
-          for (const s of listFolderSync(schemasFolder)) {
-            const schema = readJsonFileSync(join(schemasFolder, s, `${s}${ext}`), this.serializer);
-            await tick();
-            if (schema === undefined) continue;
-            await appendNested(schema, "tables", () =>
-              readValues(join(schemasFolder, s, this.tableFolderName), this.serializer, tick),
-            );
-            schemas.push(schema);
-          }
-          return schemas;
-        });
-        content.push(database);
-      }
-    }
+    const content = projectFolder
+      ? (await this.readFolder(createReadScope(projectFolder, undefined, tick))).content
+      : [];
     return this.createFileExtractedData(content as FileContentMap["repository.db_full_catalog"]);
   }
 
-  saveFileContent(projectFolder: string, items: readonly SaveFileItem[] | null | undefined, logger: Logger) {
-    return saveFileTypeFolder(projectFolder, this.databaseSubDirectory, items, this.serializer, logger);
+  /** <db>/<db>.json, <db>/schemas/<s>/<s>.json and <db>/schemas/<s>/tables/<t>.json. */
+  async readFolder(scope: ReadScope): Promise<TypeReading<unknown[]>> {
+    const reader = TypeFolderReader.open(scope, this.databaseSubDirectory, this.serializer);
+    if (!reader) return { content: [], taken: new Set() };
+    const { schemaFolderName: schemas, tableFolderName: tables } = this;
+    const content = await reader.readRecordFolders("", (database) =>
+      reader.readRecordFolder(database, schemas, schemas, (schemasPath) =>
+        reader.readRecordFolders(schemasPath, (schema) =>
+          reader.readRecordFolder(schema, tables, tables, (path) => reader.readFlat(path)),
+        ),
+      ),
+    );
+    return { content, taken: reader.taken };
+  }
+
+  saveFileContent(
+    projectFolder: string,
+    items: readonly SaveFileItem[] | null | undefined,
+    logger: Logger,
+    known?: TakenRecords,
+  ) {
+    return saveKeepingSkipped(this, projectFolder, this.databaseSubDirectory, items, logger, known);
   }
 }
 
@@ -188,21 +213,46 @@ export class SettingsHandler {
     return { fileType: this.fileType, content };
   }
 
-  /** The first entry of ".zamragui" that parses to a value, unchanged; else the defaults. */
   async getModelContent(projectFolder: string | undefined): Promise<FileTypeContent<"settings">> {
-    if (projectFolder) {
-      const folder = join(projectFolder, this.baseFolderName);
-      for (const entry of listFolderEntriesSync(folder)) {
-        if (entry.isDirectory) continue;
-        const value = readJsonFileSync(join(folder, entry.name), this.serializer);
-        if (value !== undefined) return this.createFileExtractedData(value as FileContentMap["settings"]);
-      }
-    }
-    return this.createFileExtractedData(this.getDefaultSettings());
+    const content = projectFolder
+      ? (await this.readFolder(createReadScope(projectFolder))).content
+      : this.getDefaultSettings();
+    return this.createFileExtractedData(content);
   }
 
-  saveFileContent(projectFolder: string, items: readonly SaveFileItem[] | null | undefined, logger: Logger) {
-    return saveFileTypeFolder(projectFolder, this.baseFolderName, items, this.serializer, logger);
+  /**
+   * The first entry of ".zamragui" that gives a record, unchanged, else the defaults. The file
+   * that a save writes comes first, so that an entry the save kept beside it never takes its place.
+   */
+  async readFolder(scope: ReadScope): Promise<TypeReading<FileContentMap["settings"]>> {
+    const reader = TypeFolderReader.open(scope, this.baseFolderName, this.serializer);
+    if (!reader) return { content: this.getDefaultSettings(), taken: new Set() };
+    const own = `${SETTINGS_FILE_NAME}${this.serializer.fileType}`;
+    const entries = reader.list("") ?? [];
+    const ordered = [
+      ...entries.filter((entry) => entry.name === own),
+      ...entries.filter((entry) => entry.name !== own),
+    ];
+    let found: { name: string; value: unknown } | undefined;
+    for (const entry of ordered) {
+      if (found) reader.skip(entry.name, `not read: the settings come from '${found.name}'`);
+      else if (entry.kind !== "file") reader.skip(entry.name, SKIP_REASONS[entry.kind]);
+      else {
+        const value = reader.readRecord(entry.name);
+        if (value !== undefined) found = { name: entry.name, value };
+      }
+    }
+    const content = found ? (found.value as FileContentMap["settings"]) : this.getDefaultSettings();
+    return { content, taken: reader.taken };
+  }
+
+  saveFileContent(
+    projectFolder: string,
+    items: readonly SaveFileItem[] | null | undefined,
+    logger: Logger,
+    known?: TakenRecords,
+  ) {
+    return saveKeepingSkipped(this, projectFolder, this.baseFolderName, items, logger, known);
   }
 }
 
@@ -355,11 +405,15 @@ export class SimplePipesHandler extends FlatHandler<"modeler.sp"> {
 
 export interface FileTypeHandler {
   readonly fileType: FileType;
+  readonly serializer: JsonSerializer;
   getModelContent(projectFolder: string | undefined, tick?: Yielder): Promise<FileTypeContent>;
+  /** reads the type's folder, noting in the scope what it skipped */
+  readFolder(scope: ReadScope): Promise<TypeReading>;
   saveFileContent(
     projectFolder: string,
     items: readonly SaveFileItem[] | null | undefined,
     logger: Logger,
+    known?: TakenRecords,
   ): Promise<string[]>;
 }
 
@@ -388,14 +442,36 @@ export const FILE_TYPE_HANDLERS: ReadonlyMap<FileType, FileTypeHandler> = new Ma
   ].map((handler): [FileType, FileTypeHandler] => [handler.fileType, handler as FileTypeHandler]),
 );
 
-/** Reads a whole project; a missing folder gives empty lists and the default settings. */
-export async function readProjectFiles(projectFolder: string | undefined): Promise<FileData> {
+/** A whole-project read: the project, the entries not taken as records, and the taken files. */
+export interface ProjectRead {
+  fileData: FileData;
+  /** paths relative to the project folder, in reading order */
+  skipped: SkippedEntry[];
+  taken: TakenRecords;
+}
+
+/**
+ * Reads a whole project; a missing folder gives empty lists and the default settings. Every entry
+ * that is not taken as a record is logged (at warn) and listed in `skipped`.
+ */
+export async function readProject(projectFolder: string | undefined, logger?: Logger): Promise<ProjectRead> {
   const data = {} as Record<FileType, { content: unknown }>;
   for (const fileType of FILE_TYPES) data[fileType] = { content: fileType === "settings" ? null : [] };
-  const tick = createYielder();
+  const taken: TakenRecords = new Map();
+  const scope = createReadScope(projectFolder ?? "", logger);
   for (const handler of FILE_TYPE_HANDLERS.values()) {
-    const { fileType, content } = await handler.getModelContent(projectFolder, tick);
-    data[fileType] = { content };
+    if (projectFolder) {
+      const reading = await handler.readFolder(scope);
+      data[handler.fileType] = { content: reading.content };
+      taken.set(handler.fileType, reading.taken);
+    } else {
+      data[handler.fileType] = { content: (await handler.getModelContent(undefined)).content };
+    }
   }
-  return data as FileData;
+  return { fileData: data as FileData, skipped: scope.skipped, taken };
+}
+
+/** Reads a whole project; a missing folder gives empty lists and the default settings. */
+export async function readProjectFiles(projectFolder: string | undefined): Promise<FileData> {
+  return (await readProject(projectFolder)).fileData;
 }

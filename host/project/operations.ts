@@ -18,7 +18,7 @@ import type { Logger } from "../log";
 import type { SchemaChecks } from "../schemas/checks";
 import type { UserStore } from "../user-store";
 import { resolveInside, writeTextFile } from "./fs";
-import { FILE_TYPE_HANDLERS, readProjectFiles } from "./handlers";
+import { FILE_TYPE_HANDLERS, readProject, type TakenRecords } from "./handlers";
 
 export const MAX_RECENT_PROJECTS = 5;
 export const FOLDER_DIALOG_TITLE = "Select Folder";
@@ -49,6 +49,37 @@ interface ProjectContext {
 }
 
 class StoreReadError extends Error {}
+
+/**
+ * An operation's answer together with its last step (remembering a folder), which must wait
+ * until the answer is ready to be sent.
+ */
+export interface PreparedAnswer<T> {
+  answer: T;
+  commit(): void;
+}
+
+/** Runs the last step at once, for callers that send no reply. */
+export function runNow<T>(prepared: PreparedAnswer<T>): T {
+  prepared.commit();
+  return prepared.answer;
+}
+
+/** The error of a project folder that is no longer there (or is no folder), else undefined. */
+async function missingFolderError(folder: string): Promise<HostError | undefined> {
+  try {
+    if ((await stat(folder)).isDirectory()) return undefined;
+    return { name: "not_found", messages: [`The project folder '${folder}' is not a folder.`] };
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code === "ENOENT" || code === "ENOTDIR")
+      return { name: "not_found", messages: [`The project folder '${folder}' no longer exists.`] };
+    return {
+      name: "not_found",
+      messages: [`The project folder '${folder}' cannot be opened: ${describeFailure(err)}`],
+    };
+  }
+}
 
 /** The project, folder, generated-file and per-user operations of the bridge. */
 export function createProjectOperations(ctx: ProjectContext) {
@@ -114,20 +145,43 @@ export function createProjectOperations(ctx: ProjectContext) {
     }
   };
 
-  const loadProject = async (folder: string): Promise<ProjectLoadResult> => {
+  // What the last accepted load of the remembered folder took as records, so that a save keeps
+  // everything else of each type's folder.
+  let known: { folder: string; taken: TakenRecords } | undefined;
+
+  const remember = (folder: string, taken: TakenRecords) => {
+    try {
+      store.set("project_folder", folder);
+      known = { folder, taken };
+    } catch (err) {
+      logger.error("Failed to remember the project folder.", err);
+    }
+  };
+
+  /**
+   * Reads and checks a project. Nothing is remembered yet: that is the answer's `commit`, run
+   * once the answer is ready to be sent, so that a load whose answer never reaches the UI leaves
+   * the remembered folder (the target of the next save) as it was.
+   */
+  const prepareLoad = async (folder: string): Promise<PreparedAnswer<ProjectLoadResult>> => {
+    const gone = await missingFolderError(folder);
+    if (gone) {
+      logger.error(gone.messages[0]);
+      return { answer: { fileData: undefined, error: gone }, commit: () => undefined };
+    }
     logger.info("Reading file contents");
-    const fileData = await readProjectFiles(folder);
+    const { fileData, skipped, taken } = await readProject(folder, logger);
     logger.info("Validating file contents");
     const error = schemas.validateProjectData(fileData);
-    if (!error) {
-      try {
-        store.set("project_folder", folder);
-      } catch (err) {
-        logger.error("Failed to remember the project folder.", err);
-      }
-    }
-    updateRecentProjects(folder);
-    return { fileData, error };
+    const answer: ProjectLoadResult = { fileData, error };
+    if (skipped.length > 0) answer.skippedEntries = skipped;
+    return {
+      answer,
+      commit: () => {
+        if (!error) remember(folder, taken);
+        updateRecentProjects(folder);
+      },
+    };
   };
 
   const openFolderInExplorer = async (directory: unknown): Promise<FolderResult | undefined> => {
@@ -183,12 +237,12 @@ export function createProjectOperations(ctx: ProjectContext) {
 
   return {
     projectFolder,
-    loadProject,
     updateRecentProjects,
     openFolderInExplorer,
 
     async resetStore(): Promise<void> {
       logger.info("Resetting store");
+      known = undefined;
       try {
         store.delete("project_folder");
       } catch (err) {
@@ -209,32 +263,37 @@ export function createProjectOperations(ctx: ProjectContext) {
       return openFolderInExplorer(folder);
     },
 
-    async elOpenProjectFolder(): Promise<ProjectLoadResult> {
+    async prepareOpenProjectFolder(): Promise<PreparedAnswer<ProjectLoadResult>> {
       logger.info("Opening project folder");
       const folder = await chooseFolder();
-      if (folder === undefined) return { fileData: undefined, error: cancelError() };
-      return loadProject(folder);
+      if (folder === undefined)
+        return { answer: { fileData: undefined, error: cancelError() }, commit: () => undefined };
+      return prepareLoad(folder);
     },
 
-    async elReloadOpenedProject(): Promise<ProjectLoadResult> {
+    async prepareReloadOpenedProject(): Promise<PreparedAnswer<ProjectLoadResult>> {
       const folder = projectFolder();
-      if (folder === undefined) return { fileData: undefined, error: noFileDataError() };
-      return loadProject(folder);
+      if (folder === undefined)
+        return { answer: { fileData: undefined, error: noFileDataError() }, commit: () => undefined };
+      return prepareLoad(folder);
     },
 
-    async elOpenRecentProject(directory: string): Promise<ProjectLoadResult> {
+    async prepareOpenRecentProject(directory: string): Promise<PreparedAnswer<ProjectLoadResult>> {
       // Only a full path may become the project folder: a relative one would follow the host's
       // working folder, and an empty one names none.
       if (typeof directory !== "string" || directory === "" || !isAbsolute(directory)) {
         return {
-          fileData: undefined,
-          error: {
-            name: HOST_ERROR_KINDS.INVALID,
-            messages: [`The project folder must be a full path: '${String(directory ?? "")}'`],
+          answer: {
+            fileData: undefined,
+            error: {
+              name: HOST_ERROR_KINDS.INVALID,
+              messages: [`The project folder must be a full path: '${String(directory ?? "")}'`],
+            },
           },
+          commit: () => undefined,
         };
       }
-      return loadProject(directory);
+      return prepareLoad(directory);
     },
 
     async getProjectPath(): Promise<ProjectPathResult> {
@@ -256,7 +315,8 @@ export function createProjectOperations(ctx: ProjectContext) {
         if (entry === null || typeof entry !== "object") continue;
         const handler = FILE_TYPE_HANDLERS.get(entry.fileType);
         if (!handler) continue;
-        messages.push(...(await handler.saveFileContent(folder, entry.content, logger)));
+        if (known?.folder !== folder) known = { folder, taken: new Map() };
+        messages.push(...(await handler.saveFileContent(folder, entry.content, logger, known.taken)));
       }
       updateRecentProjects(folder);
       return {

@@ -6,7 +6,7 @@ import { memoryLogger, tempFolder, writeTree } from "../testing";
 import { normaliseRelativePath, resolveInside } from "./fs";
 import { FILE_TYPE_HANDLERS, readProjectFiles } from "./handlers";
 import { JsonSerializer } from "./json";
-import { findCollisions, saveFileTypeFolder } from "./save";
+import { findCollisions, folderNotSaved, saveFileTypeFolder } from "./save";
 
 const serializer = new JsonSerializer();
 
@@ -41,7 +41,7 @@ describe("saveFileTypeFolder", () => {
     expect(readdirSync(join(root, "jobs"))).toEqual([]);
   });
 
-  it("replaces the folder as a whole, creating nested folders and skipping empty contents", async () => {
+  it("replaces the records of the folder, creating nested folders, skipping empty contents and keeping what is no record", async () => {
     const root = tempFolder();
     writeTree(root, { "jobs/connections/old.json": "{}", "jobs/connections/sub/keep.txt": "x" });
     const { messages, files } = await save(root, [
@@ -55,6 +55,8 @@ describe("saveFileTypeFolder", () => {
     expect(files).toEqual({
       "b1/batchsteps/s1.json": '{\n  "id": "s1",\n  "text": "say \\"hi\\"\\tnow",\n  "city": "Zürich"\n}',
       "c.json": '{\n  "id": 1\n}',
+      // a folder is no record of a flat type: the save keeps it as it was
+      "sub/keep.txt": "x",
     });
     expect(readdirSync(join(root, "jobs"))).toEqual(["connections"]);
   });
@@ -67,16 +69,19 @@ describe("saveFileTypeFolder", () => {
     ["c:relative"],
     ["..\\escape"],
     ["\\\\server\\share\\x"],
-  ])("refuses the item path %j and writes the others", async (relativePath) => {
+  ])("refuses the item path %j and writes nothing of the type", async (relativePath) => {
     const root = tempFolder();
+    writeTree(root, { "jobs/connections/kept.json": "{}" });
     const { messages, files, logger } = await save(root, [
       { relativePath, content: { id: "bad" } },
       { relativePath: "good", content: { id: "good" } },
     ]);
-    expect(messages).toHaveLength(1);
-    expect(messages[0]).toMatch(/^Failed to save file to '.*'$/);
+    expect(messages).toEqual([
+      expect.stringMatching(/^Failed to save file to '.*'$/),
+      folderNotSaved(join(root, "jobs/connections")),
+    ]);
     expect(logger.messages("error")).toContain(messages[0]);
-    expect(Object.keys(files)).toEqual(["good.json"]);
+    expect(files).toEqual({ "kept.json": "{}" });
     expect(existsSync(join(root, "escape.json"))).toBe(false);
     expect(existsSync(join(root, "jobs/escape.json"))).toBe(false);
   });
@@ -146,8 +151,9 @@ describe("saveFileTypeFolder", () => {
     },
   );
 
-  it("reports a file that cannot be written in the answer and writes the rest", async () => {
+  it("reports a file that cannot be written in the answer and keeps the old folder", async () => {
     const root = tempFolder();
+    writeTree(root, { "jobs/connections/old.json": "{}" });
     // x.json is a file, so x.json/y.json cannot be created
     const { messages, files, logger } = await save(root, [
       { relativePath: "x", content: { id: "x" } },
@@ -155,9 +161,10 @@ describe("saveFileTypeFolder", () => {
       { relativePath: "z", content: { id: "z" } },
     ]);
     const failed = `Failed to save file to '${join(root, "jobs/connections/x.json/y.json")}'`;
-    expect(messages).toEqual([failed]);
+    expect(messages).toEqual([failed, folderNotSaved(join(root, "jobs/connections"))]);
     expect(logger.messages("error")).toContain(failed);
-    expect(Object.keys(files).sort()).toEqual(["x.json", "z.json"]);
+    expect(files).toEqual({ "old.json": "{}" });
+    expect(readdirSync(join(root, "jobs"))).toEqual(["connections"]);
   });
 
   it("answers the removal message and writes nothing when the old folder cannot be moved", async () => {
@@ -173,10 +180,7 @@ describe("saveFileTypeFolder", () => {
       return; // the file system offers no immutable flag here
     }
     try {
-      const { messages, files } = await save(root, [
-        { relativePath: "new", content: { id: 1 } },
-        { relativePath: "../outside", content: { id: 2 } },
-      ]);
+      const { messages, files } = await save(root, [{ relativePath: "new", content: { id: 1 } }]);
       expect(messages).toEqual([`Failed to remove the folder with path '${join(root, "jobs/connections")}'`]);
       expect(files).toEqual({ "old.json": "{}" });
       expect(readdirSync(join(root, "jobs"))).toEqual(["connections"]);

@@ -1,20 +1,47 @@
 import { randomBytes } from "node:crypto";
-import { existsSync, lstatSync, mkdirSync, renameSync, statSync, writeFileSync } from "node:fs";
-import { basename, dirname, join } from "node:path";
+import {
+  chmodSync,
+  constants,
+  copyFileSync,
+  existsSync,
+  linkSync,
+  lstatSync,
+  mkdirSync,
+  readlinkSync,
+  renameSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
+import { basename, dirname, join, posix } from "node:path";
 import type { SaveFileItem } from "../../bridge";
 import type { Logger } from "../log";
 import {
   createYielder,
-  listFolderSync,
+  listFolderEntriesOrThrow,
+  listFolderEntriesSync,
   normaliseRelativePath,
+  outsideProjectReason,
   removeTree,
   resolveInside,
   type Yielder,
 } from "./fs";
 import { isEmptyValue, type JsonSerializer } from "./json";
+import {
+  createReadScope,
+  movedAsidePrefix,
+  restoreInterruptedSave,
+  stagingPrefix,
+  TypeFolderReader,
+} from "./read";
 
 export const failedToSaveFile = (path: string) => `Failed to save file to '${path}'`;
 export const failedToRemoveFolder = (folder: string) => `Failed to remove the folder with path '${folder}'`;
+/** The last message of a type that was not saved because one of its items failed. */
+export const folderNotSaved = (folder: string) =>
+  `Did not save the folder with path '${folder}': it is left as it was`;
+const failedToKeep = (path: string) =>
+  `Failed to keep '${path}', which the last read did not take as a record`;
 
 interface PlannedFile {
   /** normalised path below the type folder, with ".json" */
@@ -24,31 +51,70 @@ interface PlannedFile {
   text: string;
 }
 
-/**
- * Replaces one file type's folder with the given items (the generic save).
- *
- * The new files are written into a fresh folder beside the old one, which is then swapped in, so
- * a crash or kill during a save leaves the type either wholly old or wholly new on disk. Items
- * that would leave the folder are refused, and an entry whose items share a path (letter case
- * ignored where the file system ignores it) is refused as a whole, since its files would
- * overwrite each other. Answers the failure messages; never throws.
- */
+export interface TypeSaveOptions {
+  /**
+   * the files (paths relative to the type's folder, "/" between parts) that the last read took
+   * as records; every other entry of the old folder is kept
+   */
+  taken?: ReadonlySet<string>;
+  /**
+   * learns `taken` by reading the folder now, when it is not given (the flat read by default);
+   * the files that the save writes may count as records unread
+   */
+  readTaken?: (written: ReadonlySet<string>) => Promise<ReadonlySet<string>>;
+  tick?: Yielder;
+}
+
+export interface TypeSaveResult {
+  /** the failure messages; empty when the type was saved */
+  messages: string[];
+  /** when the type was saved: the files it now holds as records */
+  written?: Set<string>;
+}
+
+/** Replaces one file type's folder with the given items; answers the failure messages. */
 export async function saveFileTypeFolder(
   projectFolder: string,
   subDirectory: string,
   items: readonly SaveFileItem[] | null | undefined,
   serializer: JsonSerializer,
   logger: Logger,
-  tick: Yielder = createYielder(),
+  options: TypeSaveOptions = {},
 ): Promise<string[]> {
-  if (items === undefined || items === null) return [];
+  return (await replaceTypeFolder(projectFolder, subDirectory, items, serializer, logger, options)).messages;
+}
+
+/**
+ * Replaces one file type's folder with the given items (the generic save), all or nothing.
+ *
+ * The new files are written into a fresh folder beside the old one, together with every entry of
+ * the old folder that the last read did not take as a record (unchanged: hard links, links as
+ * links), and the new folder is then swapped in; a crash or kill leaves the type wholly old or
+ * wholly new on disk. Any item that fails (a path that leaves the folder, a write the file system
+ * refuses) drops the new folder and keeps the old one. A folder whose real place lies outside the
+ * project is refused before anything is touched, and an entry whose items share a path (letter
+ * case ignored where the file system ignores it) is refused as a whole. Never throws.
+ */
+export async function replaceTypeFolder(
+  projectFolder: string,
+  subDirectory: string,
+  items: readonly SaveFileItem[] | null | undefined,
+  serializer: JsonSerializer,
+  logger: Logger,
+  options: TypeSaveOptions = {},
+): Promise<TypeSaveResult> {
+  const tick = options.tick ?? createYielder();
+  if (items === undefined || items === null) return { messages: [] };
   const folder = join(projectFolder, subDirectory);
   if (!Array.isArray(items))
-    return [`Failed to save the folder with path '${folder}': its files are not a list`];
+    return { messages: [`Failed to save the folder with path '${folder}': its files are not a list`] };
+
+  const outside = outsideProjectReason(projectFolder, folder);
+  if (outside !== undefined) return refuse(folder, outside, logger);
 
   await recoverInterruptedSave(folder, logger, tick);
 
-  const messages: string[] = [];
+  const failures: string[] = [];
   const planned: PlannedFile[] = [];
   for (const item of items) {
     if (item === null || typeof item !== "object" || isEmptyValue(item.content)) continue;
@@ -56,7 +122,7 @@ export async function saveFileTypeFolder(
     if (target === undefined) {
       const shown = join(folder, `${String(item.relativePath)}${serializer.fileType}`);
       logger.error(failedToSaveFile(shown), "the path leaves its folder");
-      messages.push(failedToSaveFile(shown));
+      failures.push(failedToSaveFile(shown));
       continue;
     }
     let text: string;
@@ -64,17 +130,18 @@ export async function saveFileTypeFolder(
       text = serializer.serialize(item.content);
     } catch (err) {
       logger.error(failedToSaveFile(target), err);
-      messages.push(failedToSaveFile(target));
+      failures.push(failedToSaveFile(target));
       continue;
     }
     planned.push({ relative: normaliseRelativePath(item.relativePath)! + serializer.fileType, target, text });
     await tick();
   }
+  if (failures.length > 0) return notSaved(folder, failures, logger);
 
   const parent = dirname(folder);
   const token = randomBytes(6).toString("hex");
-  const staging = join(parent, `.${basename(folder)}.saving-${token}`);
-  const trash = join(parent, `.${basename(folder)}.old-${token}`);
+  const staging = join(parent, `${stagingPrefix(folder)}${token}`);
+  const trash = join(parent, `${movedAsidePrefix(folder)}${token}`);
 
   try {
     mkdirSync(staging, { recursive: true });
@@ -83,19 +150,26 @@ export async function saveFileTypeFolder(
     // since nothing of the type is written.
     if (existsSync(folder)) {
       logger.error(failedToRemoveFolder(folder), err);
-      return [failedToRemoveFolder(folder)];
+      return { messages: [failedToRemoveFolder(folder)] };
     }
     logger.error(`Failed to prepare the folder with path '${folder}'`, err);
-    for (const file of planned) {
-      logger.error(failedToSaveFile(file.target));
-      messages.push(failedToSaveFile(file.target));
-    }
-    return messages;
+    return notSaved(
+      folder,
+      planned.map((file) => failedToSaveFile(file.target)),
+      logger,
+    );
+  }
+  // The folders made for the new one are checked again, in case a link appeared on the way.
+  const outsideNow = outsideProjectReason(projectFolder, staging);
+  if (outsideNow !== undefined) {
+    await removeQuietly(staging, logger, tick);
+    return refuse(folder, outsideNow, logger);
   }
 
   const collisions = findCollisions(planned, () => ignoresLetterCase(staging));
   if (collisions.length > 0) {
     await removeQuietly(staging, logger, tick);
+    const messages: string[] = [];
     for (const group of collisions) {
       const message = `Refused to save the folder with path '${folder}': the files ${group
         .map((p) => `'${p}'`)
@@ -103,32 +177,59 @@ export async function saveFileTypeFolder(
       logger.error(message);
       messages.push(message);
     }
-    return messages;
+    return { messages };
   }
 
-  const writeFailures: string[] = [];
   const madeFolders = new Set<string>([staging]);
   for (const file of planned) {
     const path = join(staging, file.relative);
     try {
-      const dir = dirname(path);
-      if (!madeFolders.has(dir)) {
-        mkdirSync(dir, { recursive: true });
-        madeFolders.add(dir);
-      }
+      ensureFolder(dirname(path), madeFolders);
       writeFileSync(path, file.text, "utf8");
     } catch (err) {
       logger.error(failedToSaveFile(file.target), err);
-      writeFailures.push(failedToSaveFile(file.target));
+      failures.push(failedToSaveFile(file.target));
     }
     await tick();
   }
 
+  let carried = 0;
+  if (failures.length === 0) {
+    let taken: ReadonlySet<string>;
+    try {
+      const written = new Set(planned.map((file) => file.relative));
+      taken =
+        options.taken ??
+        (options.readTaken
+          ? await options.readTaken(written)
+          : await readFlatTaken(projectFolder, subDirectory, serializer, written));
+      carried = await keepSkippedEntries(
+        folder,
+        staging,
+        taken,
+        planned,
+        madeFolders,
+        failures,
+        logger,
+        tick,
+      );
+    } catch (err) {
+      logger.error(failedToKeep(folder), err);
+      failures.push(failedToKeep(folder));
+    }
+  }
+  if (failures.length > 0) {
+    await removeQuietly(staging, logger, tick);
+    return notSaved(folder, failures, logger);
+  }
+
   // Move the old folder aside; a missing one needs no move. A plain file in its place stays, and
-  // the new folder then cannot take its name, which fails every file of the type.
+  // the new folder then cannot take its name, which fails every file of the type. A link in its
+  // place (one that stays inside the project) is moved aside and removed as a link.
   let movedAside = false;
   try {
-    if (lstatSync(folder).isDirectory()) {
+    const info = lstatSync(folder);
+    if (info.isDirectory() || info.isSymbolicLink()) {
       renameSync(folder, trash);
       movedAside = true;
     }
@@ -137,11 +238,11 @@ export async function saveFileTypeFolder(
       logger.error(failedToRemoveFolder(folder), err);
       await removeQuietly(staging, logger, tick);
       // Nothing of the type is written, so this is its one message.
-      return [failedToRemoveFolder(folder)];
+      return { messages: [failedToRemoveFolder(folder)] };
     }
   }
 
-  if (planned.length > 0) {
+  if (planned.length > 0 || carried > 0) {
     try {
       renameSync(staging, folder);
     } catch (err) {
@@ -155,42 +256,163 @@ export async function saveFileTypeFolder(
         }
       }
       await removeQuietly(staging, logger, tick);
-      for (const file of planned) messages.push(failedToSaveFile(file.target));
-      return messages;
+      return notSaved(
+        folder,
+        planned.map((file) => failedToSaveFile(file.target)),
+        logger,
+      );
     }
   } else {
     await removeQuietly(staging, logger, tick);
   }
   if (movedAside) await removeQuietly(trash, logger, tick);
-  return messages.concat(writeFailures);
+  return { messages: [], written: new Set(planned.map((file) => file.relative)) };
+}
+
+function refuse(folder: string, where: string, logger: Logger): TypeSaveResult {
+  const message = `Refused to save the folder with path '${folder}': it lies ${where}`;
+  logger.error(message);
+  return { messages: [message] };
+}
+
+function notSaved(folder: string, failures: string[], logger: Logger): TypeSaveResult {
+  logger.error(folderNotSaved(folder));
+  return { messages: [...failures, folderNotSaved(folder)] };
+}
+
+function ensureFolder(folder: string, made: Set<string>): void {
+  if (made.has(folder)) return;
+  mkdirSync(folder, { recursive: true });
+  made.add(folder);
+}
+
+async function readFlatTaken(
+  projectFolder: string,
+  subDirectory: string,
+  serializer: JsonSerializer,
+  written: ReadonlySet<string>,
+): Promise<ReadonlySet<string>> {
+  const scope = createReadScope(projectFolder, undefined, undefined, written);
+  const reader = TypeFolderReader.open(scope, subDirectory, serializer);
+  if (!reader) return new Set();
+  await reader.readFlat("");
+  return reader.taken;
+}
+
+/**
+ * Links every entry of the old `folder` that is not a taken record into `staging`, unchanged.
+ * Folders that hold taken records or new files are entered, so that what lies beside the records
+ * is kept one by one; an entry where a new file (or a folder for one) must go gives way to it.
+ * Failures are added to `failures`; answers how many entries were kept.
+ */
+async function keepSkippedEntries(
+  folder: string,
+  staging: string,
+  taken: ReadonlySet<string>,
+  planned: readonly PlannedFile[],
+  made: Set<string>,
+  failures: string[],
+  logger: Logger,
+  tick: Yielder,
+): Promise<number> {
+  try {
+    // a link in the folder's place names something that is not this folder's to keep
+    if (!lstatSync(folder).isDirectory()) return 0;
+  } catch {
+    return 0;
+  }
+  const newFiles = new Set(planned.map((file) => file.relative));
+  const enter = new Set<string>();
+  for (const path of [...taken, ...newFiles]) {
+    for (let dir = posix.dirname(path); dir !== "." && !enter.has(dir); dir = posix.dirname(dir))
+      enter.add(dir);
+  }
+  let kept = 0;
+  const walk = async (relative: string): Promise<void> => {
+    for (const entry of listFolderEntriesOrThrow(relative === "" ? folder : join(folder, relative))) {
+      const path = relative === "" ? entry.name : `${relative}/${entry.name}`;
+      if (taken.has(path)) continue;
+      if (entry.kind === "directory" && enter.has(path)) {
+        await walk(path);
+        continue;
+      }
+      const source = join(folder, path);
+      if (newFiles.has(path) || enter.has(path)) {
+        logger.warn(
+          `Replaced '${source}', which the last read did not take as a record, with the saved model`,
+        );
+        continue;
+      }
+      try {
+        ensureFolder(dirname(join(staging, path)), made);
+        await copyEntry(source, join(staging, path), tick);
+        kept += 1;
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code === "EEXIST") {
+          // a new file of another letter case where the file system ignores case
+          logger.warn(
+            `Replaced '${source}', which the last read did not take as a record, with the saved model`,
+          );
+          continue;
+        }
+        logger.error(failedToKeep(source), err);
+        failures.push(failedToKeep(source));
+      }
+      await tick();
+    }
+  };
+  await walk("");
+  return kept;
+}
+
+const COPY_FALLBACK_CODES = new Set(["EXDEV", "EPERM", "EMLINK", "ENOTSUP", "EOPNOTSUPP", "ENOSYS"]);
+
+/** Recreates one entry at `target` as it is: a file as a hard link (or copy), a link as a link. */
+async function copyEntry(source: string, target: string, tick: Yielder): Promise<void> {
+  const info = lstatSync(source);
+  if (info.isSymbolicLink()) {
+    symlinkSync(readlinkSync(source), target);
+  } else if (info.isDirectory()) {
+    mkdirSync(target);
+    for (const entry of listFolderEntriesOrThrow(source)) {
+      await copyEntry(join(source, entry.name), join(target, entry.name), tick);
+      await tick();
+    }
+    chmodSync(target, info.mode & 0o7777);
+  } else {
+    try {
+      linkSync(source, target);
+    } catch (err) {
+      if (!info.isFile() || !COPY_FALLBACK_CODES.has((err as NodeJS.ErrnoException).code ?? "")) throw err;
+      copyFileSync(source, target, constants.COPYFILE_EXCL);
+    }
+  }
 }
 
 /**
  * Tidies up after a save that was killed: a new folder that was being written is dropped, and
- * an old folder that was moved aside but not yet replaced is put back.
+ * an old folder that was moved aside but not yet replaced is put back. Leftovers are removed
+ * without following links: a link named like one is removed as a link.
  */
 async function recoverInterruptedSave(folder: string, logger: Logger, tick: Yielder): Promise<void> {
   const parent = dirname(folder);
-  const base = basename(folder);
-  const leftovers = listFolderSync(parent).filter(
-    (name) => name.startsWith(`.${base}.saving-`) || name.startsWith(`.${base}.old-`),
+  const saving = stagingPrefix(folder);
+  const moved = movedAsidePrefix(folder);
+  const leftovers = listFolderEntriesSync(parent).filter(
+    (entry) => entry.name.startsWith(saving) || entry.name.startsWith(moved),
   );
   if (leftovers.length === 0) return;
-  const moved = leftovers.filter((name) => name.startsWith(`.${base}.old-`));
-  if (!existsSync(folder) && moved.length === 1) {
-    try {
-      renameSync(join(parent, moved[0]), folder);
-      logger.warn(`Restored the folder with path '${folder}' after an interrupted save`);
-    } catch (err) {
-      logger.error(`Failed to restore the folder with path '${folder}'`, err);
-      return;
-    }
-  }
+  restoreInterruptedSave(folder, logger);
   // Moved-aside folders go only once the folder itself is back.
-  const keepMoved = !existsSync(folder);
-  for (const name of leftovers) {
-    if (keepMoved && name.startsWith(`.${base}.old-`)) continue;
-    if (existsSync(join(parent, name))) await removeQuietly(join(parent, name), logger, tick);
+  let folderIsBack = true;
+  try {
+    lstatSync(folder);
+  } catch {
+    folderIsBack = false;
+  }
+  for (const entry of leftovers) {
+    if (!folderIsBack && entry.kind === "directory" && entry.name.startsWith(moved)) continue;
+    await removeQuietly(join(parent, entry.name), logger, tick);
   }
 }
 

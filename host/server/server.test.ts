@@ -33,6 +33,7 @@ function raw(
 let root: string;
 let server: LoopbackServer;
 const calls: { name: string; args: unknown[] }[] = [];
+const afterReply: string[] = [];
 
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), "zamragui-server-"));
@@ -45,9 +46,15 @@ beforeAll(async () => {
   server = await startLoopbackServer({
     staticRoot: ui,
     secret: "right-secret",
-    dispatch: async (name, args) => {
+    dispatch: async (name, args, reply) => {
       calls.push({ name, args });
       if (name === "logData") return undefined;
+      if (name === "elReloadOpenedProject") {
+        // an answer that cannot be encoded: the step after the reply must not run
+        reply?.({ tooBig: 1n });
+        afterReply.push(name);
+        return {};
+      }
       return { echoed: args };
     },
   });
@@ -175,6 +182,12 @@ describe("bridge endpoint", () => {
     expect(JSON.parse(reply.body)).toEqual({ result: { echoed: args } });
     expect(calls).toEqual([{ name: "getRecentProjects", args }]);
     expect(Object.keys(reply.headers).filter((h) => h.startsWith("access-control-"))).toEqual([]);
+  });
+
+  it("encodes the answer before the operation's last step, which an answer that cannot be sent skips", async () => {
+    const reply = await raw(server.port, "POST", "/bridge/elReloadOpenedProject", good(), "[]");
+    expect(reply.status).toBe(500);
+    expect(afterReply).toEqual([]);
   });
 
   it("answers nothing as an empty record", async () => {

@@ -10,8 +10,11 @@ import type { Logger } from "../log";
 /** The request header that carries the per-launch secret of the page-side bridge layer. */
 export const SECRET_HEADER = "x-zamragui-bridge-secret";
 
-/** Calls one bridge operation by name; rejects for a name that is not an operation. */
-export type Dispatch = (name: string, args: unknown[]) => Promise<unknown>;
+/**
+ * Calls one bridge operation by name; rejects for a name that is not an operation. `reply`, when
+ * the dispatch calls it, encodes the answer before the operation's last step runs.
+ */
+export type Dispatch = (name: string, args: unknown[], reply?: (answer: unknown) => void) => Promise<unknown>;
 
 export interface LoopbackServerOptions {
   /** answers bridge calls */
@@ -147,9 +150,13 @@ export async function startLoopbackServer(options: LoopbackServerOptions): Promi
     }
     if (!Array.isArray(args)) return send(res, 400, "The arguments must be a JSON array");
 
-    let result: unknown;
+    let text: string | undefined;
     try {
-      result = await options.dispatch(name, args);
+      // Encoded inside the dispatch, so that an answer that cannot be sent changes nothing.
+      const result = await options.dispatch(name, args, (answer) => {
+        text = JSON.stringify({ result: answer });
+      });
+      text ??= JSON.stringify({ result });
     } catch (err) {
       // Handlers answer their own failures; reaching here is a fault in the host.
       logger?.error(`Bridge operation ${name} failed`, err);
@@ -157,7 +164,6 @@ export async function startLoopbackServer(options: LoopbackServerOptions): Promi
         "content-type": "application/json; charset=utf-8",
       });
     }
-    const text = JSON.stringify({ result });
     send(res, 200, text, { "content-type": "application/json; charset=utf-8" });
   }
 

@@ -56,6 +56,12 @@ describe("loadProjectIntoStore", () => {
       "rejected",
       [["Some error occured", "error"]],
     ],
+    [
+      "a folder that is gone",
+      { error: { name: "not_found", messages: ["The project folder '/p' no longer exists."] } },
+      "rejected",
+      [["The project folder '/p' no longer exists.", "error"]],
+    ],
   ])("%s leaves the store untouched", async (_name, answer, outcome, expected) => {
     const { deps, calls, notes } = setup();
     expect(await loadProjectIntoStore(async () => answer, deps)).toBe(outcome);
@@ -72,10 +78,37 @@ describe("loadProjectIntoStore", () => {
     expect(deps.bridge.logData).toHaveBeenCalledWith(expect.stringContaining("no child list"), "error");
   });
 
-  it("reports a rejected bridge call as a failure without touching the store", async () => {
+  it("keeps the current model when the answer never arrives, and closes the folder as after a failed conversion", async () => {
     const { deps, calls } = setup();
-    const outcome = await loadProjectIntoStore(() => Promise.reject(new Error("gone")), deps);
+    const outcome = await loadProjectIntoStore(
+      () => Promise.reject(new Error("Bridge call elOpenRecentProject failed: 500")),
+      deps,
+    );
     expect(outcome).toBe("failed");
-    expect(calls).toEqual([]);
+    expect(calls).toEqual(["folderOpen:false", "host:resetStore"]);
+  });
+
+  it.each([
+    [
+      "names each skipped entry with its reason",
+      [
+        { path: "jobs/connections/README.md", reason: "not valid JSON" },
+        { path: "orchestration/batches/old", reason: "no record file 'old.json'" },
+      ],
+      "Not read from the project folder, and kept as they are when saving: " +
+        "jobs/connections/README.md (not valid JSON), orchestration/batches/old (no record file 'old.json')",
+    ],
+    [
+      "names the first ten of many",
+      Array.from({ length: 12 }, (_, i) => ({ path: `f${i}`, reason: "a folder" })),
+      "Not read from the project folder, and kept as they are when saving: " +
+        Array.from({ length: 10 }, (_, i) => `f${i} (a folder)`).join(", ") +
+        " and 2 more (see the log)",
+    ],
+  ])("after loading, one warning %s", async (_label, skippedEntries, warning) => {
+    const { deps, calls, notes } = setup();
+    expect(await loadProjectIntoStore(async () => ({ fileData, skippedEntries }), deps)).toBe("loaded");
+    expect(calls).toEqual(["reset", "set:converted", "folderOpen:true"]);
+    expect(notes).toEqual([[warning, "warning"]]);
   });
 });

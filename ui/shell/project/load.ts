@@ -1,4 +1,4 @@
-import type { FileData, HostBridge, ProjectLoadResult } from "../../../bridge";
+import type { FileData, HostBridge, HostError, ProjectLoadResult, SkippedEntry } from "../../../bridge";
 import type { Notify } from "./notify";
 
 export interface ProjectLoadDeps<D> {
@@ -18,11 +18,30 @@ export interface ProjectLoadDeps<D> {
  */
 export type ProjectLoadOutcome = "loaded" | "cancelled" | "rejected" | "failed";
 
+/** How many skipped entries the warning names; the log lists every one. */
+export const SKIPPED_ENTRIES_SHOWN = 10;
+
+/** The one warning about the entries that a load did not read, or undefined when there are none. */
+export function skippedEntriesWarning(entries: readonly SkippedEntry[] | undefined): string | undefined {
+  if (!entries || entries.length === 0) return undefined;
+  const named = entries.slice(0, SKIPPED_ENTRIES_SHOWN).map((entry) => `${entry.path} (${entry.reason})`);
+  const more = entries.length - named.length;
+  return (
+    `Not read from the project folder, and kept as they are when saving: ${named.join(", ")}` +
+    (more > 0 ? ` and ${more} more (see the log)` : "")
+  );
+}
+
+/** The messages of a host error that are the user's to read: schema messages and a missing folder. */
+export function hostErrorMessages(error: HostError): string[] | undefined {
+  return error.name === "validation_error" || error.name === "not_found" ? (error.messages ?? []) : undefined;
+}
+
 /**
  * Runs one project load (folder dialog, recent project or reload) into the store. The project is
- * converted before the store is touched: a project that cannot be converted leaves the current
- * model in place, and the host forgets the folder it just remembered so that a later Save cannot
- * write the current model over the files that failed to load.
+ * converted before the store is touched: a project that cannot be converted, or a load whose
+ * answer never arrived, leaves the current model in place, and the host forgets the folder it may
+ * have just remembered, so that a later Save cannot write the current model over another folder.
  */
 export async function loadProjectIntoStore<D>(
   load: () => Promise<ProjectLoadResult>,
@@ -33,6 +52,7 @@ export async function loadProjectIntoStore<D>(
     answer = await load();
   } catch (failure) {
     logFailure(deps, "Project load failed", failure);
+    await closeFolder(deps);
     return "failed";
   }
   const error = answer?.error;
@@ -41,8 +61,9 @@ export async function loadProjectIntoStore<D>(
       deps.notify("Operation Cancelled", "info");
       return "cancelled";
     }
-    if (error.name === "validation_error") {
-      for (const message of error.messages ?? []) deps.notify(message, "error");
+    const messages = hostErrorMessages(error);
+    if (messages) {
+      for (const message of messages) deps.notify(message, "error");
     } else {
       deps.notify("Some error occured", "error");
     }
@@ -55,19 +76,25 @@ export async function loadProjectIntoStore<D>(
     data = deps.convert(answer.fileData);
   } catch (failure) {
     logFailure(deps, "Project conversion failed", failure);
-    deps.store.setFolderOpen(false);
-    try {
-      await deps.bridge.resetStore();
-    } catch {
-      // the folder step is already reported through the dialog; nothing more to do
-    }
+    await closeFolder(deps);
     return "failed";
   }
 
   deps.store.resetProjectData();
   deps.store.setProjectData(data);
   deps.store.setFolderOpen(true);
+  const warning = skippedEntriesWarning(answer.skippedEntries);
+  if (warning) deps.notify(warning, "warning");
   return "loaded";
+}
+
+async function closeFolder<D>(deps: ProjectLoadDeps<D>): Promise<void> {
+  deps.store.setFolderOpen(false);
+  try {
+    await deps.bridge.resetStore();
+  } catch {
+    // the folder step is already reported through the dialog; nothing more to do
+  }
 }
 
 function logFailure<D>(deps: ProjectLoadDeps<D>, what: string, failure: unknown) {

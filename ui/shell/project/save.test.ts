@@ -39,14 +39,19 @@ function setup(over: {
 }
 
 describe("saveProject", () => {
-  it("saves into the open folder and reports the host's write messages one by one", async () => {
+  it("saves into the open folder and says so", async () => {
+    const { deps, notes } = setup({ saved: { status: true, directory: "/p" } });
+    expect(await saveProject(deps)).toBe("saved");
+    expect(deps.bridge.elOpenProjectFolder).not.toHaveBeenCalled();
+    expect(notes).toEqual([["Successfully saved Project Data to /p", "success"]]);
+  });
+
+  it("reports the host's write messages one by one, and no success, when a type was not saved", async () => {
     const { deps, notes } = setup({
       saved: { status: true, directory: "/p", err: { name: "write_failed", messages: ["a", "b"] } },
     });
-    expect(await saveProject(deps)).toBe("saved");
-    expect(deps.bridge.elOpenProjectFolder).not.toHaveBeenCalled();
+    expect(await saveProject(deps)).toBe("not-saved");
     expect(notes).toEqual([
-      ["Successfully saved Project Data to /p", "success"],
       ["a", "error"],
       ["b", "error"],
     ]);

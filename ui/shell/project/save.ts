@@ -64,7 +64,10 @@ export async function saveProject(deps: ProjectSaveDeps): Promise<ProjectSaveOut
   }
 
   const answer = await deps.bridge.elSaveProjectFiles(deps.build());
-  if (answer?.status) deps.notify(`Successfully saved Project Data to ${answer.directory}`, "success");
-  for (const message of answer?.err?.messages ?? []) deps.notify(message, "error");
-  return answer?.status ? "saved" : "not-saved";
+  const failures = answer?.err?.messages ?? [];
+  // A type that failed kept its old files: the save as a whole did not succeed.
+  if (answer?.status && failures.length === 0)
+    deps.notify(`Successfully saved Project Data to ${answer.directory}`, "success");
+  for (const message of failures) deps.notify(message, "error");
+  return answer?.status && failures.length === 0 ? "saved" : "not-saved";
 }

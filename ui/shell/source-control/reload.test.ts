@@ -52,13 +52,37 @@ describe("reloadProject", () => {
       async () => ({ error: { name: "invalid", messages: ["x"] } }),
       [["Some error occurred", "error"]],
     ],
-    ["a failed bridge call", () => Promise.reject(new Error("gone")), [["Some error occurred", "error"]]],
+    [
+      "a folder that is gone",
+      async () => ({ error: { name: "not_found", messages: ["The project folder '/p' no longer exists."] } }),
+      [["The project folder '/p' no longer exists.", "error"]],
+    ],
     ["an answer without data", async () => ({}), [["Some error occurred", "error"]]],
   ])("leaves the store untouched after %s", async (_case, answer, expected) => {
     const { deps, calls, notes } = setup(answer);
     expect(await reloadProject(deps)).toBe(false);
     expect(calls).toEqual([]);
     expect(notes).toEqual(expected);
+  });
+
+  it("keeps the model when the answer never arrives and makes the host forget the folder", async () => {
+    const { deps, calls, notes } = setup(() => Promise.reject(new Error("gone")));
+    expect(await reloadProject(deps)).toBe(false);
+    expect(calls).toEqual(["folderOpen:false", "host:resetStore"]);
+    expect(notes).toEqual([["Some error occurred", "error"]]);
+  });
+
+  it("warns once about the entries that the reload did not read", async () => {
+    const skippedEntries = [{ path: "jobs/connections/notes.txt", reason: "not valid JSON" }];
+    const { deps, calls, notes } = setup(async () => ({ fileData, skippedEntries }));
+    expect(await reloadProject(deps)).toBe(true);
+    expect(calls).toEqual(["reset", "set:converted", "folderOpen:true"]);
+    expect(notes).toEqual([
+      [
+        "Not read from the project folder, and kept as they are when saving: jobs/connections/notes.txt (not valid JSON)",
+        "warning",
+      ],
+    ]);
   });
 
   it("keeps the model when the files cannot be converted and makes the host forget the folder", async () => {

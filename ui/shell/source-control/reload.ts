@@ -1,4 +1,5 @@
 import type { FileData, HostBridge } from "../../../bridge";
+import { hostErrorMessages, skippedEntriesWarning } from "../project/load";
 import type { Notify } from "../project/notify";
 
 export interface ProjectReloadDeps<D> {
@@ -18,18 +19,35 @@ const SOME_ERROR = "Some error occurred";
 
 /**
  * Loads the remembered project folder again after git changed its files. The files are converted
- * before the store is touched: when they cannot be converted the model in the store stays, and the
- * host forgets the folder so that a later Save cannot write that model over the files on disk.
+ * before the store is touched: when they cannot be converted, or the answer never arrived, the
+ * model in the store stays, and the host forgets the folder so that a later Save cannot write that
+ * model over the files on disk.
  * Answers whether the store now holds the reloaded project.
  */
 export async function reloadProject<D>(deps: ProjectReloadDeps<D>): Promise<boolean> {
+  const forget = async () => {
+    deps.store.setFolderOpen(false);
+    const forgotten = Promise.resolve().then(() => deps.bridge.resetStore());
+    deps.announce?.(forgotten);
+    await forgotten.catch(() => undefined);
+  };
+  let answer;
+  try {
+    answer = await deps.bridge.elReloadOpenedProject();
+  } catch (failure) {
+    // the answer never arrived: what the host now holds is unknown, so it forgets the folder
+    log(deps, failure);
+    await forget();
+    deps.notify(SOME_ERROR, "error");
+    return false;
+  }
   let data: D;
   try {
-    const answer = await deps.bridge.elReloadOpenedProject();
     const error = answer?.error;
     if (error) {
-      if (error.name === "validation_error") {
-        for (const message of error.messages ?? []) deps.notify(message, "error");
+      const messages = hostErrorMessages(error);
+      if (messages) {
+        for (const message of messages) deps.notify(message, "error");
       } else if (error.name !== "cancel") {
         deps.notify(SOME_ERROR, "error");
       }
@@ -39,10 +57,7 @@ export async function reloadProject<D>(deps: ProjectReloadDeps<D>): Promise<bool
     try {
       data = deps.convert(answer.fileData);
     } catch (failure) {
-      deps.store.setFolderOpen(false);
-      const forgotten = Promise.resolve().then(() => deps.bridge.resetStore());
-      deps.announce?.(forgotten);
-      await forgotten.catch(() => undefined);
+      await forget();
       throw failure;
     }
   } catch (failure) {
@@ -53,6 +68,8 @@ export async function reloadProject<D>(deps: ProjectReloadDeps<D>): Promise<bool
   deps.store.resetProjectData();
   deps.store.setProjectData(data);
   deps.store.setFolderOpen(true);
+  const warning = skippedEntriesWarning(answer.skippedEntries);
+  if (warning) deps.notify(warning, "warning");
   return true;
 }
 

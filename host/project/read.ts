@@ -1,0 +1,284 @@
+import { lstatSync, renameSync, statSync } from "node:fs";
+import { basename, dirname, join, posix, sep } from "node:path";
+import type { SkippedEntry } from "../../bridge";
+import type { Logger } from "../log";
+import {
+  createYielder,
+  listFolderEntriesOrThrow,
+  listFolderEntriesSync,
+  outsideProjectReason,
+  readJsonFileSync,
+  SKIP_REASONS,
+  type EntryKind,
+  type FileRead,
+  type FolderEntry,
+  type Yielder,
+} from "./fs";
+import { isEmptyValue, type JsonSerializer } from "./json";
+
+/** One whole-project read: where it reads, what it skipped, and its log. */
+export interface ReadScope {
+  projectFolder: string;
+  tick: Yielder;
+  /** the entries not taken as records, with paths relative to the project folder */
+  skipped: SkippedEntry[];
+  logger?: Logger;
+  /**
+   * files (relative to the type's folder) that count as records without being read, as long as
+   * they are regular files: a save that must learn what a read would take need not parse the
+   * files that it replaces anyway
+   */
+  assumeRecords?: ReadonlySet<string>;
+}
+
+export function createReadScope(
+  projectFolder: string,
+  logger?: Logger,
+  tick = createYielder(),
+  assumeRecords?: ReadonlySet<string>,
+): ReadScope {
+  return { projectFolder, tick, skipped: [], logger, assumeRecords };
+}
+
+/** What one file type's read gives: its content and the files it took as records. */
+export interface TypeReading<C = unknown> {
+  content: C;
+  /** paths of the files taken as records, relative to the type's folder, "/" between parts */
+  taken: Set<string>;
+}
+
+const kindReason = (kind: EntryKind): string =>
+  kind === "symlink"
+    ? SKIP_REASONS.symlink
+    : kind === "directory"
+      ? SKIP_REASONS.directory
+      : SKIP_REASONS.other;
+
+const joinRelative = (folder: string, name: string) => (folder === "" ? name : `${folder}/${name}`);
+
+/**
+ * Reads one file type's folder. Only regular files are read and no link is followed; every entry
+ * that is not taken as a record is noted in the scope (and logged), so that the open can say so
+ * and a save can keep it.
+ */
+export class TypeFolderReader {
+  readonly taken = new Set<string>();
+  private constructor(
+    private readonly scope: ReadScope,
+    private readonly subDirectory: string,
+    /** the type's folder on disk */
+    readonly folder: string,
+    private readonly serializer: JsonSerializer,
+  ) {}
+
+  /**
+   * The reader of a type's folder, or undefined when there is nothing to read: no such folder,
+   * or one that lies outside the project (noted as skipped). A folder that an interrupted save
+   * left moved aside is put back first.
+   */
+  static open(
+    scope: ReadScope,
+    subDirectory: string,
+    serializer: JsonSerializer,
+  ): TypeFolderReader | undefined {
+    const folder = join(scope.projectFolder, subDirectory);
+    const relative = subDirectory.split(sep).join("/");
+    const reader = new TypeFolderReader(scope, relative, folder, serializer);
+    const outside = outsideProjectReason(scope.projectFolder, folder);
+    if (outside !== undefined) {
+      if (lexists(folder)) reader.noteSkipped(relative, outside);
+      return undefined;
+    }
+    restoreInterruptedSave(folder, scope.logger);
+    let isFolder: boolean;
+    try {
+      const info = lstatSync(folder);
+      // a link that stays inside the project is read through, like the project folder itself
+      isFolder = info.isDirectory() || (info.isSymbolicLink() && isFolderBehindLink(folder));
+    } catch {
+      return undefined;
+    }
+    if (!isFolder) {
+      reader.noteSkipped(relative, "not a folder");
+      return undefined;
+    }
+    return reader;
+  }
+
+  /** Notes an entry below the type's folder (`path` relative to it) as not taken. */
+  skip(path: string, reason: string): void {
+    this.noteSkipped(joinRelative(this.subDirectory, path), reason);
+  }
+
+  private noteSkipped(path: string, reason: string): void {
+    this.scope.skipped.push({ path, reason });
+    this.scope.logger?.warn(`Skipped '${path}' of the project folder: ${reason}`);
+  }
+
+  /**
+   * The entries of a folder below the type's folder ("" for the folder itself), or undefined
+   * (and the folder noted) when it cannot be listed.
+   */
+  list(path: string): FolderEntry[] | undefined {
+    try {
+      return listFolderEntriesOrThrow(path === "" ? this.folder : join(this.folder, path));
+    } catch (err) {
+      const code = (err as NodeJS.ErrnoException).code;
+      if (path === "") this.noteSkipped(this.subDirectory, `unreadable (${code ?? String(err)})`);
+      else this.skip(path, `unreadable (${code ?? String(err)})`);
+      return undefined;
+    }
+  }
+
+  /** One record file (a regular file); undefined (and the file noted) when it gives no record. */
+  readRecord(path: string): unknown {
+    const read = this.readJson(path);
+    if (read.skip !== undefined) {
+      this.skip(path, read.skip);
+      return undefined;
+    }
+    this.taken.add(path);
+    return read.value;
+  }
+
+  private readJson(path: string): FileRead {
+    if (this.scope.assumeRecords?.has(path)) return { value: {} };
+    return readJsonFileSync(join(this.folder, path), this.serializer);
+  }
+
+  /** Every regular file of a folder that gives a record, in listing order; the rest is noted. */
+  async readFlat(path: string): Promise<unknown[]> {
+    const values: unknown[] = [];
+    for (const entry of this.list(path) ?? []) {
+      const entryPath = joinRelative(path, entry.name);
+      if (entry.kind !== "file") this.skip(entryPath, kindReason(entry.kind));
+      else {
+        const value = this.readRecord(entryPath);
+        if (value !== undefined) values.push(value);
+      }
+      await this.scope.tick();
+    }
+    return values;
+  }
+
+  /**
+   * A record kept as `<name>/<name>.json` with its children in `<name>/<childFolder>/` (a batch
+   * with its steps, a database with its schemas, a schema with its tables). Without a record
+   * file that gives a record, the whole folder is noted as skipped. The children are appended to
+   * the record's `member` list, after those that the file itself holds; a member that is present
+   * but no list is kept as the file has it, and the child folder is then not read.
+   */
+  async readRecordFolder(
+    path: string,
+    childFolder: string,
+    member: string,
+    readChildren: (childPath: string) => Promise<unknown[]>,
+  ): Promise<unknown> {
+    const name = posix.basename(path);
+    const recordFile = `${name}${this.serializer.fileType}`;
+    const entries = this.list(path);
+    if (!entries) return undefined;
+    const fileEntry = entries.find((entry) => entry.name === recordFile);
+    if (!fileEntry) {
+      this.skip(path, `no record file '${recordFile}'`);
+      return undefined;
+    }
+    if (fileEntry.kind !== "file") {
+      this.skip(path, `its record file '${recordFile}' is ${kindReason(fileEntry.kind)}`);
+      return undefined;
+    }
+    const read = this.readJson(joinRelative(path, recordFile));
+    await this.scope.tick();
+    if (read.skip !== undefined) {
+      this.skip(path, `its record file '${recordFile}': ${read.skip}`);
+      return undefined;
+    }
+    const record = read.value;
+    this.taken.add(joinRelative(path, recordFile));
+    for (const entry of entries) {
+      if (entry.name !== recordFile && entry.name !== childFolder)
+        this.skip(joinRelative(path, entry.name), "not part of the model");
+    }
+    const childEntry = entries.find((entry) => entry.name === childFolder);
+    const childPath = joinRelative(path, childFolder);
+    if (!isRecord(record)) {
+      if (childEntry) this.skip(childPath, `not read: '${recordFile}' holds no record`);
+      return record;
+    }
+    if (isEmptyValue(record[member])) record[member] = [];
+    const list = record[member];
+    if (!childEntry) return record;
+    if (!Array.isArray(list)) this.skip(childPath, `not read: '${member}' in '${recordFile}' is no list`);
+    else if (childEntry.kind !== "directory") this.skip(childPath, kindReason(childEntry.kind));
+    else for (const value of await readChildren(childPath)) list.push(value);
+    return record;
+  }
+
+  /** Every entry of a folder that is a folder, as a record folder; the other entries are noted. */
+  async readRecordFolders(
+    path: string,
+    readOne: (folderPath: string) => Promise<unknown>,
+  ): Promise<unknown[]> {
+    const values: unknown[] = [];
+    for (const entry of this.list(path) ?? []) {
+      const entryPath = joinRelative(path, entry.name);
+      if (entry.kind !== "directory") this.skip(entryPath, kindReason(entry.kind));
+      else {
+        const value = await readOne(entryPath);
+        if (value !== undefined) values.push(value);
+      }
+    }
+    return values;
+  }
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+function lexists(path: string): boolean {
+  try {
+    lstatSync(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function isFolderBehindLink(path: string): boolean {
+  try {
+    return statSync(path).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+/** The names of the folders that a save of `folder` moves it aside to. */
+export const movedAsidePrefix = (folder: string) => `.${basename(folder)}.old-`;
+export const stagingPrefix = (folder: string) => `.${basename(folder)}.saving-`;
+
+/**
+ * After a save that was killed between moving a type's folder aside and moving the new one in,
+ * the folder is missing and one moved-aside folder is left beside it: put that one back, so that
+ * the type never reads as empty. Only a real folder is put back, never a link.
+ */
+export function restoreInterruptedSave(folder: string, logger?: Logger): void {
+  if (lexists(folder)) return;
+  const parent = dirname(folder);
+  const prefix = movedAsidePrefix(folder);
+  const moved = listFolderEntriesSync(parent).filter(
+    (entry) => entry.name.startsWith(prefix) && entry.kind === "directory",
+  );
+  if (moved.length !== 1) {
+    if (moved.length > 1)
+      logger?.warn(
+        `Several folders were moved aside from '${folder}' by interrupted saves; none is put back`,
+      );
+    return;
+  }
+  try {
+    renameSync(join(parent, moved[0].name), folder);
+    logger?.warn(`Restored the folder with path '${folder}' after an interrupted save`);
+  } catch (err) {
+    logger?.error(`Failed to restore the folder with path '${folder}'`, err);
+  }
+}

@@ -1,0 +1,446 @@
+// A project folder is hostile input: these tests build folders with links, FIFOs, files that do
+// not parse and a full disk, and check that no read hangs or reaches outside, no save touches
+// what lies outside or loses what the read skipped, and a type is saved wholly or not at all.
+import { execFileSync, spawn } from "node:child_process";
+import {
+  closeSync,
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+  writeSync,
+} from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BridgeOperation, FileData, HostBridge, ProjectLoadResult, SaveFileEntry } from "../../bridge";
+import { createDispatch, createHostHandlers } from "../dispatch";
+import { memoryLogger, tempFolder, writeTree } from "../testing";
+import { removeTree } from "./fs";
+import { FILE_TYPE_HANDLERS, readProjectFiles } from "./handlers";
+import { JsonSerializer } from "./json";
+import { saveFileTypeFolder } from "./save";
+
+const serializer = new JsonSerializer();
+const record = (id: string) => ({ id, name: id });
+// records that pass the schema check, so that an open remembers their folder
+const connection = (id: string) => ({ ...record(id), systemType: "adls", connectionStringSecretName: "kv" });
+const batch = (id: string) => ({ ...record(id), cron: "0 * * * *", timezone: "UTC" });
+const step = (id: string) => ({ ...record(id), jobID: "j", dependencies: [] });
+
+function makeHost() {
+  const logger = memoryLogger();
+  const dispatch = createDispatch(
+    createHostHandlers({
+      logger,
+      configDir: join(tempFolder(), "config"),
+      dialog: { chooseFolder: async () => undefined },
+      opener: { openPath: async () => undefined, openUrl: async () => undefined },
+    }),
+  );
+  const call = <K extends BridgeOperation>(name: K, ...args: Parameters<HostBridge[K]>) =>
+    dispatch(name, args) as Promise<Awaited<ReturnType<HostBridge[K]>>>;
+  return { dispatch, call, logger };
+}
+
+/** Every entry below `root`: files as their text, links as "-> target", folders as "/". */
+function snapshot(root: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!existsSync(root)) return out;
+  for (const entry of readdirSync(root, { recursive: true, withFileTypes: true })) {
+    const full = join(entry.parentPath, entry.name);
+    const rel = full.slice(root.length + 1);
+    if (entry.isSymbolicLink()) out[rel] = `-> ${readlinkSync(full)}`;
+    else if (entry.isDirectory()) out[rel] = "/";
+    else if (entry.isFile()) out[rel] = readFileSync(full, "utf8");
+    else out[rel] = "special";
+  }
+  return out;
+}
+
+const ids = (content: unknown) => (content as { id: unknown }[]).map((r) => r.id);
+const skippedPaths = (answer: ProjectLoadResult) =>
+  (answer.skippedEntries ?? []).map((entry) => entry.path).sort();
+
+describe("nothing outside the project is touched", () => {
+  it.each([[".batches.saving-0a1b2c"], [".batches.old-0a1b2c"]])(
+    "a link named like a save leftover (%s) is removed as a link; the folder it names keeps its files",
+    async (name) => {
+      const outside = tempFolder();
+      writeTree(outside, { "precious.txt": "keep me", "deep/more.json": { id: 1 } });
+      const root = tempFolder();
+      mkdirSync(join(root, "orchestration"));
+      symlinkSync(outside, join(root, "orchestration", name));
+      const messages = await FILE_TYPE_HANDLERS.get("batches")!.saveFileContent(
+        root,
+        [{ relativePath: "b/b", content: record("b") }],
+        memoryLogger(),
+      );
+      expect(messages).toEqual([]);
+      expect(snapshot(outside)).toEqual({
+        "precious.txt": "keep me",
+        deep: "/",
+        "deep/more.json": JSON.stringify({ id: 1 }, null, 2),
+      });
+      expect(readdirSync(join(root, "orchestration"))).toEqual(["batches"]);
+    },
+  );
+
+  it("removeTree unlinks a link given to it and the links inside a folder, never what they name", async () => {
+    const outside = tempFolder();
+    writeTree(outside, { "a.txt": "a" });
+    const root = tempFolder();
+    writeTree(root, { "tree/own.txt": "x" });
+    symlinkSync(outside, join(root, "tree", "inner-link"));
+    symlinkSync(outside, join(root, "top-link"));
+    await removeTree(join(root, "top-link"), () => undefined);
+    await removeTree(join(root, "tree"), () => undefined);
+    expect(readdirSync(root)).toEqual([]);
+    expect(snapshot(outside)).toEqual({ "a.txt": "a" });
+  });
+
+  it("refuses to save or read the types of an area folder that is a link to a folder outside", async () => {
+    const outside = tempFolder();
+    writeTree(outside, { "tenants/t.json": record("outside-tenant") });
+    const before = snapshot(outside);
+    const root = tempFolder();
+    symlinkSync(outside, join(root, "repository"));
+    const { call } = makeHost();
+
+    const opened = await call("elOpenRecentProject", root);
+    expect(opened.fileData!["repository.tenant"].content).toEqual([]);
+
+    const saved = await call("elSaveProjectFiles", [
+      { fileType: "repository.tenant", content: [{ relativePath: "mine", content: record("mine") }] },
+      { fileType: "repository.ds_sourcesystem", content: [] },
+      { fileType: "jobs.connections", content: [{ relativePath: "c", content: record("c") }] },
+    ]);
+    expect(saved.err?.messages).toEqual([
+      expect.stringMatching(/^Refused to save the folder with path '.*tenants': .*outside the project/),
+      expect.stringMatching(/^Refused to save the folder with path '.*sourcesystems': .*outside the project/),
+    ]);
+    expect(snapshot(outside)).toEqual(before);
+    expect(snapshot(join(root, "jobs"))).toEqual({
+      connections: "/",
+      "connections/c.json": JSON.stringify(record("c"), null, 2),
+    });
+  });
+});
+
+describe("a read takes regular files only", () => {
+  let writer: ReturnType<typeof spawn> | undefined;
+  afterAll(() => writer?.kill("SIGKILL"));
+
+  it("skips links, a FIFO and a link to /dev/zero with a log line each, and reads the rest", async () => {
+    const outside = tempFolder();
+    writeTree(outside, { "secret.json": record("outside-secret"), "folder/x.json": record("x") });
+    const root = tempFolder();
+    const tenants = join(root, "repository", "tenants");
+    writeTree(tenants, { "real.json": record("real") });
+    symlinkSync(join(outside, "secret.json"), join(tenants, "leak.json"));
+    symlinkSync(join(outside, "folder"), join(tenants, "folder-link"));
+    symlinkSync("/dev/zero", join(tenants, "zero.json"));
+    execFileSync("mkfifo", [join(tenants, "pipe.json")]);
+    // A writer that hands the FIFO a record as soon as anything opens it for reading, so that a
+    // read that follows the FIFO shows that record instead of hanging.
+    writer = spawn(
+      "sh",
+      ["-c", `while true; do echo '{"id":"from-fifo"}' > '${join(tenants, "pipe.json")}'; done`],
+      {
+        stdio: "ignore",
+      },
+    );
+
+    const { call, logger } = makeHost();
+    const answer = await call("elOpenRecentProject", root);
+    expect(ids(answer.fileData!["repository.tenant"].content)).toEqual(["real"]);
+    expect(skippedPaths(answer)).toEqual(
+      ["folder-link", "leak.json", "pipe.json", "zero.json"].map((n) => `repository/tenants/${n}`),
+    );
+    for (const name of ["folder-link", "leak.json", "pipe.json", "zero.json"])
+      expect(logger.messages("warn").some((line) => line.includes(`repository/tenants/${name}`))).toBe(true);
+    // the host still answers
+    expect(await call("getProjectPath")).toEqual({ projectPath: root });
+  });
+
+  it("skips a file larger than 64 MiB and a record nested 20,000 levels deep, saying why", async () => {
+    const root = tempFolder();
+    const tenants = join(root, "repository", "tenants");
+    writeTree(tenants, { "real.json": record("real") });
+    writeFileSync(join(tenants, "deep.json"), `{"id":"deep","x":${"[".repeat(20_000)}${"]".repeat(20_000)}}`);
+    const big = openSync(join(tenants, "big.json"), "w");
+    try {
+      writeSync(big, '{"id":"big","pad":"');
+      const chunk = Buffer.alloc(1 << 20, "x");
+      for (let i = 0; i < 64; i++) writeSync(big, chunk);
+      writeSync(big, '"}');
+    } finally {
+      closeSync(big);
+    }
+    const { call, dispatch } = makeHost();
+    const answer = await call("elOpenRecentProject", root);
+    rmSync(join(tenants, "big.json"));
+    expect(ids(answer.fileData!["repository.tenant"].content)).toEqual(["real"]);
+    const reasons = Object.fromEntries((answer.skippedEntries ?? []).map((e) => [e.path, e.reason]));
+    expect(reasons["repository/tenants/big.json"]).toMatch(/64 MiB/);
+    expect(reasons["repository/tenants/deep.json"]).toMatch(/nested/);
+    // the answer can be sent
+    let sent = "";
+    await dispatch("elOpenRecentProject", [root], (value) => void (sent = JSON.stringify({ result: value })));
+    expect(sent.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    [64, true],
+    [65, false],
+  ])("takes a record nested %i levels deep: %s", async (levels, taken) => {
+    const root = tempFolder();
+    // the brackets sit inside a record, as deep members of a real record would
+    const text = `{"id":"n","x":${"[".repeat(levels - 1)}${"]".repeat(levels - 1)}}`;
+    writeTree(root, { "repository/tenants/n.json": text });
+    const content = (await readProjectFiles(root))["repository.tenant"].content;
+    expect(content.length).toBe(taken ? 1 : 0);
+  });
+});
+
+describe("nothing in the folder is lost by a save", () => {
+  it("carries every entry the open did not take as a record into the saved folder, unchanged", async () => {
+    const outside = tempFolder();
+    const root = tempFolder();
+    const connections = join(root, "jobs", "connections");
+    const batches = join(root, "orchestration", "batches");
+    writeTree(connections, {
+      "a.json": connection("a"),
+      "README.md": "# Connections\n",
+      "broken.json": '{"id": "cut',
+      "fixed-later.json": "{",
+      "empty.json": "null",
+      "sub/inner.json": record("inner"),
+    });
+    symlinkSync(outside, join(connections, "link"));
+    writeTree(batches, {
+      "nightly/nightly.json": batch("nightly"),
+      "nightly/NOTES.md": "notes",
+      "nightly/batchsteps/s1.json": step("s1"),
+      "nightly/batchsteps/broken.json": "[",
+      "retired/retired.json": "{ not json",
+      "retired/batchsteps/r1.json": record("r1"),
+    });
+    const keptConnections = ["README.md", "broken.json", "empty.json", "link", "sub", "sub/inner.json"];
+    const before = snapshot(root);
+
+    const { call, logger } = makeHost();
+    const opened = await call("elOpenRecentProject", root);
+    expect(ids(opened.fileData!["jobs.connections"].content)).toEqual(["a"]);
+    expect(skippedPaths(opened)).toEqual(
+      [
+        ...["README.md", "broken.json", "empty.json", "fixed-later.json", "link", "sub"].map(
+          (n) => `jobs/connections/${n}`,
+        ),
+        "orchestration/batches/nightly/NOTES.md",
+        "orchestration/batches/nightly/batchsteps/broken.json",
+        "orchestration/batches/retired",
+      ].sort(),
+    );
+    expect(logger.messages("warn").filter((line) => line.includes("jobs/connections/"))).toHaveLength(6);
+
+    // fixed outside the workbench while it is open: still not a record of the open model
+    writeFileSync(join(connections, "fixed-later.json"), JSON.stringify(record("fixed")));
+    const saved = await call("elSaveProjectFiles", [
+      { fileType: "jobs.connections", content: [{ relativePath: "b", content: record("b") }] },
+      {
+        fileType: "batches",
+        content: [
+          { relativePath: "nightly/nightly", content: record("nightly") },
+          { relativePath: "nightly/batchsteps/s2", content: record("s2") },
+        ],
+      },
+    ]);
+    expect(saved).toEqual({ status: true, directory: root, err: undefined });
+
+    const after = snapshot(root);
+    const expected: Record<string, string> = {};
+    for (const name of keptConnections) expected[name] = before[join("jobs/connections", name)];
+    expected["fixed-later.json"] = JSON.stringify(record("fixed"));
+    expected["b.json"] = JSON.stringify(record("b"), null, 2);
+    expect(snapshot(connections)).toEqual(expected);
+    expect(lstatSync(join(connections, "link")).isSymbolicLink()).toBe(true);
+    for (const kept of [
+      "orchestration/batches/nightly/NOTES.md",
+      "orchestration/batches/nightly/batchsteps/broken.json",
+      "orchestration/batches/retired/retired.json",
+      "orchestration/batches/retired/batchsteps/r1.json",
+    ])
+      expect(after[kept], kept).toBe(before[kept]);
+    expect(after["orchestration/batches/nightly/batchsteps/s1.json"]).toBeUndefined();
+    expect(after["orchestration/batches/nightly/batchsteps/s2.json"]).toBeDefined();
+
+    // a second save with nothing of it: the records go, the rest stays
+    await call("elSaveProjectFiles", [{ fileType: "jobs.connections", content: [] }]);
+    expect(Object.keys(snapshot(connections)).sort()).toEqual(
+      [...keptConnections, "fixed-later.json"].sort(),
+    );
+  });
+
+  it("without an open before it, a save keeps what a read would not take as a record", async () => {
+    const root = tempFolder();
+    writeTree(root, {
+      "jobs/connections/old.json": record("old"),
+      "jobs/connections/README.md": "readme",
+      "orchestration/batches/b/b.json": record("b"),
+      "orchestration/batches/b/batchsteps/s.json": record("s"),
+      "orchestration/batches/b/batchsteps/note.txt": "note",
+    });
+    const logger = memoryLogger();
+    expect(
+      await saveFileTypeFolder(
+        root,
+        "jobs/connections",
+        [{ relativePath: "new", content: record("new") }],
+        serializer,
+        logger,
+      ),
+    ).toEqual([]);
+    expect(await FILE_TYPE_HANDLERS.get("batches")!.saveFileContent(root, [], logger)).toEqual([]);
+    expect(snapshot(root)).toEqual({
+      jobs: "/",
+      "jobs/connections": "/",
+      "jobs/connections/README.md": "readme",
+      "jobs/connections/new.json": JSON.stringify(record("new"), null, 2),
+      orchestration: "/",
+      "orchestration/batches": "/",
+      "orchestration/batches/b": "/",
+      "orchestration/batches/b/batchsteps": "/",
+      "orchestration/batches/b/batchsteps/note.txt": "note",
+    });
+  });
+});
+
+describe("a save of a type is all or nothing", () => {
+  const oldConnections = { "keep1.json": connection("keep1"), "keep2.json": connection("keep2") };
+
+  it.each([
+    ["a name too long for the file system", "x".repeat(300)],
+    ["a path that leaves the folder", "../escape"],
+    ["a file where a folder must go", "keep1.json/inner"],
+  ])("%s fails the type, which keeps its old folder; the other types are saved", async (_label, badPath) => {
+    const root = tempFolder();
+    writeTree(join(root, "jobs/connections"), oldConnections);
+    const before = snapshot(join(root, "jobs/connections"));
+    const { call } = makeHost();
+    await call("elOpenRecentProject", root);
+    const saved = await call("elSaveProjectFiles", [
+      {
+        fileType: "jobs.connections",
+        content: [
+          { relativePath: "keep1", content: { id: "changed" } },
+          { relativePath: badPath, content: record("bad") },
+          { relativePath: "fresh", content: record("fresh") },
+        ],
+      },
+      { fileType: "repository.tenant", content: [{ relativePath: "t", content: record("t") }] },
+    ]);
+    expect(saved.err?.name).toBe("write_failed");
+    expect(saved.err?.messages).toEqual([
+      expect.stringMatching(/^Failed to save file to '.*'$/),
+      `Did not save the folder with path '${join(root, "jobs/connections")}': it is left as it was`,
+    ]);
+    expect(snapshot(join(root, "jobs/connections"))).toEqual(before);
+    expect(readdirSync(join(root, "jobs"))).toEqual(["connections"]);
+    expect(existsSync(join(root, "jobs/escape.json"))).toBe(false);
+    expect(snapshot(join(root, "repository/tenants"))).toEqual({
+      "t.json": JSON.stringify(record("t"), null, 2),
+    });
+  });
+
+  describe("on a full disk", () => {
+    let disk: string | undefined;
+    beforeAll(() => {
+      const mountPoint = tempFolder("zamragui-full-disk-");
+      try {
+        execFileSync("mount", ["-t", "tmpfs", "-o", "size=1m", "tmpfs", mountPoint], { stdio: "ignore" });
+        disk = mountPoint;
+      } catch {
+        disk = undefined; // mounting needs root; the other tests here cover failed writes
+      }
+    });
+    afterAll(() => {
+      if (disk) execFileSync("umount", [disk]);
+    });
+
+    it("keeps the old folder byte for byte and leaves no cut or empty file", async (ctx) => {
+      if (!disk) return ctx.skip();
+      const root = join(disk, "project");
+      writeTree(join(root, "jobs/connections"), oldConnections);
+      const before = snapshot(join(root, "jobs/connections"));
+      const items = Array.from({ length: 40 }, (_, i) => ({
+        relativePath: `big${i}`,
+        content: { id: `big${i}`, pad: "y".repeat(50_000) },
+      }));
+      const logger = memoryLogger();
+      const messages = await saveFileTypeFolder(root, "jobs/connections", items, serializer, logger);
+      expect(messages.length).toBeGreaterThan(1);
+      expect(messages.at(-1)).toBe(
+        `Did not save the folder with path '${join(root, "jobs/connections")}': it is left as it was`,
+      );
+      expect(snapshot(join(root, "jobs/connections"))).toEqual(before);
+      expect(readdirSync(join(root, "jobs"))).toEqual(["connections"]);
+    });
+  });
+
+  it("an open after a save killed between its two moves shows the old folder again", async () => {
+    const root = tempFolder();
+    writeTree(root, {
+      "jobs/.connections.old-0a1b2c/a.json": record("a"),
+      "jobs/.connections.saving-0a1b2c/half.json": "{",
+      "orchestration/.batches.old-1b2c3d/n/n.json": record("n"),
+      "orchestration/.batches.old-1b2c3d/n/batchsteps/s.json": record("s"),
+    });
+    const data: FileData = await readProjectFiles(root);
+    expect(ids(data["jobs.connections"].content)).toEqual(["a"]);
+    expect(data.batches.content).toEqual([{ ...record("n"), batchsteps: [record("s")] }]);
+    expect(existsSync(join(root, "jobs/connections/a.json"))).toBe(true);
+  });
+});
+
+describe("the remembered folder", () => {
+  it("changes only once the load's answer has been encoded for its reply", async () => {
+    const first = tempFolder();
+    const second = tempFolder();
+    const { dispatch, call } = makeHost();
+    await call("elOpenRecentProject", first);
+    await expect(
+      dispatch("elOpenRecentProject", [second], () => {
+        throw new RangeError("Maximum call stack size exceeded");
+      }),
+    ).rejects.toThrow(RangeError);
+    expect(await call("getProjectPath")).toEqual({ projectPath: first });
+    await dispatch("elOpenRecentProject", [second], (value) => void JSON.stringify(value));
+    expect(await call("getProjectPath")).toEqual({ projectPath: second });
+  });
+
+  it("a recent project whose folder is gone opens nothing and stays in the list", async () => {
+    const kept = tempFolder();
+    const gone = join(tempFolder(), "deleted-project");
+    mkdirSync(gone);
+    const { call } = makeHost();
+    await call("elOpenRecentProject", gone);
+    await call("elOpenRecentProject", kept);
+    rmSync(gone, { recursive: true });
+
+    const answer = await call("elOpenRecentProject", gone);
+    expect(answer).toEqual({
+      fileData: undefined,
+      error: { name: "not_found", messages: [`The project folder '${gone}' no longer exists.`] },
+    });
+    expect(await call("getProjectPath")).toEqual({ projectPath: kept });
+    expect(await call("getRecentProjects")).toEqual([{ directory: kept }, { directory: gone }]);
+    const save: SaveFileEntry[] = [{ fileType: "jobs.connections", content: [] }];
+    expect((await call("elSaveProjectFiles", save)).directory).toBe(kept);
+  });
+});
