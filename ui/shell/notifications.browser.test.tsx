@@ -58,6 +58,7 @@ function Outcomes() {
     notify("Failed to save the batches", "error");
     notify("Successfully saved Project Data to /tmp/p", "success");
     notify("Operation Cancelled", "info");
+    notify("Skipped 2 entries of the project folder", "warning");
   }, [notify]);
   return null;
 }
@@ -72,7 +73,7 @@ const shownNotification = (text: string) =>
     el.textContent?.includes(text),
   );
 
-it("keeps an error until the user closes it, while success and info messages go by themselves", async () => {
+it("keeps an error and a warning until the user closes them, while success and info messages go by themselves", async () => {
   // the clock is faked, so the minute below passes at once
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
   try {
@@ -86,7 +87,7 @@ it("keeps an error until the user closes it, while success and info messages go 
     expect(shownNotification("Operation Cancelled")).toBeDefined();
     const error = shownNotification("Failed to save the batches")!;
     expect(error).toBeDefined();
-    // only the error carries a close button
+    // only the error and the warning carry a close button
     expect(shownNotification("Successfully saved")!.querySelector("button")).toBeNull();
     expect(shownNotification("Operation Cancelled")!.querySelector("button")).toBeNull();
 
@@ -94,6 +95,7 @@ it("keeps an error until the user closes it, while success and info messages go 
     expect(shownNotification("Successfully saved")).toBeUndefined();
     expect(shownNotification("Operation Cancelled")).toBeUndefined();
     expect(shownNotification("Failed to save the batches")).toBeDefined();
+    expect(shownNotification("Skipped 2 entries")).toBeDefined();
 
     const close = shownNotification("Failed to save the batches")!.querySelector<HTMLButtonElement>(
       'button[aria-label="Close"]',
@@ -102,6 +104,7 @@ it("keeps an error until the user closes it, while success and info messages go 
     fireEvent.click(close);
     await passTime(3000);
     expect(shownNotification("Failed to save the batches")).toBeUndefined();
+    expect(shownNotification("Skipped 2 entries")).toBeDefined();
   } finally {
     vi.useRealTimers();
   }

@@ -55,10 +55,11 @@ function CloseNotificationButton({ id }: { id: SnackbarKey }) {
 }
 
 /**
- * The options of a notification of a variant. An error stays until the user closes it, so that
- * a failure cannot go by unread; success and info messages go by themselves.
+ * The options of a notification of a variant. An error or a warning stays until the user closes
+ * it, so that a failure or a skipped file cannot go by unread; success and info messages go by
+ * themselves.
  */
-export function notificationOptions(variant: "success" | "info" | "error"): OptionsObject {
-  if (variant !== "error") return { variant };
+export function notificationOptions(variant: "success" | "info" | "warning" | "error"): OptionsObject {
+  if (variant !== "error" && variant !== "warning") return { variant };
   return { variant, persist: true, action: (id) => <CloseNotificationButton id={id} /> };
 }
