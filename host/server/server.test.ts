@@ -1,5 +1,5 @@
 import { mkdtemp, mkdir, rename, rm, symlink, writeFile } from "node:fs/promises";
-import { request } from "node:http";
+import { Agent, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -17,9 +17,10 @@ function raw(
   path: string,
   headers: Record<string, string>,
   body?: string,
+  agent: Agent | false = false,
 ): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: "127.0.0.1", port, method, path, headers, agent: false }, (res) => {
+    const req = request({ host: "127.0.0.1", port, method, path, headers, agent }, (res) => {
       let text = "";
       res.setEncoding("utf8");
       res.on("data", (c: string) => (text += c));
@@ -227,6 +228,42 @@ describe("bridge endpoint", () => {
     calls.length = 0;
     expect((await raw(server.port, "POST", "/bridge/logData", good(), body)).status).toBe(status);
     expect(calls).toEqual([]);
+  });
+});
+
+describe("a bridge call over the body limit", () => {
+  let small: LoopbackServer;
+  const dispatched: string[] = [];
+  beforeAll(async () => {
+    small = await startLoopbackServer({
+      secret: "s",
+      maxBodyBytes: 1024,
+      dispatch: async (name) => {
+        dispatched.push(name);
+        return {};
+      },
+    });
+  });
+  afterAll(async () => small.close());
+
+  it("answers 413, dispatches nothing, and the next call on the same connection is served", async () => {
+    const headers = {
+      host: `127.0.0.1:${small.port}`,
+      origin: small.origin,
+      "content-type": "application/json",
+      [SECRET_HEADER]: "s",
+    };
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      const big = JSON.stringify(["x".repeat(200_000)]);
+      const over = await raw(small.port, "POST", "/bridge/logData", headers, big, agent);
+      expect(over.status).toBe(413);
+      const next = await raw(small.port, "POST", "/bridge/logData", headers, '["ok"]', agent);
+      expect(next.status).toBe(200);
+      expect(dispatched).toEqual(["logData"]);
+    } finally {
+      agent.destroy();
+    }
   });
 });
 

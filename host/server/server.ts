@@ -87,20 +87,28 @@ function send(res: ServerResponse, status: number, body: string, headers: Record
   res.end(body);
 }
 
+/**
+ * The request body, or nothing once it passes the limit. The rest of a body that is too large is
+ * read and dropped rather than cut off, so the caller gets its 413 instead of a reset connection.
+ */
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer | undefined> {
   return new Promise((resolveBody, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let tooLarge = Number(req.headers["content-length"] ?? 0) > limit;
+    if (tooLarge) resolveBody(undefined);
     req.on("data", (chunk: Buffer) => {
+      if (tooLarge) return;
       size += chunk.length;
       if (size > limit) {
+        tooLarge = true;
+        chunks.length = 0;
         resolveBody(undefined);
-        req.destroy();
         return;
       }
       chunks.push(chunk);
     });
-    req.on("end", () => resolveBody(Buffer.concat(chunks)));
+    req.on("end", () => resolveBody(tooLarge ? undefined : Buffer.concat(chunks)));
     req.on("error", reject);
   });
 }
