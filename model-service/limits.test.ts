@@ -80,19 +80,37 @@ describe("a template that fills the memory", () => {
   });
 });
 
+describe("the time budget of one request", () => {
+  let service: RunningModelService;
+  beforeAll(async () => {
+    service = await startModelService({ port: 0, config: { crawlServers: {} }, limits: { renderMs: 300 } });
+  });
+  afterAll(() => service.close());
+
+  it("answers 422 naming the template that runs past it, and the service renders on", async () => {
+    const answer = await post(service, PREVIEW, flowBody(LOOP));
+    expect(answer.status).toBe(422);
+    expect(detailText(answer.body)).toMatch(
+      /the statement of custom data flow "Looping flow" took longer than 0.3 s/,
+    );
+    expect((await post(service, PREVIEW, flowBody("SELECT 1", "Next"))).status).toBe(200);
+  });
+});
+
 describe("limits of one request", () => {
   let service: RunningModelService;
   beforeAll(async () => {
+    // the time budget is far away here, so that only the limit under test can end a request,
+    // however loaded the machine is
     service = await startModelService({
       port: 0,
       config: { crawlServers: {} },
-      limits: { bodyBytes: 1024 * 1024, renderMs: 300, outputChars: 100_000 },
+      limits: { bodyBytes: 1024 * 1024, renderMs: 120_000, outputChars: 100_000 },
     });
   });
   afterAll(() => service.close());
 
   it.each([
-    ["runs past the time budget", LOOP, /the statement of custom data flow "Looping flow" took longer than/],
     [
       "produces more text than allowed",
       FLOOD,
