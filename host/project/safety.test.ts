@@ -408,6 +408,57 @@ describe("a save of a type is all or nothing", () => {
   });
 });
 
+describe("saves that meet", () => {
+  it("a save started while another is writing waits for it; each answer holds and the later save is what stays", async () => {
+    const root = tempFolder();
+    writeTree(root, { "jobs/connections/old.json": connection("old") });
+    const jobs = join(root, "jobs");
+    const { call } = makeHost();
+    await call("elOpenRecentProject", root);
+    const many = Array.from({ length: 2000 }, (_, i) => ({
+      relativePath: `a${i}`,
+      content: { ...connection(`a${i}`), pad: "x".repeat(1000) },
+    }));
+    let firstDone = false;
+    const first = call("elSaveProjectFiles", [{ fileType: "jobs.connections", content: many }]).finally(
+      () => (firstDone = true),
+    );
+    // the second save starts once the first one's new folder is being written
+    while (!firstDone && !readdirSync(jobs).some((name) => name.startsWith(".connections.saving-")))
+      await new Promise((r) => setImmediate(r));
+    const second = call("elSaveProjectFiles", [
+      { fileType: "jobs.connections", content: [{ relativePath: "b", content: connection("b") }] },
+    ]);
+    expect(await first).toEqual({ status: true, directory: root, err: undefined });
+    expect(await second).toEqual({ status: true, directory: root, err: undefined });
+    expect(snapshot(join(jobs, "connections"))).toEqual({
+      "b.json": JSON.stringify(connection("b"), null, 2),
+    });
+    expect(readdirSync(jobs)).toEqual(["connections"]);
+  });
+
+  it("an open while a save empties a type shows it empty, never the old records it is removing", async () => {
+    const root = tempFolder();
+    const old: Record<string, unknown> = {};
+    for (let i = 0; i < 2000; i++)
+      old[`repository/tenants/t${i}.json`] = { ...record(`t${i}`), pad: "x".repeat(1000) };
+    writeTree(root, old);
+    const { call } = makeHost();
+    await call("elOpenRecentProject", root);
+    let saveDone = false;
+    const saved = call("elSaveProjectFiles", [{ fileType: "repository.tenant", content: [] }]).finally(
+      () => (saveDone = true),
+    );
+    // the open comes while the old folder is moved aside and being removed
+    while (!saveDone && existsSync(join(root, "repository/tenants")))
+      await new Promise((r) => setImmediate(r));
+    const opened = await call("elOpenRecentProject", root);
+    expect(await saved).toEqual({ status: true, directory: root, err: undefined });
+    expect(opened.fileData!["repository.tenant"].content).toEqual([]);
+    expect(readdirSync(join(root, "repository"))).toEqual([]);
+  });
+});
+
 describe("the remembered folder", () => {
   it("changes only once the load's answer has been encoded for its reply", async () => {
     const first = tempFolder();
