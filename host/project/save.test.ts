@@ -189,6 +189,25 @@ describe("saveFileTypeFolder", () => {
     }
   });
 
+  it("a save that empties a type and stops while removing the old folder leaves it empty for the next open", async () => {
+    const root = tempFolder();
+    const folder = join(root, "jobs/connections");
+    const old: Record<string, string> = {};
+    for (let i = 0; i < 50; i++) old[`old_${i}.json`] = `{"id":${i}}`;
+    writeTree(folder, old);
+    // an open that comes where the save could be killed: the old folder gone, not yet removed
+    let opened: unknown[] | undefined;
+    const tick = async () => {
+      if (opened === undefined && !existsSync(folder))
+        opened = (await readProjectFiles(root))["jobs.connections"].content;
+    };
+    expect(
+      await saveFileTypeFolder(root, "jobs/connections", [], serializer, memoryLogger(), { tick }),
+    ).toEqual([]);
+    expect(opened).toEqual([]);
+    expect(readdirSync(join(root, "jobs"))).toEqual([]);
+  });
+
   it("leaves a type wholly old or wholly new when the saving process is killed at any moment", async () => {
     const root = tempFolder();
     const folder = join(root, "jobs/connections");

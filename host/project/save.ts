@@ -223,6 +223,13 @@ export async function replaceTypeFolder(
     return notSaved(folder, failures, logger);
   }
 
+  // A type left with nothing has no new folder to move in. Its old folder goes under the new
+  // one's name, which an open never puts back: a save stopped while removing it must not bring
+  // back the records it was removing.
+  const replacing = planned.length > 0 || carried > 0;
+  if (!replacing) await removeQuietly(staging, logger, tick);
+  const aside = replacing ? trash : staging;
+
   // Move the old folder aside; a missing one needs no move. A plain file in its place stays, and
   // the new folder then cannot take its name, which fails every file of the type. A link in its
   // place (one that stays inside the project) is moved aside and removed as a link.
@@ -230,7 +237,7 @@ export async function replaceTypeFolder(
   try {
     const info = lstatSync(folder);
     if (info.isDirectory() || info.isSymbolicLink()) {
-      renameSync(folder, trash);
+      renameSync(folder, aside);
       movedAside = true;
     }
   } catch (err) {
@@ -242,7 +249,7 @@ export async function replaceTypeFolder(
     }
   }
 
-  if (planned.length > 0 || carried > 0) {
+  if (replacing) {
     try {
       renameSync(staging, folder);
     } catch (err) {
@@ -262,10 +269,8 @@ export async function replaceTypeFolder(
         logger,
       );
     }
-  } else {
-    await removeQuietly(staging, logger, tick);
   }
-  if (movedAside) await removeQuietly(trash, logger, tick);
+  if (movedAside) await removeQuietly(aside, logger, tick);
   return { messages: [], written: new Set(planned.map((file) => file.relative)) };
 }
 
