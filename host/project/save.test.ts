@@ -120,6 +120,18 @@ describe("saveFileTypeFolder", () => {
     expect(readdirSync(join(root, "jobs"))).toEqual(["connections"]);
   });
 
+  it("refuses items whose names differ only in lone surrogates, which the file system gets as one name", async () => {
+    const root = tempFolder();
+    writeTree(root, { "jobs/connections/old.json": "{}" });
+    const { messages, files } = await save(root, [
+      { relativePath: "x\ud800", content: { id: 1 } },
+      { relativePath: "x\udc00", content: { id: 2 } },
+    ]);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toMatch(/would overwrite each other/);
+    expect(files).toEqual({ "old.json": "{}" });
+  });
+
   it("puts back a folder that a killed save had moved aside, and drops the unfinished new one", async () => {
     const root = tempFolder();
     writeTree(root, {

@@ -433,10 +433,12 @@ export function findCollisions(planned: readonly PlannedFile[], caseInsensitive:
     }
     return [...byKey.values()].filter((group) => group.length > 1);
   };
-  const folded = groups((file) => file.relative.normalize("NFC").toLowerCase());
+  // Compared as the file system gets them: in UTF-8, where a lone surrogate becomes U+FFFD.
+  const written = (file: PlannedFile) => Buffer.from(file.relative, "utf8").toString("utf8");
+  const folded = groups((file) => written(file).normalize("NFC").toLowerCase());
   // Only paths that differ in letter case alone need the file system's answer.
   if (folded.length === 0) return [];
-  return caseInsensitive() ? folded : groups((file) => file.relative);
+  return caseInsensitive() ? folded : groups(written);
 }
 
 /** Whether the file system holding `probe` (a folder whose name has lower-case letters) ignores case. */
