@@ -111,6 +111,9 @@ export class TypeFolderReader {
   }
 
   private noteSkipped(path: string, reason: string): void {
+    // A name that is no valid UTF-8 lists with U+FFFD in its place and then opens nothing.
+    if (path.includes("\ufffd") && (reason === SKIP_REASONS.missing || reason === "unreadable (ENOENT)"))
+      reason = SKIP_REASONS.badName;
     this.scope.skipped.push({ path, reason });
     this.scope.logger?.warn(`Skipped '${path}' of the project folder: ${reason}`);
   }

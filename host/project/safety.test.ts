@@ -287,6 +287,45 @@ describe("nothing in the folder is lost by a save", () => {
     );
   });
 
+  it("keeps entries whose names are not valid UTF-8, which no text path opens", async () => {
+    const root = tempFolder();
+    const connections = join(root, "jobs", "connections");
+    const batches = join(root, "orchestration", "batches");
+    writeTree(connections, { "a.json": connection("a") });
+    writeTree(batches, { "n/n.json": batch("n") });
+    // "Umsätze" written in Latin-1, as an old tool may have left it
+    const raw = (folder: string, name: string) =>
+      Buffer.concat([Buffer.from(`${folder}/`), Buffer.from(name, "latin1")]);
+    writeFileSync(raw(connections, "Ums\xe4tze.json"), JSON.stringify(connection("u")));
+    mkdirSync(raw(batches, "Ums\xe4tze"));
+    writeFileSync(raw(batches, "Ums\xe4tze/notes.txt"), "notes");
+    const rawNames = (folder: string) =>
+      readdirSync(folder, { encoding: "buffer" })
+        .map((name) => name.toString("latin1"))
+        .sort();
+
+    const { call } = makeHost();
+    const opened = await call("elOpenRecentProject", root);
+    expect(opened.error).toBeUndefined();
+    expect(ids(opened.fileData!["jobs.connections"].content)).toEqual(["a"]);
+    expect(opened.skippedEntries).toEqual([
+      { path: "orchestration/batches/Ums\ufffdtze", reason: "a name that is not valid UTF-8" },
+      { path: "jobs/connections/Ums\ufffdtze.json", reason: "a name that is not valid UTF-8" },
+    ]);
+    const saved = await call("elSaveProjectFiles", [
+      { fileType: "jobs.connections", content: [{ relativePath: "b", content: connection("b") }] },
+      { fileType: "batches", content: [{ relativePath: "n/n", content: batch("n") }] },
+    ]);
+    expect(saved).toEqual({ status: true, directory: root, err: undefined });
+    expect(rawNames(connections)).toEqual(["Ums\xe4tze.json", "b.json"]);
+    expect(readFileSync(raw(connections, "Ums\xe4tze.json"), "utf8")).toBe(JSON.stringify(connection("u")));
+    expect(rawNames(batches)).toEqual(["Ums\xe4tze", "n"]);
+    expect(readFileSync(raw(batches, "Ums\xe4tze/notes.txt"), "utf8")).toBe("notes");
+    // the old folders were removed whole, nothing is left beside the new ones
+    expect(readdirSync(join(root, "jobs"))).toEqual(["connections"]);
+    expect(readdirSync(join(root, "orchestration"))).toEqual(["batches"]);
+  });
+
   it("without an open before it, a save keeps what a read would not take as a record", async () => {
     const root = tempFolder();
     writeTree(root, {

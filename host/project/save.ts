@@ -18,12 +18,14 @@ import type { SaveFileItem } from "../../bridge";
 import type { Logger } from "../log";
 import {
   createYielder,
-  listFolderEntriesOrThrow,
+  joinRaw,
   listFolderEntriesSync,
+  listRawEntriesOrThrow,
   normaliseRelativePath,
   outsideProjectReason,
   removeTree,
   resolveInside,
+  textName,
   type Yielder,
 } from "./fs";
 import { isEmptyValue, type JsonSerializer } from "./json";
@@ -333,35 +335,43 @@ async function keepSkippedEntries(
       enter.add(dir);
   }
   let kept = 0;
+  // Only folders with text names are entered (they hold taken records or new files), so the
+  // folder of every entry has a text path; an entry's own name may be bytes that no text names.
   const walk = async (relative: string): Promise<void> => {
-    for (const entry of listFolderEntriesOrThrow(relative === "" ? folder : join(folder, relative))) {
-      const path = relative === "" ? entry.name : `${relative}/${entry.name}`;
-      if (taken.has(path)) continue;
-      if (entry.kind === "directory" && enter.has(path)) {
-        await walk(path);
-        continue;
-      }
-      const source = join(folder, path);
-      if (newFiles.has(path) || enter.has(path)) {
-        logger.warn(
-          `Replaced '${source}', which the last read did not take as a record, with the saved model`,
-        );
-        continue;
+    const from = relative === "" ? folder : join(folder, relative);
+    const into = relative === "" ? staging : join(staging, relative);
+    for (const entry of listRawEntriesOrThrow(from)) {
+      const name = textName(entry.name);
+      const path = name === undefined ? undefined : relative === "" ? name : `${relative}/${name}`;
+      // as messages show it
+      const shown = join(from, name ?? entry.name.toString("utf8"));
+      if (path !== undefined) {
+        if (taken.has(path)) continue;
+        if (entry.kind === "directory" && enter.has(path)) {
+          await walk(path);
+          continue;
+        }
+        if (newFiles.has(path) || enter.has(path)) {
+          logger.warn(
+            `Replaced '${shown}', which the last read did not take as a record, with the saved model`,
+          );
+          continue;
+        }
       }
       try {
-        ensureFolder(dirname(join(staging, path)), made);
-        await copyEntry(source, join(staging, path), tick);
+        ensureFolder(into, made);
+        await copyEntry(joinRaw(from, entry.name), joinRaw(into, entry.name), tick);
         kept += 1;
       } catch (err) {
         if ((err as NodeJS.ErrnoException).code === "EEXIST") {
           // a new file of another letter case where the file system ignores case
           logger.warn(
-            `Replaced '${source}', which the last read did not take as a record, with the saved model`,
+            `Replaced '${shown}', which the last read did not take as a record, with the saved model`,
           );
           continue;
         }
-        logger.error(failedToKeep(source), err);
-        failures.push(failedToKeep(source));
+        logger.error(failedToKeep(shown), err);
+        failures.push(failedToKeep(shown));
       }
       await tick();
     }
@@ -373,14 +383,14 @@ async function keepSkippedEntries(
 const COPY_FALLBACK_CODES = new Set(["EXDEV", "EPERM", "EMLINK", "ENOTSUP", "EOPNOTSUPP", "ENOSYS"]);
 
 /** Recreates one entry at `target` as it is: a file as a hard link (or copy), a link as a link. */
-async function copyEntry(source: string, target: string, tick: Yielder): Promise<void> {
+async function copyEntry(source: Buffer, target: Buffer, tick: Yielder): Promise<void> {
   const info = lstatSync(source);
   if (info.isSymbolicLink()) {
-    symlinkSync(readlinkSync(source), target);
+    symlinkSync(readlinkSync(source, { encoding: "buffer" }), target);
   } else if (info.isDirectory()) {
     mkdirSync(target);
-    for (const entry of listFolderEntriesOrThrow(source)) {
-      await copyEntry(join(source, entry.name), join(target, entry.name), tick);
+    for (const entry of listRawEntriesOrThrow(source)) {
+      await copyEntry(joinRaw(source, entry.name), joinRaw(target, entry.name), tick);
       await tick();
     }
     chmodSync(target, info.mode & 0o7777);
