@@ -122,6 +122,8 @@ export const MAX_NESTING_DEPTH = 64;
 export const SKIP_REASONS = {
   symlink: "a symbolic link",
   directory: "a folder",
+  /** where a folder belongs */
+  file: "a file, not a folder",
   other: "not a regular file",
   missing: "missing",
   tooLarge: `larger than ${MAX_FILE_BYTES / 1024 / 1024} MiB`,

@@ -52,7 +52,9 @@ const kindReason = (kind: EntryKind): string =>
     ? SKIP_REASONS.symlink
     : kind === "directory"
       ? SKIP_REASONS.directory
-      : SKIP_REASONS.other;
+      : kind === "file"
+        ? SKIP_REASONS.file
+        : SKIP_REASONS.other;
 
 const joinRelative = (folder: string, name: string) => (folder === "" ? name : `${folder}/${name}`);
 

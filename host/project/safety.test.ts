@@ -195,6 +195,29 @@ describe("a read takes regular files only", () => {
     expect(sent.length).toBeGreaterThan(0);
   });
 
+  it("says what stands where a batch, a steps or a tables folder belongs", async () => {
+    const root = tempFolder();
+    writeTree(root, {
+      "orchestration/batches/README.md": "# Batches",
+      "orchestration/batches/b/b.json": batch("b"),
+      "orchestration/batches/b/batchsteps": "not a folder",
+      "repository/databases/D/D.json": record("D"),
+      "repository/databases/D/schemas/s/s.json": record("s"),
+      "repository/databases/D/schemas/s/tables": "not a folder",
+    });
+    symlinkSync("/dev/null", join(root, "orchestration/batches/null"));
+    execFileSync("mkfifo", [join(root, "repository/databases/fifo")]);
+    const { call } = makeHost();
+    const answer = await call("elOpenRecentProject", root);
+    expect(Object.fromEntries((answer.skippedEntries ?? []).map((e) => [e.path, e.reason]))).toEqual({
+      "orchestration/batches/README.md": "a file, not a folder",
+      "orchestration/batches/b/batchsteps": "a file, not a folder",
+      "orchestration/batches/null": "a symbolic link",
+      "repository/databases/D/schemas/s/tables": "a file, not a folder",
+      "repository/databases/fifo": "not a regular file",
+    });
+  });
+
   it.each([
     [64, true],
     [65, false],
