@@ -446,10 +446,11 @@ describe("a save of a type is all or nothing", () => {
       }));
       const logger = memoryLogger();
       const messages = await saveFileTypeFolder(root, "jobs/connections", items, serializer, logger);
-      expect(messages.length).toBeGreaterThan(1);
-      expect(messages.at(-1)).toBe(
+      // the first failed write ends the type: one message for it, not one for every file after it
+      expect(messages).toEqual([
+        expect.stringMatching(/^Failed to save file to '.*\/big\d+\.json'$/),
         `Did not save the folder with path '${join(root, "jobs/connections")}': it is left as it was`,
-      );
+      ]);
       expect(snapshot(join(root, "jobs/connections"))).toEqual(before);
       expect(readdirSync(join(root, "jobs"))).toEqual(["connections"]);
     });

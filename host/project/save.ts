@@ -182,6 +182,8 @@ export async function replaceTypeFolder(
     return { messages };
   }
 
+  // The first failed write ends the type, which is then not saved anyway: on a full disk every
+  // file after it would fail too, each with a message of its own.
   const madeFolders = new Set<string>([staging]);
   for (const file of planned) {
     const path = join(staging, file.relative);
@@ -191,6 +193,7 @@ export async function replaceTypeFolder(
     } catch (err) {
       logger.error(failedToSaveFile(file.target), err);
       failures.push(failedToSaveFile(file.target));
+      break;
     }
     await tick();
   }
