@@ -179,6 +179,19 @@ describe("saveFileTypeFolder", () => {
     expect(readdirSync(join(root, "jobs"))).toEqual(["connections"]);
   });
 
+  it.each([
+    ["the type folder", "jobs/connections", "Failed to replace the folder with path"],
+    ["the area folder", "jobs", "Failed to prepare the folder with path"],
+  ])("answers one message, not one per record, when %s is a file", async (_case, file, first) => {
+    const root = tempFolder();
+    writeTree(root, { [file]: "a file" });
+    const items = Array.from({ length: 50 }, (_, i) => ({ relativePath: `c${i}`, content: { id: i } }));
+    const messages = await saveFileTypeFolder(root, "jobs/connections", items, serializer, memoryLogger());
+    const folder = join(root, "jobs/connections");
+    expect(messages).toEqual([`${first} '${folder}'`, folderNotSaved(folder)]);
+    expect(readFileSync(join(root, file), "utf8")).toBe("a file");
+  });
+
   it("answers the removal message and writes nothing when the old folder cannot be moved", async () => {
     const root = tempFolder();
     writeTree(root, { "jobs/connections/old.json": "{}" });

@@ -42,6 +42,8 @@ export const failedToRemoveFolder = (folder: string) => `Failed to remove the fo
 /** The last message of a type that was not saved because one of its items failed. */
 export const folderNotSaved = (folder: string) =>
   `Did not save the folder with path '${folder}': it is left as it was`;
+const failedToPrepare = (folder: string) => `Failed to prepare the folder with path '${folder}'`;
+const failedToReplace = (folder: string) => `Failed to replace the folder with path '${folder}'`;
 const failedToKeep = (path: string) =>
   `Failed to keep '${path}', which the last read did not take as a record`;
 
@@ -154,12 +156,9 @@ export async function replaceTypeFolder(
       logger.error(failedToRemoveFolder(folder), err);
       return { messages: [failedToRemoveFolder(folder)] };
     }
-    logger.error(`Failed to prepare the folder with path '${folder}'`, err);
-    return notSaved(
-      folder,
-      planned.map((file) => failedToSaveFile(file.target)),
-      logger,
-    );
+    // One message for the type: none of its files could be written.
+    logger.error(failedToPrepare(folder), err);
+    return notSaved(folder, [failedToPrepare(folder)], logger);
   }
   // The folders made for the new one are checked again, in case a link appeared on the way.
   const outsideNow = outsideProjectReason(projectFolder, staging);
@@ -258,7 +257,7 @@ export async function replaceTypeFolder(
     try {
       renameSync(staging, folder);
     } catch (err) {
-      logger.error(`Failed to replace the folder with path '${folder}'`, err);
+      logger.error(failedToReplace(folder), err);
       if (movedAside) {
         try {
           renameSync(trash, folder);
@@ -268,11 +267,7 @@ export async function replaceTypeFolder(
         }
       }
       await removeQuietly(staging, logger, tick);
-      return notSaved(
-        folder,
-        planned.map((file) => failedToSaveFile(file.target)),
-        logger,
-      );
+      return notSaved(folder, [failedToReplace(folder)], logger);
     }
   }
   if (movedAside) await removeQuietly(aside, logger, tick);
