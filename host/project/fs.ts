@@ -245,14 +245,30 @@ export function outsideProjectReason(projectFolder: string, path: string): strin
   }
 }
 
+// A link in the file's place would send the text elsewhere and a FIFO would block the write, so
+// the open refuses a link and does not wait; what it opened must be a regular file.
+const WRITE_FLAGS =
+  constants.O_WRONLY |
+  constants.O_CREAT |
+  constants.O_TRUNC |
+  (constants.O_NOFOLLOW ?? 0) |
+  (constants.O_NONBLOCK ?? 0);
+
 /**
- * Writes one UTF-8 text file (no byte-order mark), creating missing parent folders. Never throws:
- * a failure is logged and reported as false.
+ * Writes one UTF-8 text file (no byte-order mark), creating missing parent folders; a link, FIFO
+ * or device in the file's place is not written. Never throws: a failure is logged and reported
+ * as false.
  */
 export async function writeTextFile(path: string, text: string, logger: Logger): Promise<boolean> {
   try {
     mkdirSync(dirname(path), { recursive: true });
-    writeFileSync(path, text, "utf8");
+    const fd = openSync(path, WRITE_FLAGS, 0o666);
+    try {
+      if (!fstatSync(fd).isFile()) throw new Error("not a regular file");
+      writeFileSync(fd, text, "utf8");
+    } finally {
+      closeSync(fd);
+    }
     return true;
   } catch (err) {
     logger.error(`Failed to save file to '${path}'`, err);

@@ -17,7 +17,7 @@ import type { FolderDialogProvider, SystemOpener } from "../deps";
 import type { Logger } from "../log";
 import type { SchemaChecks } from "../schemas/checks";
 import type { UserStore } from "../user-store";
-import { resolveInside, writeTextFile } from "./fs";
+import { outsideProjectReason, resolveInside, writeTextFile } from "./fs";
 import { FILE_TYPE_HANDLERS, readProject, type TakenRecords } from "./handlers";
 
 export const MAX_RECENT_PROJECTS = 5;
@@ -232,7 +232,12 @@ export function createProjectOperations(ctx: ProjectContext) {
     for (const { directory, file } of files) {
       const { filename, content } = (file ?? {}) as Partial<OutputFile>;
       const validDirectory = typeof directory === "string" && isAbsolute(directory);
-      const target = validDirectory ? resolveInside(directory, filename) : undefined;
+      // a sub-folder of the name that is a link may not take the file out of the directory
+      const inside = validDirectory ? resolveInside(directory, filename) : undefined;
+      const target =
+        inside !== undefined && outsideProjectReason(directory as string, inside) === undefined
+          ? inside
+          : undefined;
       const shown = target ?? join(String(directory ?? ""), String(filename ?? ""));
       const written =
         target !== undefined && typeof content === "string" && (await writeTextFile(target, content, logger));

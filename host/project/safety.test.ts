@@ -132,6 +132,39 @@ describe("nothing outside the project is touched", () => {
   });
 });
 
+describe("generated files", () => {
+  let reader: ReturnType<typeof spawn> | undefined;
+  afterAll(() => reader?.kill("SIGKILL"));
+
+  it("are never written through a link, below a linked folder or into a FIFO", async () => {
+    const outside = tempFolder();
+    writeTree(outside, { "victim.sql": "keep me" });
+    const target = tempFolder();
+    symlinkSync(join(outside, "victim.sql"), join(target, "linked.sql"));
+    symlinkSync(outside, join(target, "sub"));
+    const pipe = join(target, "pipe.sql");
+    execFileSync("mkfifo", [pipe]);
+    // A reader on the FIFO, so that a write that opens it goes through instead of waiting forever.
+    reader = spawn("sh", ["-c", `cat '${pipe}' > /dev/null`], { stdio: "ignore" });
+    const { call } = makeHost();
+    const answer = await call("elSaveFiles", target, [
+      { filename: "linked.sql", content: "x" },
+      { filename: "sub/new.sql", content: "x" },
+      { filename: "pipe.sql", content: "x" },
+      { filename: "ok.sql", content: "ok" },
+    ]);
+    expect(answer).toEqual({
+      name: "write_failed",
+      messages: ["linked.sql", "sub/new.sql", "pipe.sql"].map(
+        (name) => `Error writing file contents to '${join(target, name)}'`,
+      ),
+    });
+    expect(snapshot(outside)).toEqual({ "victim.sql": "keep me" });
+    expect(lstatSync(join(target, "linked.sql")).isSymbolicLink()).toBe(true);
+    expect(readFileSync(join(target, "ok.sql"), "utf8")).toBe("ok");
+  });
+});
+
 describe("a read takes regular files only", () => {
   let writer: ReturnType<typeof spawn> | undefined;
   afterAll(() => writer?.kill("SIGKILL"));
