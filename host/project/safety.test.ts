@@ -104,6 +104,27 @@ describe("nothing outside the project is touched", () => {
     expect(snapshot(outside)).toEqual({ "a.txt": "a" });
   });
 
+  it("opens and saves a project folder that is itself a link, with its links that stay inside", async () => {
+    const real = tempFolder();
+    writeTree(real, { "jobs/connections/a.json": connection("a"), "shared/t.json": record("t") });
+    // the tenants are kept elsewhere in the project
+    mkdirSync(join(real, "repository"));
+    symlinkSync("../shared", join(real, "repository", "tenants"));
+    const link = join(tempFolder(), "project-link");
+    symlinkSync(real, link);
+    const { call } = makeHost();
+    const opened = await call("elOpenRecentProject", link);
+    expect(opened.error).toBeUndefined();
+    expect(ids(opened.fileData!["jobs.connections"].content)).toEqual(["a"]);
+    expect(ids(opened.fileData!["repository.tenant"].content)).toEqual(["t"]);
+    const saved = await call("elSaveProjectFiles", [
+      { fileType: "jobs.connections", content: [{ relativePath: "b", content: connection("b") }] },
+    ]);
+    expect(saved).toEqual({ status: true, directory: link, err: undefined });
+    expect(readdirSync(join(real, "jobs", "connections"))).toEqual(["b.json"]);
+    expect(lstatSync(link).isSymbolicLink()).toBe(true);
+  });
+
   it("refuses to save or read the types of an area folder that is a link to a folder outside", async () => {
     const outside = tempFolder();
     writeTree(outside, { "tenants/t.json": record("outside-tenant") });
