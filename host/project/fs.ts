@@ -6,6 +6,7 @@ import {
   mkdirSync,
   opendirSync,
   openSync,
+  readdirSync,
   readSync,
   realpathSync,
   rmdirSync,
@@ -46,7 +47,9 @@ export interface FolderEntry {
   kind: EntryKind;
 }
 
-function kindOf(entry: Dirent | Stats): EntryKind {
+type Kinded = Pick<Dirent | Stats, "isSymbolicLink" | "isDirectory" | "isFile">;
+
+function kindOf(entry: Kinded): EntryKind {
   if (entry.isSymbolicLink()) return "symlink";
   if (entry.isDirectory()) return "directory";
   if (entry.isFile()) return "file";
@@ -81,6 +84,35 @@ export function listFolderEntriesSync(folder: string): FolderEntry[] {
 
 export const listFolderSync = (folder: string): string[] => listFolderEntriesSync(folder).map((e) => e.name);
 
+/**
+ * An entry named by its bytes. A name that is no valid UTF-8 reads as a text with U+FFFD in it,
+ * which opens nothing, so work that must reach every entry (keeping, removing) goes by the bytes.
+ */
+export interface RawFolderEntry {
+  name: Buffer;
+  kind: EntryKind;
+}
+
+/** A folder's entries by their bytes, in no particular order. Throws when it cannot be listed. */
+export function listRawEntriesOrThrow(folder: string | Buffer): RawFolderEntry[] {
+  return readdirSync(folder, { encoding: "buffer", withFileTypes: true }).map((entry) => ({
+    name: entry.name,
+    kind: kindOf(entry),
+  }));
+}
+
+const SEPARATOR = Buffer.from(sep);
+
+/** A folder joined with an entry's bytes. */
+export const joinRaw = (folder: string | Buffer, name: Buffer): Buffer =>
+  Buffer.concat([typeof folder === "string" ? Buffer.from(folder) : folder, SEPARATOR, name]);
+
+/** The name as a text, or undefined when the bytes are no valid UTF-8 (no text names them). */
+export function textName(name: Buffer): string | undefined {
+  const text = name.toString("utf8");
+  return Buffer.from(text, "utf8").equals(name) ? text : undefined;
+}
+
 /** The largest model file that a read takes; a bigger one is skipped. */
 export const MAX_FILE_BYTES = 64 * 1024 * 1024;
 /** How deep lists and records may nest in one model file; deeper ones cannot cross the bridge safely. */
@@ -90,12 +122,15 @@ export const MAX_NESTING_DEPTH = 64;
 export const SKIP_REASONS = {
   symlink: "a symbolic link",
   directory: "a folder",
+  /** where a folder belongs */
+  file: "a file, not a folder",
   other: "not a regular file",
   missing: "missing",
   tooLarge: `larger than ${MAX_FILE_BYTES / 1024 / 1024} MiB`,
   invalidJson: "not valid JSON",
   empty: "no record (an empty value)",
   tooDeep: `nested deeper than ${MAX_NESTING_DEPTH} levels`,
+  badName: "a name that is not valid UTF-8",
 } as const;
 
 export type FileRead = { value: unknown; skip?: undefined } | { value?: undefined; skip: string };
@@ -210,14 +245,30 @@ export function outsideProjectReason(projectFolder: string, path: string): strin
   }
 }
 
+// A link in the file's place would send the text elsewhere and a FIFO would block the write, so
+// the open refuses a link and does not wait; what it opened must be a regular file.
+const WRITE_FLAGS =
+  constants.O_WRONLY |
+  constants.O_CREAT |
+  constants.O_TRUNC |
+  (constants.O_NOFOLLOW ?? 0) |
+  (constants.O_NONBLOCK ?? 0);
+
 /**
- * Writes one UTF-8 text file (no byte-order mark), creating missing parent folders. Never throws:
- * a failure is logged and reported as false.
+ * Writes one UTF-8 text file (no byte-order mark), creating missing parent folders; a link, FIFO
+ * or device in the file's place is not written. Never throws: a failure is logged and reported
+ * as false.
  */
 export async function writeTextFile(path: string, text: string, logger: Logger): Promise<boolean> {
   try {
     mkdirSync(dirname(path), { recursive: true });
-    writeFileSync(path, text, "utf8");
+    const fd = openSync(path, WRITE_FLAGS, 0o666);
+    try {
+      if (!fstatSync(fd).isFile()) throw new Error("not a regular file");
+      writeFileSync(fd, text, "utf8");
+    } finally {
+      closeSync(fd);
+    }
     return true;
   } catch (err) {
     logger.error(`Failed to save file to '${path}'`, err);
@@ -229,13 +280,13 @@ export async function writeTextFile(path: string, text: string, logger: Logger):
  * Removes a folder with everything below it, in slices; throws on the first failure. Nothing is
  * followed: a link (also one given as `path`) is removed as a link, never what it names.
  */
-export async function removeTree(path: string, tick: Yielder): Promise<void> {
+export async function removeTree(path: string | Buffer, tick: Yielder): Promise<void> {
   if (!lstatSync(path).isDirectory()) {
     unlinkSync(path);
     return;
   }
-  for (const entry of listFolderEntriesOrThrow(path)) {
-    const child = join(path, entry.name);
+  for (const entry of listRawEntriesOrThrow(path)) {
+    const child = joinRaw(path, entry.name);
     // a sub-folder is looked at again with lstat before it is opened
     if (entry.kind === "directory") await removeTree(child, tick);
     else unlinkSync(child);

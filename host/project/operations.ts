@@ -17,7 +17,7 @@ import type { FolderDialogProvider, SystemOpener } from "../deps";
 import type { Logger } from "../log";
 import type { SchemaChecks } from "../schemas/checks";
 import type { UserStore } from "../user-store";
-import { resolveInside, writeTextFile } from "./fs";
+import { outsideProjectReason, resolveInside, writeTextFile } from "./fs";
 import { FILE_TYPE_HANDLERS, readProject, type TakenRecords } from "./handlers";
 
 export const MAX_RECENT_PROJECTS = 5;
@@ -145,6 +145,16 @@ export function createProjectOperations(ctx: ProjectContext) {
     }
   };
 
+  // Reads and saves of project folders run one at a time: a save clears what an interrupted save
+  // left beside a type's folder, and an open puts back a folder moved aside, so either one meeting
+  // a save in progress would take that save's new folder away or bring back the old one.
+  let folderWork: Promise<unknown> = Promise.resolve();
+  const oneAtATime = <T>(work: () => Promise<T>): Promise<T> => {
+    const run = folderWork.then(work, work);
+    folderWork = run.catch(() => undefined);
+    return run;
+  };
+
   // What the last accepted load of the remembered folder took as records, so that a save keeps
   // everything else of each type's folder.
   let known: { folder: string; taken: TakenRecords } | undefined;
@@ -169,10 +179,12 @@ export function createProjectOperations(ctx: ProjectContext) {
       logger.error(gone.messages[0]);
       return { answer: { fileData: undefined, error: gone }, commit: () => undefined };
     }
-    logger.info("Reading file contents");
-    const { fileData, skipped, taken } = await readProject(folder, logger);
-    logger.info("Validating file contents");
-    const error = schemas.validateProjectData(fileData);
+    const { fileData, skipped, taken, error } = await oneAtATime(async () => {
+      logger.info("Reading file contents");
+      const read = await readProject(folder, logger);
+      logger.info("Validating file contents");
+      return { ...read, error: schemas.validateProjectData(read.fileData) };
+    });
     const answer: ProjectLoadResult = { fileData, error };
     if (skipped.length > 0) answer.skippedEntries = skipped;
     return {
@@ -220,7 +232,12 @@ export function createProjectOperations(ctx: ProjectContext) {
     for (const { directory, file } of files) {
       const { filename, content } = (file ?? {}) as Partial<OutputFile>;
       const validDirectory = typeof directory === "string" && isAbsolute(directory);
-      const target = validDirectory ? resolveInside(directory, filename) : undefined;
+      // a sub-folder of the name that is a link may not take the file out of the directory
+      const inside = validDirectory ? resolveInside(directory, filename) : undefined;
+      const target =
+        inside !== undefined && outsideProjectReason(directory as string, inside) === undefined
+          ? inside
+          : undefined;
       const shown = target ?? join(String(directory ?? ""), String(filename ?? ""));
       const written =
         target !== undefined && typeof content === "string" && (await writeTextFile(target, content, logger));
@@ -310,14 +327,17 @@ export function createProjectOperations(ctx: ProjectContext) {
           err: { name: "write_failed", messages: [NO_PROJECT_FOLDER_MESSAGE] },
         };
       }
-      const messages: string[] = [];
-      for (const entry of list<SaveFileEntry>(entries)) {
-        if (entry === null || typeof entry !== "object") continue;
-        const handler = FILE_TYPE_HANDLERS.get(entry.fileType);
-        if (!handler) continue;
-        if (known?.folder !== folder) known = { folder, taken: new Map() };
-        messages.push(...(await handler.saveFileContent(folder, entry.content, logger, known.taken)));
-      }
+      const messages = await oneAtATime(async () => {
+        const messages: string[] = [];
+        for (const entry of list<SaveFileEntry>(entries)) {
+          if (entry === null || typeof entry !== "object") continue;
+          const handler = FILE_TYPE_HANDLERS.get(entry.fileType);
+          if (!handler) continue;
+          if (known?.folder !== folder) known = { folder, taken: new Map() };
+          messages.push(...(await handler.saveFileContent(folder, entry.content, logger, known.taken)));
+        }
+        return messages;
+      });
       updateRecentProjects(folder);
       return {
         status: true,

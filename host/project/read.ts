@@ -52,7 +52,9 @@ const kindReason = (kind: EntryKind): string =>
     ? SKIP_REASONS.symlink
     : kind === "directory"
       ? SKIP_REASONS.directory
-      : SKIP_REASONS.other;
+      : kind === "file"
+        ? SKIP_REASONS.file
+        : SKIP_REASONS.other;
 
 const joinRelative = (folder: string, name: string) => (folder === "" ? name : `${folder}/${name}`);
 
@@ -111,6 +113,9 @@ export class TypeFolderReader {
   }
 
   private noteSkipped(path: string, reason: string): void {
+    // A name that is no valid UTF-8 lists with U+FFFD in its place and then opens nothing.
+    if (path.includes("\ufffd") && (reason === SKIP_REASONS.missing || reason === "unreadable (ENOENT)"))
+      reason = SKIP_REASONS.badName;
     this.scope.skipped.push({ path, reason });
     this.scope.logger?.warn(`Skipped '${path}' of the project folder: ${reason}`);
   }

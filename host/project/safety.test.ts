@@ -104,6 +104,27 @@ describe("nothing outside the project is touched", () => {
     expect(snapshot(outside)).toEqual({ "a.txt": "a" });
   });
 
+  it("opens and saves a project folder that is itself a link, with its links that stay inside", async () => {
+    const real = tempFolder();
+    writeTree(real, { "jobs/connections/a.json": connection("a"), "shared/t.json": record("t") });
+    // the tenants are kept elsewhere in the project
+    mkdirSync(join(real, "repository"));
+    symlinkSync("../shared", join(real, "repository", "tenants"));
+    const link = join(tempFolder(), "project-link");
+    symlinkSync(real, link);
+    const { call } = makeHost();
+    const opened = await call("elOpenRecentProject", link);
+    expect(opened.error).toBeUndefined();
+    expect(ids(opened.fileData!["jobs.connections"].content)).toEqual(["a"]);
+    expect(ids(opened.fileData!["repository.tenant"].content)).toEqual(["t"]);
+    const saved = await call("elSaveProjectFiles", [
+      { fileType: "jobs.connections", content: [{ relativePath: "b", content: connection("b") }] },
+    ]);
+    expect(saved).toEqual({ status: true, directory: link, err: undefined });
+    expect(readdirSync(join(real, "jobs", "connections"))).toEqual(["b.json"]);
+    expect(lstatSync(link).isSymbolicLink()).toBe(true);
+  });
+
   it("refuses to save or read the types of an area folder that is a link to a folder outside", async () => {
     const outside = tempFolder();
     writeTree(outside, { "tenants/t.json": record("outside-tenant") });
@@ -129,6 +150,39 @@ describe("nothing outside the project is touched", () => {
       connections: "/",
       "connections/c.json": JSON.stringify(record("c"), null, 2),
     });
+  });
+});
+
+describe("generated files", () => {
+  let reader: ReturnType<typeof spawn> | undefined;
+  afterAll(() => reader?.kill("SIGKILL"));
+
+  it("are never written through a link, below a linked folder or into a FIFO", async () => {
+    const outside = tempFolder();
+    writeTree(outside, { "victim.sql": "keep me" });
+    const target = tempFolder();
+    symlinkSync(join(outside, "victim.sql"), join(target, "linked.sql"));
+    symlinkSync(outside, join(target, "sub"));
+    const pipe = join(target, "pipe.sql");
+    execFileSync("mkfifo", [pipe]);
+    // A reader on the FIFO, so that a write that opens it goes through instead of waiting forever.
+    reader = spawn("sh", ["-c", `cat '${pipe}' > /dev/null`], { stdio: "ignore" });
+    const { call } = makeHost();
+    const answer = await call("elSaveFiles", target, [
+      { filename: "linked.sql", content: "x" },
+      { filename: "sub/new.sql", content: "x" },
+      { filename: "pipe.sql", content: "x" },
+      { filename: "ok.sql", content: "ok" },
+    ]);
+    expect(answer).toEqual({
+      name: "write_failed",
+      messages: ["linked.sql", "sub/new.sql", "pipe.sql"].map(
+        (name) => `Error writing file contents to '${join(target, name)}'`,
+      ),
+    });
+    expect(snapshot(outside)).toEqual({ "victim.sql": "keep me" });
+    expect(lstatSync(join(target, "linked.sql")).isSymbolicLink()).toBe(true);
+    expect(readFileSync(join(target, "ok.sql"), "utf8")).toBe("ok");
   });
 });
 
@@ -193,6 +247,29 @@ describe("a read takes regular files only", () => {
     let sent = "";
     await dispatch("elOpenRecentProject", [root], (value) => void (sent = JSON.stringify({ result: value })));
     expect(sent.length).toBeGreaterThan(0);
+  });
+
+  it("says what stands where a batch, a steps or a tables folder belongs", async () => {
+    const root = tempFolder();
+    writeTree(root, {
+      "orchestration/batches/README.md": "# Batches",
+      "orchestration/batches/b/b.json": batch("b"),
+      "orchestration/batches/b/batchsteps": "not a folder",
+      "repository/databases/D/D.json": record("D"),
+      "repository/databases/D/schemas/s/s.json": record("s"),
+      "repository/databases/D/schemas/s/tables": "not a folder",
+    });
+    symlinkSync("/dev/null", join(root, "orchestration/batches/null"));
+    execFileSync("mkfifo", [join(root, "repository/databases/fifo")]);
+    const { call } = makeHost();
+    const answer = await call("elOpenRecentProject", root);
+    expect(Object.fromEntries((answer.skippedEntries ?? []).map((e) => [e.path, e.reason]))).toEqual({
+      "orchestration/batches/README.md": "a file, not a folder",
+      "orchestration/batches/b/batchsteps": "a file, not a folder",
+      "orchestration/batches/null": "a symbolic link",
+      "repository/databases/D/schemas/s/tables": "a file, not a folder",
+      "repository/databases/fifo": "not a regular file",
+    });
   });
 
   it.each([
@@ -285,6 +362,45 @@ describe("nothing in the folder is lost by a save", () => {
     expect(Object.keys(snapshot(connections)).sort()).toEqual(
       [...keptConnections, "fixed-later.json"].sort(),
     );
+  });
+
+  it("keeps entries whose names are not valid UTF-8, which no text path opens", async () => {
+    const root = tempFolder();
+    const connections = join(root, "jobs", "connections");
+    const batches = join(root, "orchestration", "batches");
+    writeTree(connections, { "a.json": connection("a") });
+    writeTree(batches, { "n/n.json": batch("n") });
+    // "Umsätze" written in Latin-1, as an old tool may have left it
+    const raw = (folder: string, name: string) =>
+      Buffer.concat([Buffer.from(`${folder}/`), Buffer.from(name, "latin1")]);
+    writeFileSync(raw(connections, "Ums\xe4tze.json"), JSON.stringify(connection("u")));
+    mkdirSync(raw(batches, "Ums\xe4tze"));
+    writeFileSync(raw(batches, "Ums\xe4tze/notes.txt"), "notes");
+    const rawNames = (folder: string) =>
+      readdirSync(folder, { encoding: "buffer" })
+        .map((name) => name.toString("latin1"))
+        .sort();
+
+    const { call } = makeHost();
+    const opened = await call("elOpenRecentProject", root);
+    expect(opened.error).toBeUndefined();
+    expect(ids(opened.fileData!["jobs.connections"].content)).toEqual(["a"]);
+    expect(opened.skippedEntries).toEqual([
+      { path: "orchestration/batches/Ums\ufffdtze", reason: "a name that is not valid UTF-8" },
+      { path: "jobs/connections/Ums\ufffdtze.json", reason: "a name that is not valid UTF-8" },
+    ]);
+    const saved = await call("elSaveProjectFiles", [
+      { fileType: "jobs.connections", content: [{ relativePath: "b", content: connection("b") }] },
+      { fileType: "batches", content: [{ relativePath: "n/n", content: batch("n") }] },
+    ]);
+    expect(saved).toEqual({ status: true, directory: root, err: undefined });
+    expect(rawNames(connections)).toEqual(["Ums\xe4tze.json", "b.json"]);
+    expect(readFileSync(raw(connections, "Ums\xe4tze.json"), "utf8")).toBe(JSON.stringify(connection("u")));
+    expect(rawNames(batches)).toEqual(["Ums\xe4tze", "n"]);
+    expect(readFileSync(raw(batches, "Ums\xe4tze/notes.txt"), "utf8")).toBe("notes");
+    // the old folders were removed whole, nothing is left beside the new ones
+    expect(readdirSync(join(root, "jobs"))).toEqual(["connections"]);
+    expect(readdirSync(join(root, "orchestration"))).toEqual(["batches"]);
   });
 
   it("without an open before it, a save keeps what a read would not take as a record", async () => {
@@ -384,10 +500,11 @@ describe("a save of a type is all or nothing", () => {
       }));
       const logger = memoryLogger();
       const messages = await saveFileTypeFolder(root, "jobs/connections", items, serializer, logger);
-      expect(messages.length).toBeGreaterThan(1);
-      expect(messages.at(-1)).toBe(
+      // the first failed write ends the type: one message for it, not one for every file after it
+      expect(messages).toEqual([
+        expect.stringMatching(/^Failed to save file to '.*\/big\d+\.json'$/),
         `Did not save the folder with path '${join(root, "jobs/connections")}': it is left as it was`,
-      );
+      ]);
       expect(snapshot(join(root, "jobs/connections"))).toEqual(before);
       expect(readdirSync(join(root, "jobs"))).toEqual(["connections"]);
     });
@@ -405,6 +522,57 @@ describe("a save of a type is all or nothing", () => {
     expect(ids(data["jobs.connections"].content)).toEqual(["a"]);
     expect(data.batches.content).toEqual([{ ...record("n"), batchsteps: [record("s")] }]);
     expect(existsSync(join(root, "jobs/connections/a.json"))).toBe(true);
+  });
+});
+
+describe("saves that meet", () => {
+  it("a save started while another is writing waits for it; each answer holds and the later save is what stays", async () => {
+    const root = tempFolder();
+    writeTree(root, { "jobs/connections/old.json": connection("old") });
+    const jobs = join(root, "jobs");
+    const { call } = makeHost();
+    await call("elOpenRecentProject", root);
+    const many = Array.from({ length: 2000 }, (_, i) => ({
+      relativePath: `a${i}`,
+      content: { ...connection(`a${i}`), pad: "x".repeat(1000) },
+    }));
+    let firstDone = false;
+    const first = call("elSaveProjectFiles", [{ fileType: "jobs.connections", content: many }]).finally(
+      () => (firstDone = true),
+    );
+    // the second save starts once the first one's new folder is being written
+    while (!firstDone && !readdirSync(jobs).some((name) => name.startsWith(".connections.saving-")))
+      await new Promise((r) => setImmediate(r));
+    const second = call("elSaveProjectFiles", [
+      { fileType: "jobs.connections", content: [{ relativePath: "b", content: connection("b") }] },
+    ]);
+    expect(await first).toEqual({ status: true, directory: root, err: undefined });
+    expect(await second).toEqual({ status: true, directory: root, err: undefined });
+    expect(snapshot(join(jobs, "connections"))).toEqual({
+      "b.json": JSON.stringify(connection("b"), null, 2),
+    });
+    expect(readdirSync(jobs)).toEqual(["connections"]);
+  });
+
+  it("an open while a save empties a type shows it empty, never the old records it is removing", async () => {
+    const root = tempFolder();
+    const old: Record<string, unknown> = {};
+    for (let i = 0; i < 2000; i++)
+      old[`repository/tenants/t${i}.json`] = { ...record(`t${i}`), pad: "x".repeat(1000) };
+    writeTree(root, old);
+    const { call } = makeHost();
+    await call("elOpenRecentProject", root);
+    let saveDone = false;
+    const saved = call("elSaveProjectFiles", [{ fileType: "repository.tenant", content: [] }]).finally(
+      () => (saveDone = true),
+    );
+    // the open comes while the old folder is moved aside and being removed
+    while (!saveDone && existsSync(join(root, "repository/tenants")))
+      await new Promise((r) => setImmediate(r));
+    const opened = await call("elOpenRecentProject", root);
+    expect(await saved).toEqual({ status: true, directory: root, err: undefined });
+    expect(opened.fileData!["repository.tenant"].content).toEqual([]);
+    expect(readdirSync(join(root, "repository"))).toEqual([]);
   });
 });
 

@@ -120,6 +120,18 @@ describe("saveFileTypeFolder", () => {
     expect(readdirSync(join(root, "jobs"))).toEqual(["connections"]);
   });
 
+  it("refuses items whose names differ only in lone surrogates, which the file system gets as one name", async () => {
+    const root = tempFolder();
+    writeTree(root, { "jobs/connections/old.json": "{}" });
+    const { messages, files } = await save(root, [
+      { relativePath: "x\ud800", content: { id: 1 } },
+      { relativePath: "x\udc00", content: { id: 2 } },
+    ]);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toMatch(/would overwrite each other/);
+    expect(files).toEqual({ "old.json": "{}" });
+  });
+
   it("puts back a folder that a killed save had moved aside, and drops the unfinished new one", async () => {
     const root = tempFolder();
     writeTree(root, {
@@ -167,6 +179,19 @@ describe("saveFileTypeFolder", () => {
     expect(readdirSync(join(root, "jobs"))).toEqual(["connections"]);
   });
 
+  it.each([
+    ["the type folder", "jobs/connections", "Failed to replace the folder with path"],
+    ["the area folder", "jobs", "Failed to prepare the folder with path"],
+  ])("answers one message, not one per record, when %s is a file", async (_case, file, first) => {
+    const root = tempFolder();
+    writeTree(root, { [file]: "a file" });
+    const items = Array.from({ length: 50 }, (_, i) => ({ relativePath: `c${i}`, content: { id: i } }));
+    const messages = await saveFileTypeFolder(root, "jobs/connections", items, serializer, memoryLogger());
+    const folder = join(root, "jobs/connections");
+    expect(messages).toEqual([`${first} '${folder}'`, folderNotSaved(folder)]);
+    expect(readFileSync(join(root, file), "utf8")).toBe("a file");
+  });
+
   it("answers the removal message and writes nothing when the old folder cannot be moved", async () => {
     const root = tempFolder();
     writeTree(root, { "jobs/connections/old.json": "{}" });
@@ -187,6 +212,25 @@ describe("saveFileTypeFolder", () => {
     } finally {
       execFileSync("chattr", ["-i", locked]);
     }
+  });
+
+  it("a save that empties a type and stops while removing the old folder leaves it empty for the next open", async () => {
+    const root = tempFolder();
+    const folder = join(root, "jobs/connections");
+    const old: Record<string, string> = {};
+    for (let i = 0; i < 50; i++) old[`old_${i}.json`] = `{"id":${i}}`;
+    writeTree(folder, old);
+    // an open that comes where the save could be killed: the old folder gone, not yet removed
+    let opened: unknown[] | undefined;
+    const tick = async () => {
+      if (opened === undefined && !existsSync(folder))
+        opened = (await readProjectFiles(root))["jobs.connections"].content;
+    };
+    expect(
+      await saveFileTypeFolder(root, "jobs/connections", [], serializer, memoryLogger(), { tick }),
+    ).toEqual([]);
+    expect(opened).toEqual([]);
+    expect(readdirSync(join(root, "jobs"))).toEqual([]);
   });
 
   it("leaves a type wholly old or wholly new when the saving process is killed at any moment", async () => {

@@ -18,12 +18,14 @@ import type { SaveFileItem } from "../../bridge";
 import type { Logger } from "../log";
 import {
   createYielder,
-  listFolderEntriesOrThrow,
+  joinRaw,
   listFolderEntriesSync,
+  listRawEntriesOrThrow,
   normaliseRelativePath,
   outsideProjectReason,
   removeTree,
   resolveInside,
+  textName,
   type Yielder,
 } from "./fs";
 import { isEmptyValue, type JsonSerializer } from "./json";
@@ -40,6 +42,8 @@ export const failedToRemoveFolder = (folder: string) => `Failed to remove the fo
 /** The last message of a type that was not saved because one of its items failed. */
 export const folderNotSaved = (folder: string) =>
   `Did not save the folder with path '${folder}': it is left as it was`;
+const failedToPrepare = (folder: string) => `Failed to prepare the folder with path '${folder}'`;
+const failedToReplace = (folder: string) => `Failed to replace the folder with path '${folder}'`;
 const failedToKeep = (path: string) =>
   `Failed to keep '${path}', which the last read did not take as a record`;
 
@@ -152,12 +156,9 @@ export async function replaceTypeFolder(
       logger.error(failedToRemoveFolder(folder), err);
       return { messages: [failedToRemoveFolder(folder)] };
     }
-    logger.error(`Failed to prepare the folder with path '${folder}'`, err);
-    return notSaved(
-      folder,
-      planned.map((file) => failedToSaveFile(file.target)),
-      logger,
-    );
+    // One message for the type: none of its files could be written.
+    logger.error(failedToPrepare(folder), err);
+    return notSaved(folder, [failedToPrepare(folder)], logger);
   }
   // The folders made for the new one are checked again, in case a link appeared on the way.
   const outsideNow = outsideProjectReason(projectFolder, staging);
@@ -180,6 +181,8 @@ export async function replaceTypeFolder(
     return { messages };
   }
 
+  // The first failed write ends the type, which is then not saved anyway: on a full disk every
+  // file after it would fail too, each with a message of its own.
   const madeFolders = new Set<string>([staging]);
   for (const file of planned) {
     const path = join(staging, file.relative);
@@ -189,6 +192,7 @@ export async function replaceTypeFolder(
     } catch (err) {
       logger.error(failedToSaveFile(file.target), err);
       failures.push(failedToSaveFile(file.target));
+      break;
     }
     await tick();
   }
@@ -223,6 +227,13 @@ export async function replaceTypeFolder(
     return notSaved(folder, failures, logger);
   }
 
+  // A type left with nothing has no new folder to move in. Its old folder goes under the new
+  // one's name, which an open never puts back: a save stopped while removing it must not bring
+  // back the records it was removing.
+  const replacing = planned.length > 0 || carried > 0;
+  if (!replacing) await removeQuietly(staging, logger, tick);
+  const aside = replacing ? trash : staging;
+
   // Move the old folder aside; a missing one needs no move. A plain file in its place stays, and
   // the new folder then cannot take its name, which fails every file of the type. A link in its
   // place (one that stays inside the project) is moved aside and removed as a link.
@@ -230,7 +241,7 @@ export async function replaceTypeFolder(
   try {
     const info = lstatSync(folder);
     if (info.isDirectory() || info.isSymbolicLink()) {
-      renameSync(folder, trash);
+      renameSync(folder, aside);
       movedAside = true;
     }
   } catch (err) {
@@ -242,11 +253,11 @@ export async function replaceTypeFolder(
     }
   }
 
-  if (planned.length > 0 || carried > 0) {
+  if (replacing) {
     try {
       renameSync(staging, folder);
     } catch (err) {
-      logger.error(`Failed to replace the folder with path '${folder}'`, err);
+      logger.error(failedToReplace(folder), err);
       if (movedAside) {
         try {
           renameSync(trash, folder);
@@ -256,16 +267,10 @@ export async function replaceTypeFolder(
         }
       }
       await removeQuietly(staging, logger, tick);
-      return notSaved(
-        folder,
-        planned.map((file) => failedToSaveFile(file.target)),
-        logger,
-      );
+      return notSaved(folder, [failedToReplace(folder)], logger);
     }
-  } else {
-    await removeQuietly(staging, logger, tick);
   }
-  if (movedAside) await removeQuietly(trash, logger, tick);
+  if (movedAside) await removeQuietly(aside, logger, tick);
   return { messages: [], written: new Set(planned.map((file) => file.relative)) };
 }
 
@@ -328,35 +333,43 @@ async function keepSkippedEntries(
       enter.add(dir);
   }
   let kept = 0;
+  // Only folders with text names are entered (they hold taken records or new files), so the
+  // folder of every entry has a text path; an entry's own name may be bytes that no text names.
   const walk = async (relative: string): Promise<void> => {
-    for (const entry of listFolderEntriesOrThrow(relative === "" ? folder : join(folder, relative))) {
-      const path = relative === "" ? entry.name : `${relative}/${entry.name}`;
-      if (taken.has(path)) continue;
-      if (entry.kind === "directory" && enter.has(path)) {
-        await walk(path);
-        continue;
-      }
-      const source = join(folder, path);
-      if (newFiles.has(path) || enter.has(path)) {
-        logger.warn(
-          `Replaced '${source}', which the last read did not take as a record, with the saved model`,
-        );
-        continue;
+    const from = relative === "" ? folder : join(folder, relative);
+    const into = relative === "" ? staging : join(staging, relative);
+    for (const entry of listRawEntriesOrThrow(from)) {
+      const name = textName(entry.name);
+      const path = name === undefined ? undefined : relative === "" ? name : `${relative}/${name}`;
+      // as messages show it
+      const shown = join(from, name ?? entry.name.toString("utf8"));
+      if (path !== undefined) {
+        if (taken.has(path)) continue;
+        if (entry.kind === "directory" && enter.has(path)) {
+          await walk(path);
+          continue;
+        }
+        if (newFiles.has(path) || enter.has(path)) {
+          logger.warn(
+            `Replaced '${shown}', which the last read did not take as a record, with the saved model`,
+          );
+          continue;
+        }
       }
       try {
-        ensureFolder(dirname(join(staging, path)), made);
-        await copyEntry(source, join(staging, path), tick);
+        ensureFolder(into, made);
+        await copyEntry(joinRaw(from, entry.name), joinRaw(into, entry.name), tick);
         kept += 1;
       } catch (err) {
         if ((err as NodeJS.ErrnoException).code === "EEXIST") {
           // a new file of another letter case where the file system ignores case
           logger.warn(
-            `Replaced '${source}', which the last read did not take as a record, with the saved model`,
+            `Replaced '${shown}', which the last read did not take as a record, with the saved model`,
           );
           continue;
         }
-        logger.error(failedToKeep(source), err);
-        failures.push(failedToKeep(source));
+        logger.error(failedToKeep(shown), err);
+        failures.push(failedToKeep(shown));
       }
       await tick();
     }
@@ -368,14 +381,14 @@ async function keepSkippedEntries(
 const COPY_FALLBACK_CODES = new Set(["EXDEV", "EPERM", "EMLINK", "ENOTSUP", "EOPNOTSUPP", "ENOSYS"]);
 
 /** Recreates one entry at `target` as it is: a file as a hard link (or copy), a link as a link. */
-async function copyEntry(source: string, target: string, tick: Yielder): Promise<void> {
+async function copyEntry(source: Buffer, target: Buffer, tick: Yielder): Promise<void> {
   const info = lstatSync(source);
   if (info.isSymbolicLink()) {
-    symlinkSync(readlinkSync(source), target);
+    symlinkSync(readlinkSync(source, { encoding: "buffer" }), target);
   } else if (info.isDirectory()) {
     mkdirSync(target);
-    for (const entry of listFolderEntriesOrThrow(source)) {
-      await copyEntry(join(source, entry.name), join(target, entry.name), tick);
+    for (const entry of listRawEntriesOrThrow(source)) {
+      await copyEntry(joinRaw(source, entry.name), joinRaw(target, entry.name), tick);
       await tick();
     }
     chmodSync(target, info.mode & 0o7777);
@@ -428,10 +441,12 @@ export function findCollisions(planned: readonly PlannedFile[], caseInsensitive:
     }
     return [...byKey.values()].filter((group) => group.length > 1);
   };
-  const folded = groups((file) => file.relative.normalize("NFC").toLowerCase());
+  // Compared as the file system gets them: in UTF-8, where a lone surrogate becomes U+FFFD.
+  const written = (file: PlannedFile) => Buffer.from(file.relative, "utf8").toString("utf8");
+  const folded = groups((file) => written(file).normalize("NFC").toLowerCase());
   // Only paths that differ in letter case alone need the file system's answer.
   if (folded.length === 0) return [];
-  return caseInsensitive() ? folded : groups((file) => file.relative);
+  return caseInsensitive() ? folded : groups(written);
 }
 
 /** Whether the file system holding `probe` (a folder whose name has lower-case letters) ignores case. */

@@ -6,11 +6,14 @@ export const MAX_FILE_NAME_BYTES = 255;
 const FILE_ENDING = ".json";
 const encoder = new TextEncoder();
 
-/** A name must serve as exactly one path part. */
+/**
+ * A name must serve as exactly one path part. A lone surrogate has no UTF-8 form: the file system
+ * would get U+FFFD in its place, so that two such names could land on one file.
+ */
 export function isUsableFileName(name: string): boolean {
   if (name === "" || name === "." || name === "..") return false;
   // eslint-disable-next-line no-control-regex
-  return !/[/\\\u0000]/.test(name);
+  return !/[/\\\u0000]|\p{Cs}/u.test(name);
 }
 
 /** The length in UTF-8 bytes of the file that a record of this name is written to. */

@@ -26,6 +26,8 @@ describe("checkProjectBeforeSave", () => {
     ["a name with a slash", [conn("a", "a/b")], "invalid_name"],
     ["a name with a backslash", [conn("a", "a\\b")], "invalid_name"],
     ["the name ..", [conn("a", "..")], "invalid_name"],
+    // written as U+FFFD, so that it could land on another record's file
+    ["a name with a lone surrogate", [conn("a", "x\ud800")], "invalid_name"],
   ])("reports %s", (_name, connections, kind) => {
     const problems = project((d) => void (d.jobs.connections = connections));
     expect(problems).toHaveLength(1);

@@ -195,6 +195,7 @@ describe("file names of saved templates", () => {
     ["an id name that another template bears", [own(6, ""), own(7, "id 6")], ["id 6 (2)", "id 6"]],
     ["a shared name too long for the id", [own(1, long), own(2, long)], [long, "id 2"]],
     ["names differing in letter case", [own(1, "Merge"), own(2, "merge")], ["Merge", "merge"]],
+    ["names with lone surrogates, written alike", [own(1, "\ud800"), own(2, "\udc00")], ["id 1", "id 2"]],
   ])("SQL templates: %s", (_case, list, expected) => {
     const entry = sqlTemplatesToFiles(pipes(), list);
     expect(paths(entry)).toEqual(expected);
