@@ -1,8 +1,9 @@
 import { Autocomplete, Box, TextField } from "@mui/material";
 import type { AutocompleteChangeReason } from "@mui/material";
-import { useEffect, useMemo, useRef } from "react";
+import { useMemo } from "react";
 import type { SyntheticEvent } from "react";
 import type { GridEditCellParams, ReferenceCellValue } from "../types";
+import { usePickerFocus } from "./usePickerFocus";
 
 import type { PickerOption } from "../../core";
 
@@ -41,11 +42,8 @@ export function ReferenceAutocompleteEditor({
   options,
   onChangeHandler,
 }: ReferenceAutocompleteEditorProps) {
-  const inputRef = useRef<HTMLInputElement>(null);
+  const inputRef = usePickerFocus(editParams.hasFocus);
   const choices = useMemo<Choice[]>(() => options.map((o) => ({ id: o.id, label: o.name })), [options]);
-  useEffect(() => {
-    if (editParams.hasFocus) inputRef.current?.focus();
-  }, [editParams.hasFocus]);
 
   return (
     <Autocomplete<Choice, false, false, false>

@@ -1,7 +1,7 @@
 import { Autocomplete, TextField } from "@mui/material";
-import { useEffect, useRef } from "react";
 import type { GridEditCellParams } from "../types";
 import type { PickerChangeHandler } from "./ReferenceAutocompleteEditor";
+import { usePickerFocus } from "./usePickerFocus";
 
 export interface ValueAutocompleteEditorProps {
   editParams: GridEditCellParams<any>;
@@ -18,10 +18,7 @@ export function ValueAutocompleteEditor({
   freeSolo,
   onChangeHandler,
 }: ValueAutocompleteEditorProps) {
-  const inputRef = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    if (editParams.hasFocus) inputRef.current?.focus();
-  }, [editParams.hasFocus]);
+  const inputRef = usePickerFocus(editParams.hasFocus);
   const value = typeof editParams.value === "string" && editParams.value !== "" ? editParams.value : null;
 
   return (
