@@ -3,7 +3,7 @@ import type { AutocompleteChangeReason } from "@mui/material";
 import { useMemo } from "react";
 import type { SyntheticEvent } from "react";
 import type { GridEditCellParams, ReferenceCellValue } from "../types";
-import { usePickerFocus } from "./usePickerFocus";
+import { usePickerInput } from "./usePickerInput";
 
 import type { PickerOption } from "../../core";
 
@@ -42,14 +42,20 @@ export function ReferenceAutocompleteEditor({
   options,
   onChangeHandler,
 }: ReferenceAutocompleteEditorProps) {
-  const inputRef = usePickerFocus(editParams.hasFocus);
+  const { inputRef, autoHighlight, onInputChange } = usePickerInput(editParams.hasFocus);
   const choices = useMemo<Choice[]>(() => options.map((o) => ({ id: o.id, label: o.name })), [options]);
+  // a new object at every draw would count as a new value and put the label back over typed text
+  const current = currentChoice(editParams.value);
+  const [id, label] = [current?.id, current?.label ?? ""];
+  const value = useMemo<Choice | null>(() => (id === undefined ? null : { id, label }), [id, label]);
 
   return (
     <Autocomplete<Choice, false, false, false>
       options={choices}
-      value={currentChoice(editParams.value)}
+      value={value}
       openOnFocus
+      autoHighlight={autoHighlight}
+      onInputChange={onInputChange}
       fullWidth
       sx={{ width: editParams.width, height: "100%", display: "flex", alignItems: "center" }}
       getOptionLabel={(o) => o.label}

@@ -315,4 +315,27 @@ describe("the pickers opened from the keyboard on a cell with a value", () => {
       expect([...document.querySelectorAll('[role="option"]')].map((o) => o.textContent)).toEqual(shown),
     );
   });
+
+  // Enter takes the first option the typed text leaves, as a click on it would; the next Enter
+  // commits the row. Before, the first Enter committed the old value and dropped what was typed.
+  it.each(pickers)("%s: Enter picks the first match, then commits", async (_, column, initial, typed) => {
+    const update = vi.fn();
+    render(
+      <Screen
+        initial={initial}
+        columns={[{ field: "name", headerName: "Name" }, column]}
+        onUpdate={update}
+      />,
+    );
+    cell(column.field).focus();
+    await userEvent.keyboard("{Enter}");
+    await waitFor(() => expect(document.activeElement).toBe(input(column.field)));
+    await userEvent.keyboard(typed);
+    await userEvent.keyboard("{Enter}");
+    expect(update).not.toHaveBeenCalled();
+    await userEvent.keyboard("{Enter}");
+    await waitFor(() => expect(update).toHaveBeenCalledTimes(1));
+    const stored = update.mock.calls[0][0][column.field];
+    expect(stored).toStrictEqual(column.field === "table" ? { id: "t2", label: "Customers" } : "NAME");
+  });
 });
