@@ -44,6 +44,8 @@ export type {
   DestinationPick,
 } from "./dialogs/CopyMoveButtons";
 export { DetailsToggleButton } from "./dialogs/DetailsToggleButton";
+export { BusyToolbarButton } from "./BusyToolbarButton";
+export type { BusyToolbarButtonProps } from "./BusyToolbarButton";
 export { DraggablePaper } from "./dialogs/DraggablePaper";
 export { ReferenceAutocompleteEditor } from "./cellEditors/ReferenceAutocompleteEditor";
 export type {
