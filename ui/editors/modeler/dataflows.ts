@@ -15,7 +15,7 @@ import type {
   RecordId,
   SqlTemplate,
 } from "../../core";
-import { listHelpers, RawRefusal, withoutIds } from "../../kit";
+import { listHelpers, refusingConversion, withoutIds } from "../../kit";
 import type { FilterModel } from "../../kit";
 
 export type PowerPipeAction =
@@ -277,17 +277,11 @@ function missingList(parsed: unknown): string | undefined {
  * host's schema check may still lack a list that the conversion needs; it is refused with its
  * reason, so the dialog stays open and nothing is applied.
  */
-export function convertRawDataFlows(parsed: unknown): PowerPipeCollection {
-  let reason = missingList(parsed);
-  if (!reason) {
-    try {
-      return powerPipesFromFiles(parsed as ModelPowerPipe[]);
-    } catch (error) {
-      reason = error instanceof Error ? error.message : String(error);
-    }
-  }
-  throw new RawRefusal(`The data flows cannot be converted: ${reason}`);
-}
+export const convertRawDataFlows: (parsed: unknown) => PowerPipeCollection = refusingConversion(
+  "data flows",
+  missingList,
+  (parsed) => powerPipesFromFiles(parsed as ModelPowerPipe[]),
+);
 
 /** APPLY of "Raw DataFlows": the whole collection is replaced. */
 export function applyRawDataFlows(collection: PowerPipeCollection): PowerPipeAction[] {

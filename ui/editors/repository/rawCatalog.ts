@@ -1,7 +1,7 @@
 import type { CatalogDatabase as ModelCatalogDatabase } from "../../../bridge";
 import { catalogFromFiles } from "../../core";
 import type { DbFullCatalog } from "../../core";
-import { RawRefusal } from "../../kit";
+import { refusingConversion } from "../../kit";
 
 /** The lists that the catalog conversion needs; the host's schema lets a table without columns pass. */
 function missingList(parsed: unknown): string | undefined {
@@ -22,14 +22,8 @@ function missingList(parsed: unknown): string | undefined {
  * "Raw Databases": a checked catalog text into store form. A list that passes the host's check
  * may still lack what the conversion needs; it is refused, so nothing is applied.
  */
-export function convertRawCatalog(parsed: unknown): DbFullCatalog {
-  let reason = missingList(parsed);
-  if (!reason) {
-    try {
-      return catalogFromFiles(parsed as ModelCatalogDatabase[]);
-    } catch (error) {
-      reason = error instanceof Error ? error.message : String(error);
-    }
-  }
-  throw new RawRefusal(`The catalog cannot be converted: ${reason}`);
-}
+export const convertRawCatalog: (parsed: unknown) => DbFullCatalog = refusingConversion(
+  "catalog",
+  missingList,
+  (parsed) => catalogFromFiles(parsed as ModelCatalogDatabase[]),
+);
