@@ -338,4 +338,24 @@ describe("the pickers opened from the keyboard on a cell with a value", () => {
     const stored = update.mock.calls[0][0][column.field];
     expect(stored).toStrictEqual(column.field === "table" ? { id: "t2", label: "Customers" } : "NAME");
   });
+
+  it.each(pickers)(
+    "%s: the value deleted and Enter commits a cell without value",
+    async (_, column, initial) => {
+      const update = vi.fn();
+      render(
+        <Screen
+          initial={initial}
+          columns={[{ field: "name", headerName: "Name" }, column]}
+          onUpdate={update}
+        />,
+      );
+      cell(column.field).focus();
+      await userEvent.keyboard("{Enter}");
+      await waitFor(() => expect(document.activeElement).toBe(input(column.field)));
+      await userEvent.keyboard("{Backspace}{Enter}");
+      await waitFor(() => expect(update).toHaveBeenCalledTimes(1));
+      expect(update.mock.calls[0][0][column.field]).toBeUndefined();
+    },
+  );
 });

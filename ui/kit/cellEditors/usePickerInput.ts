@@ -20,7 +20,8 @@ export function usePickerInput(hasFocus: boolean | undefined, highlightTyped = t
   return {
     inputRef,
     autoHighlight: highlightTyped && typed,
-    onInputChange: (_event: unknown, _text: string, reason: AutocompleteInputChangeReason) =>
-      setTyped(reason === "input"),
+    // a text deleted leaves no match to take: Enter then commits the picker cleared
+    onInputChange: (_event: unknown, text: string, reason: AutocompleteInputChangeReason) =>
+      setTyped(reason === "input" && text !== ""),
   };
 }
