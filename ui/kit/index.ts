@@ -62,7 +62,7 @@ export type { TextExpandDialogProps } from "./cellEditors/TextExpandDialog";
 export { EditRawButton } from "./editRaw/EditRawButton";
 export type { EditRawButtonProps } from "./editRaw/EditRawButton";
 export { EditRawDialog } from "./editRaw/EditRawDialog";
-export { RawRefusal, refusingConversion } from "./editRaw/refusal";
+export { RawRefusal, refusingConversion, sharedId } from "./editRaw/refusal";
 export type { EditRawDialogProps, EditRawOperations } from "./editRaw/EditRawDialog";
 export { StyledTextarea } from "./editRaw/StyledTextarea";
 export type { StyledTextareaProps } from "./editRaw/StyledTextarea";

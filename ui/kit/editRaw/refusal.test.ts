@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { RawRefusal, refusingConversion } from "./refusal";
+import { RawRefusal, refusingConversion, sharedId } from "./refusal";
 
 describe("refusingConversion", () => {
   const convert = refusingConversion(
@@ -25,5 +25,20 @@ describe("refusingConversion", () => {
   it.each(refused)("%s is refused with its reason", (_case, parsed, reason) => {
     expect(() => convert(parsed)).toThrow(RawRefusal);
     expect(() => convert(parsed)).toThrow(`The widgets cannot be converted: ${reason}`);
+  });
+});
+
+describe("sharedId", () => {
+  // [records, the first id two of them share]
+  const cases: [unknown[], string | undefined][] = [
+    [[{ id: "a" }, { id: "b" }], undefined],
+    // records without an id get new ones from the conversion
+    [[{ id: "a" }, {}, { id: null }, {}, null], undefined],
+    [[{ id: "a" }, { id: "b" }, { id: "b" }, { id: "a" }], "b"],
+    [[{ id: 7 }, { id: "7" }], "7"],
+  ];
+
+  it.each(cases)("%j: %j", (records, shared) => {
+    expect(sharedId(records)).toBe(shared);
   });
 });

@@ -28,3 +28,20 @@ export function refusingConversion<S>(
     throw new RawRefusal(`The ${subject} cannot be converted: ${reason}`);
   };
 }
+
+/**
+ * The first id that two records of the list share, told apart by its text as the grids and trees
+ * do (so 7 and "7" are one id), or undefined. Records without a text or number id are left out:
+ * the conversion gives each of them a new one.
+ */
+export function sharedId(records: readonly unknown[]): string | undefined {
+  const seen = new Set<string>();
+  for (const record of records) {
+    const id = (record as { id?: unknown } | null)?.id;
+    if (typeof id !== "string" && typeof id !== "number") continue;
+    const text = String(id);
+    if (seen.has(text)) return text;
+    seen.add(text);
+  }
+  return undefined;
+}
