@@ -147,6 +147,40 @@ describe("the data-flow list", () => {
     expect(files.get("Load Customer (copy)")?.lookups).toEqual([]);
   });
 
+  test("keyboard only: a cell edited through its picker, then ctrl+n, ctrl+d and ctrl+k on rows", async () => {
+    const { page, project } = await open();
+    await cell(page, "pp-events", "name").focus();
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("Control+a");
+    await page.keyboard.type("Load Events Again");
+    await page.keyboard.press("Tab");
+    // typing replaces the template shown; Enter takes the first match, the next one commits
+    await page.keyboard.type("insert");
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("Enter");
+    await gridRow(page, "pp-events").and(page.locator(":not([data-editing])")).waitFor();
+    expect(await cell(page, "pp-events", "name").textContent()).toBe("Load Events Again");
+    expect(await cell(page, "pp-events", "sqlTemplateID").textContent()).toBe("INSERT INTO Core");
+
+    await cell(page, "pp-customer", "name").focus();
+    await page.keyboard.press("Control+n");
+    await expect.poll(() => rowIds(page).then((ids) => ids.length)).toBe(4);
+    const added = (await rowIds(page))[1];
+    expect(await cell(page, added, "name").textContent()).toBe("new dataFlow");
+    await page.keyboard.press("Control+d");
+    await expect.poll(() => rowIds(page).then((ids) => ids.length)).toBe(5);
+    const copy = (await rowIds(page))[1];
+    expect(await cell(page, copy, "name").textContent()).toBe("Load Customer (copy)");
+    await page.keyboard.press("Control+k");
+    await expect.poll(() => rowIds(page)).toEqual([copy, added, "pp-order-lines", "pp-events"]);
+
+    const files = await expectSavedAsShown(page, project);
+    expect(files.get("Load Events Again")).toMatchObject({ id: "pp-events", sqlTemplateID: 12 });
+    // the source went with its lookup; the copy never had one
+    expect(files.get("Load Customer (copy)")?.lookups).toEqual([]);
+    expect([...files.values()].flatMap((f) => f.lookups as unknown[])).toEqual([]);
+  });
+
   test("Details shows sink tables by database, schema and table, also without a database name", async () => {
     const { page } = await open();
     expect(await toolbarButtons(page)).toEqual([

@@ -49,8 +49,11 @@
 // A detail screen is the same with a `DetailGrid`, `updateFunction={(row) => run((c) => update(c, row))}`
 // and a preset `filter`; a child list passes its owner's id into `add` and gives a preset filter; a
 // screen with Copy and Move adds `customButtons={useCopyMoveButtons({ tooltips, picks, apply })}`
-// (repository/schemas.tsx, repository/tables.tsx). Its screen goes into the area's `screens` table
-// (repository/area.tsx) under "<tab type>.<tab item>".
+// (repository/schemas.tsx, repository/tables.tsx). An "Edit Raw" button's `convert` is made by
+// `refusingConversion(subject, missing, convert)`, with `sharedId` among what `missing` checks
+// (repository/rawCatalog.ts); a toolbar action that runs a while (a model-service call, a file save)
+// is a `BusyToolbarButton`. Its screen goes into the area's `screens` table (repository/area.tsx)
+// under "<tab type>.<tab item>".
 import type { AreaRegistry } from "../shell/areas";
 import { JobsPage, JobsTree } from "./jobs/area";
 import { ModelerPage, ModelerTree } from "./modeler/area";

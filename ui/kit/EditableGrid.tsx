@@ -2,9 +2,10 @@ import AddIcon from "@mui/icons-material/Add";
 import ContentCopyIcon from "@mui/icons-material/ContentCopy";
 import DeleteIcon from "@mui/icons-material/Delete";
 import PreviewIcon from "@mui/icons-material/Preview";
-import { Box, Button, CircularProgress, Tooltip } from "@mui/material";
+import { Box, Button, Tooltip } from "@mui/material";
 import type { KeyboardEvent, ReactNode, Ref } from "react";
 import { flushSync } from "react-dom";
+import { BusyToolbarButton } from "./BusyToolbarButton";
 import { PREVIEW_GRIDS, TOOLTIP_ENTER_DELAY } from "./constants";
 import { GridView } from "./grid/GridView";
 import { useLatest } from "./grid/hooks";
@@ -69,14 +70,12 @@ export function EditableGridToolbar(ctx: Partial<EditableGridToolbarContext>) {
   return (
     <>
       {PreviewAvailable && (
-        <Button
-          size="small"
-          disabled={PreviewBusy}
-          startIcon={PreviewBusy ? <CircularProgress size={24} /> : <PreviewIcon />}
+        <BusyToolbarButton
+          label="Preview"
+          icon={<PreviewIcon />}
+          busy={PreviewBusy}
           onClick={PreviewFunction}
-        >
-          Preview
-        </Button>
+        />
       )}
       <Tooltip describeChild title="Add a new enty to the table." enterDelay={TOOLTIP_ENTER_DELAY}>
         <Button size="small" startIcon={<AddIcon />} onClick={AddFunction}>

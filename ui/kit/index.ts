@@ -44,6 +44,8 @@ export type {
   DestinationPick,
 } from "./dialogs/CopyMoveButtons";
 export { DetailsToggleButton } from "./dialogs/DetailsToggleButton";
+export { BusyToolbarButton } from "./BusyToolbarButton";
+export type { BusyToolbarButtonProps } from "./BusyToolbarButton";
 export { DraggablePaper } from "./dialogs/DraggablePaper";
 export { ReferenceAutocompleteEditor } from "./cellEditors/ReferenceAutocompleteEditor";
 export type {
@@ -59,7 +61,8 @@ export { TextExpandDialog } from "./cellEditors/TextExpandDialog";
 export type { TextExpandDialogProps } from "./cellEditors/TextExpandDialog";
 export { EditRawButton } from "./editRaw/EditRawButton";
 export type { EditRawButtonProps } from "./editRaw/EditRawButton";
-export { EditRawDialog, RawRefusal } from "./editRaw/EditRawDialog";
+export { EditRawDialog } from "./editRaw/EditRawDialog";
+export { RawRefusal, refusingConversion, sharedId } from "./editRaw/refusal";
 export type { EditRawDialogProps, EditRawOperations } from "./editRaw/EditRawDialog";
 export { StyledTextarea } from "./editRaw/StyledTextarea";
 export type { StyledTextareaProps } from "./editRaw/StyledTextarea";

@@ -1,8 +1,6 @@
 import SaveAltIcon from "@mui/icons-material/SaveAlt";
-import { Button, CircularProgress, Tooltip } from "@mui/material";
 import { useCallback, useRef, useState } from "react";
-import { TOOLTIP_ENTER_DELAY } from "../../core";
-import { ResultDialog } from "../../kit";
+import { BusyToolbarButton, ResultDialog } from "../../kit";
 import { useNotify } from "../../shell";
 import { runGeneratedFileSave } from "./saveFlow";
 import type { GeneratedFileSaveDeps, GeneratedFileSaveResult, GeneratedFileSaveTitles } from "./saveFlow";
@@ -70,18 +68,13 @@ export function GeneratedFileSaveButton<T>({ label, tooltip, ...options }: Gener
   const { busy, run, dialog } = useGeneratedFileSave(options);
   return (
     <>
-      <Tooltip describeChild title={tooltip} enterDelay={TOOLTIP_ENTER_DELAY}>
-        <span>
-          <Button
-            size="small"
-            disabled={busy}
-            startIcon={busy ? <CircularProgress size={24} /> : <SaveAltIcon />}
-            onClick={() => void run()}
-          >
-            {label}
-          </Button>
-        </span>
-      </Tooltip>
+      <BusyToolbarButton
+        label={label}
+        icon={<SaveAltIcon />}
+        tooltip={tooltip}
+        busy={busy}
+        onClick={() => void run()}
+      />
       <ResultDialog
         open={dialog.open}
         setOpen={dialog.setOpen}

@@ -1,11 +1,6 @@
 import PreviewIcon from "@mui/icons-material/Preview";
-import { Button, CircularProgress, Tooltip } from "@mui/material";
-import {
-  fetchPowerPipeDdlFiles,
-  previewDqDdl,
-  TOOLTIP_ENTER_DELAY,
-  useProjectStoreOperations,
-} from "../../core";
+import { fetchPowerPipeDdlFiles, previewDqDdl, useProjectStoreOperations } from "../../core";
+import { BusyToolbarButton } from "../../kit";
 import { GeneratedFileSaveButton } from "../generated";
 import { dqDdlFileLayout } from "./dqFiles";
 import type { ModelerRequestBody } from "./requestBody";
@@ -25,18 +20,13 @@ export function DqDdlPreviewButton({ requestBodyFunction }: DqDdlButtonProps) {
   const { busy, run, dialog } = useServicePreview(previewDqDdl, DQ_DDL_PREVIEW_TITLES);
   return (
     <>
-      <Tooltip describeChild title={PREVIEW_TOOLTIP} enterDelay={TOOLTIP_ENTER_DELAY}>
-        <span>
-          <Button
-            size="small"
-            disabled={busy}
-            startIcon={busy ? <CircularProgress size={24} /> : <PreviewIcon />}
-            onClick={() => void run(requestBodyFunction)}
-          >
-            Dq Ddl
-          </Button>
-        </span>
-      </Tooltip>
+      <BusyToolbarButton
+        label="Dq Ddl"
+        icon={<PreviewIcon />}
+        tooltip={PREVIEW_TOOLTIP}
+        busy={busy}
+        onClick={() => void run(requestBodyFunction)}
+      />
       {dialog}
     </>
   );

@@ -381,6 +381,9 @@ describe("Edit Raw", () => {
       'lookup "lookup l3" of data flow "A" has no "lookupParameters" list',
     ],
     ["a text that is no list", () => ({ dataflows: [] }), "the text is no list of data flows"],
+    // the list screen and the tree cannot show two rows of one id, and Edit Raw sits in that screen
+    ["two flows of one id", (l) => ((l[2].id = "p1"), l), 'two data flows have the id "p1"'],
+    ["an integer id and its text", (l) => ((l[0].id = "7"), l), 'two data flows have the id "7"'],
   ];
 
   it.each(refusals)("%s is refused with its reason, as a refusal the dialog shows", (_case, make, reason) => {

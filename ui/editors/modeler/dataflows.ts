@@ -15,7 +15,7 @@ import type {
   RecordId,
   SqlTemplate,
 } from "../../core";
-import { listHelpers, RawRefusal, withoutIds } from "../../kit";
+import { listHelpers, refusingConversion, sharedId, withoutIds } from "../../kit";
 import type { FilterModel } from "../../kit";
 
 export type PowerPipeAction =
@@ -254,7 +254,10 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
 const flowName = (flow: Record<string, unknown>, index: number) =>
   typeof flow.name === "string" && flow.name !== "" ? `data flow "${flow.name}"` : `data flow ${index + 1}`;
 
-/** Why a list that passed the schema check still cannot become the store's data flows. */
+/**
+ * Why a list that passed the schema check still cannot become the store's data flows: a list that
+ * the conversion needs is missing, or two flows share an id, which no screen can show.
+ */
 function missingList(parsed: unknown): string | undefined {
   if (!Array.isArray(parsed)) return "the text is no list of data flows";
   for (const [i, flow] of parsed.entries()) {
@@ -269,6 +272,8 @@ function missingList(parsed: unknown): string | undefined {
           return `lookup ${name} of ${flowName(flow, i)} has no "${list}" list`;
     }
   }
+  const shared = sharedId(parsed);
+  if (shared !== undefined) return `two data flows have the id "${shared}"`;
   return undefined;
 }
 
@@ -277,17 +282,11 @@ function missingList(parsed: unknown): string | undefined {
  * host's schema check may still lack a list that the conversion needs; it is refused with its
  * reason, so the dialog stays open and nothing is applied.
  */
-export function convertRawDataFlows(parsed: unknown): PowerPipeCollection {
-  let reason = missingList(parsed);
-  if (!reason) {
-    try {
-      return powerPipesFromFiles(parsed as ModelPowerPipe[]);
-    } catch (error) {
-      reason = error instanceof Error ? error.message : String(error);
-    }
-  }
-  throw new RawRefusal(`The data flows cannot be converted: ${reason}`);
-}
+export const convertRawDataFlows: (parsed: unknown) => PowerPipeCollection = refusingConversion(
+  "data flows",
+  missingList,
+  (parsed) => powerPipesFromFiles(parsed as ModelPowerPipe[]),
+);
 
 /** APPLY of "Raw DataFlows": the whole collection is replaced. */
 export function applyRawDataFlows(collection: PowerPipeCollection): PowerPipeAction[] {

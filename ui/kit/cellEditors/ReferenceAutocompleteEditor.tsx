@@ -1,8 +1,9 @@
 import { Autocomplete, Box, TextField } from "@mui/material";
 import type { AutocompleteChangeReason } from "@mui/material";
-import { useEffect, useMemo, useRef } from "react";
+import { useMemo } from "react";
 import type { SyntheticEvent } from "react";
 import type { GridEditCellParams, ReferenceCellValue } from "../types";
+import { usePickerInput } from "./usePickerInput";
 
 import type { PickerOption } from "../../core";
 
@@ -41,17 +42,20 @@ export function ReferenceAutocompleteEditor({
   options,
   onChangeHandler,
 }: ReferenceAutocompleteEditorProps) {
-  const inputRef = useRef<HTMLInputElement>(null);
+  const { inputRef, autoHighlight, onInputChange } = usePickerInput(editParams.hasFocus);
   const choices = useMemo<Choice[]>(() => options.map((o) => ({ id: o.id, label: o.name })), [options]);
-  useEffect(() => {
-    if (editParams.hasFocus) inputRef.current?.focus();
-  }, [editParams.hasFocus]);
+  // a new object at every draw would count as a new value and put the label back over typed text
+  const current = currentChoice(editParams.value);
+  const [id, label] = [current?.id, current?.label ?? ""];
+  const value = useMemo<Choice | null>(() => (id === undefined ? null : { id, label }), [id, label]);
 
   return (
     <Autocomplete<Choice, false, false, false>
       options={choices}
-      value={currentChoice(editParams.value)}
+      value={value}
       openOnFocus
+      autoHighlight={autoHighlight}
+      onInputChange={onInputChange}
       fullWidth
       sx={{ width: editParams.width, height: "100%", display: "flex", alignItems: "center" }}
       getOptionLabel={(o) => o.label}

@@ -1,7 +1,7 @@
 import { Autocomplete, TextField } from "@mui/material";
-import { useEffect, useRef } from "react";
 import type { GridEditCellParams } from "../types";
 import type { PickerChangeHandler } from "./ReferenceAutocompleteEditor";
+import { usePickerInput } from "./usePickerInput";
 
 export interface ValueAutocompleteEditorProps {
   editParams: GridEditCellParams<any>;
@@ -18,10 +18,7 @@ export function ValueAutocompleteEditor({
   freeSolo,
   onChangeHandler,
 }: ValueAutocompleteEditorProps) {
-  const inputRef = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    if (editParams.hasFocus) inputRef.current?.focus();
-  }, [editParams.hasFocus]);
+  const { inputRef, autoHighlight, onInputChange } = usePickerInput(editParams.hasFocus, !freeSolo);
   const value = typeof editParams.value === "string" && editParams.value !== "" ? editParams.value : null;
 
   return (
@@ -30,6 +27,8 @@ export function ValueAutocompleteEditor({
       value={value}
       freeSolo={Boolean(freeSolo)}
       openOnFocus
+      autoHighlight={autoHighlight}
+      onInputChange={onInputChange}
       fullWidth
       sx={{ width: editParams.width, height: "100%", display: "flex", alignItems: "center" }}
       isOptionEqualToValue={(a, b) => a === b}

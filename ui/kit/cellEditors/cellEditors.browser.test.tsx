@@ -267,3 +267,95 @@ describe("ExpandableTextEditCell", () => {
     await waitFor(() => expect(update).toHaveBeenCalledWith({ id: "r", name: "n", query: "select 1 x" }));
   });
 });
+
+describe("the pickers opened from the keyboard on a cell with a value", () => {
+  const pickers: [string, GridColumn<Row>, Row, string, string[]][] = [
+    [
+      "ReferenceAutocompleteEditor",
+      {
+        field: "table",
+        headerName: "Table",
+        editable: true,
+        renderCell: (p) => (p.value as ReferenceCellValue | undefined)?.label ?? "",
+        renderEditCell: (p) => <ReferenceAutocompleteEditor editParams={p} options={TABLES} />,
+      },
+      { id: "r", name: "n", table: { id: "t1", label: "Orders" } },
+      "cust",
+      ["Customers"],
+    ],
+    [
+      "ValueAutocompleteEditor",
+      {
+        field: "column",
+        headerName: "Column",
+        editable: true,
+        renderEditCell: (p) => <ValueAutocompleteEditor editParams={p} valueOptions={["ID", "NAME"]} />,
+      },
+      { id: "r", name: "n", column: "ID" },
+      "na",
+      ["NAME"],
+    ],
+  ];
+
+  // the shown value is selected, so that typing replaces it rather than being added behind it
+  it.each(pickers)("%s: typing narrows the list", async (_, column, initial, typed, shown) => {
+    render(
+      <Screen
+        initial={initial}
+        columns={[{ field: "name", headerName: "Name" }, column]}
+        onUpdate={() => {}}
+      />,
+    );
+    cell(column.field).focus();
+    await userEvent.keyboard("{Enter}");
+    await waitFor(() => expect(document.activeElement).toBe(input(column.field)));
+    await userEvent.keyboard(typed);
+    expect(input(column.field).value).toBe(typed);
+    await waitFor(() =>
+      expect([...document.querySelectorAll('[role="option"]')].map((o) => o.textContent)).toEqual(shown),
+    );
+  });
+
+  // Enter takes the first option the typed text leaves, as a click on it would; the next Enter
+  // commits the row. Before, the first Enter committed the old value and dropped what was typed.
+  it.each(pickers)("%s: Enter picks the first match, then commits", async (_, column, initial, typed) => {
+    const update = vi.fn();
+    render(
+      <Screen
+        initial={initial}
+        columns={[{ field: "name", headerName: "Name" }, column]}
+        onUpdate={update}
+      />,
+    );
+    cell(column.field).focus();
+    await userEvent.keyboard("{Enter}");
+    await waitFor(() => expect(document.activeElement).toBe(input(column.field)));
+    await userEvent.keyboard(typed);
+    await userEvent.keyboard("{Enter}");
+    expect(update).not.toHaveBeenCalled();
+    await userEvent.keyboard("{Enter}");
+    await waitFor(() => expect(update).toHaveBeenCalledTimes(1));
+    const stored = update.mock.calls[0][0][column.field];
+    expect(stored).toStrictEqual(column.field === "table" ? { id: "t2", label: "Customers" } : "NAME");
+  });
+
+  it.each(pickers)(
+    "%s: the value deleted and Enter commits a cell without value",
+    async (_, column, initial) => {
+      const update = vi.fn();
+      render(
+        <Screen
+          initial={initial}
+          columns={[{ field: "name", headerName: "Name" }, column]}
+          onUpdate={update}
+        />,
+      );
+      cell(column.field).focus();
+      await userEvent.keyboard("{Enter}");
+      await waitFor(() => expect(document.activeElement).toBe(input(column.field)));
+      await userEvent.keyboard("{Backspace}{Enter}");
+      await waitFor(() => expect(update).toHaveBeenCalledTimes(1));
+      expect(update.mock.calls[0][0][column.field]).toBeUndefined();
+    },
+  );
+});

@@ -13,7 +13,7 @@ import {
   useProjectStore,
 } from "../../core";
 import { EditRawButton } from "./EditRawButton";
-import { RawRefusal } from "./EditRawDialog";
+import { RawRefusal } from "./refusal";
 
 afterEach(cleanup);
 

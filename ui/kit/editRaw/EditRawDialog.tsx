@@ -14,6 +14,7 @@ import type { ReactCodeMirrorRef } from "@uiw/react-codemirror";
 import { useEffect, useRef, useState } from "react";
 import type { SchemaValidationResult } from "../../../bridge";
 import { DRAG_HANDLE_CLASS, DraggablePaper } from "../dialogs/DraggablePaper";
+import { RawRefusal } from "./refusal";
 import { parseJson, replaceAllChange } from "./replaceAll";
 import { StyledTextarea } from "./StyledTextarea";
 
@@ -23,9 +24,6 @@ import { StyledTextarea } from "./StyledTextarea";
  * counts as unchecked and APPLY waits.
  */
 export const PARSE_PAUSE_MS = 250;
-
-/** Thrown by a screen's conversion that refuses a text; its message is shown, nothing is logged. */
-export class RawRefusal extends Error {}
 
 export interface EditRawOperations<S = unknown> {
   title: string;

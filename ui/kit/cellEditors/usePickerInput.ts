@@ -1,0 +1,27 @@
+import { useEffect, useRef, useState } from "react";
+import type { AutocompleteInputChangeReason } from "@mui/material";
+
+/**
+ * The keyboard side of a picker cell. Its input takes the focus when its cell has it, with the
+ * shown value selected, so that typing replaces the value and narrows the list instead of being
+ * added behind it. Once the user has typed, the first option left is highlighted, so that Enter
+ * takes it as a click would; before, Enter commits the row as it is. A picker that accepts free
+ * text (`highlightTyped` false) leaves Enter to the typed text.
+ */
+export function usePickerInput(hasFocus: boolean | undefined, highlightTyped = true) {
+  const inputRef = useRef<HTMLInputElement>(null);
+  const [typed, setTyped] = useState(false);
+  useEffect(() => {
+    const input = inputRef.current;
+    if (!hasFocus || !input) return;
+    input.focus();
+    input.select();
+  }, [hasFocus]);
+  return {
+    inputRef,
+    autoHighlight: highlightTyped && typed,
+    // a text deleted leaves no match to take: Enter then commits the picker cleared
+    onInputChange: (_event: unknown, text: string, reason: AutocompleteInputChangeReason) =>
+      setTyped(reason === "input" && text !== ""),
+  };
+}

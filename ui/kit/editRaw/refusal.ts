@@ -1,0 +1,47 @@
+// How a screen's Edit Raw conversion refuses a text that it cannot take.
+
+const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Thrown by a screen's conversion that refuses a text; its message is shown, nothing is logged. */
+export class RawRefusal extends Error {}
+
+/**
+ * A screen's `convert` from the two things that differ between screens: `missing`, which names
+ * what a text that passed the host's schema check still lacks for the conversion (undefined when
+ * nothing), and the conversion itself. Both a lack and a conversion that throws refuse the text
+ * as "The <subject> cannot be converted: <reason>", so the dialog stays open and nothing is applied.
+ */
+export function refusingConversion<S>(
+  subject: string,
+  missing: (parsed: unknown) => string | undefined,
+  convert: (parsed: unknown) => S,
+): (parsed: unknown) => S {
+  return (parsed) => {
+    let reason = missing(parsed);
+    if (reason === undefined) {
+      try {
+        return convert(parsed);
+      } catch (error) {
+        reason = describe(error);
+      }
+    }
+    throw new RawRefusal(`The ${subject} cannot be converted: ${reason}`);
+  };
+}
+
+/**
+ * The first id that two records of the list share, told apart by its text as the grids and trees
+ * do (so 7 and "7" are one id), or undefined. Records without a text or number id are left out:
+ * the conversion gives each of them a new one.
+ */
+export function sharedId(records: readonly unknown[]): string | undefined {
+  const seen = new Set<string>();
+  for (const record of records) {
+    const id = (record as { id?: unknown } | null)?.id;
+    if (typeof id !== "string" && typeof id !== "number") continue;
+    const text = String(id);
+    if (seen.has(text)) return text;
+    seen.add(text);
+  }
+  return undefined;
+}
