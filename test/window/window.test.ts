@@ -240,9 +240,15 @@ describe.skipIf(!available)("the desktop window", () => {
     const urls = opened.split("\n").filter(Boolean);
     expect(urls.length).toBeGreaterThan(0);
     expect(new Set(urls)).toEqual(new Set(["https://example.com/docs"]));
-    await new Promise((r) => setTimeout(r, 1000));
-    const visible = xdotool(display, "search", "--onlyvisible", "--class", "chromium|Chromium");
-    expect(visible.split(/\s+/).filter(Boolean)).toEqual([windowId]);
+    // the vetoed window is closed by the host as it comes up; on a loaded machine that may take a
+    // moment, so wait until only the main window is left, then check that it stays so
+    const visibleWindows = () =>
+      xdotool(display, "search", "--onlyvisible", "--class", "chromium|Chromium")
+        .split(/\s+/)
+        .filter(Boolean);
+    await waitFor("the vetoed window to go", () => visibleWindows().length === 1, 10_000).catch(() => false);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(visibleWindows()).toEqual([windowId]);
   });
 
   it("ends the host with status 0 when the window is closed", async () => {
