@@ -50,7 +50,7 @@ export interface PowerPipeRow {
   [field: string]: unknown;
 }
 
-export const DQ_FLAGS = ["includeDQ1", "includeDQ2", "includeDQ3", "logDQ1", "logDQ2", "logDQ3"] as const;
+const DQ_FLAGS = ["includeDQ1", "includeDQ2", "includeDQ3", "logDQ1", "logDQ2", "logDQ3"] as const;
 
 export function newPowerPipe(): PowerPipe {
   return {
@@ -86,7 +86,7 @@ export interface PowerPipeLabelSources {
 const text = (value: unknown) => (typeof value === "string" ? value : "");
 
 /** Builds the row builder once per list, so a long list stays linear in its size. */
-export function powerPipeRowBuilder(sources: PowerPipeLabelSources): (pipe: PowerPipe) => PowerPipeRow {
+function powerPipeRowBuilder(sources: PowerPipeLabelSources): (pipe: PowerPipe) => PowerPipeRow {
   const templates = firstById(sources.sqlTemplates);
   const tables = firstById<CatalogTable>(sources.catalog.tables);
   const schemas = firstById<CatalogSchema>(sources.catalog.schemas);
