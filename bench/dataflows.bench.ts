@@ -1,23 +1,14 @@
 // The data-flow screens over the large synthetic project (1,500 data flows) in a real Chromium:
 // opening the list, opening one flow's detail from the list, and committing one cell edit in the
 // list, each from its event until the frame that shows the result is painted, in frames of 16.7 ms.
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { chromium } from "playwright-core";
 import type { Page } from "playwright-core";
-import { chromiumPath } from "../test/chromium";
-import { buildBenchPage, serveFolder } from "./browserPage";
+import { framesResult, openBenchPage } from "./browserPage";
 import { syntheticFileData } from "./synthetic";
 import type { BenchResult } from "./types";
 
-const FRAME = 1000 / 60;
 const GOAL_FRAMES = 6;
 const ROUNDS = 5;
 const SEP = "\u0000";
-
-const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
-const frames = (ms: number) => ms / FRAME;
 
 const LIST = { type: "LIST", item: "pp", id: "__root__" };
 const NOTHING = { type: "", item: "", id: "" };
@@ -82,29 +73,11 @@ async function editRounds(page: Page, flows: number, first: string) {
   return times;
 }
 
-function framesResult(name: string, times: number[]): BenchResult {
-  const ms = median(times);
-  const worst = Math.max(...times);
-  const verdict = frames(ms) <= GOAL_FRAMES ? "met" : "MISSED";
-  return {
-    name,
-    ms,
-    detail:
-      `${frames(ms).toFixed(1)} frames (goal <= ${GOAL_FRAMES}: ${verdict}); ` +
-      `worst ${worst.toFixed(1)} ms = ${frames(worst).toFixed(1)} frames`,
-  };
-}
-
 export async function run(): Promise<BenchResult[]> {
-  const executablePath = chromiumPath();
-  if (!executablePath) throw new Error("no Chromium found on PATH");
-  const outDir = await mkdtemp(join(tmpdir(), "dataflows-bench-"));
-  await buildBenchPage(resolve(import.meta.dirname, "dataflows"), outDir);
-  await writeFile(join(outDir, "project.json"), JSON.stringify(syntheticFileData()));
-  const { server, url } = await serveFolder(outDir);
-  const browser = await chromium.launch({ executablePath, headless: true });
+  const { page, url, close } = await openBenchPage("dataflows", {
+    "project.json": JSON.stringify(syntheticFileData()),
+  });
   try {
-    const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
     await page.goto(url);
     await page.waitForFunction(() => (window as any).dfBench?.ready === true, undefined, { timeout: 60_000 });
     const ids = (await page.evaluate(() => (window as any).dfBench.flowIds())) as string[];
@@ -117,13 +90,11 @@ export async function run(): Promise<BenchResult[]> {
     const details = await detailRounds(page, ids.length, ids);
     const edits = await editRounds(page, ids.length, ids[0]);
     return [
-      framesResult("data flows: open the 1,500-flow list until painted", list),
-      framesResult("data flows: open one flow's detail from the list until painted", details),
-      framesResult("data flows: commit one cell edit in the list until painted", edits),
+      framesResult("data flows: open the 1,500-flow list until painted", list, GOAL_FRAMES),
+      framesResult("data flows: open one flow's detail from the list until painted", details, GOAL_FRAMES),
+      framesResult("data flows: commit one cell edit in the list until painted", edits, GOAL_FRAMES),
     ];
   } finally {
-    await browser.close();
-    server.close();
-    await rm(outDir, { recursive: true, force: true });
+    await close();
   }
 }

@@ -4,59 +4,10 @@
 // until painted, and typing into its text. Floors from the same run: a bare React input filtering the same names into a
 // plain list, the browser scrolling a plain list of the same height, and making the dialog's text
 // (and the plain string replace) without showing it.
-import { createServer } from "node:http";
-import type { Server } from "node:http";
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { extname, join, normalize, resolve } from "node:path";
-import react from "@vitejs/plugin-react";
-import { chromium } from "playwright-core";
 import type { Page } from "playwright-core";
-import { build } from "vite";
-import { chromiumPath } from "../test/chromium";
+import { frames, framesResult, median, openBenchPage } from "./browserPage";
 import { syntheticFileData } from "./synthetic";
 import type { BenchResult } from "./types";
-
-const FRAME = 1000 / 60;
-const HERE = resolve(import.meta.dirname, "kit");
-const TYPES: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".json": "application/json",
-};
-
-async function buildPage(outDir: string) {
-  await build({
-    configFile: false,
-    root: HERE,
-    base: "./",
-    logLevel: "error",
-    plugins: [react()],
-    mode: "production",
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8192 },
-  });
-}
-
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  const server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname));
-    const file = join(dir, path === "/" ? "index.html" : path);
-    if (!file.startsWith(dir)) return res.writeHead(404).end();
-    try {
-      const body = await readFile(file);
-      res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" }).end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  return new Promise((ok) =>
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      ok({ server, url: `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}/` });
-    }),
-  );
-}
 
 /**
  * Types each character into the focused input and takes the time from its keydown until the
@@ -85,9 +36,6 @@ async function typeTwice(page: Page, gridSelector: string): Promise<number[]> {
 async function scrollFrames(page: Page, selector: string, step: number): Promise<number[]> {
   return (await page.evaluate(`window.kitBench.scroll(${JSON.stringify(selector)}, ${step})`)) as number[];
 }
-
-const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
-const frames = (ms: number) => ms / FRAME;
 
 /** Clicks `name` and waits for the painted times of the page's conditions (see armEvent). */
 async function clickAndTime(page: Page, name: string, conditions: string[]): Promise<number[]> {
@@ -144,16 +92,9 @@ async function typeIntoEditRaw(page: Page) {
 }
 
 export async function run(): Promise<BenchResult[]> {
-  const executablePath = chromiumPath();
-  if (!executablePath) throw new Error("no Chromium found on PATH");
-  const outDir = await mkdtemp(join(tmpdir(), "kit-bench-"));
-  await buildPage(outDir);
   const catalog = JSON.stringify(syntheticFileData()["repository.db_full_catalog"].content);
-  await writeFile(join(outDir, "catalog.json"), catalog);
-  const { server, url } = await serve(outDir);
-  const browser = await chromium.launch({ executablePath, headless: true });
+  const { page, url, close } = await openBenchPage("kit", { "catalog.json": catalog });
   try {
-    const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
     const open = async (name: string) => {
       await page.goto(`${url}?case=${name}`);
       await page.waitForSelector('[role="grid"], [role="treegrid"]');
@@ -198,17 +139,7 @@ export async function run(): Promise<BenchResult[]> {
     )) as number;
 
     const floorKey = median(floorTimes);
-    const keyResult = (name: string, times: number[]): BenchResult => {
-      const ms = median(times);
-      const worst = Math.max(...times);
-      const verdict = frames(ms) <= 6 ? "met" : "MISSED";
-      return {
-        name,
-        ms,
-        floorMs: floorKey,
-        detail: `${frames(ms).toFixed(1)} frames (goal <= 6: ${verdict}); worst ${worst.toFixed(1)} ms = ${frames(worst).toFixed(1)} frames`,
-      };
-    };
+    const keyResult = (name: string, times: number[]) => framesResult(name, times, 6, floorKey);
     const second = (rounds: number[][], i: number) => rounds.map((r) => r[i]);
     const rawResult = (
       name: string,
@@ -260,8 +191,6 @@ export async function run(): Promise<BenchResult[]> {
       },
     ];
   } finally {
-    await browser.close();
-    server.close();
-    await rm(outDir, { recursive: true, force: true });
+    await close();
   }
 }

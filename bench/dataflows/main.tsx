@@ -6,6 +6,7 @@ import type { FileData } from "../../bridge";
 import { createProjectStore, fileDataToProjectData, ProjectStoreProvider } from "../../ui/core";
 import type { NavigationTab, ProjectStore } from "../../ui/core";
 import { ModelerPage } from "../../ui/editors/modeler/area";
+import { afterNextEvent, paintedAfter } from "../painted";
 
 let store: ProjectStore | undefined;
 
@@ -35,18 +36,6 @@ function holds(condition: string): boolean {
   }
 }
 
-/** Resolves with the time from t0 until the frame painted after the condition first held. */
-function paintedAfter(t0: number, condition: string): Promise<number> {
-  return new Promise((done) => {
-    const check = () => {
-      // the frame holding the change is painted before the task after that frame
-      if (holds(condition)) requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0), 0));
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  });
-}
-
 const dfBench = {
   ready: false,
   flowIds: () => store!.getState().modeler.pp.pipeData.map((p) => String(p.id)),
@@ -54,16 +43,11 @@ const dfBench = {
   select(tab: NavigationTab, condition: string): Promise<number> {
     const t0 = performance.now();
     store!.treeStateDispatch({ type: "SET_MODELER_TAB", payload: tab });
-    return paintedAfter(t0, condition);
+    return paintedAfter(t0, () => holds(condition));
   },
   /** After the next keydown, the time from it until the condition is painted. */
   armKeydown(condition: string): void {
-    dfBench.painted = new Promise<number>((done) => {
-      window.addEventListener("keydown", () => void paintedAfter(performance.now(), condition).then(done), {
-        capture: true,
-        once: true,
-      });
-    });
+    dfBench.painted = afterNextEvent("keydown", (t0) => paintedAfter(t0, () => holds(condition)));
   },
   painted: Promise.resolve(0),
 };

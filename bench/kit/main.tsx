@@ -5,6 +5,7 @@ import { useMemo, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { EditableGrid, NavigationTreeGrid, treeRow } from "../../ui/kit";
 import type { GridColumn, GridRow, NavigationTab, TreeRow } from "../../ui/kit";
+import { afterNextEvent, paintedAfter } from "../painted";
 import { EditRawCase, replaceFloorMs, textFloor } from "./editRaw";
 
 const params = new URLSearchParams(location.search);
@@ -135,22 +136,9 @@ const kitBench = {
   arm(selector: string): void {
     const grid = () => document.querySelector(selector)!;
     const before = grid().getAttribute("aria-rowcount");
-    kitBench.painted = new Promise<number>((done) => {
-      window.addEventListener(
-        "keydown",
-        () => {
-          const t0 = performance.now();
-          const check = () => {
-            if (grid().getAttribute("aria-rowcount") !== before) {
-              // the frame holding the new rows is painted before the task after that frame
-              requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0), 0));
-            } else requestAnimationFrame(check);
-          };
-          requestAnimationFrame(check);
-        },
-        { capture: true, once: true },
-      );
-    });
+    kitBench.painted = afterNextEvent("keydown", (t0) =>
+      paintedAfter(t0, () => grid().getAttribute("aria-rowcount") !== before),
+    );
   },
   painted: Promise.resolve(0),
   /**
@@ -160,38 +148,15 @@ const kitBench = {
   armEvent(type: string, conditions: (keyof typeof CONDITIONS | `text:${string}`)[]): void {
     const content = () => document.querySelector(".cm-content")?.textContent ?? "";
     const before = content();
-    kitBench.paintedAll = new Promise<number[]>((done) => {
-      window.addEventListener(
-        type,
-        () => {
-          const t0 = performance.now();
-          const times: number[] = conditions.map(() => NaN);
-          let left = conditions.length;
-          const holds = (c: string) =>
-            c.startsWith("text:")
-              ? content().includes(c.slice(5))
-              : c === "textChanged"
-                ? content() !== before
-                : CONDITIONS[c as keyof typeof CONDITIONS]();
-          const seen = new Set<number>();
-          const check = () => {
-            conditions.forEach((c, i) => {
-              if (seen.has(i) || !holds(c)) return;
-              seen.add(i);
-              requestAnimationFrame(() =>
-                setTimeout(() => {
-                  times[i] = performance.now() - t0;
-                  if (--left === 0) done(times);
-                }, 0),
-              );
-            });
-            if (seen.size < conditions.length) requestAnimationFrame(check);
-          };
-          requestAnimationFrame(check);
-        },
-        { capture: true, once: true },
-      );
-    });
+    const holds = (c: string) =>
+      c.startsWith("text:")
+        ? content().includes(c.slice(5))
+        : c === "textChanged"
+          ? content() !== before
+          : CONDITIONS[c as keyof typeof CONDITIONS]();
+    kitBench.paintedAll = afterNextEvent(type, (t0) =>
+      Promise.all(conditions.map((c) => paintedAfter(t0, () => holds(c)))),
+    );
   },
   paintedAll: Promise.resolve([] as number[]),
   /** Records the main thread's long tasks from now on; `longestTask()` answers the longest. */

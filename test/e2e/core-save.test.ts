@@ -1,11 +1,12 @@
 // Saves of projects whose records a careless save would lose or refuse: tags that no screen shows,
 // table names that differ only in letter case, templates without a usable or own name, and a name
 // too long for a file.
-import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
+import { mkdir, writeFile } from "node:fs/promises";
 import { join, relative } from "node:path";
 import { afterEach, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { copyFixture, launchApp, type LaunchedApp } from "./harness";
+import { openProject, snapshot } from "./steps";
 
 let app: LaunchedApp | undefined;
 afterEach(async () => {
@@ -13,24 +14,13 @@ afterEach(async () => {
   app = undefined;
 });
 
-async function snapshot(folder: string): Promise<Map<string, string>> {
-  const files = new Map<string, string>();
-  for (const entry of await readdir(folder, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile()) continue;
-    const path = join(entry.parentPath, entry.name);
-    files.set(relative(folder, path), await readFile(path, "utf8"));
-  }
-  return files;
-}
-
 const notification = (page: Page, text: string) =>
   page.locator(".notistack-MuiContent", { has: page.locator("#notistack-snackbar", { hasText: text }) });
 
 async function openAndSave(project: string) {
   app = await launchApp({ dialog: [project] });
   const { page } = app;
-  await page.getByRole("button", { name: "Open Project Folder" }).first().click();
-  await page.getByText("Folder/files successfully loaded").waitFor();
+  await openProject(page);
   await page.getByRole("button", { name: "Save", exact: true }).click();
   return page;
 }

@@ -8,6 +8,17 @@ import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
 import type { TargetSqlLanguage } from "../../bridge";
 import { copyFixture, launchApp, type LaunchedApp, type LaunchOptions } from "./harness";
+import {
+  expand as expandNodes,
+  grid,
+  gridRow,
+  notification,
+  openProject,
+  treeNode as areaTreeNode,
+  useDarkTheme,
+} from "./steps";
+
+export { cells, grid, gridRow, notification } from "./steps";
 
 export const FIXTURE = "modeler-flows-screens";
 
@@ -44,38 +55,21 @@ export async function openDataFlows(
   settings.modelValidationBaseURL = serviceUrl ?? app.host.modelServiceUrl ?? settings.modelValidationBaseURL;
   await writeFile(settingsFile, JSON.stringify(settings, null, 2));
   const { page } = app;
-  if (dark) {
-    await app.host.call("saveUserSettings", { theme: { themeMode: "THEME_PALLET_DARK" } });
-    await page.reload();
-  }
-  await page.getByRole("button", { name: "Open Project Folder" }).first().click();
-  await page.getByText("Folder/files successfully loaded").first().waitFor();
-  await page.getByRole("link", { name: "Modeler" }).click();
+  if (dark) await useDarkTheme(app);
+  await openProject(page, "Modeler");
   await treeNode(page, "LIST.pp.__root__").click();
   await gridRows(page).first().waitFor();
   return { app, project };
 }
 
-export const grid = (page: Page) => page.getByTestId("grid");
 export const gridRows = (page: Page) => grid(page).locator('[role="row"][data-id]');
-export const gridRow = (page: Page, id: string) => grid(page).locator(`[role="row"][data-id="${id}"]`);
 export const rowIds = async (page: Page) =>
   (await gridRows(page).evaluateAll((rows) => rows.map((r) => r.getAttribute("data-id")))) as string[];
-export const cells = (page: Page, field: string) =>
-  grid(page).locator(`[role="row"][data-id] [data-field="${field}"]`).allTextContents();
 export const cell = (page: Page, id: string, field: string) =>
   gridRow(page, id).locator(`[data-field="${field}"]`);
 
-export const tree = (page: Page) => page.getByRole("treegrid", { name: "Modeler" });
-export const treeNode = (page: Page, id: string) => tree(page).locator(`[role="row"][data-id="${id}"]`);
-
-export async function expand(page: Page, ...ids: string[]) {
-  for (const id of ids) {
-    const row = treeNode(page, id);
-    if ((await row.getAttribute("aria-expanded")) !== "true")
-      await row.getByRole("button", { name: "expand" }).click();
-  }
-}
+export const treeNode = (page: Page, id: string) => areaTreeNode(page, "Modeler", id);
+export const expand = (page: Page, ...ids: string[]) => expandNodes(page, "Modeler", ...ids);
 
 export async function selectRows(page: Page, ...ids: string[]) {
   for (const id of ids) await gridRow(page, id).getByRole("checkbox", { name: "Select row" }).check();
@@ -99,9 +93,6 @@ export async function closeDialog(page: Page) {
   await resultDialog(page).getByRole("button", { name: "CLOSE" }).click();
   await resultDialog(page).waitFor({ state: "detached" });
 }
-
-export const notification = (page: Page, text: string) =>
-  page.locator("#notistack-snackbar", { hasText: text });
 
 /** Opens the row for editing at a cell, picks an option of that cell's picker. */
 export async function pick(page: Page, id: string, field: string, option: string) {

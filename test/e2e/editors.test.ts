@@ -1,27 +1,24 @@
-import { readdir, readFile } from "node:fs/promises";
-import { join, relative } from "node:path";
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
 import { afterEach, describe, expect, test } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { copyFixture, launchApp, type LaunchedApp } from "./harness";
+import {
+  expand as expandNodes,
+  grid,
+  gridRow,
+  notification,
+  openProject,
+  snapshot,
+  tree,
+  treeNode,
+} from "./steps";
 
 let app: LaunchedApp | undefined;
 afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
-async function snapshot(folder: string): Promise<Map<string, string>> {
-  const files = new Map<string, string>();
-  const walk = async (dir: string) => {
-    for (const entry of await readdir(dir, { withFileTypes: true })) {
-      const path = join(dir, entry.name);
-      if (entry.isDirectory()) await walk(path);
-      else files.set(relative(folder, path), await readFile(path, "utf8"));
-    }
-  };
-  await walk(folder);
-  return files;
-}
 
 const SALES = join("repository", "databases", "Sales");
 const ORDERS = join(SALES, "schemas", "dbo", "tables", "Orders.json");
@@ -31,17 +28,12 @@ async function openCatalog(extraDialogAnswers: string[] = []) {
   const project = await copyFixture("editors-catalog");
   app = await launchApp({ dialog: [project, ...extraDialogAnswers.map(() => project)] });
   const { page } = app;
-  await page.getByRole("button", { name: "Open Project Folder" }).first().click();
-  await page.getByText("Folder/files successfully loaded").first().waitFor();
-  await page.getByRole("link", { name: "Repository" }).click();
-  await tree(page).waitFor();
+  await openProject(page, "Repository");
+  await tree(page, "Repository").waitFor();
   return { page, project };
 }
 
-const tree = (page: Page) => page.getByRole("treegrid", { name: "Repository" });
-const node = (page: Page, id: string) => tree(page).locator(`[role="row"][data-id="${id}"]`);
-const grid = (page: Page) => page.getByTestId("grid");
-const gridRow = (page: Page, id: string) => grid(page).locator(`[role="row"][data-id="${id}"]`);
+const node = (page: Page, id: string) => treeNode(page, "Repository", id);
 const shownCells = (page: Page, field: string) =>
   grid(page).locator(`[role="row"][data-id] [data-field="${field}"]`);
 const crumbs = (page: Page) =>
@@ -49,13 +41,7 @@ const crumbs = (page: Page) =>
 const crumb = (page: Page, name: string) =>
   page.getByRole("navigation", { name: "breadcrumb" }).getByRole("button", { name, exact: true });
 
-async function expand(page: Page, ...ids: string[]) {
-  for (const id of ids) {
-    const row = node(page, id);
-    if ((await row.getAttribute("aria-expanded")) !== "true")
-      await row.getByRole("button", { name: "expand" }).click();
-  }
-}
+const expand = (page: Page, ...ids: string[]) => expandNodes(page, "Repository", ...ids);
 
 async function select(page: Page, id: string) {
   const box = gridRow(page, id).getByRole("checkbox", { name: "Select row" });
@@ -66,8 +52,6 @@ async function select(page: Page, id: string) {
 async function save(page: Page) {
   await page.getByRole("button", { name: "Save", exact: true }).click();
 }
-
-const notification = (page: Page, text: string) => page.locator("#notistack-snackbar", { hasText: text });
 
 async function chooseOption(page: Page, select: Locator, option: string) {
   await select.click();
@@ -225,7 +209,9 @@ describe("catalog editing", () => {
     await expand(page, "LIST.tables.s-staff");
     // only the staff tables are open in the tree
     await expect
-      .poll(() => tree(page).locator('[role="row"][data-id^="DETAIL.tables."]').allTextContents())
+      .poll(() =>
+        tree(page, "Repository").locator('[role="row"][data-id^="DETAIL.tables."]').allTextContents(),
+      )
       .toEqual(["Employees", "Customers"]);
 
     // move a schema to the other database: its tables follow

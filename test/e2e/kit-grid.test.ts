@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { copyFixture, launchApp, type LaunchedApp } from "./harness";
+import {
+  cells as gridCells,
+  expand as expandNodes,
+  grid,
+  openProject as openFromHome,
+  tree,
+  treeNode,
+} from "./steps";
 
 let app: LaunchedApp | undefined;
 afterEach(async () => {
@@ -8,11 +16,7 @@ afterEach(async () => {
   app = undefined;
 });
 
-const tree = (page: Page) => page.getByRole("treegrid", { name: "Repository" });
-const node = (page: Page, id: string) => tree(page).locator(`[role="row"][data-id="${id}"]`);
-const grid = (page: Page) => page.getByTestId("grid");
-const gridCells = (page: Page, field: string) =>
-  grid(page).locator(`[role="row"][data-id] [data-field="${field}"]`).allTextContents();
+const node = (page: Page, id: string) => treeNode(page, "Repository", id);
 const header = (page: Page, field: string) => grid(page).locator(`[data-header="${field}"]`);
 async function closePanel(page: Page) {
   await page.keyboard.press("Escape");
@@ -20,20 +24,12 @@ async function closePanel(page: Page) {
 }
 
 async function openProject(page: Page) {
-  await page.getByRole("button", { name: "Open Project Folder" }).first().click();
-  await expect.poll(() => page.getByText("Folder/files successfully loaded").count()).toBeGreaterThan(0);
-  await page.getByRole("link", { name: "Repository" }).click();
+  await openFromHome(page, "Repository");
   await node(page, "LIST.databases.__root__").click();
   await header(page, "dbDisplayName").waitFor();
 }
 
-async function expand(page: Page, ...ids: string[]) {
-  for (const id of ids) {
-    const row = node(page, id);
-    if ((await row.getAttribute("aria-expanded")) !== "true")
-      await row.getByRole("button", { name: "expand" }).click();
-  }
-}
+const expand = (page: Page, ...ids: string[]) => expandNodes(page, "Repository", ...ids);
 
 /** The names of the grid's columns, left to right. */
 const headers = (page: Page) =>
@@ -70,7 +66,7 @@ describe("grid view state", () => {
     await page.locator("#notistack-snackbar", { hasText: "Successfully reset Project Data" }).waitFor();
     // the empty model after Reset: its database list starts from the default view state
     await page.getByRole("link", { name: "Repository" }).click();
-    await tree(page).waitFor();
+    await tree(page, "Repository").waitFor();
     expect(await page.getByTestId("tree-filter-active").count()).toBe(0);
     await node(page, "LIST.databases.__root__").click();
     await header(page, "dbDisplayName").waitFor();

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, test } from "vitest";
 import type { Page, Route } from "playwright-core";
 import { copyFixture, launchApp, type LaunchedApp } from "./harness";
+import { cells, expand, grid, notification, openProject, treeNode, useDarkTheme } from "./steps";
 
 let app: LaunchedApp | undefined;
 afterEach(async () => {
@@ -15,31 +16,24 @@ async function openCatalog(dark = false) {
   const project = await copyFixture("editors-catalog");
   app = await launchApp({ dialog: [project] });
   const { page } = app;
-  if (dark) {
-    await app.host.call("saveUserSettings", { theme: { themeMode: "THEME_PALLET_DARK" } });
-    await page.reload();
-  }
-  await page.getByRole("button", { name: "Open Project Folder" }).first().click();
-  await page.getByText("Folder/files successfully loaded").first().waitFor();
-  await page.getByRole("link", { name: "Repository" }).click();
+  if (dark) await useDarkTheme(app);
+  await openProject(page, "Repository");
   return { page, project };
 }
 
-const grid = (page: Page) => page.getByTestId("grid");
-const cells = (page: Page, field: string) =>
-  grid(page).locator(`[role="row"][data-id] [data-field="${field}"]`).allTextContents();
 const saveButton = (page: Page) => page.getByRole("button", { name: "Save", exact: true });
 
 async function showOrdersColumns(page: Page) {
-  const tree = page.getByRole("treegrid", { name: "Repository" });
-  for (const id of ["LIST.databases.__root__", "DETAIL.databases.db.sales", "LIST.schemas.db.sales"]) {
-    const row = tree.locator(`[role="row"][data-id="${id}"]`);
-    if ((await row.getAttribute("aria-expanded")) !== "true")
-      await row.getByRole("button", { name: "expand" }).click();
-  }
-  for (const id of ["DETAIL.schemas.10", "LIST.tables.10"])
-    await tree.locator(`[role="row"][data-id="${id}"]`).getByRole("button", { name: "expand" }).click();
-  await tree.locator('[role="row"][data-id="DETAIL.tables.t.orders"]').click();
+  await expand(
+    page,
+    "Repository",
+    "LIST.databases.__root__",
+    "DETAIL.databases.db.sales",
+    "LIST.schemas.db.sales",
+    "DETAIL.schemas.10",
+    "LIST.tables.10",
+  );
+  await treeNode(page, "Repository", "DETAIL.tables.t.orders").click();
   await expect.poll(() => cells(page, "name")).toEqual(["id", "amount", "created"]);
 }
 
@@ -64,7 +58,7 @@ describe("the top bar while a save runs", () => {
     expect((await readFile(path)).length).toBeGreaterThan(1000);
 
     await held!.continue();
-    await page.locator("#notistack-snackbar", { hasText: "Successfully saved" }).waitFor();
+    await notification(page, "Successfully saved").waitFor();
     await expect.poll(() => saveButton(page).isEnabled()).toBe(true);
     expect(await saveButton(page).getByRole("progressbar").count()).toBe(0);
   });
@@ -85,7 +79,7 @@ describe("catalog columns", () => {
     await expect.poll(() => cells(page, "name")).toEqual(["updated", "id", "amount", "created"]);
 
     await saveButton(page).click();
-    await page.locator("#notistack-snackbar", { hasText: "Successfully saved" }).waitFor();
+    await notification(page, "Successfully saved").waitFor();
     const orders = JSON.parse(
       await readFile(
         join(project, "repository", "databases", "Sales", "schemas", "dbo", "tables", "Orders.json"),

@@ -1,29 +1,14 @@
-import { cp, readdir, readFile, rm, writeFile } from "node:fs/promises";
-import { join, relative } from "node:path";
+import { cp, readFile, rm, writeFile } from "node:fs/promises";
+import { join } from "node:path";
 import { afterEach, describe, expect, test } from "vitest";
-import type { Page } from "playwright-core";
 import { copyFixture, launchApp, type LaunchedApp } from "./harness";
+import { notification, snapshot } from "./steps";
 
 let app: LaunchedApp | undefined;
 afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
-async function snapshot(folder: string): Promise<Map<string, string>> {
-  const files = new Map<string, string>();
-  const walk = async (dir: string) => {
-    for (const entry of await readdir(dir, { withFileTypes: true })) {
-      const path = join(dir, entry.name);
-      if (entry.isDirectory()) await walk(path);
-      else files.set(relative(folder, path), await readFile(path, "utf8"));
-    }
-  };
-  await walk(folder);
-  return files;
-}
-
-const notification = (page: Page, text: string) => page.locator("#notistack-snackbar", { hasText: text });
 
 /** Opens a project through the recent list, as a returning user would. */
 async function openThroughRecentList(project: string) {

@@ -22,7 +22,7 @@ const CLOSED: GeneratedFileSaveResult & { open: boolean } = {
  * The save flow for one button: its busy flag, its result dialog and the run. A click while a run
  * is under way (the folder dialog still open, say) starts nothing.
  */
-export function useGeneratedFileSave<T>(options: GeneratedFileSaveOptions<T>) {
+function useGeneratedFileSave<T>(options: GeneratedFileSaveOptions<T>) {
   const notify = useNotify();
   const [busy, setBusy] = useState(false);
   const [result, setResult] = useState(CLOSED);

@@ -1,5 +1,5 @@
 // The generated-file save flow, shared by the editors that write generated SQL files.
 export * from "./fileNames";
 export * from "./saveFlow";
-export { GeneratedFileSaveButton, useGeneratedFileSave } from "./GeneratedFileSaveButton";
+export { GeneratedFileSaveButton } from "./GeneratedFileSaveButton";
 export type { GeneratedFileSaveButtonProps, GeneratedFileSaveOptions } from "./GeneratedFileSaveButton";

@@ -47,8 +47,8 @@ export interface GeneratedFileSaveDeps<T> {
   showResult(result: GeneratedFileSaveResult): void;
 }
 
-export const OPERATION_CANCELLED = "Operation Cancelled";
-export const NO_FOLDER_CHOSEN = "No folder was chosen.";
+const OPERATION_CANCELLED = "Operation Cancelled";
+const NO_FOLDER_CHOSEN = "No folder was chosen.";
 const NOT_WRITTEN = "The files could not be written.";
 
 const describe = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));

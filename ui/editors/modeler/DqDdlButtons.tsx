@@ -13,7 +13,7 @@ export interface DqDdlButtonProps {
 
 const PREVIEW_TOOLTIP = "Generate and view the data definition language (DDL) for the configured data model.";
 const SAVE_TOOLTIP = "Generate and save the data definition language (DDL) for the configured data model.";
-export const DQ_DDL_SAVE_TITLES = { completed: "Saving DQ DDL completed", failed: "Saving DQ DDL failed" };
+const DQ_DDL_SAVE_TITLES = { completed: "Saving DQ DDL completed", failed: "Saving DQ DDL failed" };
 
 /** Shows the DQ view DDL of the selected data flows (all when none) in a result dialog. */
 export function DqDdlPreviewButton({ requestBodyFunction }: DqDdlButtonProps) {

@@ -167,31 +167,6 @@ describe("the pickers' options", () => {
   });
 });
 
-describe("newPowerPipe", () => {
-  it("has the defaults of a new data flow and a fresh id each time", () => {
-    const a = newPowerPipe();
-    const { id, ...rest } = a;
-    expect(rest).toEqual({
-      name: "new dataFlow",
-      sinkTableID: "",
-      sqlTemplateID: 0,
-      includeDQ1: true,
-      includeDQ2: true,
-      includeDQ3: false,
-      logDQ1: true,
-      logDQ2: true,
-      logDQ3: false,
-      sourceTables: [],
-      columnMappings: [],
-      jobID: "",
-      postProcessingSQL: "",
-      preProcessingSQL: "",
-    });
-    expect(id).toMatch(/^[0-9a-f-]{36}$/);
-    expect(newPowerPipe().id).not.toBe(id);
-  });
-});
-
 describe("powerPipeFromRow and update", () => {
   const rowOf = (pp: PowerPipeCollection, index: number) => powerPipeRows(pp.pipeData, sources())[index];
 
@@ -290,13 +265,35 @@ describe("add, delete and duplicate", () => {
     [0, 0],
     [2, 2],
     [99, 3],
-  ])("adds a new data flow at index %i (lands at %i)", (index, at) => {
+  ])("adds a new data flow at index %i (lands at %i), with the defaults of a new flow", (index, at) => {
     const pp = fixture();
     const actions = addPowerPipe(pp, index);
     expect(actions.map((a) => a.type)).toEqual(["SET_PP_PIPE"]);
     const next = apply(pp, actions);
     expect(next.pipeData).toHaveLength(4);
-    expect(next.pipeData[at].name).toBe("new dataFlow");
+    expect(next.pipeData[at]).toEqual({
+      id: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      name: "new dataFlow",
+      sinkTableID: "",
+      sqlTemplateID: 0,
+      includeDQ1: true,
+      includeDQ2: true,
+      includeDQ3: false,
+      logDQ1: true,
+      logDQ2: true,
+      logDQ3: false,
+      sourceTables: [],
+      columnMappings: [],
+      jobID: "",
+      postProcessingSQL: "",
+      preProcessingSQL: "",
+    });
+  });
+
+  it("gives every new data flow an id of its own", () => {
+    const once = apply(fixture(), addPowerPipe(fixture(), 0));
+    const twice = apply(once, addPowerPipe(once, 0));
+    expect(twice.pipeData[0].id).not.toBe(twice.pipeData[1].id);
   });
 
   it("deletes the flows' lookups first, then the flows; other lookups stay in order", () => {

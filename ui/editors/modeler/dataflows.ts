@@ -15,8 +15,9 @@ import type {
   RecordId,
   SqlTemplate,
 } from "../../core";
-import { listHelpers, refusingConversion, sharedId, withoutIds } from "../../kit";
+import { insertAfterId, listHelpers, refusingConversion, sharedId, withoutIds } from "../../kit";
 import type { FilterModel } from "../../kit";
+import { firstById } from "../navigation/ids";
 
 export type PowerPipeAction =
   | { type: "SET_PP_PIPE"; payload: PowerPipe[] }
@@ -49,7 +50,7 @@ export interface PowerPipeRow {
   [field: string]: unknown;
 }
 
-export const DQ_FLAGS = ["includeDQ1", "includeDQ2", "includeDQ3", "logDQ1", "logDQ2", "logDQ3"] as const;
+const DQ_FLAGS = ["includeDQ1", "includeDQ2", "includeDQ3", "logDQ1", "logDQ2", "logDQ3"] as const;
 
 export function newPowerPipe(): PowerPipe {
   return {
@@ -82,22 +83,15 @@ export interface PowerPipeLabelSources {
   detailed: boolean;
 }
 
-/** The first record of each id, as the store's lookups find it. */
-function byId<T extends { id?: unknown }>(list: readonly T[]): Map<unknown, T> {
-  const map = new Map<unknown, T>();
-  for (const item of list) if (!map.has(item.id)) map.set(item.id, item);
-  return map;
-}
-
 const text = (value: unknown) => (typeof value === "string" ? value : "");
 
 /** Builds the row builder once per list, so a long list stays linear in its size. */
-export function powerPipeRowBuilder(sources: PowerPipeLabelSources): (pipe: PowerPipe) => PowerPipeRow {
-  const templates = byId(sources.sqlTemplates);
-  const tables = byId<CatalogTable>(sources.catalog.tables);
-  const schemas = byId<CatalogSchema>(sources.catalog.schemas);
-  const databases = byId<CatalogDatabase>(sources.catalog.databases);
-  const jobs = byId(sources.execSqlJobs);
+function powerPipeRowBuilder(sources: PowerPipeLabelSources): (pipe: PowerPipe) => PowerPipeRow {
+  const templates = firstById(sources.sqlTemplates);
+  const tables = firstById<CatalogTable>(sources.catalog.tables);
+  const schemas = firstById<CatalogSchema>(sources.catalog.schemas);
+  const databases = firstById<CatalogDatabase>(sources.catalog.databases);
+  const jobs = firstById(sources.execSqlJobs);
 
   const sinkLabel = (id: string) => {
     const table = tables.get(id);
@@ -229,11 +223,8 @@ export function deletePowerPipes(pp: PowerPipeCollection, ids: readonly unknown[
  * tables and column mappings (their ids unchanged inside the copy) and without lookups.
  */
 export function duplicatePowerPipe(pp: PowerPipeCollection, id: unknown): PowerPipeAction[] {
-  const helpers = listHelpers(pp.pipeData);
-  const copy = helpers.getDuplicateDataById(id);
-  if (!copy) return [];
-  const at = pp.pipeData.findIndex((p) => p.id === id);
-  return [setPipes(helpers.addDataToIndex(copy, at + 1))];
+  const copy = listHelpers(pp.pipeData).getDuplicateDataById(id);
+  return copy ? [setPipes(insertAfterId(pp.pipeData, id, copy))] : [];
 }
 
 /** The detail screen shows every data flow of the shown one's name. */

@@ -59,74 +59,47 @@ describe("the DQ file layout", () => {
     expect(layout([file]).skipped).toEqual([]);
   });
 
-  // [case, answered file, entry, reason]
-  const skipped: [string, unknown, string, string][] = [
-    [
-      "a table name with a hyphen",
-      { id: "t3", level: 1, content: "x" },
-      'table "Order-Lines", level 1',
-      "the table name cannot be part of a file name",
-    ],
-    [
-      "a blank table name",
-      { id: "t7", level: 1, content: "x" },
-      'table "   ", level 1',
-      "the table name cannot be part of a file name",
-    ],
+  const NO_TABLE = "no table of the catalog has this id";
+  const TABLE_NAME = "the table name cannot be part of a file name";
+  const LEVEL = "the level is no whole number of 0 or more";
+  const skips = (file: unknown, entry: string, reason: string) =>
+    expect(layout([file])).toEqual({ kind: "directories", files: [], skipped: [{ entry, reason }] });
+
+  // [case, table id of a level-1 file, the entry as listed, reason]
+  const byTable: [string, unknown, string, string][] = [
+    ["a table name with a hyphen", "t3", 'table "Order-Lines"', TABLE_NAME],
+    ["a blank table name", "t7", 'table "   "', TABLE_NAME],
     [
       "a schema name with a hyphen",
-      { id: "t4", level: 1, content: "x" },
-      'table "Orders", level 1',
+      "t4",
+      'table "Orders"',
       'the schema name "bad-schema" cannot be part of a file name',
     ],
-    [
-      "a table without its schema",
-      { id: "t5", level: 1, content: "x" },
-      'table "Orphan", level 1',
-      "the table belongs to no schema of the catalog",
-    ],
-    [
-      "an unknown table id",
-      { id: "t9", level: 1, content: "x" },
-      'table id "t9", level 1',
-      "no table of the catalog has this id",
-    ],
-    [
-      "an id of the wrong type",
-      { id: "6", level: 1, content: "x" },
-      'table id "6", level 1',
-      "no table of the catalog has this id",
-    ],
-    [
-      "no id at all",
-      { level: 1, content: "x" },
-      "table id none, level 1",
-      "no table of the catalog has this id",
-    ],
-    ...(
-      [
-        ["a level that is no number", "high", 'level "high"'],
-        ["a negative level", -1, "level -1"],
-        ["a fractional level", 1.5, "level 1.5"],
-        ["a missing level", undefined, "level none"],
-        ["an empty level", "", 'level ""'],
-      ] as const
-    ).map(([name, level, shown]): [string, unknown, string, string] => [
-      name,
-      { id: "t1", level, content: "x" },
-      `table "My Table", ${shown}`,
-      "the level is no whole number of 0 or more",
-    ]),
+    ["a table without its schema", "t5", 'table "Orphan"', "the table belongs to no schema of the catalog"],
+    ["an unknown table id", "t9", 'table id "t9"', NO_TABLE],
+    ["an id of the wrong type", "6", 'table id "6"', NO_TABLE],
+    ["no id at all", undefined, "table id none", NO_TABLE],
+  ];
+  it.each(byTable)("%s gives no file and is listed", (_case, id, entry, reason) => {
+    skips({ id, level: 1, content: "x" }, `${entry}, level 1`, reason);
+  });
+
+  // [case, level and content of a file for "My Table", the entry's level as listed, reason]
+  const byAnswer: [string, { level: unknown; content: unknown }, string, string][] = [
+    ["a level that is no number", { level: "high", content: "x" }, 'level "high"', LEVEL],
+    ["a negative level", { level: -1, content: "x" }, "level -1", LEVEL],
+    ["a fractional level", { level: 1.5, content: "x" }, "level 1.5", LEVEL],
+    ["a missing level", { level: undefined, content: "x" }, "level none", LEVEL],
+    ["an empty level", { level: "", content: "x" }, 'level ""', LEVEL],
     [
       "content that is no text",
-      { id: "t1", level: 1, content: { sql: "x" } },
-      'table "My Table", level 1',
+      { level: 1, content: { sql: "x" } },
+      "level 1",
       "the answer holds no text for it",
     ],
   ];
-
-  it.each(skipped)("%s gives no file and is listed", (_case, file, entry, reason) => {
-    expect(layout([file])).toEqual({ kind: "directories", files: [], skipped: [{ entry, reason }] });
+  it.each(byAnswer)("%s gives no file and is listed", (_case, file, level, reason) => {
+    skips({ id: "t1", ...file }, `table "My Table", ${level}`, reason);
   });
 
   it("keeps answer order; equal schema, level and table names of two databases go to one path", () => {

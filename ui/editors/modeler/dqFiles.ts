@@ -3,6 +3,7 @@ import type { DirectoryFile } from "../../../bridge";
 import type { CatalogSchema, CatalogTable, DbFullCatalog } from "../../core";
 import { isQualifyingName, joinPath, toFileNamePart } from "../generated";
 import type { GeneratedFiles, SkippedEntry } from "../generated";
+import { firstById } from "../navigation/ids";
 
 /** One answered DQ view as the service sends it; read defensively, since it crossed the wire. */
 export interface DqDdlAnswerFile {
@@ -19,12 +20,6 @@ export function dqLevel(level: unknown): number | undefined {
     return Number.isSafeInteger(n) ? n : undefined;
   }
   return undefined;
-}
-
-function firstById<T extends { id?: unknown }>(list: readonly T[]): Map<unknown, T> {
-  const map = new Map<unknown, T>();
-  for (const item of list) if (!map.has(item.id)) map.set(item.id, item);
-  return map;
 }
 
 const shown = (value: unknown) =>

@@ -20,6 +20,7 @@ import {
   tenantsToModel,
 } from "../../core";
 import type { ProjectStoreState } from "../../core";
+import { pickByIds } from "../../kit";
 
 /** The members in the order in which they are sent; `jobs` only in the SQL-job generation. */
 export interface ModelerRequestBody {
@@ -40,13 +41,7 @@ export function chosenRecords<T extends { id?: unknown }>(
   list: readonly T[],
   selectedIds: readonly unknown[],
 ): T[] {
-  if (selectedIds.length === 0) return [...list];
-  const byId = new Map<unknown, T>();
-  for (const item of list) if (!byId.has(item.id)) byId.set(item.id, item);
-  return selectedIds.flatMap((id) => {
-    const found = byId.get(id);
-    return found ? [found] : [];
-  });
+  return selectedIds.length === 0 ? [...list] : pickByIds(list, selectedIds);
 }
 
 /**

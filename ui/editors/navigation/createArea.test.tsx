@@ -11,6 +11,7 @@ import {
   orchestrationTreeRows,
 } from "../orchestration/navigation";
 import { createArea } from "./createArea";
+import type { AreaScreen } from "./createArea";
 
 afterEach(cleanup);
 
@@ -26,6 +27,24 @@ function storeWith(): ProjectStore {
   });
   return store;
 }
+
+/** The orchestration area with `Screen` as its one screen, the batch detail. */
+const batchDetailArea = (Screen: AreaScreen) =>
+  createArea({
+    tabMember: "orchestrationTab",
+    tabAction: "SET_ORCHESTRATOR_TAB",
+    treeHeader: "Orchestration",
+    treeGridArea: "orchestrator",
+    treeGridAction: "SET_ORCHESTRATOR_TREE_GRID",
+    viewTabs: ORCHESTRATION_VIEW_TABS,
+    records: ({ orchestration }) => ({
+      batches: orchestration.batches,
+      batchsteps: orchestration.batchsteps,
+    }),
+    treeRows: orchestrationTreeRows,
+    trail: orchestrationTrail,
+    screens: { "DETAIL.batches": Screen },
+  });
 
 const selectTab = (store: ProjectStore, type: string, item: string, id: string) =>
   store.treeStateDispatch({ type: "SET_ORCHESTRATOR_TAB", payload: { type, item, id } });
@@ -67,21 +86,7 @@ describe("area route page", () => {
   it("shows the navigation fallback for a trail whose record is gone, and the content below it", () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     const Screen = vi.fn(({ id }: { id: string }) => <p>screen for {id}</p>);
-    const area = createArea({
-      tabMember: "orchestrationTab",
-      tabAction: "SET_ORCHESTRATOR_TAB",
-      treeHeader: "Orchestration",
-      treeGridArea: "orchestrator",
-      treeGridAction: "SET_ORCHESTRATOR_TREE_GRID",
-      viewTabs: ORCHESTRATION_VIEW_TABS,
-      records: ({ orchestration }) => ({
-        batches: orchestration.batches,
-        batchsteps: orchestration.batchsteps,
-      }),
-      treeRows: orchestrationTreeRows,
-      trail: orchestrationTrail,
-      screens: { "DETAIL.batches": Screen },
-    });
+    const area = batchDetailArea(Screen);
     const store = storeWith();
     selectTab(store, "DETAIL", "batches", "gone");
     render(
@@ -121,21 +126,7 @@ describe("area route page", () => {
 describe("content switch", () => {
   it("draws the next screen in the same step that takes the last one away: no step shows nothing", () => {
     const Screen = ({ id }: { id: string }) => <p>screen for {id}</p>;
-    const area = createArea({
-      tabMember: "orchestrationTab",
-      tabAction: "SET_ORCHESTRATOR_TAB",
-      treeHeader: "Orchestration",
-      treeGridArea: "orchestrator",
-      treeGridAction: "SET_ORCHESTRATOR_TREE_GRID",
-      viewTabs: ORCHESTRATION_VIEW_TABS,
-      records: ({ orchestration }) => ({
-        batches: orchestration.batches,
-        batchsteps: orchestration.batchsteps,
-      }),
-      treeRows: orchestrationTreeRows,
-      trail: orchestrationTrail,
-      screens: { "DETAIL.batches": Screen },
-    });
+    const area = batchDetailArea(Screen);
     // what the content shows at every step that React commits
     const shown: string[] = [];
     const content = () => document.querySelector('[data-testid="content"]')?.textContent ?? "";

@@ -63,3 +63,13 @@ export function childrenByParent<T>(list: readonly T[], parentOf: (record: T) =>
   }
   return groups;
 }
+
+/**
+ * The records of a list by id, the first of each id winning as the store's lookups find it. Rows
+ * and layouts look references up here instead of scanning the list once per row.
+ */
+export function firstById<T extends { id?: unknown }>(list: readonly T[]): Map<unknown, T> {
+  const map = new Map<unknown, T>();
+  for (const record of list) if (!map.has(record.id)) map.set(record.id, record);
+  return map;
+}

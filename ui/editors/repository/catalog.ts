@@ -10,6 +10,7 @@ import {
   withoutIds,
 } from "../../kit";
 import type { DestinationOption, ReferenceCellValue } from "../../kit";
+import { firstById } from "../navigation/ids";
 import type {
   CatalogColumn,
   CatalogDatabase,
@@ -128,13 +129,6 @@ const countBy = <T>(list: readonly T[], key: (item: T) => unknown) => {
   return counts;
 };
 
-const byId = <T extends { id: RecordId }>(list: readonly T[]) => {
-  const map = new Map<unknown, T>();
-  // the first record of an id wins, as the store's lookups do
-  for (const item of list) if (!map.has(item.id)) map.set(item.id, item);
-  return map;
-};
-
 /** The lists of the catalog that a function reads; a screen keeps its rows while these stay. */
 type Lists<K extends keyof DbFullCatalog> = Pick<DbFullCatalog, K>;
 
@@ -149,7 +143,7 @@ export function databaseRows({ databases, schemas }: Lists<"databases" | "schema
 }
 
 export function schemaListRows({ databases, schemas, tables }: DbFullCatalog): SchemaListRow[] {
-  const dbs = byId(databases);
+  const dbs = firstById(databases);
   const counts = countBy(tables, (t) => t.schemaId);
   return schemas.map((schema) => ({
     id: schema.id,
@@ -176,8 +170,8 @@ export function levelCell(level: string | undefined): ReferenceCellValue {
 }
 
 export function tableListRows({ databases, schemas, tables }: DbFullCatalog): TableListRow[] {
-  const dbs = byId(databases);
-  const schemaById = byId(schemas);
+  const dbs = firstById(databases);
+  const schemaById = firstById(schemas);
   return tables.map((table) => {
     const schema = schemaById.get(table.schemaId);
     return {

@@ -7,7 +7,7 @@ import {
   useCopyMoveButtons,
   useGridViewState,
 } from "../../kit";
-import type { CopyMoveConfig, GridColumn, ReferenceCellValue } from "../../kit";
+import type { CopyMoveConfig, GridColumn } from "../../kit";
 import { findByTabId } from "../navigation/ids";
 import {
   addColumn,
@@ -42,7 +42,6 @@ const listColumns: GridColumn<TableListRow>[] = [
     headerName: "Level",
     width: 250,
     editable: true,
-    renderCell: ({ value }) => (value as ReferenceCellValue | undefined)?.label ?? "",
     renderEditCell: (params) => <ReferenceAutocompleteEditor editParams={params} options={LEVEL_OPTIONS} />,
   },
 ];
