@@ -241,6 +241,7 @@ export class SettingsHandler {
         const value = reader.readRecord(entry.name);
         if (value !== undefined) found = { name: entry.name, value };
       }
+      await scope.tick();
     }
     const content = found ? (found.value as FileContentMap["settings"]) : this.getDefaultSettings();
     return { content, taken: reader.taken };

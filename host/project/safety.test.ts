@@ -24,6 +24,7 @@ import { memoryLogger, tempFolder, writeTree } from "../testing";
 import { removeTree } from "./fs";
 import { FILE_TYPE_HANDLERS, readProjectFiles } from "./handlers";
 import { JsonSerializer } from "./json";
+import { createReadScope } from "./read";
 import { saveFileTypeFolder } from "./save";
 
 const serializer = new JsonSerializer();
@@ -282,6 +283,37 @@ describe("a read takes regular files only", () => {
     writeTree(root, { "repository/tenants/n.json": text });
     const content = (await readProjectFiles(root))["repository.tenant"].content;
     expect(content.length).toBe(taken ? 1 : 0);
+  });
+});
+
+describe("a large folder gives the event loop its turns", () => {
+  // The folder code works synchronously in slices; a loop that walks entries without a tick holds
+  // the event loop (the bridge, the window) for as long as the folder is long.
+  const ENTRIES = 40;
+  const junk = (folder: string) =>
+    Object.fromEntries(Array.from({ length: ENTRIES }, (_, i) => [`${folder}/note${i}.txt`, "not a record"]));
+
+  it.each([
+    ["a settings folder", "settings", junk(".zamragui")],
+    ["a batches folder of plain files", "batches", junk("orchestration/batches")],
+    [
+      "a batch folder with other files",
+      "batches",
+      { ...junk("orchestration/batches/b"), "orchestration/batches/b/b.json": batch("b") },
+    ],
+    [
+      "a schemas folder of plain files",
+      "repository.db_full_catalog",
+      { ...junk("repository/databases/D/schemas"), "repository/databases/D/D.json": record("D") },
+    ],
+  ] as const)("a read of %s ticks once per entry", async (_case, fileType, files) => {
+    const root = tempFolder();
+    writeTree(root, files);
+    let ticks = 0;
+    const scope = createReadScope(root, undefined, () => void ticks++);
+    await FILE_TYPE_HANDLERS.get(fileType)!.readFolder(scope);
+    expect(scope.skipped.length).toBeGreaterThanOrEqual(ENTRIES);
+    expect(ticks).toBeGreaterThanOrEqual(ENTRIES);
   });
 });
 
