@@ -315,6 +315,30 @@ describe("a large folder gives the event loop its turns", () => {
     expect(scope.skipped.length).toBeGreaterThanOrEqual(ENTRIES);
     expect(ticks).toBeGreaterThanOrEqual(ENTRIES);
   });
+
+  it("a save ticks once per entry of the old folder while it picks what to keep", async () => {
+    const root = tempFolder();
+    const jobs = join(root, "jobs");
+    const names = Array.from({ length: ENTRIES }, (_, i) => `c${i}`);
+    writeTree(jobs, Object.fromEntries(names.map((n) => [`connections/${n}.json`, connection(n)])));
+    const taken = new Set(names.map((n) => `${n}.json`));
+    // every new file is written and the old folder is still in place: the save looks through it
+    const staged = () => {
+      const staging = readdirSync(jobs).find((n) => n.startsWith(".connections.saving-"));
+      return staging === undefined ? 0 : readdirSync(join(jobs, staging)).length;
+    };
+    let keepTicks = 0;
+    const tick = () => {
+      if (existsSync(join(jobs, "connections")) && staged() === ENTRIES) keepTicks++;
+    };
+    const items = names.map((n) => ({ relativePath: n, content: connection(n) }));
+    const messages = await saveFileTypeFolder(root, "jobs/connections", items, serializer, memoryLogger(), {
+      taken,
+      tick,
+    });
+    expect(messages).toEqual([]);
+    expect(keepTicks).toBeGreaterThanOrEqual(ENTRIES);
+  });
 });
 
 describe("nothing in the folder is lost by a save", () => {

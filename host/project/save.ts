@@ -339,6 +339,8 @@ async function keepSkippedEntries(
     const from = relative === "" ? folder : join(folder, relative);
     const into = relative === "" ? staging : join(staging, relative);
     for (const entry of listRawEntriesOrThrow(from)) {
+      // also for the records passed over: a folder may hold thousands of them
+      await tick();
       const name = textName(entry.name);
       const path = name === undefined ? undefined : relative === "" ? name : `${relative}/${name}`;
       // as messages show it
@@ -371,7 +373,6 @@ async function keepSkippedEntries(
         logger.error(failedToKeep(shown), err);
         failures.push(failedToKeep(shown));
       }
-      await tick();
     }
   };
   await walk("");
