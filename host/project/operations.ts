@@ -17,7 +17,7 @@ import type { FolderDialogProvider, SystemOpener } from "../deps";
 import type { Logger } from "../log";
 import type { SchemaChecks } from "../schemas/checks";
 import type { UserStore } from "../user-store";
-import { outsideProjectReason, resolveInside, writeTextFile } from "./fs";
+import { createYielder, outsideProjectReason, resolveInside, writeTextFile } from "./fs";
 import { FILE_TYPE_HANDLERS, readProject, type TakenRecords } from "./handlers";
 
 export const MAX_RECENT_PROJECTS = 5;
@@ -229,7 +229,10 @@ export function createProjectOperations(ctx: ProjectContext) {
     files: readonly { directory: unknown; file: unknown }[],
   ): Promise<HostError | undefined> => {
     const messages: string[] = [];
+    // the writes are synchronous: a model's DDL can be thousands of files
+    const tick = createYielder();
     for (const { directory, file } of files) {
+      await tick();
       const { filename, content } = (file ?? {}) as Partial<OutputFile>;
       const validDirectory = typeof directory === "string" && isAbsolute(directory);
       // a sub-folder of the name that is a link may not take the file out of the directory

@@ -185,6 +185,31 @@ describe("generated files", () => {
     expect(lstatSync(join(target, "linked.sql")).isSymbolicLink()).toBe(true);
     expect(readFileSync(join(target, "ok.sql"), "utf8")).toBe("ok");
   });
+
+  it("let other work run while thousands of them are written", async () => {
+    const target = tempFolder();
+    const files = Array.from({ length: 3000 }, (_, i) => ({
+      filename: `views/v${i % 30}/view_${i}.sql`,
+      content: `CREATE VIEW v${i} AS SELECT 1;\n`,
+    }));
+    const { call } = makeHost();
+    // a turn of the event loop, as a bridge request or a window event would need one
+    let turns = 0;
+    let saving = true;
+    const probe = () => {
+      turns++;
+      if (saving) setImmediate(probe);
+    };
+    setImmediate(probe);
+    const started = turns;
+    const answer = await call("elSaveFiles", target, files);
+    saving = false;
+    expect(answer).toBeUndefined();
+    expect(readFileSync(join(target, "views/v29/view_2999.sql"), "utf8")).toBe(
+      "CREATE VIEW v2999 AS SELECT 1;\n",
+    );
+    expect(turns).toBeGreaterThan(started);
+  });
 });
 
 describe("a read takes regular files only", () => {
