@@ -239,6 +239,17 @@ export class TypeFolderReader {
   }
 }
 
+/** The flat read of a type's folder: every regular file that gives a record, in listing order. */
+export async function readFlatFolder(
+  scope: ReadScope,
+  subDirectory: string,
+  serializer: JsonSerializer,
+): Promise<TypeReading<unknown[]>> {
+  const reader = TypeFolderReader.open(scope, subDirectory, serializer);
+  if (!reader) return { content: [], taken: new Set() };
+  return { content: await reader.readFlat(""), taken: reader.taken };
+}
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
