@@ -9,7 +9,13 @@ import {
 import type { HostDeps } from "./deps";
 import { createGitHandlers } from "./git";
 import { logData } from "./log";
-import { createProjectOperations, describeFailure, runNow, type PreparedAnswer } from "./project/operations";
+import {
+  answerOnly,
+  createProjectOperations,
+  describeFailure,
+  runNow,
+  type PreparedAnswer,
+} from "./project/operations";
 import { createSchemaChecks } from "./schemas/checks";
 import { createUserStore } from "./user-store";
 
@@ -155,7 +161,7 @@ export function createHostHandlers(deps: HostDeps): HostHandlers {
         try {
           return await prepare(...args);
         } catch (err) {
-          return { answer: failed(name, err), commit: () => undefined };
+          return answerOnly(failed(name, err));
         }
       };
     }

@@ -12,7 +12,7 @@ import {
 import type { Logger } from "../log";
 import { createYielder, SKIP_REASONS, type Yielder } from "./fs";
 import { JsonSerializer } from "./json";
-import { createReadScope, TypeFolderReader, type ReadScope, type TypeReading } from "./read";
+import { createReadScope, readFlatFolder, TypeFolderReader, type ReadScope, type TypeReading } from "./read";
 import { replaceTypeFolder } from "./save";
 
 // The defaults of the project settings when a project has none; they match the UI store's own.
@@ -40,16 +40,6 @@ export async function readFileTypeFolder<K extends FileType>(
     serializer,
   );
   return { fileType, content: reading.content as FileContentMap[K] };
-}
-
-async function readFlatFolder(
-  scope: ReadScope,
-  subDirectory: string,
-  serializer: JsonSerializer,
-): Promise<TypeReading<unknown[]>> {
-  const reader = TypeFolderReader.open(scope, subDirectory, serializer);
-  if (!reader) return { content: [], taken: new Set() };
-  return { content: await reader.readFlat(""), taken: reader.taken };
 }
 
 /**
@@ -241,6 +231,7 @@ export class SettingsHandler {
         const value = reader.readRecord(entry.name);
         if (value !== undefined) found = { name: entry.name, value };
       }
+      await scope.tick();
     }
     const content = found ? (found.value as FileContentMap["settings"]) : this.getDefaultSettings();
     return { content, taken: reader.taken };

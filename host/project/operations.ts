@@ -17,7 +17,7 @@ import type { FolderDialogProvider, SystemOpener } from "../deps";
 import type { Logger } from "../log";
 import type { SchemaChecks } from "../schemas/checks";
 import type { UserStore } from "../user-store";
-import { outsideProjectReason, resolveInside, writeTextFile } from "./fs";
+import { createYielder, outsideProjectReason, resolveInside, writeTextFile } from "./fs";
 import { FILE_TYPE_HANDLERS, readProject, type TakenRecords } from "./handlers";
 
 export const MAX_RECENT_PROJECTS = 5;
@@ -58,6 +58,14 @@ export interface PreparedAnswer<T> {
   answer: T;
   commit(): void;
 }
+
+/** An answer without a last step: the operation changes nothing. */
+export function answerOnly<T>(answer: T): PreparedAnswer<T> {
+  return { answer, commit: () => undefined };
+}
+
+/** A load that stops before it reads anything, with this error. */
+const refusedLoad = (error: HostError) => answerOnly<ProjectLoadResult>({ fileData: undefined, error });
 
 /** Runs the last step at once, for callers that send no reply. */
 export function runNow<T>(prepared: PreparedAnswer<T>): T {
@@ -177,7 +185,7 @@ export function createProjectOperations(ctx: ProjectContext) {
     const gone = await missingFolderError(folder);
     if (gone) {
       logger.error(gone.messages[0]);
-      return { answer: { fileData: undefined, error: gone }, commit: () => undefined };
+      return refusedLoad(gone);
     }
     const { fileData, skipped, taken, error } = await oneAtATime(async () => {
       logger.info("Reading file contents");
@@ -229,7 +237,10 @@ export function createProjectOperations(ctx: ProjectContext) {
     files: readonly { directory: unknown; file: unknown }[],
   ): Promise<HostError | undefined> => {
     const messages: string[] = [];
+    // the writes are synchronous: a model's DDL can be thousands of files
+    const tick = createYielder();
     for (const { directory, file } of files) {
+      await tick();
       const { filename, content } = (file ?? {}) as Partial<OutputFile>;
       const validDirectory = typeof directory === "string" && isAbsolute(directory);
       // a sub-folder of the name that is a link may not take the file out of the directory
@@ -283,32 +294,22 @@ export function createProjectOperations(ctx: ProjectContext) {
     async prepareOpenProjectFolder(): Promise<PreparedAnswer<ProjectLoadResult>> {
       logger.info("Opening project folder");
       const folder = await chooseFolder();
-      if (folder === undefined)
-        return { answer: { fileData: undefined, error: cancelError() }, commit: () => undefined };
-      return prepareLoad(folder);
+      return folder === undefined ? refusedLoad(cancelError()) : prepareLoad(folder);
     },
 
     async prepareReloadOpenedProject(): Promise<PreparedAnswer<ProjectLoadResult>> {
       const folder = projectFolder();
-      if (folder === undefined)
-        return { answer: { fileData: undefined, error: noFileDataError() }, commit: () => undefined };
-      return prepareLoad(folder);
+      return folder === undefined ? refusedLoad(noFileDataError()) : prepareLoad(folder);
     },
 
     async prepareOpenRecentProject(directory: string): Promise<PreparedAnswer<ProjectLoadResult>> {
       // Only a full path may become the project folder: a relative one would follow the host's
       // working folder, and an empty one names none.
       if (typeof directory !== "string" || directory === "" || !isAbsolute(directory)) {
-        return {
-          answer: {
-            fileData: undefined,
-            error: {
-              name: HOST_ERROR_KINDS.INVALID,
-              messages: [`The project folder must be a full path: '${String(directory ?? "")}'`],
-            },
-          },
-          commit: () => undefined,
-        };
+        return refusedLoad({
+          name: HOST_ERROR_KINDS.INVALID,
+          messages: [`The project folder must be a full path: '${String(directory ?? "")}'`],
+        });
       }
       return prepareLoad(directory);
     },

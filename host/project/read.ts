@@ -201,8 +201,9 @@ export class TypeFolderReader {
     const record = read.value;
     this.taken.add(joinRelative(path, recordFile));
     for (const entry of entries) {
-      if (entry.name !== recordFile && entry.name !== childFolder)
-        this.skip(joinRelative(path, entry.name), "not part of the model");
+      if (entry.name === recordFile || entry.name === childFolder) continue;
+      this.skip(joinRelative(path, entry.name), "not part of the model");
+      await this.scope.tick();
     }
     const childEntry = entries.find((entry) => entry.name === childFolder);
     const childPath = joinRelative(path, childFolder);
@@ -232,9 +233,21 @@ export class TypeFolderReader {
         const value = await readOne(entryPath);
         if (value !== undefined) values.push(value);
       }
+      await this.scope.tick();
     }
     return values;
   }
+}
+
+/** The flat read of a type's folder: every regular file that gives a record, in listing order. */
+export async function readFlatFolder(
+  scope: ReadScope,
+  subDirectory: string,
+  serializer: JsonSerializer,
+): Promise<TypeReading<unknown[]>> {
+  const reader = TypeFolderReader.open(scope, subDirectory, serializer);
+  if (!reader) return { content: [], taken: new Set() };
+  return { content: await reader.readFlat(""), taken: reader.taken };
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>

@@ -24,6 +24,7 @@ import { memoryLogger, tempFolder, writeTree } from "../testing";
 import { removeTree } from "./fs";
 import { FILE_TYPE_HANDLERS, readProjectFiles } from "./handlers";
 import { JsonSerializer } from "./json";
+import { createReadScope } from "./read";
 import { saveFileTypeFolder } from "./save";
 
 const serializer = new JsonSerializer();
@@ -184,6 +185,31 @@ describe("generated files", () => {
     expect(lstatSync(join(target, "linked.sql")).isSymbolicLink()).toBe(true);
     expect(readFileSync(join(target, "ok.sql"), "utf8")).toBe("ok");
   });
+
+  it("let other work run while thousands of them are written", async () => {
+    const target = tempFolder();
+    const files = Array.from({ length: 3000 }, (_, i) => ({
+      filename: `views/v${i % 30}/view_${i}.sql`,
+      content: `CREATE VIEW v${i} AS SELECT 1;\n`,
+    }));
+    const { call } = makeHost();
+    // a turn of the event loop, as a bridge request or a window event would need one
+    let turns = 0;
+    let saving = true;
+    const probe = () => {
+      turns++;
+      if (saving) setImmediate(probe);
+    };
+    setImmediate(probe);
+    const started = turns;
+    const answer = await call("elSaveFiles", target, files);
+    saving = false;
+    expect(answer).toBeUndefined();
+    expect(readFileSync(join(target, "views/v29/view_2999.sql"), "utf8")).toBe(
+      "CREATE VIEW v2999 AS SELECT 1;\n",
+    );
+    expect(turns).toBeGreaterThan(started);
+  });
 });
 
 describe("a read takes regular files only", () => {
@@ -282,6 +308,61 @@ describe("a read takes regular files only", () => {
     writeTree(root, { "repository/tenants/n.json": text });
     const content = (await readProjectFiles(root))["repository.tenant"].content;
     expect(content.length).toBe(taken ? 1 : 0);
+  });
+});
+
+describe("a large folder gives the event loop its turns", () => {
+  // The folder code works synchronously in slices; a loop that walks entries without a tick holds
+  // the event loop (the bridge, the window) for as long as the folder is long.
+  const ENTRIES = 40;
+  const junk = (folder: string) =>
+    Object.fromEntries(Array.from({ length: ENTRIES }, (_, i) => [`${folder}/note${i}.txt`, "not a record"]));
+
+  it.each([
+    ["a settings folder", "settings", junk(".zamragui")],
+    ["a batches folder of plain files", "batches", junk("orchestration/batches")],
+    [
+      "a batch folder with other files",
+      "batches",
+      { ...junk("orchestration/batches/b"), "orchestration/batches/b/b.json": batch("b") },
+    ],
+    [
+      "a schemas folder of plain files",
+      "repository.db_full_catalog",
+      { ...junk("repository/databases/D/schemas"), "repository/databases/D/D.json": record("D") },
+    ],
+  ] as const)("a read of %s ticks once per entry", async (_case, fileType, files) => {
+    const root = tempFolder();
+    writeTree(root, files);
+    let ticks = 0;
+    const scope = createReadScope(root, undefined, () => void ticks++);
+    await FILE_TYPE_HANDLERS.get(fileType)!.readFolder(scope);
+    expect(scope.skipped.length).toBeGreaterThanOrEqual(ENTRIES);
+    expect(ticks).toBeGreaterThanOrEqual(ENTRIES);
+  });
+
+  it("a save ticks once per entry of the old folder while it picks what to keep", async () => {
+    const root = tempFolder();
+    const jobs = join(root, "jobs");
+    const names = Array.from({ length: ENTRIES }, (_, i) => `c${i}`);
+    writeTree(jobs, Object.fromEntries(names.map((n) => [`connections/${n}.json`, connection(n)])));
+    const taken = new Set(names.map((n) => `${n}.json`));
+    // every new file is written and the old folder is still in place: the save looks through it
+    const staged = () => {
+      const staging = readdirSync(jobs).find((n) => n.startsWith(".connections.saving-"));
+      return staging === undefined ? 0 : readdirSync(join(jobs, staging)).length;
+    };
+    let keepTicks = 0;
+    const tick = () => {
+      if (existsSync(join(jobs, "connections")) && staged() === ENTRIES) keepTicks++;
+    };
+    const items = names.map((n) => ({ relativePath: n, content: connection(n) }));
+    const messages = await saveFileTypeFolder(root, "jobs/connections", items, serializer, memoryLogger(), {
+      taken,
+      tick,
+    });
+    expect(messages).toEqual([]);
+    expect(keepTicks).toBeGreaterThanOrEqual(ENTRIES);
   });
 });
 

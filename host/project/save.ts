@@ -32,9 +32,9 @@ import { isEmptyValue, type JsonSerializer } from "./json";
 import {
   createReadScope,
   movedAsidePrefix,
+  readFlatFolder,
   restoreInterruptedSave,
   stagingPrefix,
-  TypeFolderReader,
 } from "./read";
 
 export const failedToSaveFile = (path: string) => `Failed to save file to '${path}'`;
@@ -197,16 +197,19 @@ export async function replaceTypeFolder(
     await tick();
   }
 
+  // the flat read unless the caller reads its type's layout
+  const readTaken =
+    options.readTaken ??
+    (async (written: ReadonlySet<string>) => {
+      const scope = createReadScope(projectFolder, undefined, undefined, written);
+      return (await readFlatFolder(scope, subDirectory, serializer)).taken;
+    });
   let carried = 0;
   if (failures.length === 0) {
     let taken: ReadonlySet<string>;
     try {
       const written = new Set(planned.map((file) => file.relative));
-      taken =
-        options.taken ??
-        (options.readTaken
-          ? await options.readTaken(written)
-          : await readFlatTaken(projectFolder, subDirectory, serializer, written));
+      taken = options.taken ?? (await readTaken(written));
       carried = await keepSkippedEntries(
         folder,
         staging,
@@ -291,19 +294,6 @@ function ensureFolder(folder: string, made: Set<string>): void {
   made.add(folder);
 }
 
-async function readFlatTaken(
-  projectFolder: string,
-  subDirectory: string,
-  serializer: JsonSerializer,
-  written: ReadonlySet<string>,
-): Promise<ReadonlySet<string>> {
-  const scope = createReadScope(projectFolder, undefined, undefined, written);
-  const reader = TypeFolderReader.open(scope, subDirectory, serializer);
-  if (!reader) return new Set();
-  await reader.readFlat("");
-  return reader.taken;
-}
-
 /**
  * Links every entry of the old `folder` that is not a taken record into `staging`, unchanged.
  * Folders that hold taken records or new files are entered, so that what lies beside the records
@@ -339,6 +329,8 @@ async function keepSkippedEntries(
     const from = relative === "" ? folder : join(folder, relative);
     const into = relative === "" ? staging : join(staging, relative);
     for (const entry of listRawEntriesOrThrow(from)) {
+      // also for the records passed over: a folder may hold thousands of them
+      await tick();
       const name = textName(entry.name);
       const path = name === undefined ? undefined : relative === "" ? name : `${relative}/${name}`;
       // as messages show it
@@ -371,7 +363,6 @@ async function keepSkippedEntries(
         logger.error(failedToKeep(shown), err);
         failures.push(failedToKeep(shown));
       }
-      await tick();
     }
   };
   await walk("");
