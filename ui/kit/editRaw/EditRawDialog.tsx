@@ -13,6 +13,7 @@ import {
 import type { ReactCodeMirrorRef } from "@uiw/react-codemirror";
 import { useEffect, useRef, useState } from "react";
 import type { SchemaValidationResult } from "../../../bridge";
+import { failureMessage } from "../../core";
 import { DRAG_HANDLE_CLASS, DraggablePaper } from "../dialogs/DraggablePaper";
 import { RawRefusal } from "./refusal";
 import { parseJson, replaceAllChange } from "./replaceAll";
@@ -45,8 +46,6 @@ export interface EditRawDialogProps<S = unknown> extends EditRawOperations<S> {
   open: boolean;
   setOpen(open: boolean): void;
 }
-
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function useReplaceField() {
   const [value, setValue] = useState("");
@@ -167,7 +166,7 @@ export function EditRawDialog<S>(props: EditRawDialogProps<S>) {
     } catch (error) {
       if (!(error instanceof RawRefusal)) console.error("error:", error);
       setInvalid(true);
-      setMessage(describe(error));
+      setMessage(failureMessage(error));
     } finally {
       busyRef.current = false;
       setBusy(false);

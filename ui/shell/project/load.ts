@@ -1,4 +1,5 @@
 import type { FileData, HostBridge, HostError, ProjectLoadResult, SkippedEntry } from "../../../bridge";
+import { failureDetail } from "../../core";
 import type { Notify } from "./notify";
 
 /** What loading a project into the store needs: the open from the home page and the reload alike. */
@@ -82,9 +83,8 @@ export async function forgetFolder<D>(deps: ProjectLoadDeps<D>): Promise<void> {
 
 /** Logs a failure with its stack; the log is never waited for, and its own failure is dropped. */
 export function logFailure<D>(deps: ProjectLoadDeps<D>, what: string, failure: unknown): void {
-  const text = failure instanceof Error ? (failure.stack ?? failure.message) : String(failure);
   void Promise.resolve()
-    .then(() => deps.bridge.logData(`${what}: ${text}`, "error"))
+    .then(() => deps.bridge.logData(`${what}: ${failureDetail(failure)}`, "error"))
     .catch(() => undefined);
 }
 
