@@ -22,5 +22,6 @@ export * from "./templates/selection";
 export * from "./assembly";
 export * from "./fileNames";
 export * from "./saveCheck";
+export * from "./errors";
 // the model-service client: the editors reach the service only through its wrappers
 export * from "./model-service";

@@ -1,90 +1,20 @@
 import { cleanup, render, waitFor, act } from "@testing-library/react";
 import { useRef, useState } from "react";
+import type { ComponentProps } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { EditableGrid } from "./EditableGrid";
-import type { EditableGridProps } from "./EditableGrid";
-import { listHelpers } from "./listHelpers";
-import type { FilterModel, GridColumn, GridHandle, GridRow } from "./types";
+import { closePanel, COLUMNS, ListScreen } from "./grid/testScreen";
+import type { Rec } from "./grid/testScreen";
+import type { FilterModel, GridHandle } from "./types";
 
 afterEach(cleanup);
 
-interface Rec extends GridRow {
-  id: string;
-  name: string;
-  order?: number;
-}
-
-const columns: GridColumn<Rec>[] = [
-  { field: "name", headerName: "Name", editable: true },
-  { field: "order", headerName: "Order", type: "number", editable: true, width: 120 },
-];
-
 const recs = (...names: string[]): Rec[] => names.map((name, i) => ({ id: `r${i + 1}`, name, order: i + 1 }));
 
-/** A small screen: it owns the list, as the real screens own store lists, and computes whole new lists. */
-function Screen(
-  props: {
-    initial: Rec[];
-    name?: string;
-    spy?: Partial<
-      Record<"add" | "delete" | "duplicate" | "preview" | "reorder" | "update", (...a: any[]) => void>
-    >;
-    reorder?: boolean;
-    filter?: FilterModel;
-    failUpdate?: boolean;
-    handle?: React.RefObject<GridHandle | null>;
-  } & Partial<EditableGridProps<Rec>>,
-) {
-  const [list, setList] = useState(props.initial);
-  const spy = props.spy ?? {};
-  return (
-    <div style={{ height: 500, width: 900, display: "flex" }}>
-      <EditableGrid<Rec>
-        name={props.name ?? "BatchListGrid"}
-        rows={list}
-        columns={columns}
-        filter={props.filter}
-        ref={props.handle}
-        getCurrentIndex={(id) => list.findIndex((r) => r.id === id)}
-        addFunction={(index) => {
-          spy.add?.(index);
-          setList(listHelpers(list).addDataToIndex({ id: `new${list.length}`, name: "" }, index));
-        }}
-        updateFunction={(row) => {
-          spy.update?.(row);
-          if (props.failUpdate) throw new Error("refused");
-          setList(listHelpers(list).updateData(row));
-        }}
-        deleteFunction={(ids) => {
-          spy.delete?.(ids);
-          setList(listHelpers(list).deleteDataByIds(ids));
-        }}
-        duplicateFunction={(id) => {
-          spy.duplicate?.(id);
-          // computed from the list this render saw, as a screen computes from its store slice
-          const copy = listHelpers(list).getDuplicateDataById(id)!;
-          setList(listHelpers(list).addDataToIndex(copy, list.findIndex((r) => r.id === id) + 1));
-        }}
-        previewFunction={spy.preview ? (ids) => spy.preview!(ids) : undefined}
-        previewBusy={props.previewBusy}
-        reorderRows={
-          props.reorder
-            ? (e) => {
-                spy.reorder?.(e);
-                if (e.oldIndex !== e.targetIndex)
-                  setList(listHelpers(list).deleteAndInsertAt(e.oldIndex, e.targetIndex));
-              }
-            : undefined
-        }
-        customButtons={props.customButtons}
-      />
-      <output data-testid="names">{list.map((r) => r.name).join("|")}</output>
-    </div>
-  );
-}
+/** The grids' test screen under a name that offers no Preview unless a test names one that does. */
+const Screen = (props: ComponentProps<typeof ListScreen>) => <ListScreen name="BatchListGrid" {...props} />;
 
-const closePanel = () => userEvent.click(document.querySelector<HTMLElement>(".MuiBackdrop-root")!);
 const names = (view: ReturnType<typeof render>) => view.getByTestId("names").textContent;
 const rowEl = (view: ReturnType<typeof render>, name: string) =>
   view.getAllByRole("row").find((r) => r.querySelector('[data-field="name"]')?.textContent === name)!;
@@ -248,7 +178,7 @@ describe("EditableGrid shortcuts", () => {
         <EditableGrid<Rec>
           name="X"
           rows={list}
-          columns={columns}
+          columns={COLUMNS}
           getCurrentIndex={() => -1}
           addFunction={add}
           updateFunction={() => {}}
@@ -576,7 +506,7 @@ describe("EditableGrid filter and reordering", () => {
         <EditableGrid<Rec>
           name="X"
           rows={recs("B", "A")}
-          columns={columns}
+          columns={COLUMNS}
           initialState={state}
           getCurrentIndex={() => 0}
           addFunction={() => {}}

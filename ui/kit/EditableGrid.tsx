@@ -167,12 +167,13 @@ export function EditableGrid<R extends GridRow>(props: EditableGridProps<R>) {
       columns={columns}
       filter={filter}
       initialState={initialState}
-      updateFunction={(row) => latest.current.updateFunction(row)}
+      // GridView calls the latest updateFunction and reorderRows itself
+      updateFunction={props.updateFunction}
       docsURL={docsURL}
       checkboxSelection
       renderToolbar={renderToolbar}
       onCellKeyDown={onCellKeyDown}
-      reorderRows={reorderRows ? (e) => latest.current.reorderRows?.(e) : undefined}
+      reorderRows={reorderRows}
       handleRef={ref}
     />
   );

@@ -14,6 +14,7 @@ import type { KeyboardEvent as ReactKeyboardEvent, Ref } from "react";
 import { TREE_ROW_HEIGHT } from "./constants";
 import { EMPTY_FILTER, hasValuedItem } from "./filter";
 import { FilterPanel, newFilterItemId } from "./grid/FilterPanel";
+import { useLatest } from "./grid/hooks";
 import { useViewStateAnnouncer } from "./grid/useViewStateHandle";
 import { GRID_DENSITY } from "./gridState";
 import { GRID_SHORTCUTS, matchesShortcut, shortcutLabel } from "./shortcuts";
@@ -101,8 +102,7 @@ export function NavigationTreeGrid(props: NavigationTreeGridProps) {
     setFilterState(model);
   }, []);
 
-  const stateRef = useRef({ filter, collapsed, sort });
-  stateRef.current = { filter, collapsed, sort };
+  const stateRef = useLatest({ filter, collapsed, sort });
   const exportState = useCallback((): KitGridState => {
     const s = stateRef.current;
     return {

@@ -36,7 +36,7 @@ export { ApplyDialog } from "./dialogs/ApplyDialog";
 export type { ApplyDialogProps } from "./dialogs/ApplyDialog";
 export { ToolbarDialogButton } from "./dialogs/ToolbarDialogButton";
 export type { ToolbarDialogButtonProps } from "./dialogs/ToolbarDialogButton";
-export { DestinationContent, DestinationSelect, useCopyMoveButtons } from "./dialogs/CopyMoveButtons";
+export { useCopyMoveButtons } from "./dialogs/CopyMoveButtons";
 export type {
   CopyMoveConfig,
   CopyMoveMode,
@@ -66,4 +66,4 @@ export { RawRefusal, refusingConversion, sharedId } from "./editRaw/refusal";
 export type { EditRawDialogProps, EditRawOperations } from "./editRaw/EditRawDialog";
 export { StyledTextarea } from "./editRaw/StyledTextarea";
 export type { StyledTextareaProps } from "./editRaw/StyledTextarea";
-export { replaceAllChange, replaceAllLiteral } from "./editRaw/replaceAll";
+export { replaceAllLiteral } from "./editRaw/replaceAll";

@@ -297,18 +297,23 @@ describe("the pickers opened from the keyboard on a cell with a value", () => {
     ],
   ];
 
-  // the shown value is selected, so that typing replaces it rather than being added behind it
-  it.each(pickers)("%s: typing narrows the list", async (_, column, initial, typed, shown) => {
+  /** Opens the row for editing from the keyboard on the picker's cell; its input takes the focus. */
+  async function openFromKeyboard(column: GridColumn<Row>, initial: Row, onUpdate: (row: Row) => void) {
     render(
       <Screen
         initial={initial}
         columns={[{ field: "name", headerName: "Name" }, column]}
-        onUpdate={() => {}}
+        onUpdate={onUpdate}
       />,
     );
     cell(column.field).focus();
     await userEvent.keyboard("{Enter}");
     await waitFor(() => expect(document.activeElement).toBe(input(column.field)));
+  }
+
+  // the shown value is selected, so that typing replaces it rather than being added behind it
+  it.each(pickers)("%s: typing narrows the list", async (_, column, initial, typed, shown) => {
+    await openFromKeyboard(column, initial, () => {});
     await userEvent.keyboard(typed);
     expect(input(column.field).value).toBe(typed);
     await waitFor(() =>
@@ -320,16 +325,7 @@ describe("the pickers opened from the keyboard on a cell with a value", () => {
   // commits the row. Before, the first Enter committed the old value and dropped what was typed.
   it.each(pickers)("%s: Enter picks the first match, then commits", async (_, column, initial, typed) => {
     const update = vi.fn();
-    render(
-      <Screen
-        initial={initial}
-        columns={[{ field: "name", headerName: "Name" }, column]}
-        onUpdate={update}
-      />,
-    );
-    cell(column.field).focus();
-    await userEvent.keyboard("{Enter}");
-    await waitFor(() => expect(document.activeElement).toBe(input(column.field)));
+    await openFromKeyboard(column, initial, update);
     await userEvent.keyboard(typed);
     await userEvent.keyboard("{Enter}");
     expect(update).not.toHaveBeenCalled();
@@ -343,16 +339,7 @@ describe("the pickers opened from the keyboard on a cell with a value", () => {
     "%s: the value deleted and Enter commits a cell without value",
     async (_, column, initial) => {
       const update = vi.fn();
-      render(
-        <Screen
-          initial={initial}
-          columns={[{ field: "name", headerName: "Name" }, column]}
-          onUpdate={update}
-        />,
-      );
-      cell(column.field).focus();
-      await userEvent.keyboard("{Enter}");
-      await waitFor(() => expect(document.activeElement).toBe(input(column.field)));
+      await openFromKeyboard(column, initial, update);
       await userEvent.keyboard("{Backspace}{Enter}");
       await waitFor(() => expect(update).toHaveBeenCalledTimes(1));
       expect(update.mock.calls[0][0][column.field]).toBeUndefined();

@@ -37,7 +37,7 @@ export interface CopyMoveConfig {
 }
 
 /** A select over records whose ids may be texts or integers; its values are the ids' text forms. */
-export function DestinationSelect({
+function DestinationSelect({
   label,
   options,
   value,
@@ -71,7 +71,7 @@ export function DestinationSelect({
   );
 }
 
-export function DestinationContent({ children }: { children: ReactNode }) {
+function DestinationContent({ children }: { children: ReactNode }) {
   return (
     <Stack spacing={2} sx={{ pt: 1 }}>
       <Typography>Choose your destination: </Typography>

@@ -186,6 +186,26 @@ describe("Edit Raw", () => {
     expect(applied).toHaveBeenCalledWith([{ id: "1", converted: true }]);
   });
 
+  // a catalog's text runs to tens of megabytes: the parse made when typing paused serves APPLY
+  it("parses a typed text once, for the check while typing and APPLY together", async () => {
+    const validate = vi.fn(async () => OK);
+    const view = render(<Screen initial={[{ id: "1" }]} validate={validate} />);
+    await open(view);
+    const typed = '[{"id": "2"}]';
+    const parse = vi.spyOn(JSON, "parse");
+    try {
+      await typeText(typed);
+      await applyEnabled(view);
+      await userEvent.click(apply(view));
+      await dialogGone();
+      expect(parse.mock.calls.filter(([source]) => source === typed)).toHaveLength(1);
+    } finally {
+      parse.mockRestore();
+    }
+    expect(validate).toHaveBeenCalledWith([{ id: "2" }]);
+    expect(view.getByTestId("store").textContent).toBe('[{"id":"2"}]');
+  });
+
   it("does not convert a text that the check refuses", async () => {
     const convert = vi.fn((parsed: unknown) => parsed);
     const view = render(

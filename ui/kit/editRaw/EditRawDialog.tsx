@@ -13,9 +13,11 @@ import {
 import type { ReactCodeMirrorRef } from "@uiw/react-codemirror";
 import { useEffect, useRef, useState } from "react";
 import type { SchemaValidationResult } from "../../../bridge";
+import { failureMessage } from "../../core";
 import { DRAG_HANDLE_CLASS, DraggablePaper } from "../dialogs/DraggablePaper";
 import { RawRefusal } from "./refusal";
 import { parseJson, replaceAllChange } from "./replaceAll";
+import type { ParseOutcome } from "./replaceAll";
 import { StyledTextarea } from "./StyledTextarea";
 
 /**
@@ -44,8 +46,6 @@ export interface EditRawDialogProps<S = unknown> extends EditRawOperations<S> {
   open: boolean;
   setOpen(open: boolean): void;
 }
-
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function useReplaceField() {
   const [value, setValue] = useState("");
@@ -83,10 +83,14 @@ export function EditRawDialog<S>(props: EditRawDialogProps<S>) {
   // counts closings, so that a check answered after the dialog was closed applies nothing
   const closingsRef = useRef(0);
   const parseTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // the latest parse with the editor's document it was made of: APPLY takes it as long as the
+  // text has not changed since, instead of parsing tens of megabytes again
+  const lastParse = useRef<{ doc: unknown; outcome: ParseOutcome } | null>(null);
   useEffect(() => {
     if (!open) {
       closingsRef.current += 1;
       clearTimeout(parseTimer.current);
+      lastParse.current = null;
     }
   }, [open]);
   useEffect(() => () => clearTimeout(parseTimer.current), []);
@@ -103,10 +107,17 @@ export function EditRawDialog<S>(props: EditRawDialogProps<S>) {
     }
   }
 
-  const currentText = () => editor.current?.view?.state.doc.toString() ?? initialText;
+  const parseText = (): ParseOutcome => {
+    const doc = editor.current?.view?.state.doc;
+    if (doc && lastParse.current?.doc === doc) return lastParse.current.outcome;
+    const outcome = parseJson(doc?.toString() ?? initialText);
+    // a document is never changed in place: each edit makes a new one
+    lastParse.current = doc ? { doc, outcome } : null;
+    return outcome;
+  };
 
   const check = () => {
-    const parsed = parseJson(currentText());
+    const parsed = parseText();
     setInvalid(!parsed.ok);
     setMessage(parsed.ok ? "" : parsed.message);
     setUnchecked(false);
@@ -131,7 +142,7 @@ export function EditRawDialog<S>(props: EditRawDialogProps<S>) {
 
   const apply = async () => {
     if (busyRef.current || invalid || unchecked) return;
-    const parsed = parseJson(currentText());
+    const parsed = parseText();
     if (!parsed.ok) {
       setInvalid(true);
       setMessage(parsed.message);
@@ -155,7 +166,7 @@ export function EditRawDialog<S>(props: EditRawDialogProps<S>) {
     } catch (error) {
       if (!(error instanceof RawRefusal)) console.error("error:", error);
       setInvalid(true);
-      setMessage(describe(error));
+      setMessage(failureMessage(error));
     } finally {
       busyRef.current = false;
       setBusy(false);

@@ -1,6 +1,5 @@
 // How a screen's Edit Raw conversion refuses a text that it cannot take.
-
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+import { failureMessage } from "../../core";
 
 /** Thrown by a screen's conversion that refuses a text; its message is shown, nothing is logged. */
 export class RawRefusal extends Error {}
@@ -22,7 +21,7 @@ export function refusingConversion<S>(
       try {
         return convert(parsed);
       } catch (error) {
-        reason = describe(error);
+        reason = failureMessage(error);
       }
     }
     throw new RawRefusal(`The ${subject} cannot be converted: ${reason}`);

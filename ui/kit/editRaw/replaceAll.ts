@@ -1,3 +1,5 @@
+import { failureMessage } from "../../core";
+
 /** Every occurrence of `search`, as plain text: case-sensitive, non-overlapping, from the start. */
 export function replaceAllLiteral(text: string, search: string, replacement: string): string {
   if (search === "") return text;
@@ -26,6 +28,6 @@ export function parseJson(text: string): ParseOutcome {
   try {
     return { ok: true, value: JSON.parse(text) };
   } catch (error) {
-    return { ok: false, message: error instanceof Error ? error.message : String(error) };
+    return { ok: false, message: failureMessage(error) };
   }
 }

@@ -83,11 +83,7 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
 
   const selection = useSelection(shownRows, Boolean(checkboxSelection));
   const editRowRef = useRef<HTMLDivElement | null>(null);
-  const edit = useRowEditing(
-    rows,
-    useCallback((row: R) => latest.current.updateFunction(row), [latest]),
-    editRowRef,
-  );
+  const edit = useRowEditing(rows, props.updateFunction, editRowRef);
 
   const scrollRef = useRef<HTMLDivElement | null>(null);
   // the body's virtualizer needs the scroller, which is attached only after the body's effects ran
@@ -129,11 +125,7 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
   const onCellFocus = useStable(keyboard.onCellFocus);
   const onToggleChecked = useStable(selection.toggleRow);
 
-  const latestSelection = useLatest(selection);
-  const api = useMemo<GridViewApi>(
-    () => ({ selection: () => latestSelection.current.current() }),
-    [latestSelection],
-  );
+  const api = useMemo<GridViewApi>(() => ({ selection: selection.current }), [selection.current]);
 
   const fixedWidth = (checkboxSelection ? CHECKBOX_WIDTH : 0) + (reorderRows ? HANDLE_WIDTH : 0);
   const totalWidth = fixedWidth + shownColumns.reduce((sum, v) => sum + v.width, 0);

@@ -6,7 +6,7 @@ import { useState } from "react";
 import type { ReactNode, RefObject } from "react";
 import { EditableGrid } from "../EditableGrid";
 import { listHelpers } from "../listHelpers";
-import type { FilterModel, GridColumn, GridHandle, GridOperations, GridRow } from "../types";
+import type { FilterModel, GridColumn, GridHandle, GridOperations, GridRow, ReorderEvent } from "../types";
 
 export interface Rec extends GridRow {
   id: string;
@@ -28,13 +28,20 @@ export interface Spies {
   duplicate?(id: GridRow["id"]): void;
   update?(row: Rec): void;
   preview?(ids: GridRow["id"][]): void;
+  reorder?(event: ReorderEvent<Rec>): void;
 }
 
 export function ListScreen(props: {
   initial: Rec[];
   name?: string;
   filter?: FilterModel;
+  /** Preview is offered only with a `preview` spy */
   spy?: Spies;
+  /** the rows can be dragged; a drop moves the row in the list */
+  reorder?: boolean;
+  /** updateFunction throws, as a store that refuses the row would */
+  failUpdate?: boolean;
+  previewBusy?: boolean;
   customButtons?(ops: GridOperations): ReactNode[];
   handle?: RefObject<GridHandle | null>;
   /** replaces the screen's list from outside, as a store change elsewhere would */
@@ -58,6 +65,7 @@ export function ListScreen(props: {
         }}
         updateFunction={(row) => {
           spy.update?.(row);
+          if (props.failUpdate) throw new Error("refused");
           setList(listHelpers(list).updateData(row));
         }}
         deleteFunction={(ids) => {
@@ -66,10 +74,21 @@ export function ListScreen(props: {
         }}
         duplicateFunction={(id) => {
           spy.duplicate?.(id);
+          // computed from the list this render saw, as a screen computes from its store slice
           const copy = listHelpers(list).getDuplicateDataById(id)!;
           setList(listHelpers(list).addDataToIndex(copy, list.findIndex((r) => r.id === id) + 1));
         }}
-        previewFunction={(ids) => spy.preview?.(ids)}
+        previewFunction={spy.preview}
+        previewBusy={props.previewBusy}
+        reorderRows={
+          props.reorder
+            ? (event) => {
+                spy.reorder?.(event);
+                if (event.oldIndex !== event.targetIndex)
+                  setList(listHelpers(list).deleteAndInsertAt(event.oldIndex, event.targetIndex));
+              }
+            : undefined
+        }
         customButtons={props.customButtons}
       />
       <output data-testid="names">{list.map((r) => r.name).join("|")}</output>

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { RefObject } from "react";
 import type { GridRow } from "../types";
+import { useLatest } from "./hooks";
 import type { Id } from "./layout";
 
 export interface EditState<R> {
@@ -44,8 +45,7 @@ export function useRowEditing<R extends GridRow>(
     setEditingState(next);
   }, []);
   const committingRef = useRef(false);
-  const latest = useRef({ rows, updateFunction });
-  latest.current = { rows, updateFunction };
+  const latest = useLatest({ rows, updateFunction });
 
   const [committed, setCommitted] = useState<{ row: R; rows: R[] } | null>(null);
   const overrideRow = committed && committed.rows === rows ? committed.row : null;
@@ -70,7 +70,7 @@ export function useRowEditing<R extends GridRow>(
       committingRef.current = false;
     }
     return false;
-  }, [setEditing]);
+  }, [setEditing, latest]);
 
   const cancelEdit = useCallback(() => setEditing(null), [setEditing]);
 

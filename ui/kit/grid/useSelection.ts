@@ -1,15 +1,16 @@
-import { useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import type { MouseEvent as ReactMouseEvent } from "react";
 import { extendSelection, keepShown, toggleSelected } from "../selection";
 import type { Selection } from "../selection";
 import type { GridRow } from "../types";
+import { useLatest } from "./hooks";
 import type { Id } from "./layout";
 
 export interface GridSelection<R extends GridRow> {
   /** the selected rows that are shown, in selection order */
   selected: readonly Id[];
   selectedSet: ReadonlySet<Id>;
-  /** the selection as of the latest redraw, for handlers called between redraws */
+  /** the selection as of the latest redraw, for handlers called between redraws; the same function at every redraw */
   current(): Id[];
   allShownSelected: boolean;
   onRowClick(event: ReactMouseEvent, row: R): void;
@@ -34,8 +35,7 @@ export function useSelection<R extends GridRow>(
   if (selected !== state) setState(selected);
   const selectedSet = useMemo(() => new Set(selected), [selected]);
 
-  const latest = useRef(selected);
-  latest.current = selected;
+  const latest = useLatest(selected);
   const anchor = useRef<Id | undefined>(undefined);
   const beforeClick = useRef<{ selection: Selection<Id>; anchor: Id | undefined }>({
     selection: [],
@@ -83,10 +83,12 @@ export function useSelection<R extends GridRow>(
     anchor.current = beforeClick.current.anchor;
   };
 
+  const current = useCallback(() => [...latest.current], [latest]);
+
   return {
     selected,
     selectedSet,
-    current: () => [...latest.current],
+    current,
     allShownSelected,
     onRowClick,
     toggleRow,

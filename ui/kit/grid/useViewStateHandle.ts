@@ -3,6 +3,7 @@ import type { Ref } from "react";
 import { exportGridState, sameContent } from "../gridState";
 import type { GridViewState } from "../gridState";
 import type { GridHandle } from "../types";
+import { useLatest } from "./hooks";
 
 /**
  * Tells its listeners when the content of a view state changed: after the redraw that changed
@@ -38,8 +39,7 @@ export function useViewStateHandle(
   view: GridViewState,
   settled: boolean,
 ): void {
-  const viewRef = useRef(view);
-  viewRef.current = view;
+  const viewRef = useLatest(view);
   const { columnVisibility, columnSizing, sorting, density, filter } = view;
   const subscribe = useViewStateAnnouncer(
     () => exportGridState(viewRef.current),

@@ -1,20 +1,14 @@
 import { IconButton, Tooltip } from "@mui/material";
 import FolderOpenIcon from "@mui/icons-material/FolderOpen";
-import { useSnackbar } from "notistack";
 import { TOOLTIP_ENTER_DELAY } from "../../core";
 import { host } from "../host";
-import { notificationOptions } from "../notifications";
+import { useNotify } from "../project/notify";
 
 export function RevealInExplorerButton({ directory }: { directory: string }) {
-  const { enqueueSnackbar } = useSnackbar();
+  const notify = useNotify();
   const reveal = async () => {
     const failure = await host().elOpenFolder(directory);
-    if (failure) {
-      enqueueSnackbar(
-        `Failed to open directory: ${failure.directory} ${failure.error}`,
-        notificationOptions("error"),
-      );
-    }
+    if (failure) notify(`Failed to open directory: ${failure.directory} ${failure.error}`, "error");
   };
   return (
     <Tooltip describeChild title="Reveal in file explorer." enterDelay={TOOLTIP_ENTER_DELAY}>

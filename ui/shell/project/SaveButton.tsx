@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { buildProjectFiles, checkProjectBeforeSave, useProjectStore } from "../../core";
+import { buildProjectFiles, checkProjectBeforeSave, failureMessage, useProjectStore } from "../../core";
 import { host } from "../host";
 import { TopBarButton } from "../layout/TopBarButton";
 import { useConfirmReplace } from "./confirm-replace";
@@ -49,7 +49,7 @@ export function SaveButton() {
         },
       });
     } catch (failure) {
-      notify(`Save failed: ${failure instanceof Error ? failure.message : String(failure)}`, "error");
+      notify(`Save failed: ${failureMessage(failure)}`, "error");
     } finally {
       setBusy(false);
       announce();

@@ -1,6 +1,8 @@
 import type { FileData, HostBridge, HostError, ProjectLoadResult, SkippedEntry } from "../../../bridge";
+import { failureDetail } from "../../core";
 import type { Notify } from "./notify";
 
+/** What loading a project into the store needs: the open from the home page and the reload alike. */
 export interface ProjectLoadDeps<D> {
   store: {
     resetProjectData(): void;
@@ -10,6 +12,8 @@ export interface ProjectLoadDeps<D> {
   convert(fileData: FileData): D;
   notify: Notify;
   bridge: Pick<HostBridge, "resetStore" | "logData">;
+  /** told about a resetStore sent, so that the folder shown elsewhere is read again */
+  announce?(command: Promise<unknown>): void;
 }
 
 /**
@@ -32,16 +36,62 @@ export function skippedEntriesWarning(entries: readonly SkippedEntry[] | undefin
   );
 }
 
-/** The messages of a host error that are the user's to read: schema messages and a missing folder. */
-export function hostErrorMessages(error: HostError): string[] | undefined {
-  return error.name === "validation_error" || error.name === "not_found" ? (error.messages ?? []) : undefined;
+/**
+ * One error notification per message of a host error whose messages are the user's to read
+ * (schema messages, a missing folder), else one of `otherwise`.
+ */
+export function notifyHostError(error: HostError, notify: Notify, otherwise: string): void {
+  if (error.name !== "validation_error" && error.name !== "not_found") return notify(otherwise, "error");
+  for (const message of error.messages ?? []) notify(message, "error");
 }
 
 /**
- * Runs one project load (folder dialog, recent project or reload) into the store. The project is
- * converted before the store is touched: a project that cannot be converted, or a load whose
- * answer never arrived, leaves the current model in place, and the host forgets the folder it may
- * have just remembered, so that a later Save cannot write the current model over another folder.
+ * Puts the project of a host's answer without error into the store. The project is converted
+ * before the store is touched: an answer without a project, or one that cannot be converted,
+ * leaves the current model in place and makes the host forget the folder, so that a later Save
+ * cannot write that model over files it was not read from. Answers whether the store took it.
+ */
+export async function takeLoadedProject<D>(
+  answer: ProjectLoadResult | undefined,
+  deps: ProjectLoadDeps<D>,
+  what: string,
+): Promise<boolean> {
+  let data: D;
+  try {
+    if (!answer?.fileData) throw new Error("The host delivered no project data");
+    data = deps.convert(answer.fileData);
+  } catch (failure) {
+    logFailure(deps, what, failure);
+    await forgetFolder(deps);
+    return false;
+  }
+  deps.store.resetProjectData();
+  deps.store.setProjectData(data);
+  deps.store.setFolderOpen(true);
+  const warning = skippedEntriesWarning(answer.skippedEntries);
+  if (warning) deps.notify(warning, "warning");
+  return true;
+}
+
+/** The folder closes, and the host forgets it; a failure of that is the load's own to report. */
+export async function forgetFolder<D>(deps: ProjectLoadDeps<D>): Promise<void> {
+  deps.store.setFolderOpen(false);
+  const forgotten = Promise.resolve().then(() => deps.bridge.resetStore());
+  deps.announce?.(forgotten);
+  await forgotten.catch(() => undefined);
+}
+
+/** Logs a failure with its stack; the log is never waited for, and its own failure is dropped. */
+export function logFailure<D>(deps: ProjectLoadDeps<D>, what: string, failure: unknown): void {
+  void Promise.resolve()
+    .then(() => deps.bridge.logData(`${what}: ${failureDetail(failure)}`, "error"))
+    .catch(() => undefined);
+}
+
+/**
+ * Runs one project load (folder dialog or recent project) into the store. A load whose answer
+ * never arrived leaves the current model in place and the host forgets the folder it may have
+ * just remembered, as after a project that cannot be converted (see `takeLoadedProject`).
  */
 export async function loadProjectIntoStore<D>(
   load: () => Promise<ProjectLoadResult>,
@@ -52,7 +102,7 @@ export async function loadProjectIntoStore<D>(
     answer = await load();
   } catch (failure) {
     logFailure(deps, "Project load failed", failure);
-    await closeFolder(deps);
+    await forgetFolder(deps);
     return "failed";
   }
   const error = answer?.error;
@@ -61,45 +111,8 @@ export async function loadProjectIntoStore<D>(
       deps.notify("Operation Cancelled", "info");
       return "cancelled";
     }
-    const messages = hostErrorMessages(error);
-    if (messages) {
-      for (const message of messages) deps.notify(message, "error");
-    } else {
-      deps.notify("Some error occured", "error");
-    }
+    notifyHostError(error, deps.notify, "Some error occured");
     return "rejected";
   }
-
-  let data: D;
-  try {
-    if (!answer?.fileData) throw new Error("The host delivered no project data");
-    data = deps.convert(answer.fileData);
-  } catch (failure) {
-    logFailure(deps, "Project conversion failed", failure);
-    await closeFolder(deps);
-    return "failed";
-  }
-
-  deps.store.resetProjectData();
-  deps.store.setProjectData(data);
-  deps.store.setFolderOpen(true);
-  const warning = skippedEntriesWarning(answer.skippedEntries);
-  if (warning) deps.notify(warning, "warning");
-  return "loaded";
-}
-
-async function closeFolder<D>(deps: ProjectLoadDeps<D>): Promise<void> {
-  deps.store.setFolderOpen(false);
-  try {
-    await deps.bridge.resetStore();
-  } catch {
-    // the folder step is already reported through the dialog; nothing more to do
-  }
-}
-
-function logFailure<D>(deps: ProjectLoadDeps<D>, what: string, failure: unknown) {
-  const text = failure instanceof Error ? (failure.stack ?? failure.message) : String(failure);
-  void Promise.resolve()
-    .then(() => deps.bridge.logData(`${what}: ${text}`, "error"))
-    .catch(() => undefined);
+  return (await takeLoadedProject(answer, deps, "Project conversion failed")) ? "loaded" : "failed";
 }

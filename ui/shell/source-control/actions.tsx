@@ -8,6 +8,7 @@ import DifferenceIcon from "@mui/icons-material/Difference";
 import DownloadIcon from "@mui/icons-material/Download";
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import type { GitResult } from "../../../bridge";
+import { failureMessage } from "../../core";
 import { ApplyDialog } from "../../kit";
 import { host } from "../host";
 import { BranchSelectContent } from "./BranchSelectContent";
@@ -32,7 +33,7 @@ export async function callGit(call: () => Promise<GitResult>): Promise<GitResult
   try {
     return await call();
   } catch (failure) {
-    return { ok: false, message: failure instanceof Error ? failure.message : String(failure) };
+    return { ok: false, message: failureMessage(failure) };
   }
 }
 

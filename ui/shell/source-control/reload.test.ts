@@ -57,7 +57,6 @@ describe("reloadProject", () => {
       async () => ({ error: { name: "not_found", messages: ["The project folder '/p' no longer exists."] } }),
       [["The project folder '/p' no longer exists.", "error"]],
     ],
-    ["an answer without data", async () => ({}), [["Some error occurred", "error"]]],
   ])("leaves the store untouched after %s", async (_case, answer, expected) => {
     const { deps, calls, notes } = setup(answer);
     expect(await reloadProject(deps)).toBe(false);
@@ -65,8 +64,12 @@ describe("reloadProject", () => {
     expect(notes).toEqual(expected);
   });
 
-  it("keeps the model when the answer never arrives and makes the host forget the folder", async () => {
-    const { deps, calls, notes } = setup(() => Promise.reject(new Error("gone")));
+  // git has just changed the files: a Save of the model kept must not write over them
+  it.each<[string, () => Promise<ProjectLoadResult>]>([
+    ["the answer never arrives", () => Promise.reject(new Error("gone"))],
+    ["the answer brings no project", async () => ({})],
+  ])("keeps the model when %s and makes the host forget the folder", async (_case, answer) => {
+    const { deps, calls, notes } = setup(answer);
     expect(await reloadProject(deps)).toBe(false);
     expect(calls).toEqual(["folderOpen:false", "host:resetStore"]);
     expect(notes).toEqual([["Some error occurred", "error"]]);

@@ -1,5 +1,11 @@
 import { useState } from "react";
-import { buildFullModel, buildProjectFiles, useProjectStore } from "../../core";
+import {
+  buildFullModel,
+  buildProjectFiles,
+  failureDetail,
+  failureMessage,
+  useProjectStore,
+} from "../../core";
 import { validateModelAdvanced, validateModelBasic } from "../../core/model-service";
 import { ResultDialog } from "../../kit";
 import { host, logToHost } from "../host";
@@ -76,9 +82,8 @@ export function ValidateButton() {
       });
     } catch (failure) {
       // a fault of our own (not of the service): show it like a failed call instead of losing it
-      const text = failure instanceof Error ? failure.message : String(failure);
-      logToHost(`Validation failed: ${failure instanceof Error ? (failure.stack ?? text) : text}`, "error");
-      setMessage(text);
+      logToHost(`Validation failed: ${failureDetail(failure)}`, "error");
+      setMessage(failureMessage(failure));
       setError(true);
       setOpen(true);
     } finally {
