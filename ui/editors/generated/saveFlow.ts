@@ -2,6 +2,7 @@
 // service for the files, lay them out by the caller's names, write them through the host and
 // report the outcome in the caller's result dialog.
 import type { DirectoryFile, HostBridge, HostError, OutputFile } from "../../../bridge";
+import { failureMessage } from "../../core";
 import type { FlagSetter, MessageSetter } from "../../core";
 import type { Notify } from "../../shell";
 import { joinPath } from "./fileNames";
@@ -50,8 +51,6 @@ export interface GeneratedFileSaveDeps<T> {
 const OPERATION_CANCELLED = "Operation Cancelled";
 const NO_FOLDER_CHOSEN = "No folder was chosen.";
 const NOT_WRITTEN = "The files could not be written.";
-
-const describe = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
 
 const isHostError = (value: unknown): value is HostError =>
   typeof value === "object" && value !== null && typeof (value as HostError).name === "string";
@@ -116,7 +115,7 @@ export async function runGeneratedFileSave<T>(
   try {
     chosen = await bridge.elGetDirectoryPath();
   } catch (failure) {
-    fail(describe(failure));
+    fail(failureMessage(failure));
     return "no-folder";
   }
   if (isHostError(chosen?.error) && chosen.error.name === "cancel") {
@@ -155,7 +154,7 @@ export async function runGeneratedFileSave<T>(
             : await bridge.elSaveFiles(files.directory, files.files);
         hostMessages = writeFailure(written);
       } catch (failure) {
-        hostMessages = [describe(failure)];
+        hostMessages = [failureMessage(failure)];
       }
     }
     const text = saveResultMessage(hostMessages ?? [], files.skipped, overwritten);
@@ -167,7 +166,7 @@ export async function runGeneratedFileSave<T>(
     if (hostMessages) return "write-failed";
     return files.files.length > 0 ? "written" : "nothing-to-write";
   } catch (failure) {
-    fail(describe(failure));
+    fail(failureMessage(failure));
     return "request-failed";
   } finally {
     deps.setBusy(false);

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from "react";
 import type { ProjectSettings } from "../../../bridge";
-import { useProjectStoreOperations } from "../../core";
+import { failureMessage, useProjectStoreOperations } from "../../core";
 import type { FlagSetter, MessageSetter } from "../../core";
 import { ResultDialog } from "../../kit";
 import type { ModelerRequestBody } from "./requestBody";
@@ -28,8 +28,6 @@ export const DQ_DDL_PREVIEW_TITLES: PreviewTitles = {
   failed: "DQ DDL preview failed",
 };
 
-const describe = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
-
 /**
  * One preview action: its busy flag, its result dialog, and the run, which marks busy, builds the
  * body, calls the service and clears busy. A run asked for while one is under way does nothing.
@@ -51,7 +49,7 @@ export function useServicePreview(call: PreviewCall, titles: PreviewTitles) {
         await call(getState().settings, buildBody(), setMessage, setError, setOpen);
       } catch (failure) {
         // a body that cannot be built is shown like a failed call rather than lost
-        setMessage(describe(failure));
+        setMessage(failureMessage(failure));
         setError(true);
         setOpen(true);
       } finally {
