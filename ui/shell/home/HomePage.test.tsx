@@ -120,4 +120,15 @@ describe("HomePage open flow", () => {
     await screen.findByText("Operation Cancelled");
     expect(app.elOpenRecentProject).toHaveBeenCalledWith("C:\\Users\\ana\\sales");
   });
+
+  it("reports a reveal whose bridge call fails on its way, instead of saying nothing", async () => {
+    const app = window.app as unknown as Record<string, ReturnType<typeof vi.fn>>;
+    app.getRecentProjects = vi.fn(async () => [{ directory: "/home/ana/work/sales" }]);
+    app.elOpenFolder = vi.fn(async () => {
+      throw new Error("Failed to fetch");
+    });
+    mount();
+    fireEvent.click(await screen.findByLabelText("Reveal in file explorer."));
+    await screen.findByText("Failed to open directory: /home/ana/work/sales Failed to fetch");
+  });
 });

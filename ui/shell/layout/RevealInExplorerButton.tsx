@@ -1,13 +1,16 @@
 import { IconButton, Tooltip } from "@mui/material";
 import FolderOpenIcon from "@mui/icons-material/FolderOpen";
-import { TOOLTIP_ENTER_DELAY } from "../../core";
+import { failureMessage, TOOLTIP_ENTER_DELAY } from "../../core";
 import { host } from "../host";
 import { useNotify } from "../project/notify";
 
 export function RevealInExplorerButton({ directory }: { directory: string }) {
   const notify = useNotify();
   const reveal = async () => {
-    const failure = await host().elOpenFolder(directory);
+    // a call that fails on its way is reported like a folder that the host could not open
+    const failure = await host()
+      .elOpenFolder(directory)
+      .catch((err: unknown) => ({ directory, error: failureMessage(err) }));
     if (failure) notify(`Failed to open directory: ${failure.directory} ${failure.error}`, "error");
   };
   return (
