@@ -89,7 +89,7 @@ export function CrawlParametersDialog({
         Update Database
       </DialogTitle>
       <DialogContent>
-        <Stack spacing={2} sx={{ pt: 1, minWidth: 360 }}>
+        <Stack spacing={1.5} sx={{ pt: 1, minWidth: 360 }}>
           <Typography variant="subtitle1" component="h3">
             Connection Parameters
           </Typography>
