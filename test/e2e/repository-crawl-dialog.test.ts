@@ -273,6 +273,10 @@ describe("the crawl against a recording service", () => {
     expect(await field(page, "Role").inputValue()).toBe("reader");
     await page.keyboard.press("Escape");
     await form(page).waitFor({ state: "detached" });
+    // a click beside the form closes it too
+    await openForm(page);
+    await page.mouse.click(20, 700);
+    await form(page).waitFor({ state: "detached" });
     expect(fake.calls).toHaveLength(2);
 
     // a project load empties the form once the database list is shown anew

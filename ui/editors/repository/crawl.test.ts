@@ -144,7 +144,10 @@ describe("a crawl run", () => {
           {
             id: "s1",
             name: "sales",
-            tables: [{ id: "t1", name: "orders", columns: [{ name: "id", dataType: "integer" } as never] }],
+            // a column id of the answer is not taken over
+            tables: [
+              { id: "t1", name: "orders", columns: [{ id: "c1", name: "id", dataType: "integer" } as never] },
+            ],
           },
           { id: "s2", name: "public", tables: [] },
         ],
@@ -196,6 +199,7 @@ describe("a crawl run", () => {
       columns: [{ name: "id", dataType: "integer" }],
     });
     expect(typeof now.tables[0].columns[0].id).toBe("string");
+    expect(now.tables[0].columns[0].id).not.toBe("c1");
   });
 
   // [case, the call, the message shown]

@@ -1,6 +1,10 @@
 // The catalog crawl ("Update" on the database list): the form's required fields, the request,
 // the reading of the answer and the run, which replaces the catalog only with an answer it can read.
-import type { CatalogDatabase as ModelCatalogDatabase, ProjectSettings } from "../../../bridge";
+import type {
+  CatalogColumn as ModelCatalogColumn,
+  CatalogDatabase as ModelCatalogDatabase,
+  ProjectSettings,
+} from "../../../bridge";
 import { catalogFromFiles, catalogToModel, failureMessage } from "../../core";
 import type {
   CrawlAnswer,
@@ -88,6 +92,25 @@ export function crawlAnswerProblem(databases: unknown): string | undefined {
   return undefined;
 }
 
+/** The answer in store form; every column gets a new id, whatever the service sent. */
+export function crawledCatalog(databases: readonly ModelCatalogDatabase[]): DbFullCatalog {
+  return catalogFromFiles(
+    databases.map((db) => ({
+      ...db,
+      schemas: db.schemas.map((schema) => ({
+        ...schema,
+        tables: schema.tables.map((table) => ({
+          ...table,
+          columns: (table.columns ?? []).map((column) => {
+            const { id: _id, ...rest } = column as ModelCatalogColumn & { id?: unknown };
+            return rest;
+          }),
+        })),
+      })),
+    })),
+  );
+}
+
 export const CRAWL_TITLES = { completed: "Update completed", failed: "Update failed" };
 export const UNREADABLE_ANSWER = "The answer of the crawl cannot be read: ";
 export const PROJECT_CHANGED =
@@ -157,7 +180,7 @@ export async function runCatalogCrawl(
         error = true;
         message = PROJECT_CHANGED;
       } else {
-        deps.dispatch(catalogFromFiles(answer.databases));
+        deps.dispatch(crawledCatalog(answer.databases));
         message = "";
       }
     } else error = true;
