@@ -5,7 +5,15 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, test } from "vitest";
-import { button, closeDialog, resultDialog, resultMessage, startFakeService, waitBusy } from "./dataflows";
+import {
+  button,
+  closeDialog,
+  resultDialog,
+  resultMessage,
+  startFakeService,
+  toolbarButtons,
+  waitBusy,
+} from "./dataflows";
 import type { FakeCall, FakeService } from "./dataflows";
 import { copyFixture, launchApp, type LaunchedApp } from "./harness";
 import { expand as expandNodes, gridRow, notification, openProject, snapshot, treeNode } from "./steps";
@@ -92,6 +100,7 @@ describe("the DDL preview", () => {
 
     // the database list: all, then one database with all its schemas and tables
     await show(page, "LIST.databases.__root__", "db.sales");
+    expect((await toolbarButtons(page)).slice(-3)).toEqual(["Edit Raw", "DDL", "Update"]);
     const all = await preview(page, "CREATE SCHEMA x;\n\n<b>CREATE TABLE</b>");
     expect(all.path).toBe("/api/v1/repository/preview/snowflake");
     expect(Object.keys(all.body)).toEqual(["databases"]);
@@ -114,7 +123,7 @@ describe("the DDL preview", () => {
     // the schema list of Sales shows the schemas of both databases called "Sales"
     await expand(page, "LIST.databases.__root__", "DETAIL.databases.db.sales");
     await show(page, "LIST.schemas.db.sales", "s.old");
-    expect(await button(page, "DDL").count()).toBe(2);
+    expect((await toolbarButtons(page)).slice(-4)).toEqual(["Copy", "Move", "DDL", "DDL"]);
     expect(paths(await preview(page))).toEqual(["db.sales", ...BAD, ...SALES_DATA].sort());
     await checkbox(page, "s.bad").check();
     await checkbox(page, "s.salesdata").check();
@@ -132,6 +141,7 @@ describe("the DDL preview", () => {
     // the table list of Sales Data shows the tables of the other Sales' Sales Data too
     await expand(page, "LIST.schemas.db.sales", "DETAIL.schemas.s.salesdata");
     await show(page, "LIST.tables.s.salesdata", "t.archive");
+    expect((await toolbarButtons(page)).slice(-4)).toEqual(["Copy", "Move", "DDL", "DDL"]);
     expect(paths(await preview(page))).toEqual(["db.sales", ...SALES_DATA].sort());
     await checkbox(page, "t.customers").check();
     expect(paths(await preview(page))).toEqual([
