@@ -1,8 +1,7 @@
-import { Button, CircularProgress, Tooltip } from "@mui/material";
 import { useCallback, useRef, useState } from "react";
 import { crawlRepository, useProjectStoreOperations } from "../../core";
 import type { DbFullCatalog, RepositoryCrawlParameter } from "../../core";
-import { ResultDialog, TOOLTIP_ENTER_DELAY } from "../../kit";
+import { BusyToolbarButton, ResultDialog } from "../../kit";
 import { runCatalogCrawl } from "./crawl";
 import type { CrawlResult } from "./crawl";
 import { CrawlParametersDialog } from "./crawlDialog";
@@ -45,19 +44,14 @@ export function CatalogCrawlButton({ dispatch }: CatalogCrawlButtonProps) {
 
   return (
     <>
-      <Tooltip describeChild title={TOOLTIP} enterDelay={TOOLTIP_ENTER_DELAY}>
-        {/* a disabled button sends no pointer events, so the tooltip listens on a wrapper */}
-        <span>
-          <Button
-            size="small"
-            disabled={busy}
-            startIcon={busy ? <CircularProgress size={24} /> : undefined}
-            onClick={() => setFormOpen(true)}
-          >
-            Update
-          </Button>
-        </span>
-      </Tooltip>
+      {/* no icon: the spinner shows before the label only while a crawl runs */}
+      <BusyToolbarButton
+        label="Update"
+        icon={null}
+        tooltip={TOOLTIP}
+        busy={busy}
+        onClick={() => setFormOpen(true)}
+      />
       <CrawlParametersDialog
         open={formOpen}
         setOpen={setFormOpen}
