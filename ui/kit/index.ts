@@ -46,7 +46,7 @@ export type {
 export { DetailsToggleButton } from "./dialogs/DetailsToggleButton";
 export { BusyToolbarButton } from "./BusyToolbarButton";
 export type { BusyToolbarButtonProps } from "./BusyToolbarButton";
-export { DraggablePaper } from "./dialogs/DraggablePaper";
+export { DRAG_HANDLE_CLASS, DraggablePaper } from "./dialogs/DraggablePaper";
 export { ReferenceAutocompleteEditor } from "./cellEditors/ReferenceAutocompleteEditor";
 export type {
   PickerChangeHandler,

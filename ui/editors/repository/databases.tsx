@@ -1,5 +1,6 @@
-import { useMemo } from "react";
+import { useCallback, useMemo } from "react";
 import { catalogToModel, useProjectStoreOperations } from "../../core";
+import type { DbFullCatalog } from "../../core";
 import type { CatalogDatabase as ModelCatalogDatabase } from "../../../bridge";
 import {
   DetailGrid,
@@ -20,6 +21,9 @@ import {
   updateDatabase,
 } from "./catalog";
 import type { DatabaseRow } from "./catalog";
+import { CatalogLevel } from "./catalog";
+import { CatalogCrawlButton } from "./crawlButton";
+import { CatalogDdlPreviewButton } from "./ddlButtons";
 import { convertRawCatalog } from "./rawCatalog";
 import { useCatalog } from "./useCatalog";
 
@@ -59,6 +63,11 @@ function useDatabaseRows() {
 }
 
 export function DatabaseList() {
+  const { repositoryDispatch } = useProjectStoreOperations();
+  const replaceCatalog = useCallback(
+    (catalog: DbFullCatalog) => repositoryDispatch({ type: "SET_DB_FULL_CATALOG", payload: catalog }),
+    [repositoryDispatch],
+  );
   const viewState = useGridViewState("repository", "databaseList");
   const { catalog, run, rows } = useDatabaseRows();
   return (
@@ -73,7 +82,15 @@ export function DatabaseList() {
       name="DatabaseListGrid"
       rows={rows}
       columns={listColumns}
-      customButtons={() => [<RawDatabasesButton key="raw" />]}
+      customButtons={(grid) => [
+        <RawDatabasesButton key="raw" />,
+        <CatalogDdlPreviewButton
+          key="ddl"
+          level={CatalogLevel.Databases}
+          selectedIdFunction={grid.selectedRowIdFunction}
+        />,
+        <CatalogCrawlButton key="crawl" dispatch={replaceCatalog} />,
+      ]}
       docsURL={DOCS_LINKS.DATABASES}
     />
   );

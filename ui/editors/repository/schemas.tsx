@@ -21,7 +21,9 @@ import {
   schemaListRows,
   updateSchema,
 } from "./catalog";
+import { CatalogLevel } from "./catalog";
 import type { SchemaDetailRow, SchemaListRow } from "./catalog";
+import { CatalogDdlPreviewButton, CatalogDdlSaveButton } from "./ddlButtons";
 import { useCatalog } from "./useCatalog";
 
 const listColumns: GridColumn<SchemaListRow>[] = [
@@ -53,6 +55,7 @@ export function SchemaList({ id }: { id: string }) {
     apply: (mode, ids, destination) =>
       run((c) => (mode === "Copy" ? copySchemas : moveSchemas)(c, ids, destination)),
   });
+  const ddlScope = { level: CatalogLevel.Schemas, databaseId: database?.id };
   return (
     <EditableGrid<SchemaListRow>
       {...viewState}
@@ -65,7 +68,11 @@ export function SchemaList({ id }: { id: string }) {
       name="SchemaListGrid"
       rows={rows}
       columns={listColumns}
-      customButtons={copyMoveButtons}
+      customButtons={(grid) => [
+        ...copyMoveButtons(grid),
+        <CatalogDdlPreviewButton key="ddl" {...ddlScope} selectedIdFunction={grid.selectedRowIdFunction} />,
+        <CatalogDdlSaveButton key="ddl-save" {...ddlScope} selectedIdFunction={grid.selectedRowIdFunction} />,
+      ]}
       filter={schemaListFilter(database)}
     />
   );

@@ -28,7 +28,9 @@ import {
   updateColumn,
   updateTable,
 } from "./catalog";
+import { CatalogLevel } from "./catalog";
 import type { ColumnRow, TableListRow } from "./catalog";
+import { CatalogDdlPreviewButton, CatalogDdlSaveButton } from "./ddlButtons";
 import { useCatalog } from "./useCatalog";
 
 const LEVEL_OPTIONS = TABLE_LEVELS.map((level) => ({ id: level.id, name: level.name }));
@@ -90,6 +92,7 @@ export function TableList({ id }: { id: string }) {
     apply: (mode, ids, destination) =>
       run((c) => (mode === "Copy" ? copyTables : moveTables)(c, ids, destination)),
   });
+  const ddlScope = { level: CatalogLevel.Tables, databaseId: schema?.databaseId, schemaId: schema?.id };
   return (
     <EditableGrid<TableListRow>
       {...viewState}
@@ -102,7 +105,11 @@ export function TableList({ id }: { id: string }) {
       name="TableListGrid"
       rows={rows}
       columns={listColumns}
-      customButtons={copyMoveButtons}
+      customButtons={(grid) => [
+        ...copyMoveButtons(grid),
+        <CatalogDdlPreviewButton key="ddl" {...ddlScope} selectedIdFunction={grid.selectedRowIdFunction} />,
+        <CatalogDdlSaveButton key="ddl-save" {...ddlScope} selectedIdFunction={grid.selectedRowIdFunction} />,
+      ]}
       filter={tableListFilter(catalog, schema)}
     />
   );
