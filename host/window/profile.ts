@@ -1,9 +1,9 @@
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 
 /**
- * Creates the private browser profile (0700) and forgets any page zoom it stored, so that every
- * start shows the page at 100 %.
+ * Creates the private browser profile (0700), forgets any page zoom it stored, so that every
+ * start shows the page at 100 %, and keeps the browser's password manager off.
  */
 // Synchronous, so that the browser can be started in the same turn as the window is asked for.
 export function prepareProfile(userDataDir: string): void {
@@ -14,19 +14,35 @@ export function prepareProfile(userDataDir: string): void {
     // a profile folder we do not own; the browser will say so
   }
   const preferences = join(userDataDir, "Default", "Preferences");
-  let text: string;
+  let prefs: Preferences = {};
   try {
-    text = readFileSync(preferences, "utf8");
+    prefs = JSON.parse(readFileSync(preferences, "utf8")) as Preferences;
+    if (prefs === null || typeof prefs !== "object" || Array.isArray(prefs)) prefs = {};
   } catch {
-    return;
+    // no profile yet, or one the browser cannot read either; it starts afresh
   }
-  try {
-    const prefs = JSON.parse(text) as { partition?: Record<string, unknown> };
-    if (!prefs.partition) return;
+  if (prefs.partition && typeof prefs.partition === "object") {
     delete prefs.partition.per_host_zoom_levels;
     delete prefs.partition.default_zoom_level;
+  }
+  // The window must never offer to keep a password typed into the workbench (the crawl form's):
+  // the browser would store it in the profile.
+  prefs.credentials_enable_service = false;
+  prefs.profile = {
+    ...(prefs.profile && typeof prefs.profile === "object" ? prefs.profile : {}),
+    password_manager_enabled: false,
+  };
+  try {
+    mkdirSync(dirname(preferences), { recursive: true, mode: 0o700 });
     writeFileSync(preferences, JSON.stringify(prefs));
   } catch {
-    // a profile the browser cannot read either; it starts afresh
+    // a profile folder we cannot write; the browser will say so
   }
+}
+
+interface Preferences {
+  partition?: Record<string, unknown>;
+  profile?: Record<string, unknown>;
+  credentials_enable_service?: boolean;
+  [key: string]: unknown;
 }
