@@ -139,6 +139,7 @@ describe("the job list", () => {
     for (const copy of ["Load Core (copy)", "Load Core (copy) (copy)"]) {
       const { id, name, ...rest } = byName(files, copy);
       expect(id).not.toBe("j-core");
+      expect(name).toBe(copy);
       expect(rest).toEqual({
         connectionID: "c-dwh",
         createdBy: "ana",
