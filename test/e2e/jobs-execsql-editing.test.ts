@@ -20,7 +20,7 @@ import {
   toolbarButtons,
 } from "./dataflows";
 import { CONNECTION_NAMES, expand, jobFiles, openExecSql, openQueries, treeNode } from "./jobs-execsql-steps";
-import { tree } from "./steps";
+import { tree, treeNode as areaTreeNode } from "./steps";
 
 let app: LaunchedApp | undefined;
 afterEach(async () => {
@@ -158,6 +158,12 @@ describe("the job list", () => {
       await readFile(join(project, "modeler", "dataflows", "Load Customer.json"), "utf8"),
     );
     expect(flow.jobID).toBe("j-core");
+    // and the data-flow list shows that reference without label
+    await page.getByRole("link", { name: "Modeler" }).click();
+    await areaTreeNode(page, "Modeler", "LIST.pp.__root__").click();
+    await gridRow(page, "pp-customer").waitFor();
+    expect(await cell(page, "pp-customer", "jobID").textContent()).toBe("");
+    expect(await cell(page, "pp-order-lines", "name").textContent()).toBe("Load Order Lines");
   });
 
   test("the detail screen shows every job of the job's name and follows a rename", async () => {
