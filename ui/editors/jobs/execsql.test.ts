@@ -417,6 +417,36 @@ describe("the generation answer", () => {
       'query 1 of job "Load" has no query text',
     ],
     ["two jobs with one id", { jobs: [good, { ...good, name: "Other" }] }, 'two jobs have the id "g1"'],
+    [
+      "a job without connection id",
+      { jobs: [{ ...good, connectionID: undefined }] },
+      'job "Load" has no connection id',
+    ],
+    [
+      "all optional fields set",
+      {
+        jobs: [
+          { ...good, createdBy: "x", description: "y", version: "1.0" },
+          { ...good, id: "g2", version: 3 },
+        ],
+      },
+      undefined,
+    ],
+    [
+      "a description that is no text",
+      { jobs: [{ ...good, description: 5 }] },
+      'job "Load" has a description that is no text',
+    ],
+    [
+      "a fractional version",
+      { jobs: [{ ...good, version: 1.5 }] },
+      'job "Load" has a version that is neither text nor a whole number',
+    ],
+    [
+      "a query description that is no text",
+      { jobs: [{ ...good, queries: [{ execOrder: 1, query: "x", description: null }] }] },
+      'query 1 of job "Load" has a description that is no text',
+    ],
   ];
   it.each(cases)("%s", (_case, answer, problem) => {
     expect(generatedJobsProblem(answer)).toBe(problem);

@@ -148,7 +148,7 @@ export function runtimeRows(queries: readonly Runtime[]): RuntimeRow[] {
   }));
 }
 
-const isExecOrder = (value: unknown): value is number =>
+const isWholeNumber = (value: unknown): value is number =>
   typeof value === "number" && Number.isSafeInteger(value);
 
 /**
@@ -157,7 +157,7 @@ const isExecOrder = (value: unknown): value is number =>
  */
 export function execOrderProblem(row: RuntimeRow, previous: unknown): string | undefined {
   const entry = row.execOrder;
-  if (isExecOrder(entry)) return undefined;
+  if (isWholeNumber(entry)) return undefined;
   const kept = `the previous value ${String(previous)} is kept`;
   if (entry === null || entry === undefined || entry === "")
     return `The "query Exec Order" entry is empty; ${kept}.`;
@@ -166,14 +166,14 @@ export function execOrderProblem(row: RuntimeRow, previous: unknown): string | u
 
 /** An edited query row as a query; an execOrder entry that is no whole number keeps `previous`. */
 export function runtimeFromRow(row: RuntimeRow, previous?: Runtime): Runtime {
-  const execOrder = isExecOrder(row.execOrder) ? row.execOrder : (previous?.execOrder ?? 1);
+  const execOrder = isWholeNumber(row.execOrder) ? row.execOrder : (previous?.execOrder ?? 1);
   return { id: row.id, description: text(row.description), execOrder, query: text(row.query) };
 }
 
 /** One more than the largest execOrder of the queries, 1 for the first. */
 export function nextExecOrder(queries: readonly Runtime[]): number {
   let largest = 0;
-  for (const q of queries) if (isExecOrder(q.execOrder) && q.execOrder > largest) largest = q.execOrder;
+  for (const q of queries) if (isWholeNumber(q.execOrder) && q.execOrder > largest) largest = q.execOrder;
   return largest + 1;
 }
 
@@ -303,10 +303,15 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
 const jobName = (job: Record<string, unknown>, index: number) =>
   typeof job.name === "string" && job.name !== "" ? `job "${job.name}"` : `job ${index + 1}`;
 
+const optionalText = (record: Record<string, unknown>, key: string) =>
+  record[key] === undefined || typeof record[key] === "string";
+
 /**
  * Why a generation answer cannot replace the jobs, or undefined when it can: it must be a list of
- * jobs, each with a text id (no two alike, as the tree needs), a text name and a list of queries,
- * each query with a whole-number execOrder and a text query, as the files require.
+ * jobs, each with a text id (no two alike, as the tree needs), a text name, a text connection id
+ * and a list of queries, each query with a whole-number execOrder and a text query; optional
+ * fields of the types the files take. Anything else would be saved into files that no longer
+ * open.
  */
 export function generatedJobsProblem(answer: unknown): string | undefined {
   if (!isObject(answer) || !Array.isArray(answer.jobs)) return "the answer holds no list of jobs";
@@ -314,12 +319,18 @@ export function generatedJobsProblem(answer: unknown): string | undefined {
     if (!isObject(job)) return `job ${i + 1} is no object`;
     if (typeof job.id !== "string" || job.id === "") return `${jobName(job, i)} has no id`;
     if (typeof job.name !== "string") return `${jobName(job, i)} has no name`;
+    if (typeof job.connectionID !== "string") return `${jobName(job, i)} has no connection id`;
+    for (const key of ["createdBy", "description"])
+      if (!optionalText(job, key)) return `${jobName(job, i)} has a ${key} that is no text`;
+    if (!(job.version === undefined || typeof job.version === "string" || isWholeNumber(job.version)))
+      return `${jobName(job, i)} has a version that is neither text nor a whole number`;
     if (!Array.isArray(job.queries)) return `${jobName(job, i)} has no list of queries`;
     for (const [j, query] of job.queries.entries()) {
       const which = `query ${j + 1} of ${jobName(job, i)}`;
       if (!isObject(query)) return `${which} is no object`;
-      if (!isExecOrder(query.execOrder)) return `${which} has no whole-number execOrder`;
+      if (!isWholeNumber(query.execOrder)) return `${which} has no whole-number execOrder`;
       if (typeof query.query !== "string") return `${which} has no query text`;
+      if (!optionalText(query, "description")) return `${which} has a description that is no text`;
     }
   }
   const shared = sharedId(answer.jobs);
