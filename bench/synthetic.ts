@@ -372,3 +372,22 @@ export async function writeFiles(files: readonly { path: string; text: string }[
 export async function writeSyntheticProject(dir: string, size: SyntheticSize = LARGE_PROJECT): Promise<void> {
   await writeFiles(entryFiles(dir, fileDataToSaveEntries(syntheticFileData(size))));
 }
+
+/**
+ * The project with `count` ExecSQL jobs in place of its own (each of two queries, on one of the
+ * project's connections), for the ExecSQL screens' figures; the other file types are as they were.
+ */
+export function withExecSqlJobs(data: FileData, count: number): FileData {
+  const connections = data["jobs.connections"].content as Connection[];
+  const execSql: ExecSQL[] = Array.from({ length: count }, (_, i) => ({
+    description: `Load ${i}`,
+    connectionID: connections.length ? connections[i % connections.length].id : "",
+    queries: [
+      { execOrder: 1, query: `EXEC load_${i}` },
+      { description: "after", execOrder: 2, query: `EXEC check_${i}` },
+    ],
+    id: `execsql-${i}`,
+    name: `execsql_job_${pad(i)}`,
+  }));
+  return { ...data, "jobs.exec_sql": { content: execSql } };
+}

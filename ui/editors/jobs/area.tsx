@@ -1,7 +1,12 @@
+import { TabType } from "../../kit";
 import { createArea } from "../navigation/createArea";
+import { ExecSQLDetail, ExecSQLList } from "./execsqlScreens";
 import { JOBS_VIEW_TABS, jobsTrail, jobsTreeRows } from "./navigation";
+import { RuntimeList } from "./runtimeList";
 
-// The job screens come later; until then every tab of the area shows the empty content.
+const T = JOBS_VIEW_TABS;
+const key = (type: string, item: string) => `${type}.${item}`;
+
 const area = createArea({
   tabMember: "jobsTab",
   tabAction: "SET_JOBS_TAB",
@@ -17,7 +22,11 @@ const area = createArea({
   }),
   treeRows: jobsTreeRows,
   trail: jobsTrail,
-  screens: {},
+  screens: {
+    [key(TabType.LIST, T.EXECSQL)]: ExecSQLList,
+    [key(TabType.DETAIL, T.EXECSQL)]: ExecSQLDetail,
+    [key(TabType.LIST, T.RUNTIMES)]: RuntimeList,
+  },
 });
 
 export const JobsPage = area.Page;

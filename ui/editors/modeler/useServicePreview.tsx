@@ -3,7 +3,6 @@ import type { ProjectSettings } from "../../../bridge";
 import { failureMessage, useProjectStoreOperations } from "../../core";
 import type { FlagSetter, MessageSetter } from "../../core";
 import { ResultDialog } from "../../kit";
-import type { ModelerRequestBody } from "./requestBody";
 
 /** A preview wrapper of the model-service client: it fills and opens the dialog itself. */
 export type PreviewCall = (
@@ -41,7 +40,7 @@ export function useServicePreview(call: PreviewCall, titles: PreviewTitles) {
   const running = useRef(false);
 
   const run = useCallback(
-    async (buildBody: () => ModelerRequestBody) => {
+    async (buildBody: () => unknown) => {
       if (running.current) return;
       running.current = true;
       setBusy(true);
