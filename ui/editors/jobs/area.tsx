@@ -1,7 +1,14 @@
+import { TabType } from "../../kit";
 import { createArea } from "../navigation/createArea";
+import { ConnectionDetail, ConnectionList } from "./connectionsScreens";
+import { Db2fsDetail, Db2fsList } from "./db2fsScreens";
+import { Fs2dbDetail, Fs2dbList } from "./fs2dbScreens";
 import { JOBS_VIEW_TABS, jobsTrail, jobsTreeRows } from "./navigation";
 
-// The job screens come later; until then every tab of the area shows the empty content.
+const T = JOBS_VIEW_TABS;
+const key = (type: string, item: string) => `${type}.${item}`;
+
+// The ExecSQL and query screens come later; their tabs show the empty content until then.
 const area = createArea({
   tabMember: "jobsTab",
   tabAction: "SET_JOBS_TAB",
@@ -17,7 +24,14 @@ const area = createArea({
   }),
   treeRows: jobsTreeRows,
   trail: jobsTrail,
-  screens: {},
+  screens: {
+    [key(TabType.LIST, T.CONNECTIONS)]: ConnectionList,
+    [key(TabType.DETAIL, T.CONNECTIONS)]: ConnectionDetail,
+    [key(TabType.LIST, T.db2fs)]: Db2fsList,
+    [key(TabType.DETAIL, T.db2fs)]: Db2fsDetail,
+    [key(TabType.LIST, T.fs2db)]: Fs2dbList,
+    [key(TabType.DETAIL, T.fs2db)]: Fs2dbDetail,
+  },
 });
 
 export const JobsPage = area.Page;
