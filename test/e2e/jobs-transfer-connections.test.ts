@@ -51,6 +51,10 @@ const FIELDS = [
 async function expectSavedAsShown(page: Page, project: string) {
   await save(page);
   const files = await savedRecords(project, "connections");
+  // the saved files pass the schema check that the next open runs
+  expect(await app!.host.call("validateJobsConnections", [...files.values()] as never)).toMatchObject({
+    ok: true,
+  });
   const shown = await shownTexts(page, FIELDS);
   expect(files.size).toBe(Object.keys(shown).length);
   for (const [id, row] of Object.entries(shown)) {
