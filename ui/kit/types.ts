@@ -38,6 +38,8 @@ export interface GridEditCellParams<R extends GridRow = GridRow> extends GridCel
   setValue(value: unknown): void;
   /** the whole row as it is being edited */
   editRow: R;
+  /** sets the edit value of another cell of the row, for editors whose choice empties a dependent cell */
+  setRowValue(field: string, value: unknown): void;
 }
 
 export interface GridColumn<R extends GridRow = GridRow> {

@@ -1,6 +1,9 @@
 import { TabType } from "../../kit";
 import { createArea } from "../navigation/createArea";
+import { ConnectionDetail, ConnectionList } from "./connectionsScreens";
+import { Db2fsDetail, Db2fsList } from "./db2fsScreens";
 import { ExecSQLDetail, ExecSQLList } from "./execsqlScreens";
+import { Fs2dbDetail, Fs2dbList } from "./fs2dbScreens";
 import { JOBS_VIEW_TABS, jobsTrail, jobsTreeRows } from "./navigation";
 import { RuntimeList } from "./runtimeList";
 
@@ -23,6 +26,12 @@ const area = createArea({
   treeRows: jobsTreeRows,
   trail: jobsTrail,
   screens: {
+    [key(TabType.LIST, T.CONNECTIONS)]: ConnectionList,
+    [key(TabType.DETAIL, T.CONNECTIONS)]: ConnectionDetail,
+    [key(TabType.LIST, T.db2fs)]: Db2fsList,
+    [key(TabType.DETAIL, T.db2fs)]: Db2fsDetail,
+    [key(TabType.LIST, T.fs2db)]: Fs2dbList,
+    [key(TabType.DETAIL, T.fs2db)]: Fs2dbDetail,
     [key(TabType.LIST, T.EXECSQL)]: ExecSQLList,
     [key(TabType.DETAIL, T.EXECSQL)]: ExecSQLDetail,
     [key(TabType.LIST, T.RUNTIMES)]: RuntimeList,
