@@ -142,7 +142,8 @@ describe("the other areas", () => {
       "Load",
       "Batchstep Dependencies",
     ]);
-    expect(await page.getByTestId("empty-content").count()).toBe(1);
+    // the step's dependency list, empty in the fixture
+    await expect.poll(() => grid(page).getAttribute("aria-rowcount")).toBe("0");
     await crumb(page, "Nightly").click();
     expect(await crumbs(page)).toEqual(["Batches", "Nightly"]);
 
