@@ -316,3 +316,59 @@ describe("batch steps", () => {
     await reopened(app!);
   });
 });
+
+/** The whole text of a code editor, as Ctrl+A and Ctrl+C copy it: it draws only the lines in view. */
+async function editorText(page: Page, editor: ReturnType<Page["getByRole"]>): Promise<string> {
+  await editor.click();
+  const copied = page.evaluate(
+    () =>
+      new Promise<string>((done) =>
+        document.addEventListener("copy", (e) => done(e.clipboardData?.getData("text/plain") ?? ""), {
+          once: true,
+        }),
+      ),
+  );
+  await page.keyboard.press("Control+a");
+  await page.keyboard.press("Control+c");
+  return copied;
+}
+
+describe("Edit Raw of the batches", () => {
+  test("refuses a text whose steps share an id; an unchanged text gives every dependency a new id", async () => {
+    const { page } = await open();
+    await expand(page, ROOT, "DETAIL.batches.1", "LIST.batchSteps.1", "DETAIL.batchSteps.s-load");
+    await node(page, "LIST.batchdependencies.s-load").click();
+    await expect.poll(() => column(page, "dependantBatchstepId")).toEqual(["extract", "check"]);
+    const before = await rowIds(page);
+
+    await node(page, ROOT).click();
+    await button(page, "Edit Raw").click();
+    const raw = page.getByRole("dialog").filter({ hasText: "Edit - Raw Batches" });
+    const text = raw.getByRole("textbox", { name: "Edit - Raw Batches" });
+    const original = await editorText(page, text);
+    expect((JSON.parse(original) as { name: string }[]).map((b) => b.name).sort()).toEqual([
+      "Nightly",
+      "Nightly (copy)",
+      "Weekly",
+    ]);
+
+    // the archive step of Weekly takes the id of Nightly's load
+    await text.fill(original.replace('"id": 20', '"id": "s-load"'));
+    await expect.poll(() => raw.getByRole("button", { name: "APPLY" }).isDisabled()).toBe(false);
+    await raw.getByRole("button", { name: "APPLY" }).click();
+    await raw
+      .getByText('The batch list cannot be converted: two batch steps have the id "s-load"', { exact: false })
+      .waitFor();
+    expect(await raw.isVisible()).toBe(true);
+
+    await text.fill(original);
+    await expect.poll(() => raw.getByRole("button", { name: "APPLY" }).isDisabled()).toBe(false);
+    await raw.getByRole("button", { name: "APPLY" }).click();
+    await raw.waitFor({ state: "hidden" });
+    await node(page, "LIST.batchdependencies.s-load").click();
+    await expect.poll(() => column(page, "dependantBatchstepId")).toEqual(["extract", "check"]);
+    const after = await rowIds(page);
+    expect(after).toHaveLength(2);
+    expect(after.filter((id) => before.includes(id))).toEqual([]);
+  });
+});
