@@ -19,6 +19,8 @@ import {
 import type { DependencyRow } from "./orchestration";
 import { useOrchestration } from "./useOrchestration";
 
+const sameIdText = (a: unknown, b: unknown) => String(a) === String(b);
+
 function dependencyColumns(steps: readonly PickerOption[]): GridColumn<DependencyRow>[] {
   return [
     {
@@ -26,7 +28,10 @@ function dependencyColumns(steps: readonly PickerOption[]): GridColumn<Dependenc
       headerName: "Dependent on Batchstep",
       width: 250,
       editable: true,
-      renderEditCell: (params) => <ReferenceAutocompleteEditor editParams={params} options={steps} />,
+      // a target may name its step in the text form of an integer id, as the files do
+      renderEditCell: (params) => (
+        <ReferenceAutocompleteEditor editParams={params} options={steps} sameId={sameIdText} />
+      ),
     },
     {
       field: "ignoreDependencyFail",
