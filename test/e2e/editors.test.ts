@@ -143,7 +143,8 @@ describe("the other areas", () => {
       "Batchstep Dependencies",
     ]);
     // the step's dependency list, empty in the fixture
-    await expect.poll(() => grid(page).getAttribute("aria-rowcount")).toBe("0");
+    await grid(page).getByText("Dependent on Batchstep").waitFor();
+    expect(await grid(page).locator('[role="row"][data-id]').count()).toBe(0);
     await crumb(page, "Nightly").click();
     expect(await crumbs(page)).toEqual(["Batches", "Nightly"]);
 
