@@ -213,10 +213,15 @@ describe("batches", () => {
   });
 
   it("duplicate remaps waits within the batch, forward and on itself, and empties the others", () => {
-    // extract waits for check, which comes later in the list
+    // extract waits for check, which comes later in the list; check names extract in text form
     const state = {
       ...STATE,
-      batchstepDependancies: [...STATE.batchstepDependancies, dep("d6", 10, "s-check"), dep("d7", 10, "")],
+      batchstepDependancies: [
+        ...STATE.batchstepDependancies,
+        dep("d6", 10, "s-check"),
+        dep("d7", 10, ""),
+        dep("d8", "s-check", "10"),
+      ],
     };
     const actions = duplicateBatch(state, 1);
     expect(types(actions)).toEqual(["SET_BATCH_STEPS", "SET_BATCH_STEP_DEPENDANCIES", "SET_BATCHES"]);
@@ -233,16 +238,17 @@ describe("batches", () => {
     const [extract, load, check] = copies.map((s) => s.id);
     expect(new Set([extract, load, check, ...STATE.batchsteps.map((s) => s.id)]).size).toBe(8);
     // the source's dependencies are as they were, the copies follow in the order they were made
-    expect(next.batchstepDependancies.slice(0, 7)).toEqual(state.batchstepDependancies);
-    expect(next.batchstepDependancies.slice(7).map((d) => [d.batchstepId, d.dependantBatchstepId])).toEqual([
+    expect(next.batchstepDependancies.slice(0, 8)).toEqual(state.batchstepDependancies);
+    expect(next.batchstepDependancies.slice(8).map((d) => [d.batchstepId, d.dependantBatchstepId])).toEqual([
       [extract, check],
       [extract, ""],
       [load, extract],
       [load, ""],
       [check, check],
+      [check, extract],
     ]);
-    expect(next.batchstepDependancies[11].ignoreDependencyFail).toBe(true);
-    expect(new Set(next.batchstepDependancies.map((d) => d.id)).size).toBe(12);
+    expect(next.batchstepDependancies[12].ignoreDependencyFail).toBe(true);
+    expect(new Set(next.batchstepDependancies.map((d) => d.id)).size).toBe(14);
   });
 
   it("duplicate empties a wait on a step of another batch in the copy", () => {
