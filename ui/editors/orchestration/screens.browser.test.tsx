@@ -4,6 +4,7 @@ import { userEvent } from "vitest/browser";
 import { createProjectStore, ProjectStoreProvider } from "../../core";
 import type { Batch, Batchstep, OrchestrationState, ProjectStore } from "../../core";
 import { OrchestrationPage } from "./area";
+import { moveBatchsteps } from "./orchestration";
 
 afterEach(() => {
   cleanup();
@@ -122,5 +123,24 @@ describe("orchestration screens", () => {
       .getByTestId("grid")
       .querySelector(`[role="row"][data-id="${rowId}"] [data-field="name"]`)?.textContent;
     expect(shownName).toBe("Renamed");
+  });
+
+  it("a step moved with its dependencies offers its new batch's steps and names its former targets", async () => {
+    const store = storeWith(STATE);
+    // load (of b2) waits for extract (integer id 10 of batch 1, named in text)
+    for (const action of moveBatchsteps(store.getState().orchestration, ["s2"], "b3", true))
+      act(() => store.orchestrationDispatch(action));
+    show(store, "LIST", "batchdependencies", "s2");
+    renderPage(store);
+    await waitFor(() => expect(shownIds()).toEqual(["d1"]));
+    const target = screen
+      .getByTestId("grid")
+      .querySelector('[role="row"][data-id="d1"] [data-field="dependantBatchstepId"]') as HTMLElement;
+    expect(target.textContent).toBe("extract");
+    await userEvent.dblClick(target);
+    await userEvent.click(within(target).getByRole("combobox"));
+    await waitFor(() =>
+      expect(screen.getAllByRole("option").map((o) => o.textContent)).toEqual(["report", "load"]),
+    );
   });
 });
