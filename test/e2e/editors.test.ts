@@ -142,7 +142,9 @@ describe("the other areas", () => {
       "Load",
       "Batchstep Dependencies",
     ]);
-    expect(await page.getByTestId("empty-content").count()).toBe(1);
+    // the step's dependency list, empty in the fixture
+    await grid(page).getByText("Dependent on Batchstep").waitFor();
+    expect(await grid(page).locator('[role="row"][data-id]').count()).toBe(0);
     await crumb(page, "Nightly").click();
     expect(await crumbs(page)).toEqual(["Batches", "Nightly"]);
 

@@ -1,7 +1,13 @@
+import { TabType } from "../../kit";
 import { createArea } from "../navigation/createArea";
+import { BatchDetail, BatchList } from "./batches";
+import { BatchstepDetail, BatchstepList } from "./batchsteps";
+import { DependencyList } from "./dependencies";
 import { ORCHESTRATION_VIEW_TABS, orchestrationTrail, orchestrationTreeRows } from "./navigation";
 
-// The orchestration screens come later; until then every tab of the area shows the empty content.
+const T = ORCHESTRATION_VIEW_TABS;
+const key = (type: string, item: string) => `${type}.${item}`;
+
 const area = createArea({
   tabMember: "orchestrationTab",
   tabAction: "SET_ORCHESTRATOR_TAB",
@@ -12,7 +18,13 @@ const area = createArea({
   records: ({ orchestration }) => ({ batches: orchestration.batches, batchsteps: orchestration.batchsteps }),
   treeRows: orchestrationTreeRows,
   trail: orchestrationTrail,
-  screens: {},
+  screens: {
+    [key(TabType.LIST, T.BATCHES)]: BatchList,
+    [key(TabType.DETAIL, T.BATCHES)]: BatchDetail,
+    [key(TabType.LIST, T.BATCH_STEPS)]: BatchstepList,
+    [key(TabType.DETAIL, T.BATCH_STEPS)]: BatchstepDetail,
+    [key(TabType.LIST, T.BATCH_DEPENDENCIES)]: DependencyList,
+  },
 });
 
 export const OrchestrationPage = area.Page;

@@ -19,6 +19,12 @@ export interface ReferenceAutocompleteEditorProps {
   editParams: GridEditCellParams<any>;
   options: readonly PickerOption[];
   onChangeHandler?: PickerChangeHandler<ReferenceCellValue>;
+  /**
+   * Whether an option stands for the cell's value; by default the ids must be equal in type and
+   * value. A reference that names its record in text form (a file's "7" for the integer id 7) says
+   * so here. The value keeps its id until another option is chosen.
+   */
+  sameId?: (optionId: PickerOption["id"], valueId: PickerOption["id"]) => boolean;
 }
 
 interface Choice {
@@ -41,6 +47,7 @@ export function ReferenceAutocompleteEditor({
   editParams,
   options,
   onChangeHandler,
+  sameId,
 }: ReferenceAutocompleteEditorProps) {
   const { inputRef, autoHighlight, onInputChange } = usePickerInput(editParams.hasFocus);
   const choices = useMemo<Choice[]>(() => options.map((o) => ({ id: o.id, label: o.name })), [options]);
@@ -59,7 +66,7 @@ export function ReferenceAutocompleteEditor({
       fullWidth
       sx={{ width: editParams.width, height: "100%", display: "flex", alignItems: "center" }}
       getOptionLabel={(o) => o.label}
-      isOptionEqualToValue={(a, b) => a.id === b.id}
+      isOptionEqualToValue={(a, b) => (sameId ? sameId(a.id, b.id) : a.id === b.id)}
       renderOption={(props, option) => {
         const { key, ...rest } = props as typeof props & { key: string };
         return (

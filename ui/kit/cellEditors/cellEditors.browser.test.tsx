@@ -185,6 +185,47 @@ describe("ReferenceAutocompleteEditor with integer ids", () => {
   });
 });
 
+describe("ReferenceAutocompleteEditor naming records by the text form of their ids", () => {
+  const STEPS = [
+    { id: 10, name: "extract" },
+    { id: "s2", name: "load" },
+  ];
+  const columns: GridColumn<Row>[] = [
+    { field: "name", headerName: "Name" },
+    {
+      field: "table",
+      headerName: "Step",
+      editable: true,
+      renderCell: (p) => (p.value as ReferenceCellValue | undefined)?.label ?? "",
+      renderEditCell: (p) => (
+        <ReferenceAutocompleteEditor
+          editParams={p}
+          options={STEPS}
+          sameId={(a, b) => String(a) === String(b)}
+        />
+      ),
+    },
+  ];
+  const selectedOptions = () =>
+    [...document.querySelectorAll('[role="option"][aria-selected="true"]')].map((o) => o.textContent);
+
+  it("marks the option of the text id as chosen and keeps the stored id until another is chosen", async () => {
+    const update = vi.fn();
+    render(
+      <Screen
+        initial={{ id: "r", name: "n", table: { id: "10", label: "extract" } }}
+        columns={columns}
+        onUpdate={update}
+      />,
+    );
+    await userEvent.dblClick(cell("table"));
+    await waitFor(() => expect(selectedOptions()).toEqual(["extract"]));
+    await commitByClickingOutside();
+    await waitFor(() => expect(update).toHaveBeenCalledTimes(1));
+    expect(update.mock.calls[0][0].table).toStrictEqual({ id: "10", label: "extract" });
+  });
+});
+
 describe("ValueAutocompleteEditor", () => {
   const columns = (freeSolo: boolean): GridColumn<Row>[] => [
     { field: "name", headerName: "Name" },

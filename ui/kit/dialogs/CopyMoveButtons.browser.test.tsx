@@ -114,3 +114,81 @@ describe("the Copy and Move dialogs", () => {
     expect(apply).not.toHaveBeenCalled();
   });
 });
+
+describe("the Copy and Move dialogs with shared picks and a switch", () => {
+  const BATCHES = [
+    { id: 1, name: "Nightly" },
+    { id: "b2", name: "Nightly" },
+    { id: "b3", name: "Weekly" },
+  ];
+
+  function SharedToolbar(props: {
+    selected: GridRow["id"][];
+    apply: CopyMoveConfig["apply"];
+    batches: typeof BATCHES;
+  }) {
+    const buttons = useCopyMoveButtons({
+      tooltips: { Copy: "Copy them.", Move: "Move them." },
+      picks: [{ label: "Batch Name", options: () => props.batches, fullWidth: true }],
+      showSharedPicks: true,
+      toggle: { label: "Include Batchstep Dependencies" },
+      apply: props.apply,
+    });
+    const operations: GridOperations = {
+      copyFunction: (action) => action(props.selected),
+      moveFunction: (action) => action(props.selected),
+      selectedRowIdFunction: () => props.selected[0] ?? "",
+      selectedRowIdsFunction: () => props.selected,
+    };
+    return <div>{buttons(operations)}</div>;
+  }
+
+  const switchOf = (view: RenderResult) =>
+    dialog(view).getByRole("switch", { name: "Include Batchstep Dependencies" }) as HTMLInputElement;
+
+  it("show the destination picked in either dialog and hand both the one switch", async () => {
+    const apply = vi.fn();
+    const view = render(<SharedToolbar selected={["s1"]} apply={apply} batches={BATCHES} />);
+
+    await openDialog(view, "Copy");
+    expect(shownPick(view, "Batch Name")).toBe("");
+    expect(switchOf(view).checked).toBe(false);
+    // of two equally named batches, the second one
+    await userEvent.click(dialog(view).getByRole("combobox", { name: "Batch Name" }));
+    await userEvent.click(view.getAllByRole("option", { name: "Nightly" })[1]);
+    await userEvent.click(switchOf(view));
+    await applyDialog(view);
+    expect(apply).toHaveBeenLastCalledWith("Copy", ["s1"], "b2", true);
+
+    await openDialog(view, "Move");
+    expect(shownPick(view, "Batch Name")).toBe("Nightly");
+    expect(switchOf(view).checked).toBe(true);
+    await userEvent.click(switchOf(view));
+    await applyDialog(view);
+    expect(apply).toHaveBeenLastCalledWith("Move", ["s1"], "b2", false);
+
+    await openDialog(view, "Copy");
+    await choose(view, "Batch Name", "Weekly");
+    await userEvent.click(dialog(view).getByRole("button", { name: "CLOSE" }));
+    await waitFor(() => expect(view.queryByRole("dialog")).toBeNull());
+    await openDialog(view, "Move");
+    expect(shownPick(view, "Batch Name")).toBe("Weekly");
+    expect(switchOf(view).checked).toBe(false);
+    await applyDialog(view);
+    expect(apply).toHaveBeenLastCalledWith("Move", ["s1"], "b3", false);
+    expect(apply).toHaveBeenCalledTimes(3);
+  });
+
+  it("apply nothing once the picked destination is no longer among the options", async () => {
+    const apply = vi.fn();
+    const view = render(<SharedToolbar selected={["s1"]} apply={apply} batches={BATCHES} />);
+    await openDialog(view, "Copy");
+    await choose(view, "Batch Name", "Weekly");
+    await applyDialog(view);
+    view.rerender(<SharedToolbar selected={["s1"]} apply={apply} batches={BATCHES.slice(0, 2)} />);
+    await openDialog(view, "Move");
+    expect(shownPick(view, "Batch Name")).toBe("");
+    await applyDialog(view);
+    expect(apply).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,431 @@
+// The orchestration editor's list logic: pure functions from the store's orchestration slice to the
+// actions that a screen dispatches, in the order in which it must dispatch them, and the rows,
+// row mappers, picker options and preset filters of its five screens.
+import { deepClone, insertAfterId, listHelpers, moveToEnd, pickByIds, withoutIds } from "../../kit";
+import type { DestinationOption, FilterModel, PickerOption, ReferenceCellValue } from "../../kit";
+import { firstById, idText, MissingRecordError } from "../navigation/ids";
+import type {
+  Batch,
+  Batchstep,
+  BatchstepDependency,
+  JobsState,
+  OrchestrationState,
+  RecordId,
+} from "../../core";
+
+export const BATCH_TIMEZONES = [
+  "UTC",
+  "Pacific Standard Time",
+  "Central Standard Time",
+  "Eastern Standard Time",
+  "GMT Standard Time",
+  "W. Europe Standard Time",
+  "India Standard Time",
+  "China Standard Time",
+] as const;
+
+export type OrchestrationAction =
+  | { type: "SET_BATCHES"; payload: Batch[] }
+  | { type: "SET_BATCH_STEPS"; payload: Batchstep[] }
+  | { type: "SET_BATCH_STEP_DEPENDANCIES"; payload: BatchstepDependency[] };
+
+const setBatches = (payload: Batch[]): OrchestrationAction => ({ type: "SET_BATCHES", payload });
+const setSteps = (payload: Batchstep[]): OrchestrationAction => ({ type: "SET_BATCH_STEPS", payload });
+const setDependencies = (payload: BatchstepDependency[]): OrchestrationAction => ({
+  type: "SET_BATCH_STEP_DEPENDANCIES",
+  payload,
+});
+
+const newId = () => crypto.randomUUID();
+
+/** The jobs that a step can run, in the order the "Job" picker offers them. */
+export type JobLists = Pick<JobsState, "db2fs" | "execsql" | "fs2db">;
+
+// ---- new records -------------------------------------------------------------------------------
+
+export function newBatch(): Batch {
+  return { id: newId(), name: "new batch", timezone: "", cron: "" };
+}
+
+export function newBatchstep(batchId: RecordId): Batchstep {
+  return { id: newId(), name: "new batchstep", batchId, jobId: "" };
+}
+
+export function newBatchstepDependency(batchstepId: RecordId): BatchstepDependency {
+  return { id: newId(), dependantBatchstepId: "", ignoreDependencyFail: false, batchstepId };
+}
+
+// ---- lookups -----------------------------------------------------------------------------------
+
+/**
+ * Steps by the text form of their id, the first of each winning. A dependency names its target as
+ * the file does, in text, while the step may hold the integer that its file had.
+ */
+export function stepsByIdText(steps: readonly Batchstep[]): Map<string, Batchstep> {
+  const map = new Map<string, Batchstep>();
+  for (const step of steps) {
+    const key = idText(step.id);
+    if (!map.has(key)) map.set(key, step);
+  }
+  return map;
+}
+
+const countBy = <T>(list: readonly T[], key: (item: T) => unknown) => {
+  const counts = new Map<unknown, number>();
+  for (const item of list) counts.set(key(item), (counts.get(key(item)) ?? 0) + 1);
+  return counts;
+};
+
+const isEmptyId = (id: unknown) => id === undefined || id === null || id === "";
+
+// ---- rows --------------------------------------------------------------------------------------
+
+export interface BatchRow {
+  id: RecordId;
+  name: string;
+  timezone: string;
+  cron: string;
+  batchstepCount: number;
+  [field: string]: unknown;
+}
+
+export interface BatchstepRow {
+  id: RecordId;
+  name: string;
+  /** the owning batch: it travels in the row without a column, so an edit keeps it */
+  batchId: RecordId;
+  batchName: string;
+  jobId: ReferenceCellValue;
+  dependencyCount: number;
+  [field: string]: unknown;
+}
+
+export interface DependencyRow {
+  id: RecordId;
+  dependantBatchstepId: ReferenceCellValue;
+  ignoreDependencyFail: boolean;
+  batchstepName: string;
+  batchName: string;
+  /** the owning step, carried without a column */
+  batchstepId: RecordId;
+  [field: string]: unknown;
+}
+
+export function batchRows({ batches, batchsteps }: Pick<OrchestrationState, "batches" | "batchsteps">) {
+  const counts = countBy(batchsteps, (s) => s.batchId);
+  return batches.map((batch): BatchRow => ({
+    id: batch.id,
+    name: batch.name ?? "",
+    timezone: batch.timezone ?? "",
+    cron: batch.cron ?? "",
+    batchstepCount: counts.get(batch.id) ?? 0,
+  }));
+}
+
+/** Every job that a step can run: db2fs, then ExecSQL, then fs2db, each in list order. */
+export function jobOptions({ db2fs, execsql, fs2db }: JobLists): PickerOption[] {
+  return [...db2fs, ...execsql, ...fs2db].map((job) => ({ id: job.id, name: job.name ?? "" }));
+}
+
+/**
+ * The rows of both step screens. A step whose job is gone shows no job, but its row keeps the
+ * stored id, so that editing another cell of it does not clear the reference; clearing the cell does.
+ * A step whose batch is missing cannot be drawn.
+ */
+export function batchstepRows(
+  { batches, batchsteps, batchstepDependancies }: OrchestrationState,
+  jobs: JobLists,
+): BatchstepRow[] {
+  const batchById = firstById(batches);
+  const jobById = new Map<unknown, string>();
+  for (const job of jobOptions(jobs)) if (!jobById.has(job.id)) jobById.set(job.id, job.name);
+  const counts = countBy(batchstepDependancies, (d) => d.batchstepId);
+  return batchsteps.map((step) => {
+    const batch = batchById.get(step.batchId);
+    if (!batch) throw new MissingRecordError("batch", step.batchId);
+    const jobId = step.jobId ?? "";
+    return {
+      id: step.id,
+      name: step.name ?? "",
+      batchId: step.batchId,
+      batchName: batch.name ?? "",
+      jobId: { id: jobId, label: jobById.get(jobId) ?? "" },
+      dependencyCount: counts.get(step.id) ?? 0,
+    };
+  });
+}
+
+export function dependencyRows({ batches, batchsteps, batchstepDependancies }: OrchestrationState) {
+  const batchById = firstById(batches);
+  const ownerById = firstById(batchsteps);
+  const byText = stepsByIdText(batchsteps);
+  return batchstepDependancies.map((dep): DependencyRow => {
+    const owner = ownerById.get(dep.batchstepId);
+    const target = dep.dependantBatchstepId ?? "";
+    return {
+      id: dep.id,
+      // the stored target as it is, named by the step that has it in any batch
+      dependantBatchstepId: {
+        id: target,
+        label: isEmptyId(target) ? "" : (byText.get(idText(target))?.name ?? ""),
+      },
+      ignoreDependencyFail: Boolean(dep.ignoreDependencyFail),
+      batchstepName: owner?.name ?? "",
+      batchName: (owner && batchById.get(owner.batchId)?.name) ?? "",
+      batchstepId: dep.batchstepId,
+    };
+  });
+}
+
+/** The steps that a dependency of `owner` can wait for: those of its batch, itself included. */
+export function dependencyOptions(batchsteps: readonly Batchstep[], owner: Batchstep): PickerOption[] {
+  return batchsteps.filter((s) => s.batchId === owner.batchId).map((s) => ({ id: s.id, name: s.name ?? "" }));
+}
+
+export function batchDestinations({ batches }: Pick<OrchestrationState, "batches">): DestinationOption[] {
+  return batches.map((b) => ({ id: b.id, name: b.name ?? "" }));
+}
+
+// ---- row mappers -------------------------------------------------------------------------------
+
+/** The id of a picker cell: a cleared cell holds no reference and stores "". */
+function referenceId(cell: unknown): RecordId {
+  if (cell && typeof cell === "object" && "id" in cell) {
+    const id = (cell as ReferenceCellValue).id;
+    return typeof id === "string" || typeof id === "number" ? id : "";
+  }
+  return typeof cell === "string" || typeof cell === "number" ? cell : "";
+}
+
+export function batchFromRow(row: BatchRow): Pick<Batch, "id" | "name" | "timezone" | "cron"> {
+  return {
+    id: row.id,
+    name: row.name,
+    timezone: typeof row.timezone === "string" ? row.timezone : "",
+    cron: row.cron,
+  };
+}
+
+export function batchstepFromRow(row: BatchstepRow): Batchstep {
+  // job ids are texts in the files
+  const jobId = referenceId(row.jobId);
+  return { id: row.id, name: row.name, batchId: row.batchId, jobId: String(jobId) };
+}
+
+export function batchstepDependencyFromRow(row: DependencyRow): BatchstepDependency {
+  return {
+    id: row.id,
+    // a picked step gives its own id; an untouched cell gives back the stored target, in its type
+    dependantBatchstepId: referenceId(row.dependantBatchstepId),
+    ignoreDependencyFail: Boolean(row.ignoreDependencyFail),
+    batchstepId: row.batchstepId,
+  };
+}
+
+// ---- batches -----------------------------------------------------------------------------------
+
+export function addBatch(o: OrchestrationState, index: number): OrchestrationAction[] {
+  return [setBatches(listHelpers(o.batches).addDataToIndex(newBatch(), index))];
+}
+
+export function updateBatch(o: OrchestrationState, row: BatchRow): OrchestrationAction[] {
+  return [setBatches(listHelpers(o.batches).updateData(batchFromRow(row)))];
+}
+
+export function deleteBatches(o: OrchestrationState, ids: readonly unknown[]): OrchestrationAction[] {
+  const gone = new Set(ids);
+  const removed = new Set(o.batchsteps.filter((s) => gone.has(s.batchId)).map((s) => s.id));
+  return [
+    setSteps(o.batchsteps.filter((s) => !gone.has(s.batchId))),
+    // a dependency elsewhere that waits for a removed step keeps its target
+    setDependencies(o.batchstepDependancies.filter((d) => !removed.has(d.batchstepId))),
+    setBatches(withoutIds(o.batches, ids)),
+  ];
+}
+
+/**
+ * A copy of the batch right after it, with copies of its steps and their dependencies. A wait on a
+ * step of the same batch points at that step's copy, also when the step comes later in the list;
+ * any other wait is emptied in the copy.
+ */
+export function duplicateBatch(o: OrchestrationState, id: unknown): OrchestrationAction[] {
+  const copy = listHelpers(o.batches).getDuplicateDataById(id);
+  if (!copy) return [];
+  const steps = o.batchsteps.filter((s) => s.batchId === id);
+  const ownSteps = stepsByIdText(steps);
+  const depsByOwner = new Map<unknown, BatchstepDependency[]>();
+  for (const d of o.batchstepDependancies) {
+    const list = depsByOwner.get(d.batchstepId);
+    if (list) list.push(d);
+    else depsByOwner.set(d.batchstepId, [d]);
+  }
+  // old step id (text form) to the id of its copy
+  const newIds = new Map<string, string>();
+  const idFor = (stepId: unknown) => {
+    const key = idText(stepId);
+    let fresh = newIds.get(key);
+    if (fresh === undefined) {
+      fresh = newId();
+      newIds.set(key, fresh);
+    }
+    return fresh;
+  };
+  const stepCopies: Batchstep[] = [];
+  const depCopies: BatchstepDependency[] = [];
+  for (const step of steps) {
+    const stepId = idFor(step.id);
+    for (const dep of depsByOwner.get(step.id) ?? []) {
+      const target = dep.dependantBatchstepId;
+      const key = idText(target);
+      const mapped = isEmptyId(target) ? "" : (newIds.get(key) ?? (ownSteps.has(key) ? idFor(key) : ""));
+      depCopies.push({ ...deepClone(dep), id: newId(), batchstepId: stepId, dependantBatchstepId: mapped });
+    }
+    stepCopies.push({ ...deepClone(step), id: stepId, batchId: copy.id });
+  }
+  return [
+    setSteps([...o.batchsteps, ...stepCopies]),
+    setDependencies([...o.batchstepDependancies, ...depCopies]),
+    setBatches(insertAfterId(o.batches, id, copy)),
+  ];
+}
+
+// ---- batch steps -------------------------------------------------------------------------------
+
+export function addBatchstep(o: OrchestrationState, batchId: RecordId, index: number): OrchestrationAction[] {
+  return [setSteps(listHelpers(o.batchsteps).addDataToIndex(newBatchstep(batchId), index))];
+}
+
+export function updateBatchstep(o: OrchestrationState, row: BatchstepRow): OrchestrationAction[] {
+  return [setSteps(listHelpers(o.batchsteps).updateData(batchstepFromRow(row)))];
+}
+
+const withoutOwners = (deps: readonly BatchstepDependency[], stepIds: readonly unknown[]) => {
+  const gone = new Set(stepIds);
+  return deps.filter((d) => !gone.has(d.batchstepId));
+};
+
+/** Copies of the dependencies that `fromStep` owns, for `toStep`; their targets stay. */
+const dependencyCopies = (deps: readonly BatchstepDependency[], fromStep: unknown, toStep: RecordId) =>
+  deps
+    .filter((d) => d.batchstepId === fromStep)
+    .map((d) => ({ ...deepClone(d), id: newId(), batchstepId: toStep }));
+
+export function deleteBatchsteps(o: OrchestrationState, ids: readonly unknown[]): OrchestrationAction[] {
+  return [
+    setDependencies(withoutOwners(o.batchstepDependancies, ids)),
+    setSteps(withoutIds(o.batchsteps, ids)),
+  ];
+}
+
+export function duplicateBatchstep(o: OrchestrationState, id: unknown): OrchestrationAction[] {
+  const copy = listHelpers(o.batchsteps).getDuplicateDataById(id);
+  if (!copy) return [];
+  return [
+    setDependencies([...o.batchstepDependancies, ...dependencyCopies(o.batchstepDependancies, id, copy.id)]),
+    setSteps(insertAfterId(o.batchsteps, id, copy)),
+  ];
+}
+
+/** A Copy or Move goes nowhere until a destination is chosen. */
+const isDestination = (destination: RecordId | undefined): destination is RecordId =>
+  destination !== undefined && destination !== null && destination !== "";
+
+export function copyBatchsteps(
+  o: OrchestrationState,
+  ids: readonly unknown[],
+  destination: RecordId | undefined,
+  withDependencies: boolean,
+): OrchestrationAction[] {
+  if (!isDestination(destination) || ids.length === 0) return [];
+  const stepCopies: Batchstep[] = [];
+  const depCopies: BatchstepDependency[] = [];
+  for (const step of pickByIds(o.batchsteps, ids)) {
+    const copy: Batchstep = { ...deepClone(step), id: newId(), batchId: destination };
+    stepCopies.push(copy);
+    if (withDependencies) depCopies.push(...dependencyCopies(o.batchstepDependancies, step.id, copy.id));
+  }
+  const steps = setSteps([...o.batchsteps, ...stepCopies]);
+  return withDependencies ? [setDependencies([...o.batchstepDependancies, ...depCopies]), steps] : [steps];
+}
+
+export function moveBatchsteps(
+  o: OrchestrationState,
+  ids: readonly unknown[],
+  destination: RecordId | undefined,
+  withDependencies: boolean,
+): OrchestrationAction[] {
+  if (!isDestination(destination) || ids.length === 0) return [];
+  // the ids stay, so waits on a moved step still find it
+  const steps = setSteps(moveToEnd(o.batchsteps, ids, (s) => ({ ...s, batchId: destination })));
+  return withDependencies ? [steps] : [setDependencies(withoutOwners(o.batchstepDependancies, ids)), steps];
+}
+
+// ---- dependencies ------------------------------------------------------------------------------
+
+export function addDependency(
+  o: OrchestrationState,
+  ownerId: RecordId,
+  index: number,
+): OrchestrationAction[] {
+  return [
+    setDependencies(
+      listHelpers(o.batchstepDependancies).addDataToIndex(newBatchstepDependency(ownerId), index),
+    ),
+  ];
+}
+
+export function updateDependency(o: OrchestrationState, row: DependencyRow): OrchestrationAction[] {
+  return [setDependencies(listHelpers(o.batchstepDependancies).updateData(batchstepDependencyFromRow(row)))];
+}
+
+export function deleteDependencies(o: OrchestrationState, ids: readonly unknown[]): OrchestrationAction[] {
+  return [setDependencies(withoutIds(o.batchstepDependancies, ids))];
+}
+
+export function duplicateDependency(o: OrchestrationState, id: unknown): OrchestrationAction[] {
+  const copy = listHelpers(o.batchstepDependancies).getCopyDataById(id);
+  if (!copy) return [];
+  return [setDependencies(insertAfterId(o.batchstepDependancies, id, copy))];
+}
+
+// ---- the records of a screen and its preset filter ---------------------------------------------
+
+const equals = (field: string, value: string, id: number) => ({ id, field, operator: "equals", value });
+
+/** The batch of the screen's tab; a screen whose batch is gone cannot be drawn. */
+export function requireBatch(batches: readonly Batch[], tabId: string): Batch {
+  const batch = batches.find((b) => idText(b.id) === tabId);
+  if (!batch) throw new MissingRecordError("batch", tabId);
+  return batch;
+}
+
+/** The step of the screen's tab with its batch; either one missing, the screen cannot be drawn. */
+export function requireStep(o: Pick<OrchestrationState, "batches" | "batchsteps">, tabId: string) {
+  const step = o.batchsteps.find((s) => idText(s.id) === tabId);
+  if (!step) throw new MissingRecordError("batch step", tabId);
+  const batch = o.batches.find((b) => b.id === step.batchId);
+  if (!batch) throw new MissingRecordError("batch", step.batchId);
+  return { step, batch };
+}
+
+export function batchDetailFilter(batch: Batch): FilterModel {
+  return { items: [equals("name", batch.name ?? "", 1)], logicOperator: "and" };
+}
+
+export function batchstepListFilter(batch: Batch): FilterModel {
+  return { items: [equals("batchName", batch.name ?? "", 1)], logicOperator: "and" };
+}
+
+export function batchstepDetailFilter(step: Batchstep, batch: Batch): FilterModel {
+  return {
+    items: [equals("batchName", batch.name ?? "", 1), equals("name", step.name ?? "", 2)],
+    logicOperator: "and",
+  };
+}
+
+export function dependencyListFilter(step: Batchstep, batch: Batch): FilterModel {
+  return {
+    items: [equals("batchstepName", step.name ?? "", 1), equals("batchName", batch.name ?? "", 2)],
+    logicOperator: "and",
+  };
+}

@@ -1,0 +1,44 @@
+import type { Batch as ModelBatch } from "../../../bridge";
+import { batchesFromFiles } from "../../core";
+import type { OrchestrationState } from "../../core";
+import { refusingConversion, sharedId } from "../../kit";
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/**
+ * What a batch list that passed the host's check (which looks at the first element of each list
+ * only) may still lack for the conversion: records where records belong, and ids of their own,
+ * since the grids and the tree tell batches and steps apart by id.
+ */
+function missingInBatches(parsed: unknown): string | undefined {
+  if (!Array.isArray(parsed)) return "the batches are not a list";
+  const steps: unknown[] = [];
+  for (const batch of parsed) {
+    if (!isRecord(batch)) return "a batch is not a record";
+    const own = batch.batchsteps ?? [];
+    if (!Array.isArray(own)) return `batch ${String(batch.name)} has no batchsteps list`;
+    for (const step of own) {
+      if (!isRecord(step)) return `batch ${String(batch.name)} has a batch step that is not a record`;
+      const deps = step.dependencies ?? [];
+      if (!Array.isArray(deps) || !deps.every(isRecord))
+        return `batch step ${String(step.name)} has dependencies that are not a list of records`;
+      steps.push(step);
+    }
+  }
+  for (const [kind, list] of [
+    ["batches", parsed],
+    ["batch steps", steps],
+  ] as const) {
+    const shared = sharedId(list);
+    if (shared !== undefined) return `two ${kind} have the id "${shared}"`;
+  }
+  return undefined;
+}
+
+/** "Raw Batches": a checked batch list into the whole orchestration slice; nothing else is applied. */
+export const convertRawBatches: (parsed: unknown) => OrchestrationState = refusingConversion(
+  "batch list",
+  missingInBatches,
+  (parsed) => batchesFromFiles(parsed as ModelBatch[]),
+);
