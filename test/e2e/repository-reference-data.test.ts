@@ -122,6 +122,19 @@ describe("datasource infos", () => {
       join("sourcesystems", "ERP.json"),
     ]);
     await expectReopens(project);
+
+    // on the detail screen, a picked content replaces the unknown one
+    await show(page, "DETAIL.datasourceinfo.dsi-stock", "LIST.datasourceinfo.__root__");
+    await expect.poll(() => rowIds(page)).toEqual(["dsi-stock"]);
+    await choose(page, "dsi-stock", "content", "Full");
+    await pick(page, "dsi-stock", "tenantID", "North");
+    await commitRow(page, "dsi-stock");
+    await expect.poll(() => cells(page, "content")).toEqual(["Full"]);
+    await save(page);
+    expect(await file(project, "data_source_infos", "stock2")).toMatchObject({
+      content: "full",
+      tenantID: "t-north",
+    });
   });
 
   test("the detail shows exactly its info, with the id read-only; a type's detail shows all of its name", async () => {
@@ -359,6 +372,15 @@ describe("source systems and tenants", () => {
     expect(app!.host.pageErrors).toEqual([]);
   });
 });
+
+/**
+ * Picks an option in a picker whose cell shows no label: the double click that starts the edit
+ * opens its list already (a click into an empty picker's open list would close it again).
+ */
+async function choose(page: Page, id: string, field: string, option: string) {
+  await cell(page, id, field).dblclick();
+  await page.getByRole("option", { name: option, exact: true }).click();
+}
 
 async function closePanel(page: Page) {
   await page.keyboard.press("Escape");

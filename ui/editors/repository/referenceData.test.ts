@@ -194,10 +194,12 @@ describe.each(FLAT)("the list of %s", (_, ops, action, list, fresh) => {
 
   it("duplicates right after the source, appending (copy) until the name is free", () => {
     const all = list();
-    all[1].name = `${all[0].name} (copy)`;
+    all[0].name = "X (copy)";
+    all[1].name = "X (copy) (copy)";
     const after = only<{ id: unknown; name: string }>(ops.duplicate(all, all[0].id), action);
-    expect(names(after).slice(0, 3)).toEqual([all[0].name, `${all[0].name} (copy) (copy)`, all[1].name]);
+    expect(names(after).slice(0, 3)).toEqual(["X (copy)", "X (copy) (copy) (copy)", "X (copy) (copy)"]);
     expect(after[1].id).toMatch(UUID);
+    expect({ ...after[1], id: all[0].id, name: all[0].name }).toEqual(all[0]);
     expect(ops.duplicate(all, "nope")).toEqual([]);
   });
 
