@@ -150,10 +150,12 @@ describe("datasource infos", () => {
     await show(page, "DETAIL.datasourceinfo.dsi-orders", "LIST.datasourceinfo.__root__");
     await expect.poll(() => rowIds(page)).toEqual(["dsi-orders"]);
     // the id column is hidden at first; shown, it cannot be edited
+    expect(await cells(page, "id")).toEqual([]);
     await page.getByRole("button", { name: "Columns", exact: true }).click();
     await page.getByRole("checkbox", { name: "id", exact: true }).check();
     await closePanel(page);
     await expect.poll(() => cells(page, "id")).toEqual(["dsi-orders"]);
+    await page.screenshot({ path: join("test", "output", "repository-reference-info-detail.png") });
     await cell(page, "dsi-orders", "name").dblclick();
     await cell(page, "dsi-orders", "name").locator("input").waitFor();
     expect(await cell(page, "dsi-orders", "id").locator("input").count()).toBe(0);
@@ -258,6 +260,7 @@ describe("Edit Raw", () => {
     await dialog.text.fill(original.replace('"storageFormat": "csv"', '"storageFormat": 7'));
     await dialog.apply.click();
     await dialog.box.getByTestId("edit-raw-error").getByText("must be string").waitFor();
+    await page.screenshot({ path: join("test", "output", "repository-reference-raw-error.png") });
     expect(await byId(page, "storageFormat")).toEqual({ "dt-pq": "parquet", "dt-csv": "csv" });
 
     await dialog.text.fill(original.replace('"name": "label"', '"name": "title"'));
