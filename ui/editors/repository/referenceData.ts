@@ -13,7 +13,7 @@ import type {
 } from "../../core";
 import { deepClone, insertAfterId, listHelpers, refusingConversion, sharedId, withoutIds } from "../../kit";
 import type { FilterModel, ListRecord, ReferenceCellValue } from "../../kit";
-import { firstById, idText } from "../navigation/ids";
+import { idText } from "../navigation/ids";
 
 /** The values of a datasource info's `content`: the id is stored, the name shown. */
 export const DATASOURCE_CONTENT_OPTIONS: readonly PickerOption[] = [
@@ -125,7 +125,7 @@ export interface DatasourceInfoLabelSources {
  */
 function byIdText<T extends ListRecord>(list: readonly T[]): Map<string, T> {
   const map = new Map<string, T>();
-  for (const [id, record] of firstById(list)) if (!map.has(idText(id))) map.set(idText(id), record);
+  for (const record of list) if (!map.has(idText(record.id))) map.set(idText(record.id), record);
   return map;
 }
 
