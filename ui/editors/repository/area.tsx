@@ -1,15 +1,17 @@
 import { TabType } from "../../kit";
 import { createArea } from "../navigation/createArea";
 import { DatabaseDetail, DatabaseList } from "./databases";
+import { DatasetAttributeList, DatasetTypeDetail, DatasetTypeList } from "./datasetTypes";
+import { DataSourceInfoDetail, DataSourceInfoList } from "./datasourceInfos";
 import { REPOSITORY_VIEW_TABS, repositoryTrail, repositoryTreeRows } from "./navigation";
 import { SchemaDetail, SchemaList } from "./schemas";
+import { SourceSystemDetail, SourceSystemList } from "./sourceSystems";
 import { TableDetail, TableList } from "./tables";
+import { TenantList } from "./tenants";
 
 const T = REPOSITORY_VIEW_TABS;
 const key = (type: string, item: string) => `${type}.${item}`;
 
-// The dataset-type, datasource-info, source-system and tenant screens come later; their tabs show
-// the empty content until then.
 const area = createArea({
   tabMember: "repositoryTab",
   tabAction: "SET_REPOSITORY_TAB",
@@ -34,6 +36,14 @@ const area = createArea({
     [key(TabType.DETAIL, T.DATABASES)]: DatabaseDetail,
     [key(TabType.DETAIL, T.SCHEMAS)]: SchemaDetail,
     [key(TabType.DETAIL, T.TABLES)]: TableDetail,
+    [key(TabType.LIST, T.DATASETTYPE)]: DatasetTypeList,
+    [key(TabType.DETAIL, T.DATASETTYPE)]: DatasetTypeDetail,
+    [key(TabType.LIST, T.DSATTRIBUTE)]: DatasetAttributeList,
+    [key(TabType.LIST, T.DATASOURCEINFO)]: DataSourceInfoList,
+    [key(TabType.DETAIL, T.DATASOURCEINFO)]: DataSourceInfoDetail,
+    [key(TabType.LIST, T.SOURCESYSTEM)]: SourceSystemList,
+    [key(TabType.DETAIL, T.SOURCESYSTEM)]: SourceSystemDetail,
+    [key(TabType.LIST, T.TENANT)]: TenantList,
   },
 });
 

@@ -1,0 +1,135 @@
+// @vitest-environment jsdom
+// The reference-data screens hand their grids the same rows while the lists the rows come from stay,
+// and new rows when a list behind a label changes.
+import { act, cleanup, render } from "@testing-library/react";
+import { createElement } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { createProjectStore, ProjectStoreProvider } from "../../core";
+import type { ProjectStore, StoreAction } from "../../core";
+import { RepositoryPage } from "./area";
+
+const handed = vi.hoisted(() => ({ rows: [] as unknown[] }));
+
+vi.mock("../../kit", async (importOriginal) => {
+  const kit = await importOriginal<typeof import("../../kit")>();
+  const recording =
+    <P extends { rows: unknown }>(Grid: (props: P) => React.ReactNode) =>
+    (props: P) => {
+      handed.rows.push(props.rows);
+      return createElement(Grid, props);
+    };
+  return { ...kit, EditableGrid: recording(kit.EditableGrid), DetailGrid: recording(kit.DetailGrid) };
+});
+
+afterEach(() => {
+  cleanup();
+  handed.rows = [];
+});
+
+const TYPES = [
+  {
+    id: "dt1",
+    name: "parquet",
+    storageFormat: "parquet",
+    attributes: [{ id: "a1", name: "id", datatype: "int" }],
+  },
+  { id: "dt2", name: "csv", storageFormat: "csv", attributes: [] },
+];
+const INFOS = [
+  { id: "i1", name: "orders", content: "full", sourcesystemID: "ss1", tenantID: "t1", objectDescription: "" },
+];
+const SYSTEMS = [{ id: "ss1", name: "ERP" }];
+const TENANTS = [{ id: "t1", name: "North" }];
+
+const expansion: StoreAction = { type: "SET_EXPANDED_TREE", payload: ["LIST.datasettype.__root__"] };
+const catalogEdit: StoreAction = {
+  type: "SET_DB_FULL_CATALOG",
+  payload: { databases: [], schemas: [], tables: [] },
+};
+const renamedType = (id: string): StoreAction => ({
+  type: "SET_DATASET_TYPE",
+  payload: TYPES.map((t) => (t.id === id ? { ...t, name: "renamed" } : t)),
+});
+
+type Dispatcher = "treeStateDispatch" | "repositoryDispatch";
+type Change = [what: string, rebuilt: boolean, dispatcher: Dispatcher, action: StoreAction];
+
+const SCREENS: [type: string, item: string, id: string, changes: Change[]][] = [
+  [
+    "LIST",
+    "datasourceinfo",
+    "__root__",
+    [
+      ["a tree expansion", false, "treeStateDispatch", expansion],
+      ["an edit of the catalog", false, "repositoryDispatch", catalogEdit],
+      ["an edit of the dataset types", false, "repositoryDispatch", renamedType("dt1")],
+      [
+        "a renamed tenant",
+        true,
+        "repositoryDispatch",
+        { type: "SET_TENANT", payload: [{ id: "t1", name: "N" }] },
+      ],
+      ["a deleted source system", true, "repositoryDispatch", { type: "SET_SOURCE_SYSTEM", payload: [] }],
+    ],
+  ],
+  [
+    "LIST",
+    "dsattribute",
+    "dt1",
+    [
+      ["a tree expansion", false, "treeStateDispatch", expansion],
+      ["an edit of another type", false, "repositoryDispatch", renamedType("dt2")],
+      ["an edit of its own type", true, "repositoryDispatch", renamedType("dt1")],
+    ],
+  ],
+  [
+    "DETAIL",
+    "sourcesystem",
+    "ss1",
+    [
+      ["an edit of the tenants", false, "repositoryDispatch", { type: "SET_TENANT", payload: [] }],
+      [
+        "an edit of the source systems",
+        true,
+        "repositoryDispatch",
+        { type: "SET_SOURCE_SYSTEM", payload: [{ id: "ss1", name: "ERP2" }] },
+      ],
+    ],
+  ],
+  [
+    "LIST",
+    "tenant",
+    "__root__",
+    [
+      ["an edit of the infos", false, "repositoryDispatch", { type: "SET_DATASOURCE_INFO", payload: [] }],
+      ["an edit of the tenants", true, "repositoryDispatch", { type: "SET_TENANT", payload: [] }],
+    ],
+  ],
+];
+
+function show(type: string, item: string, id: string): ProjectStore {
+  const store = createProjectStore();
+  store.repositoryDispatch({ type: "SET_DATASET_TYPE", payload: TYPES });
+  store.repositoryDispatch({ type: "SET_DATASOURCE_INFO", payload: INFOS });
+  store.repositoryDispatch({ type: "SET_SOURCE_SYSTEM", payload: SYSTEMS });
+  store.repositoryDispatch({ type: "SET_TENANT", payload: TENANTS });
+  store.treeStateDispatch({ type: "SET_REPOSITORY_TAB", payload: { type, item, id } });
+  render(
+    <ProjectStoreProvider store={store}>
+      <RepositoryPage />
+    </ProjectStoreProvider>,
+  );
+  return store;
+}
+
+describe.each(SCREENS)("the rows of %s %s", (type, item, id, changes) => {
+  it.each(changes)("after %s, rebuilt: %s", (_, rebuilt, dispatcher, action) => {
+    const store = show(type, item, id);
+    const before = handed.rows.at(-1);
+    expect(before).toBeDefined();
+    act(() => store[dispatcher](action));
+    const after = handed.rows.at(-1);
+    if (rebuilt) expect(after).not.toBe(before);
+    else expect(after).toBe(before);
+  });
+});
