@@ -138,7 +138,9 @@ describe("table mappings", () => {
       orderBy: 5,
     });
     const load = await app!.host.call("elReloadOpenedProject");
-    expect(load.error).toBeFalsy();
+    expect(load.error).toBeUndefined();
+    const reread = load.fileData?.["modeler.sp"].content.find((p) => p.id === "sp-customers");
+    expect(reread?.tableMappings[1]).toEqual(file.tableMappings[1]);
   });
 
   test("a duplicate keeps its order number; a dragged mapping changes only the list order", async () => {
