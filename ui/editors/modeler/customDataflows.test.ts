@@ -262,7 +262,8 @@ describe("order numbers", () => {
     ["emptied", null, '"Order By" cannot be empty; it stays 5.'],
     ["fractional", 2.5, '"Order By" must be a whole number; it stays 5.'],
     ["not a number", Number.NaN, '"Order By" must be a whole number; it stays 5.'],
-    ["too large to count on", 2 ** 60, '"Order By" must be a whole number; it stays 5.'],
+    ["too large to count on", 2 ** 60, '"Order By" is too large; it stays 5.'],
+    ["infinite", Number.POSITIVE_INFINITY, '"Order By" must be a whole number; it stays 5.'],
     ["a text", "7", '"Order By" must be a whole number; it stays 5.'],
   ];
   it.each(refused)("an %s Order By keeps the stored number and says why", (_, entry, why) => {

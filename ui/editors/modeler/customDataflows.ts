@@ -147,7 +147,9 @@ export function orderByRefusal(
   const stored = listHelpers(listHelpers(sp).getDataById(pipeId)?.tableMappings ?? []).getDataById(row.id);
   if (!stored) return undefined;
   const empty = value === null || value === undefined || value === "";
-  return `"Order By" ${empty ? "cannot be empty" : "must be a whole number"}; it stays ${stored.orderBy}.`;
+  // beyond the safe integers, one more than the largest is no longer a new number
+  const why = empty ? "cannot be empty" : Number.isInteger(value) ? "is too large" : "must be a whole number";
+  return `"Order By" ${why}; it stays ${stored.orderBy}.`;
 }
 
 /** An edited mapping row as a record; an "Order By" that is no integer keeps `storedOrderBy`. */
