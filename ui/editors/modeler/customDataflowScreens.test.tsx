@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The custom data-flow screens in the modeler's content switch: a grid's rows keep their identity
 // while the lists they come from keep theirs, and a pipe that is gone shows the grid's fallback.
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { createElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createProjectStore, ProjectStoreProvider } from "../../core";
@@ -132,5 +132,32 @@ describe.each([
     show(type, item, "2");
     expect(screen.queryByText(/The grid cannot be displayed/)).toBeNull();
     expect(screen.getByTestId("grid")).toBeTruthy();
+  });
+});
+
+describe.each([
+  ["LIST", "sp", "__root__", "simplePipesList", "Job", "jobID"],
+  ["DETAIL", "sp", "s1", "simplePipesDetail", "SQL Pipe Statement", "sqlPipeTemplate"],
+  ["LIST", "tableMappings", "s1", "tableMappingsList", "Order By", "orderBy"],
+] as const)("the grid of %s %s", (type, item, id, key, header, field) => {
+  it(`keeps its view state under ${key}, and starts from it when shown again`, () => {
+    const store = show(type, item, id);
+    const grid = () => within(screen.getByTestId("grid"));
+    expect(grid().getByText(header)).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: /columns/i }));
+    fireEvent.click(within(screen.getByTestId("columns-panel")).getByLabelText(header));
+    expect(grid().queryByText(header)).toBeNull();
+    expect(store.getState().gridState.modeler[key]).toMatchObject({
+      columns: { columnVisibilityModel: { [field]: false } },
+    });
+
+    act(() =>
+      store.treeStateDispatch({
+        type: "SET_MODELER_TAB",
+        payload: { type: "LIST", item: "pp", id: "__root__" },
+      }),
+    );
+    act(() => store.treeStateDispatch({ type: "SET_MODELER_TAB", payload: { type, item, id } }));
+    expect(grid().queryByText(header)).toBeNull();
   });
 });
