@@ -38,12 +38,12 @@ export interface TableMappingRow {
   [field: string]: unknown;
 }
 
-export function newSimplePipe(): SimplePipe {
+function newSimplePipe(): SimplePipe {
   return { id: crypto.randomUUID(), name: "new customDataFlow", sqlPipeTemplate: "", tableMappings: [] };
 }
 
 /** Its orderBy is replaced when it is inserted. */
-export function newTableMapping(): TableMapping {
+function newTableMapping(): TableMapping {
   return { id: crypto.randomUUID(), sourceTableID: "", sinkTableID: "", orderBy: 1 };
 }
 
@@ -118,7 +118,7 @@ function textReference(cell: unknown): string {
 }
 
 /** An edited pipe row as a record; its table mappings are the stored pipe's. */
-export function simplePipeFromRow(row: SimplePipeRow, pipes: readonly SimplePipe[]): SimplePipe {
+function simplePipeFromRow(row: SimplePipeRow, pipes: readonly SimplePipe[]): SimplePipe {
   const stored = listHelpers(pipes).getDataById(row.id);
   return {
     id: row.id,
@@ -153,7 +153,7 @@ export function orderByRefusal(
 }
 
 /** An edited mapping row as a record; an "Order By" that is no integer keeps `storedOrderBy`. */
-export function tableMappingFromRow(row: TableMappingRow, storedOrderBy: number): TableMapping {
+function tableMappingFromRow(row: TableMappingRow, storedOrderBy: number): TableMapping {
   return {
     id: row.id,
     sourceTableID: textReference(row.sourceTableID),

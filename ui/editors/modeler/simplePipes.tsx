@@ -28,7 +28,7 @@ import { useServicePreview } from "./useServicePreview";
 import type { PreviewTitles } from "./useServicePreview";
 import { useSimplePipes } from "./useSimplePipes";
 
-export const SIMPLE_PIPES_PREVIEW_TITLES: PreviewTitles = {
+const SIMPLE_PIPES_PREVIEW_TITLES: PreviewTitles = {
   completed: "Simple pipes preview",
   failed: "Simple pipes preview failed",
 };
