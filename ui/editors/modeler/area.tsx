@@ -2,6 +2,8 @@ import { TabType } from "../../kit";
 import { createArea } from "../navigation/createArea";
 import { MODELER_VIEW_TABS, modelerTrail, modelerTreeRows } from "./navigation";
 import { PowerPipesDetail, PowerPipesList } from "./powerPipes";
+import { SimplePipesDetail, SimplePipesList } from "./simplePipes";
+import { TableMappingsList } from "./tableMappings";
 
 const T = MODELER_VIEW_TABS;
 const key = (type: string, item: string) => `${type}.${item}`;
@@ -25,6 +27,9 @@ const area = createArea({
   screens: {
     [key(TabType.LIST, T.PP)]: PowerPipesList,
     [key(TabType.DETAIL, T.PP)]: PowerPipesDetail,
+    [key(TabType.LIST, T.SP)]: SimplePipesList,
+    [key(TabType.DETAIL, T.SP)]: SimplePipesDetail,
+    [key(TabType.LIST, T.TABLEMAPPINGS)]: TableMappingsList,
   },
 });
 

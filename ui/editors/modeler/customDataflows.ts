@@ -1,0 +1,286 @@
+// The custom data-flow screens' list logic: pure functions from the store's simple pipes to the
+// one action (SET_SP, the whole new list) that each edit dispatches, and the rows of both grids.
+import type { SimplePipe as ModelSimplePipe } from "../../../bridge";
+import { simplePipesFromFiles, simplePipesToModel, tableLabel, tableOptions } from "../../core";
+import type {
+  CatalogDatabase,
+  CatalogSchema,
+  CatalogTable,
+  DbFullCatalog,
+  ExecSQL,
+  PickerOption,
+  RecordId,
+  SimplePipe,
+  TableMapping,
+} from "../../core";
+import { insertAfterId, listHelpers, refusingConversion, sharedId, withoutIds } from "../../kit";
+import type { FilterModel } from "../../kit";
+import { firstById } from "../navigation/ids";
+import type { ReferenceCell } from "./dataflows";
+
+export type SimplePipeAction = { type: "SET_SP"; payload: SimplePipe[] };
+
+const setPipes = (payload: SimplePipe[]): SimplePipeAction[] => [{ type: "SET_SP", payload }];
+
+export interface SimplePipeRow {
+  id: RecordId;
+  name: string;
+  jobID: ReferenceCell<string>;
+  sqlPipeTemplate: string;
+  [field: string]: unknown;
+}
+
+export interface TableMappingRow {
+  id: RecordId;
+  sourceTableID: ReferenceCell<string>;
+  sinkTableID: ReferenceCell<string>;
+  orderBy: number;
+  [field: string]: unknown;
+}
+
+function newSimplePipe(): SimplePipe {
+  return { id: crypto.randomUUID(), name: "new customDataFlow", sqlPipeTemplate: "", tableMappings: [] };
+}
+
+/** Its orderBy is replaced when it is inserted. */
+function newTableMapping(): TableMapping {
+  return { id: crypto.randomUUID(), sourceTableID: "", sinkTableID: "", orderBy: 1 };
+}
+
+const text = (value: unknown) => (typeof value === "string" ? value : "");
+
+// ---- rows --------------------------------------------------------------------------------------
+
+export function simplePipeRows(pipes: readonly SimplePipe[], jobs: readonly ExecSQL[]): SimplePipeRow[] {
+  const byId = firstById(jobs);
+  return pipes.map((pipe) => {
+    const jobID = text(pipe.jobID);
+    return {
+      id: pipe.id,
+      name: text(pipe.name),
+      // a job deleted meanwhile keeps its id here and shows no label
+      jobID: { id: jobID, label: text(byId.get(jobID)?.name) },
+      sqlPipeTemplate: text(pipe.sqlPipeTemplate),
+    };
+  });
+}
+
+/** Every ExecSQL job by name: what the "Job" picker offers. */
+export function jobOptions(jobs: readonly ExecSQL[]): PickerOption[] {
+  return jobs.map((job) => ({ id: job.id, name: text(job.name) }));
+}
+
+/**
+ * The label of a catalog table by its id: its bare name, or with Details on its database prefix,
+ * schema and name. An id that names no table has an empty label either way.
+ */
+function tableLabeller(catalog: DbFullCatalog, detailed: boolean): (id: string) => string {
+  const tables = firstById<CatalogTable>(catalog.tables);
+  const schemas = firstById<CatalogSchema>(catalog.schemas);
+  const databases = firstById<CatalogDatabase>(catalog.databases);
+  return (id) => {
+    const table = tables.get(id);
+    if (!table) return "";
+    if (!detailed) return text(table.name);
+    const schema = schemas.get(table.schemaId);
+    return tableLabel(schema ? databases.get(schema.databaseId) : undefined, schema, table);
+  };
+}
+
+export function tableMappingRows(
+  mappings: readonly TableMapping[],
+  catalog: DbFullCatalog,
+  detailed: boolean,
+): TableMappingRow[] {
+  const label = tableLabeller(catalog, detailed);
+  const cell = (id: unknown) => ({ id: text(id), label: label(text(id)) });
+  return mappings.map((m) => ({
+    id: m.id,
+    sourceTableID: cell(m.sourceTableID),
+    sinkTableID: cell(m.sinkTableID),
+    orderBy: m.orderBy,
+  }));
+}
+
+/** Every catalog table by its long label: what both table pickers offer. */
+export function catalogTableOptions(catalog: DbFullCatalog): PickerOption[] {
+  return tableOptions({ db: catalog.databases, schemas: catalog.schemas, tables: catalog.tables });
+}
+
+// ---- row mappers -------------------------------------------------------------------------------
+
+/** The id that a committed reference cell holds; a cleared picker stores "". */
+function textReference(cell: unknown): string {
+  const id = cell && typeof cell === "object" ? (cell as { id?: unknown }).id : cell;
+  if (typeof id === "string") return id;
+  if (typeof id === "number" && Number.isFinite(id)) return String(id);
+  return "";
+}
+
+/** An edited pipe row as a record; its table mappings are the stored pipe's. */
+function simplePipeFromRow(row: SimplePipeRow, pipes: readonly SimplePipe[]): SimplePipe {
+  const stored = listHelpers(pipes).getDataById(row.id);
+  return {
+    id: row.id,
+    name: text(row.name),
+    sqlPipeTemplate: text(row.sqlPipeTemplate),
+    jobID: textReference(row.jobID),
+    tableMappings: stored?.tableMappings ?? [],
+  };
+}
+
+const isOrderNumber = (value: unknown): value is number =>
+  typeof value === "number" && Number.isSafeInteger(value);
+
+/**
+ * Why the "Order By" of an edited mapping row cannot be stored, or undefined when it can (or when
+ * the mapping is gone). The file form needs an integer, so an emptied or fractional entry is
+ * refused and the mapping keeps its number.
+ */
+export function orderByRefusal(
+  sp: readonly SimplePipe[],
+  pipeId: unknown,
+  row: TableMappingRow,
+): string | undefined {
+  const value: unknown = row.orderBy;
+  if (isOrderNumber(value)) return undefined;
+  const stored = listHelpers(listHelpers(sp).getDataById(pipeId)?.tableMappings ?? []).getDataById(row.id);
+  if (!stored) return undefined;
+  const empty = value === null || value === undefined || value === "";
+  // beyond the safe integers, one more than the largest is no longer a new number
+  const why = empty ? "cannot be empty" : Number.isInteger(value) ? "is too large" : "must be a whole number";
+  return `"Order By" ${why}; it stays ${stored.orderBy}.`;
+}
+
+/** An edited mapping row as a record; an "Order By" that is no integer keeps `storedOrderBy`. */
+function tableMappingFromRow(row: TableMappingRow, storedOrderBy: number): TableMapping {
+  return {
+    id: row.id,
+    sourceTableID: textReference(row.sourceTableID),
+    sinkTableID: textReference(row.sinkTableID),
+    orderBy: isOrderNumber(row.orderBy) ? row.orderBy : storedOrderBy,
+  };
+}
+
+// ---- pipe list actions -------------------------------------------------------------------------
+
+export function addSimplePipe(sp: readonly SimplePipe[], index: number): SimplePipeAction[] {
+  return setPipes(listHelpers(sp).addDataToIndex(newSimplePipe(), index));
+}
+
+export function updateSimplePipe(sp: readonly SimplePipe[], row: SimplePipeRow): SimplePipeAction[] {
+  const helpers = listHelpers(sp);
+  // a row of a pipe deleted meanwhile brings nothing back
+  if (!helpers.getDataById(row.id)) return [];
+  return setPipes(helpers.updateData(simplePipeFromRow(row, sp)));
+}
+
+export function deleteSimplePipes(sp: readonly SimplePipe[], ids: readonly unknown[]): SimplePipeAction[] {
+  return setPipes(withoutIds(sp, ids));
+}
+
+/** A copy right after its source, named with " (copy)" until unique, its mappings ids and all. */
+export function duplicateSimplePipe(sp: readonly SimplePipe[], id: unknown): SimplePipeAction[] {
+  const copy = listHelpers(sp).getDuplicateDataById(id);
+  return copy ? setPipes(insertAfterId(sp, id, copy)) : [];
+}
+
+/** The detail screen shows every pipe of the shown one's name. */
+export function simplePipeDetailFilter(pipe: SimplePipe): FilterModel {
+  return {
+    items: [{ id: 1, field: "name", operator: "equals", value: text(pipe.name) }],
+    logicOperator: "and",
+  };
+}
+
+// ---- table-mapping actions ---------------------------------------------------------------------
+
+/**
+ * The list with the mappings of the pipe of `pipeId` replaced by what `change` makes of them, as
+ * one SET_SP; nothing when the pipe is gone or `change` answers undefined.
+ */
+function withMappings(
+  sp: readonly SimplePipe[],
+  pipeId: unknown,
+  change: (mappings: readonly TableMapping[]) => TableMapping[] | undefined,
+): SimplePipeAction[] {
+  const pipe = listHelpers(sp).getDataById(pipeId);
+  if (!pipe) return [];
+  const tableMappings = change(pipe.tableMappings ?? []);
+  if (!tableMappings) return [];
+  return setPipes(sp.map((p) => (p === pipe ? { ...pipe, tableMappings } : p)));
+}
+
+/** One more than the largest order number of the list; 1 for the first. */
+export function nextOrderBy(mappings: readonly TableMapping[]): number {
+  let largest: number | undefined;
+  for (const m of mappings)
+    if (isOrderNumber(m.orderBy) && (largest === undefined || m.orderBy > largest)) largest = m.orderBy;
+  return (largest ?? 0) + 1;
+}
+
+export function addTableMapping(sp: readonly SimplePipe[], pipeId: unknown, index: number) {
+  return withMappings(sp, pipeId, (mappings) =>
+    listHelpers(mappings).addDataToIndex({ ...newTableMapping(), orderBy: nextOrderBy(mappings) }, index),
+  );
+}
+
+export function updateTableMapping(sp: readonly SimplePipe[], pipeId: unknown, row: TableMappingRow) {
+  return withMappings(sp, pipeId, (mappings) => {
+    const stored = listHelpers(mappings).getDataById(row.id);
+    return stored ? listHelpers(mappings).updateData(tableMappingFromRow(row, stored.orderBy)) : undefined;
+  });
+}
+
+export function deleteTableMappings(sp: readonly SimplePipe[], pipeId: unknown, ids: readonly unknown[]) {
+  return withMappings(sp, pipeId, (mappings) => withoutIds(mappings, ids));
+}
+
+/** A copy right after its source, with the same tables and order number. */
+export function duplicateTableMapping(sp: readonly SimplePipe[], pipeId: unknown, id: unknown) {
+  return withMappings(sp, pipeId, (mappings) => {
+    const copy = listHelpers(mappings).getDuplicateDataById(id);
+    return copy ? insertAfterId(mappings, id, copy) : undefined;
+  });
+}
+
+/** Moves one mapping; the order numbers stay as they are. */
+export function reorderTableMappings(sp: readonly SimplePipe[], pipeId: unknown, from: number, to: number) {
+  if (from === to) return [];
+  return withMappings(sp, pipeId, (mappings) => listHelpers(mappings).deleteAndInsertAt(from, to));
+}
+
+// ---- Edit Raw ----------------------------------------------------------------------------------
+
+/** The Edit Raw text's content: every custom data flow in model form. */
+export function rawCustomDataFlows(sp: readonly SimplePipe[]): ModelSimplePipe[] {
+  return simplePipesToModel(sp);
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+
+/** What a list that passed the schema check still lacks to become the store's pipes. */
+function missing(parsed: unknown): string | undefined {
+  if (!Array.isArray(parsed)) return "the text is no list of custom data flows";
+  for (const [i, pipe] of parsed.entries()) {
+    if (!isObject(pipe)) return `custom data flow ${i + 1} is no object`;
+    if (!Array.isArray(pipe.tableMappings)) return `custom data flow ${i + 1} has no "tableMappings" list`;
+  }
+  const shared = sharedId(parsed);
+  // two pipes of one id could be neither told apart in the tree nor edited one by one
+  if (shared !== undefined) return `two custom data flows have the id "${shared}"`;
+  return undefined;
+}
+
+/** "Raw CustomDataFlows": a checked text as the new list; ids kept, new ones where none is written. */
+export const convertRawCustomDataFlows: (parsed: unknown) => SimplePipe[] = refusingConversion(
+  "custom data flows",
+  missing,
+  (parsed) => simplePipesFromFiles(parsed as ModelSimplePipe[]),
+);
+
+/** APPLY of "Raw CustomDataFlows": the whole list is replaced. */
+export function applyRawCustomDataFlows(sp: SimplePipe[]): SimplePipeAction[] {
+  return setPipes(sp);
+}
