@@ -202,7 +202,8 @@ describe("source tables", () => {
 describe("column mappings", () => {
   it("a new mapping carries the flow's sink table as it is when added", () => {
     let pp = fixture();
-    let { pipes, pipe } = rewritten(addColumnMapping(pp, "p1", 0), "p1");
+    const first = rewritten(addColumnMapping(pp, "p1", 0), "p1");
+    let pipe = first.pipe;
     expect(pipe.columnMappings[0]).toMatchObject({
       sinkTableID: "t-sink",
       isInsert: true,
@@ -214,8 +215,8 @@ describe("column mappings", () => {
     });
     expect(pipe.columnMappings[0]).not.toHaveProperty("bkOrder");
     // changing the flow's sink table later leaves the mapping's
-    pp = { ...pp, pipeData: pipes.map((p) => (p.id === "p1" ? { ...p, sinkTableID: "t-other" } : p)) };
-    ({ pipe } = rewritten(addColumnMapping(pp, "p1", 3), "p1"));
+    pp = { ...pp, pipeData: first.pipes.map((p) => (p.id === "p1" ? { ...p, sinkTableID: "t-other" } : p)) };
+    pipe = rewritten(addColumnMapping(pp, "p1", 3), "p1").pipe;
     expect(pipe.columnMappings.map((m) => m.sinkTableID)).toEqual(["t-sink", "t-sink", "t-sink", "t-other"]);
   });
 
