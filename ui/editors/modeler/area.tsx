@@ -2,6 +2,9 @@ import { TabType } from "../../kit";
 import { createArea } from "../navigation/createArea";
 import { MODELER_VIEW_TABS, modelerTrail, modelerTreeRows } from "./navigation";
 import { PowerPipesDetail, PowerPipesList } from "./powerPipes";
+import { ColumnMappingsList } from "./columnMappings";
+import { LookupDetail, LookupList, LookupParametersList, ReturnColumnMappingsList } from "./lookupScreens";
+import { SourceTablesList } from "./sourceTables";
 
 const T = MODELER_VIEW_TABS;
 const key = (type: string, item: string) => `${type}.${item}`;
@@ -25,6 +28,12 @@ const area = createArea({
   screens: {
     [key(TabType.LIST, T.PP)]: PowerPipesList,
     [key(TabType.DETAIL, T.PP)]: PowerPipesDetail,
+    [key(TabType.LIST, T.SOURCETABLES)]: SourceTablesList,
+    [key(TabType.LIST, T.COLUMNMAPPINGS)]: ColumnMappingsList,
+    [key(TabType.LIST, T.LOOKUPS)]: LookupList,
+    [key(TabType.DETAIL, T.LOOKUPS)]: LookupDetail,
+    [key(TabType.LIST, T.LOOKUPPARAMETERS)]: LookupParametersList,
+    [key(TabType.LIST, T.RETURNCOLUMNMAPPINGS)]: ReturnColumnMappingsList,
   },
 });
 

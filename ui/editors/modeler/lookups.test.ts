@@ -14,6 +14,7 @@ import {
   lookupDestinations,
   lookupDetailFilter,
   lookupListFilter,
+  lookupOwner,
   lookupParameterRows,
   lookupPickerOptions,
   lookupRows,
@@ -280,9 +281,13 @@ describe("lookup parameters", () => {
   it("rows are labelled by their order while dragged; choices are the owning flow's source columns", () => {
     const pp = fixture();
     expect(lookupParameterRows(pp.lookupData[0]).map((r) => r.__reorder__)).toEqual(["2", "7"]);
-    expect(parameterColumnOptions(pp, pp.lookupData[0], catalog)).toEqual(["Code", "Id", "Code"]);
+    expect(parameterColumnOptions(lookupOwner(pp, pp.lookupData[0]), catalog)).toEqual([
+      "Code",
+      "Id",
+      "Code",
+    ]);
     pp.lookupData[0].powerPipe = "gone";
-    expect(parameterColumnOptions(pp, pp.lookupData[0], catalog)).toEqual([]);
+    expect(parameterColumnOptions(lookupOwner(pp, pp.lookupData[0]), catalog)).toEqual([]);
   });
 });
 

@@ -183,21 +183,24 @@ export function lookupPickerOptions(catalog: DbFullCatalog): {
   return { lookupTables: bareTableOptions(catalog), columnsOf: (id) => index.columns(idAsText(id)) };
 }
 
+/** The data flow that owns the lookup; none for a lookup whose flow is gone. */
+export function lookupOwner(pp: PowerPipeCollection, lookup: Lookup | undefined): PowerPipe | undefined {
+  return lookup ? listHelpers(pp.pipeData).getDataById(lookup.powerPipe) : undefined;
+}
+
 /** The parameter column choices: the columns of the owning flow's source tables. */
 export function parameterColumnOptions(
-  pp: PowerPipeCollection,
-  lookup: Lookup | undefined,
+  owner: Partial<Pick<PowerPipe, "sourceTables">> | undefined,
   catalog: DbFullCatalog,
 ): string[] {
-  const pipe = lookup ? listHelpers(pp.pipeData).getDataById(lookup.powerPipe) : undefined;
   return columnsOfTables(
     catalog,
-    (pipe?.sourceTables ?? []).map((st) => st.tableID),
+    (owner?.sourceTables ?? []).map((st) => st.tableID),
   );
 }
 
 export function returnColumnMappingPickerOptions(
-  lookup: Lookup | undefined,
+  lookup: Pick<Lookup, "lookupTableID"> | undefined,
   catalog: DbFullCatalog,
 ): { sinkTables: PickerOption[]; returnColumns: string[]; columnsOf(tableId: unknown): string[] } {
   const index = catalogIndex(catalog);
@@ -332,7 +335,7 @@ export function lookupListFilter(pipe: PowerPipe | undefined): FilterModel {
 
 /** The lookups of the shown one's name under flows of its owner's name. */
 export function lookupDetailFilter(pp: PowerPipeCollection, lookup: Lookup | undefined): FilterModel {
-  const owner = lookup ? listHelpers(pp.pipeData).getDataById(lookup.powerPipe) : undefined;
+  const owner = lookupOwner(pp, lookup);
   return {
     items: [
       { id: 1, field: "PowerPipeName", operator: "equals", value: text(owner?.name) },
@@ -402,8 +405,7 @@ export function addReturnColumnMapping(
   lookupId: unknown,
   index: number,
 ): PowerPipeAction[] {
-  const lookup = lookupOf(pp, lookupId);
-  const pipe = lookup ? listHelpers(pp.pipeData).getDataById(lookup.powerPipe) : undefined;
+  const pipe = lookupOwner(pp, lookupOf(pp, lookupId));
   const mapping = { ...newReturnColumnMapping(), sinkTableID: idAsText(pipe?.sinkTableID) };
   return rewriteLookupList(pp, lookupId, "returnColumnMappings", nestedChanges.add(mapping, index));
 }

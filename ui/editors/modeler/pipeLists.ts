@@ -155,8 +155,9 @@ export interface ColumnMappingPickerOptions {
   datatypes: string[];
 }
 
+/** The choices come from the flow's sink and source tables only, not from its mappings. */
 export function columnMappingPickerOptions(
-  pipe: PowerPipe | undefined,
+  pipe: Partial<Pick<PowerPipe, "sinkTableID" | "sourceTables">> | undefined,
   catalog: DbFullCatalog,
   conversionTemplates: readonly ConversionTemplate[],
 ): ColumnMappingPickerOptions {
@@ -166,7 +167,7 @@ export function columnMappingPickerOptions(
       catalog,
       (pipe?.sourceTables ?? []).map((st) => st.tableID),
     ),
-    sinkColumns: pipe ? catalogIndex(catalog).columns(idAsText(pipe.sinkTableID)) : [],
+    sinkColumns: catalogIndex(catalog).columns(idAsText(pipe?.sinkTableID)),
     datatypes: conversionTemplates.map((c) => text(c.outputType)),
   };
 }
