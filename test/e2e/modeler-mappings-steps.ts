@@ -72,14 +72,17 @@ export async function choose(page: Page, id: string, field: string, option: stri
 
 /** Drags the row at `from` (0-based, as shown) by `rows` rows (negative: up). */
 export async function dragRow(page: Page, from: number, rows: number) {
-  const handle = gridRow(page, (await rowIds(page))[from]).getByTestId("drag-handle");
+  const row = gridRow(page, (await rowIds(page))[from]);
+  const handle = row.getByTestId("drag-handle");
+  // hovering waits until the handle stands still, so the press lands on it
+  await handle.hover();
   const box = (await handle.boundingBox())!;
+  const height = (await row.boundingBox())!.height;
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  const height = (await gridRow(page, (await rowIds(page))[from]).boundingBox())!.height;
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x, y + Math.sign(rows) * 10, { steps: 4 });
-  await page.mouse.move(x, y + rows * height, { steps: 6 });
+  await page.mouse.move(x, y + rows * height, { steps: 8 });
   await page.mouse.up();
 }
 

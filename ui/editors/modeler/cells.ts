@@ -101,3 +101,15 @@ export function bareTableOptions({ tables }: DbFullCatalog): PickerOption[] {
 
 export const namedOptions = (list: readonly { id: RecordId; name?: unknown }[]): PickerOption[] =>
   list.map((record) => ({ id: record.id, name: text(record.name) }));
+
+const KEY_SEPARATOR = "\u0000";
+
+/** The table ids of a flow's source tables as one text, to key what is made from them alone. */
+export function tableIdsKey(sourceTables: readonly { tableID?: unknown }[] | undefined): string {
+  return (sourceTables ?? []).map((st) => idAsText(st.tableID)).join(KEY_SEPARATOR);
+}
+
+/** Source tables that hold only the table ids of a key. */
+export function sourceTablesOfKey(key: string): { tableID: string }[] {
+  return key === "" ? [] : key.split(KEY_SEPARATOR).map((tableID) => ({ tableID }));
+}

@@ -12,6 +12,7 @@ import { findByTabId } from "../navigation/ids";
 import { appendAutoMappings } from "./autoMapping";
 import { AutoMappingButton } from "./AutoMappingButton";
 import { NotFound } from "./NotFound";
+import { sourceTablesOfKey, tableIdsKey } from "./cells";
 import {
   addColumnMapping,
   columnMappingPickerOptions,
@@ -72,15 +73,20 @@ export function ColumnMappingsList({ id }: { id: string }) {
   const conversionTemplates = useConversionTemplates();
   const pipe = findByTabId(pp.pipeData, id);
   const rows = useMemo(() => columnMappingRows(pipe, { catalog, detailed }), [pipe, catalog, detailed]);
-  // the choices depend on the flow's sink and source tables, not on its mappings
+  // the choices depend on the flow's sink and source tables, not on its mappings; an edit of a
+  // mapping rewrites the flow (source tables copied too), so they are keyed by their table ids
   const sinkTableID = pipe?.sinkTableID;
-  const sourceTables = pipe?.sourceTables;
+  const sourceTableIds = tableIdsKey(pipe?.sourceTables);
   const columns = useMemo(
     () =>
       columnMappingColumns(
-        columnMappingPickerOptions({ sinkTableID, sourceTables }, catalog, conversionTemplates),
+        columnMappingPickerOptions(
+          { sinkTableID, sourceTables: sourceTablesOfKey(sourceTableIds) },
+          catalog,
+          conversionTemplates,
+        ),
       ),
-    [sinkTableID, sourceTables, catalog, conversionTemplates],
+    [sinkTableID, sourceTableIds, catalog, conversionTemplates],
   );
   if (!pipe) return <NotFound what="Data flow" id={id} />;
   const pipeId = pipe.id;

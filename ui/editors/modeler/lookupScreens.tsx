@@ -11,7 +11,7 @@ import {
 } from "../../kit";
 import type { CopyMoveConfig, GridColumn, GridEditCellParams, GridRow, PickerOption } from "../../kit";
 import { findByTabId } from "../navigation/ids";
-import { referenceFromCell } from "./cells";
+import { referenceFromCell, sourceTablesOfKey, tableIdsKey } from "./cells";
 import {
   addLookup,
   addLookupParameter,
@@ -175,9 +175,10 @@ export function LookupParametersList({ id }: { id: string }) {
   const { pp, run, catalog } = useNestedLists();
   const lookup = findByTabId(pp.lookupData, id);
   const rows = useMemo(() => lookupParameterRows(lookup), [lookup]);
-  const sourceTables = lookupOwner(pp, lookup)?.sourceTables;
+  // the owner is rewritten by every edit of its lists, so its source tables are keyed by their ids
+  const sourceTableIds = tableIdsKey(lookupOwner(pp, lookup)?.sourceTables);
   const columns = useMemo<GridColumn<LookupParameterRow>[]>(() => {
-    const choices = parameterColumnOptions({ sourceTables }, catalog);
+    const choices = parameterColumnOptions({ sourceTables: sourceTablesOfKey(sourceTableIds) }, catalog);
     return [
       { ...text("orderBy", "Parameter Column Order"), type: "number" },
       {
@@ -188,7 +189,7 @@ export function LookupParametersList({ id }: { id: string }) {
       },
       text("calculation", "Calculation"),
     ];
-  }, [sourceTables, catalog]);
+  }, [sourceTableIds, catalog]);
   if (!lookup) return <NotFound what="Lookup" id={id} />;
   const lookupId = lookup.id;
   return (

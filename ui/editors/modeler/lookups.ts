@@ -190,7 +190,7 @@ export function lookupOwner(pp: PowerPipeCollection, lookup: Lookup | undefined)
 
 /** The parameter column choices: the columns of the owning flow's source tables. */
 export function parameterColumnOptions(
-  owner: Partial<Pick<PowerPipe, "sourceTables">> | undefined,
+  owner: { sourceTables?: readonly { tableID?: unknown }[] } | undefined,
   catalog: DbFullCatalog,
 ): string[] {
   return columnsOfTables(

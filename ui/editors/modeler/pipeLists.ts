@@ -157,7 +157,7 @@ export interface ColumnMappingPickerOptions {
 
 /** The choices come from the flow's sink and source tables only, not from its mappings. */
 export function columnMappingPickerOptions(
-  pipe: Partial<Pick<PowerPipe, "sinkTableID" | "sourceTables">> | undefined,
+  pipe: { sinkTableID?: unknown; sourceTables?: readonly { tableID?: unknown }[] } | undefined,
   catalog: DbFullCatalog,
   conversionTemplates: readonly ConversionTemplate[],
 ): ColumnMappingPickerOptions {
