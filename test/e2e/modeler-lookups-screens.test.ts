@@ -181,7 +181,7 @@ describe("the lookup list", () => {
     await expect.poll(() => cells(page, "name")).toEqual(["Country"]);
   });
 
-  test("two flows of one name show each other's lookups", async () => {
+  test("two flows of one name show each other's lookups; the detail shows one lookup name under them", async () => {
     const { page } = await open();
     await showScreen(page, "LIST.pp.__root__");
     await cell(page, "pp-orders", "name").dblclick();
@@ -191,6 +191,28 @@ describe("the lookup list", () => {
       await showLookups(page, flow);
       await expect.poll(() => cells(page, "name")).toEqual(["Country", "Region", "Orders Country"]);
     }
+
+    // a duplicate goes right after its source, named until no lookup has the name
+    const country = await lookupId(page, "Country");
+    await selectRows(page, country);
+    await button(page, "Duplicate").click();
+    await expect
+      .poll(() => cells(page, "name"))
+      .toEqual(["Country", "Country (copy)", "Region", "Orders Country"]);
+    const ordersCountry = await lookupId(page, "Orders Country");
+    await cell(page, ordersCountry, "name").dblclick();
+    await cell(page, ordersCountry, "name").locator("input").fill("Country");
+    await commitRow(page, ordersCountry);
+
+    await showScreen(page, "DETAIL.pp.pp-customer", "LIST.lookUps.pp-customer", `DETAIL.lookUps.${country}`);
+    await expect.poll(() => rowIds(page)).toEqual([country, ordersCountry]);
+    expect(await toolbarButtons(page)).toEqual(["Columns", "Filter"]);
+    await cell(page, country, "name").dblclick();
+    await cell(page, country, "name").locator("input").fill("Country Code");
+    await commitRow(page, country);
+    // the preset filter follows the stored name, so the renamed lookup stays shown
+    await expect.poll(() => rowIds(page)).toEqual([country]);
+    expect(await cell(page, country, "name").textContent()).toBe("Country Code");
   });
 });
 
