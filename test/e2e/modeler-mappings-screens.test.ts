@@ -7,6 +7,7 @@ import {
   catalogColumns,
   choose,
   dragRow,
+  expectNoList,
   expectNoSchemaMessage,
   offered,
   openMappings,
@@ -166,7 +167,7 @@ describe("column mappings", () => {
     await button(page, "Add New").click();
     await expect.poll(() => rowIds(page).then((ids) => ids.length)).toBe(1);
     const [added] = await rowIds(page);
-    expect(await offered(page, added, "sourceColumnName")).toEqual([]);
+    await expectNoList(page, added, "sourceColumnName");
     expect(await offered(page, added, "sinkColumnName")).toEqual(["RegionKey", "RegionCode"]);
   });
 });

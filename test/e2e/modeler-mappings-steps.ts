@@ -40,11 +40,8 @@ export async function showScreen(page: Page, ...path: string[]) {
   await treeNode(page, path[path.length - 1]).click();
 }
 
-/**
- * Opens the picker of the row's cell, opening the row for editing at that cell first. Answers
- * whether its list shows (a free-text picker without choices shows none).
- */
-async function openPicker(page: Page, id: string, field: string): Promise<boolean> {
+/** Puts the focus into the picker of the row's cell, opening the row for editing at that cell first. */
+async function focusPicker(page: Page, id: string, field: string) {
   const target = cell(page, id, field);
   const input = target.locator("input");
   const focused = () => input.evaluate((el) => el === document.activeElement).catch(() => false);
@@ -52,16 +49,38 @@ async function openPicker(page: Page, id: string, field: string): Promise<boolea
   if ((await gridRow(page, id).getAttribute("data-editing")) !== "true") await target.dblclick();
   else if (!(await focused())) await input.click();
   await expect.poll(focused).toBe(true);
-  if ((await input.getAttribute("aria-expanded")) !== "true") await input.click();
-  return (await input.getAttribute("aria-expanded")) === "true";
+  return input;
+}
+
+/** Opens the picker's list (or its "No options"), clicking once if taking the focus left it closed. */
+async function openPicker(page: Page, id: string, field: string) {
+  const input = await focusPicker(page, id, field);
+  const shown = () =>
+    page
+      .getByRole("listbox")
+      .or(page.getByText("No options"))
+      .count()
+      .then((n) => n > 0);
+  try {
+    await expect.poll(shown, { timeout: 5000 }).toBe(true);
+  } catch {
+    await input.click();
+    await expect.poll(shown).toBe(true);
+  }
 }
 
 /** The options that the picker of the row's cell offers; "No options" is none. */
 export async function offered(page: Page, id: string, field: string): Promise<string[]> {
-  if (!(await openPicker(page, id, field))) return [];
-  const listbox = page.getByRole("listbox");
-  await Promise.race([listbox.waitFor(), page.getByText("No options").waitFor()]);
-  return listbox.getByRole("option").allTextContents();
+  await openPicker(page, id, field);
+  return page.getByRole("listbox").getByRole("option").allTextContents();
+}
+
+/** A free-text picker without choices opens no list, also when clicked. */
+export async function expectNoList(page: Page, id: string, field: string) {
+  const input = await focusPicker(page, id, field);
+  if ((await input.getAttribute("aria-expanded")) !== "true") await input.click();
+  expect(await input.getAttribute("aria-expanded")).toBe("false");
+  expect(await page.getByRole("listbox").count()).toBe(0);
 }
 
 /** Picks an option of the row's cell's picker. */
