@@ -36,10 +36,10 @@ export interface GridEditCellParams<R extends GridRow = GridRow> extends GridCel
   width: number;
   /** sets the cell's edit value (kept until the row edit is committed or cancelled) */
   setValue(value: unknown): void;
-  /** sets the edit value of another cell of the row being edited (a picker that blanks its dependants) */
-  setFieldValue(field: string, value: unknown): void;
   /** the whole row as it is being edited */
   editRow: R;
+  /** sets the edit value of another cell of the row, for editors whose choice empties a dependent cell */
+  setRowValue(field: string, value: unknown): void;
 }
 
 export interface GridColumn<R extends GridRow = GridRow> {

@@ -71,7 +71,7 @@ function tablePicker<R extends GridRow>(
       editParams={params}
       options={options}
       onChangeHandler={(_event, value) => {
-        for (const field of dependants) params.setFieldValue(field, "");
+        for (const field of dependants) params.setRowValue(field, "");
         params.setValue(value ? { id: value.id, label: value.label } : undefined);
       }}
     />

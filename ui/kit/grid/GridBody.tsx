@@ -256,7 +256,7 @@ function RowViewInner<R extends GridRow>(p: RowViewProps<R>) {
                   width,
                   editRow: row,
                   setValue: (v) => p.setDraftValue(column.field, v),
-                  setFieldValue: p.setDraftValue,
+                  setRowValue: p.setDraftValue,
                 }}
               />
             ) : (
