@@ -1,15 +1,16 @@
 import { TabType } from "../../kit";
 import { createArea } from "../navigation/createArea";
+import { ColumnMappingsList } from "./columnMappings";
+import { LookupDetail, LookupList, LookupParametersList, ReturnColumnMappingsList } from "./lookupScreens";
 import { MODELER_VIEW_TABS, modelerTrail, modelerTreeRows } from "./navigation";
 import { PowerPipesDetail, PowerPipesList } from "./powerPipes";
 import { SimplePipesDetail, SimplePipesList } from "./simplePipes";
+import { SourceTablesList } from "./sourceTables";
 import { TableMappingsList } from "./tableMappings";
 
 const T = MODELER_VIEW_TABS;
 const key = (type: string, item: string) => `${type}.${item}`;
 
-// The source-table, column-mapping, lookup and custom data-flow screens come later; their tabs
-// show the empty content until then.
 const area = createArea({
   tabMember: "modelerTab",
   tabAction: "SET_MODELER_TAB",
@@ -30,6 +31,12 @@ const area = createArea({
     [key(TabType.LIST, T.SP)]: SimplePipesList,
     [key(TabType.DETAIL, T.SP)]: SimplePipesDetail,
     [key(TabType.LIST, T.TABLEMAPPINGS)]: TableMappingsList,
+    [key(TabType.LIST, T.SOURCETABLES)]: SourceTablesList,
+    [key(TabType.LIST, T.COLUMNMAPPINGS)]: ColumnMappingsList,
+    [key(TabType.LIST, T.LOOKUPS)]: LookupList,
+    [key(TabType.DETAIL, T.LOOKUPS)]: LookupDetail,
+    [key(TabType.LIST, T.LOOKUPPARAMETERS)]: LookupParametersList,
+    [key(TabType.LIST, T.RETURNCOLUMNMAPPINGS)]: ReturnColumnMappingsList,
   },
 });
 

@@ -1,0 +1,313 @@
+// The list logic of a data flow's source tables and column mappings: rows, row converters and the
+// list actions, each rewriting the owning data flow.
+import type {
+  ColumnMapping,
+  ConversionTemplate,
+  DbFullCatalog,
+  PickerOption,
+  PowerPipe,
+  PowerPipeCollection,
+  RecordId,
+  SourceTable,
+  Tenant,
+} from "../../core";
+import { listHelpers } from "../../kit";
+import {
+  catalogIndex,
+  columnsOfTables,
+  idAsText,
+  integerOr,
+  longTableOptions,
+  namedOptions,
+  referenceFromCell,
+  tableCell,
+  text,
+  textOrNumber,
+} from "./cells";
+import type { TextReferenceCell } from "./cells";
+import type { PowerPipeAction } from "./dataflows";
+import { nestedChanges, nextOrder, rewritePipeList } from "./nested";
+
+type Id = RecordId;
+
+// ---- new records -------------------------------------------------------------------------------
+
+export function newSourceTable(): SourceTable {
+  return { id: crypto.randomUUID(), tableID: "", tenantID: "", orderBy: 1, isActive: true };
+}
+
+export function newColumnMapping(): ColumnMapping {
+  return {
+    id: crypto.randomUUID(),
+    sinkTableID: "",
+    isInsert: true,
+    isUpdate: true,
+    isLoadOnConvertError: true,
+    isLoggingOnConvertError: true,
+    sinkColumnName: "",
+    sourceColumnName: "",
+    calculation: "",
+    convertToDatatype: "",
+    onConvertErrorValue: "",
+    onNullValue: "",
+  };
+}
+
+// ---- rows --------------------------------------------------------------------------------------
+
+export interface SourceTableRow {
+  id: Id;
+  tableID: TextReferenceCell;
+  tenantID: TextReferenceCell;
+  orderBy: number | null;
+  isActive: boolean;
+  __reorder__: string;
+  [field: string]: unknown;
+}
+
+export interface ColumnMappingRow {
+  id: Id;
+  name: string;
+  sinkTableID: TextReferenceCell;
+  sourceColumnName: string;
+  calculation: string;
+  sinkColumnName: string;
+  convertToDatatype: string;
+  onNullValue: string | number;
+  onConvertErrorValue: string;
+  bkOrder: number | null;
+  isLoadOnConvertError: boolean;
+  isLoggingOnConvertError: boolean;
+  isUpdate: boolean;
+  isInsert: boolean;
+  __reorder__: string;
+  [field: string]: unknown;
+}
+
+export interface RowSources {
+  catalog: DbFullCatalog;
+  /** the global Details switch: tables by their long label */
+  detailed: boolean;
+}
+
+const number = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : null);
+
+export function sourceTableRows(
+  pipe: PowerPipe | undefined,
+  { catalog, detailed, tenants }: RowSources & { tenants: readonly Tenant[] },
+): SourceTableRow[] {
+  const index = catalogIndex(catalog);
+  const tenantNames = new Map<unknown, string>();
+  for (const t of tenants) if (!tenantNames.has(t.id)) tenantNames.set(t.id, text(t.name));
+  return (pipe?.sourceTables ?? []).map((st) => {
+    const tableID = tableCell(index, st.tableID, detailed);
+    const tenantID = idAsText(st.tenantID);
+    return {
+      id: st.id,
+      tableID,
+      tenantID: { id: tenantID, label: tenantNames.get(tenantID) ?? "" },
+      orderBy: number(st.orderBy),
+      isActive: st.isActive === true,
+      __reorder__: tableID.label,
+    };
+  });
+}
+
+export function columnMappingRows(pipe: PowerPipe | undefined, sources: RowSources): ColumnMappingRow[] {
+  const index = catalogIndex(sources.catalog);
+  const name = text(pipe?.name);
+  return (pipe?.columnMappings ?? []).map((m) => ({
+    id: m.id,
+    name,
+    sinkTableID: tableCell(index, m.sinkTableID, sources.detailed),
+    sourceColumnName: text(m.sourceColumnName),
+    calculation: text(m.calculation),
+    sinkColumnName: text(m.sinkColumnName),
+    convertToDatatype: text(m.convertToDatatype),
+    onNullValue: textOrNumber(m.onNullValue),
+    onConvertErrorValue: text(m.onConvertErrorValue),
+    bkOrder: number(m.bkOrder),
+    isLoadOnConvertError: m.isLoadOnConvertError === true,
+    isLoggingOnConvertError: m.isLoggingOnConvertError === true,
+    isUpdate: m.isUpdate === true,
+    isInsert: m.isInsert === true,
+    __reorder__: text(m.sourceColumnName),
+  }));
+}
+
+// ---- picker options ----------------------------------------------------------------------------
+
+export interface SourceTablePickerOptions {
+  tables: PickerOption[];
+  tenants: PickerOption[];
+}
+
+export function sourceTablePickerOptions(catalog: DbFullCatalog, tenants: readonly Tenant[]) {
+  return { tables: longTableOptions(catalog), tenants: namedOptions(tenants) };
+}
+
+export interface ColumnMappingPickerOptions {
+  sinkTables: PickerOption[];
+  /** the columns of the flow's source tables; free text is accepted as well */
+  sourceColumns: string[];
+  /** the columns of the flow's own sink table, whatever a row's "Sinktable" is */
+  sinkColumns: string[];
+  datatypes: string[];
+}
+
+/** The choices come from the flow's sink and source tables only, not from its mappings. */
+export function columnMappingPickerOptions(
+  pipe: { sinkTableID?: unknown; sourceTables?: readonly { tableID?: unknown }[] } | undefined,
+  catalog: DbFullCatalog,
+  conversionTemplates: readonly ConversionTemplate[],
+): ColumnMappingPickerOptions {
+  return {
+    sinkTables: longTableOptions(catalog),
+    sourceColumns: columnsOfTables(
+      catalog,
+      (pipe?.sourceTables ?? []).map((st) => st.tableID),
+    ),
+    sinkColumns: catalogIndex(catalog).columns(idAsText(pipe?.sinkTableID)),
+    datatypes: conversionTemplates.map((c) => text(c.outputType)),
+  };
+}
+
+// ---- row converters ----------------------------------------------------------------------------
+
+/** The fields a source-table row carries; merged by id into the stored record. */
+export function sourceTableFromRow(row: SourceTableRow, stored: SourceTable | undefined): SourceTable {
+  return {
+    id: row.id,
+    tableID: referenceFromCell(row.tableID),
+    tenantID: referenceFromCell(row.tenantID),
+    isActive: row.isActive === true,
+    // the Load Order is a required whole number: an entry that is none keeps the stored one
+    orderBy: integerOr(row.orderBy, stored?.orderBy ?? 1),
+  };
+}
+
+/**
+ * The fields a column-mapping row carries; merged by id, so stored fields that no column shows
+ * (an `onStringValue`) stay. The flow name shown in the row is not carried.
+ */
+export function columnMappingFromRow(
+  row: ColumnMappingRow,
+  stored: ColumnMapping | undefined,
+): Partial<ColumnMapping> & { id: Id } {
+  // a cleared BK order is none; an entry that is no whole number keeps the stored one
+  const bkOrder = row.bkOrder === null || row.bkOrder === undefined ? undefined : row.bkOrder;
+  return {
+    id: row.id,
+    sinkTableID: referenceFromCell(row.sinkTableID),
+    sourceColumnName: text(row.sourceColumnName),
+    sinkColumnName: text(row.sinkColumnName),
+    calculation: text(row.calculation),
+    convertToDatatype: text(row.convertToDatatype),
+    isLoadOnConvertError: row.isLoadOnConvertError === true,
+    isUpdate: row.isUpdate === true,
+    isInsert: row.isInsert === true,
+    isLoggingOnConvertError: row.isLoggingOnConvertError === true,
+    bkOrder: bkOrder === undefined ? undefined : integerOr(bkOrder, stored?.bkOrder),
+    onConvertErrorValue: text(row.onConvertErrorValue),
+    onNullValue: textOrNumber(row.onNullValue),
+  };
+}
+
+// ---- source-table actions ----------------------------------------------------------------------
+
+const sourceTablesOf = (pp: PowerPipeCollection, pipeId: unknown) =>
+  listHelpers(pp.pipeData).getDataById(pipeId)?.sourceTables ?? [];
+
+export function addSourceTable(pp: PowerPipeCollection, pipeId: unknown, index: number): PowerPipeAction[] {
+  return rewritePipeList(pp, pipeId, "sourceTables", (list) =>
+    nestedChanges.add<SourceTable>({ ...newSourceTable(), orderBy: nextOrder(list) }, index)(list),
+  );
+}
+
+export function updateSourceTable(
+  pp: PowerPipeCollection,
+  pipeId: unknown,
+  row: SourceTableRow,
+): PowerPipeAction[] {
+  const stored = listHelpers(sourceTablesOf(pp, pipeId)).getDataById(row.id);
+  return rewritePipeList(
+    pp,
+    pipeId,
+    "sourceTables",
+    nestedChanges.update<SourceTable>(sourceTableFromRow(row, stored)),
+  );
+}
+
+export function deleteSourceTables(
+  pp: PowerPipeCollection,
+  pipeId: unknown,
+  ids: readonly unknown[],
+): PowerPipeAction[] {
+  return rewritePipeList(pp, pipeId, "sourceTables", nestedChanges.remove(ids));
+}
+
+export function duplicateSourceTable(
+  pp: PowerPipeCollection,
+  pipeId: unknown,
+  id: unknown,
+): PowerPipeAction[] {
+  return rewritePipeList(pp, pipeId, "sourceTables", nestedChanges.duplicate(id));
+}
+
+export function reorderSourceTables(
+  pp: PowerPipeCollection,
+  pipeId: unknown,
+  from: number,
+  to: number,
+): PowerPipeAction[] {
+  return rewritePipeList(pp, pipeId, "sourceTables", nestedChanges.reorder(from, to));
+}
+
+// ---- column-mapping actions --------------------------------------------------------------------
+
+/** A new mapping carries the flow's sink table as it is now; later changes of the flow leave it. */
+export function addColumnMapping(pp: PowerPipeCollection, pipeId: unknown, index: number): PowerPipeAction[] {
+  const pipe = listHelpers(pp.pipeData).getDataById(pipeId);
+  const mapping = { ...newColumnMapping(), sinkTableID: idAsText(pipe?.sinkTableID) };
+  return rewritePipeList(pp, pipeId, "columnMappings", nestedChanges.add(mapping, index));
+}
+
+export function updateColumnMapping(
+  pp: PowerPipeCollection,
+  pipeId: unknown,
+  row: ColumnMappingRow,
+): PowerPipeAction[] {
+  const pipe = listHelpers(pp.pipeData).getDataById(pipeId);
+  const stored = listHelpers(pipe?.columnMappings ?? []).getDataById(row.id);
+  return rewritePipeList(
+    pp,
+    pipeId,
+    "columnMappings",
+    nestedChanges.update<ColumnMapping>(columnMappingFromRow(row, stored)),
+  );
+}
+
+export function deleteColumnMappings(
+  pp: PowerPipeCollection,
+  pipeId: unknown,
+  ids: readonly unknown[],
+): PowerPipeAction[] {
+  return rewritePipeList(pp, pipeId, "columnMappings", nestedChanges.remove(ids));
+}
+
+export function duplicateColumnMapping(
+  pp: PowerPipeCollection,
+  pipeId: unknown,
+  id: unknown,
+): PowerPipeAction[] {
+  return rewritePipeList(pp, pipeId, "columnMappings", nestedChanges.duplicate(id));
+}
+
+export function reorderColumnMappings(
+  pp: PowerPipeCollection,
+  pipeId: unknown,
+  from: number,
+  to: number,
+): PowerPipeAction[] {
+  return rewritePipeList(pp, pipeId, "columnMappings", nestedChanges.reorder(from, to));
+}
