@@ -21,6 +21,10 @@ export default defineConfig({
       },
       {
         extends: true,
+        // Every module the browser tests can reach is scanned for packages before the first file
+        // runs: a package found later is bundled mid-run, and the page reload that follows fails
+        // whichever file is loading then.
+        optimizeDeps: { entries: ["ui/**/*.{ts,tsx}", "!ui/**/*.test.ts"] },
         test: {
           name: "browser",
           include: ["ui/**/*.browser.test.{ts,tsx}"],
