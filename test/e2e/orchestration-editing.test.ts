@@ -317,6 +317,47 @@ describe("batch steps", () => {
   });
 });
 
+describe("pickers", () => {
+  test("an empty picker takes a choice after a double-click and one click; cleared pickers store the empty text", async () => {
+    const { page, project } = await open();
+    await expand(page, ROOT, "DETAIL.batches.b-weekly");
+    await node(page, "LIST.batchSteps.b-weekly").click();
+    await expect.poll(() => column(page, "jobId")).toEqual(["run core", ""]);
+    // archive's job is gone, so its picker opens empty
+    await pick(page, "20", "jobId", "extract orders");
+    await commit(page, "20", "jobId");
+    await cell(page, "s-report", "jobId").dblclick();
+    await cell(page, "s-report", "jobId").getByRole("button", { name: "Clear" }).click();
+    await commit(page, "s-report", "jobId");
+    await expect.poll(() => column(page, "jobId")).toEqual(["", "extract orders"]);
+
+    await expand(page, "LIST.batchSteps.b-weekly", "DETAIL.batchSteps.s-report");
+    await node(page, "LIST.batchdependencies.s-report").click();
+    await expect.poll(() => column(page, "dependantBatchstepId")).toEqual(["extract", "load"]);
+    const [first] = await rowIds(page);
+    await cell(page, first, "dependantBatchstepId").dblclick();
+    await cell(page, first, "dependantBatchstepId").locator("input").press("Backspace");
+    await commit(page, first, "dependantBatchstepId");
+    await button(page, "Add New").click();
+    await expect.poll(() => rowIds(page).then((ids) => ids.length)).toBe(3);
+    const [added] = await rowIds(page);
+    await pick(page, added, "dependantBatchstepId", "archive");
+    await commit(page, added, "dependantBatchstepId");
+    await expect.poll(() => column(page, "dependantBatchstepId")).toEqual(["archive", "", "load"]);
+
+    await save(page);
+    const files = await batchFiles(project);
+    expect(files[join("Weekly", "batchsteps", "archive.json")].jobID).toBe("j-extract");
+    expect(files[join("Weekly", "batchsteps", "report.json")]).toEqual({
+      id: "s-report",
+      jobID: "",
+      name: "report",
+      dependencies: [dep("20"), dep(""), dep("s-load")],
+    });
+    await reopened(app!);
+  });
+});
+
 /** The whole text of a code editor, as Ctrl+A and Ctrl+C copy it: it draws only the lines in view. */
 async function editorText(page: Page, editor: ReturnType<Page["getByRole"]>): Promise<string> {
   await editor.click();

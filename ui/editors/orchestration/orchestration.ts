@@ -3,7 +3,7 @@
 // row mappers, picker options and preset filters of its five screens.
 import { deepClone, insertAfterId, listHelpers, moveToEnd, pickByIds, withoutIds } from "../../kit";
 import type { DestinationOption, FilterModel, PickerOption, ReferenceCellValue } from "../../kit";
-import { firstById, idText, MissingRecordError } from "../navigation/ids";
+import { firstById, idText, MissingRecordError, requireByTabId, requireParent } from "../navigation/ids";
 import type {
   Batch,
   Batchstep,
@@ -394,18 +394,13 @@ const equals = (field: string, value: string, id: number) => ({ id, field, opera
 
 /** The batch of the screen's tab; a screen whose batch is gone cannot be drawn. */
 export function requireBatch(batches: readonly Batch[], tabId: string): Batch {
-  const batch = batches.find((b) => idText(b.id) === tabId);
-  if (!batch) throw new MissingRecordError("batch", tabId);
-  return batch;
+  return requireByTabId(batches, tabId, "batch");
 }
 
 /** The step of the screen's tab with its batch; either one missing, the screen cannot be drawn. */
 export function requireStep(o: Pick<OrchestrationState, "batches" | "batchsteps">, tabId: string) {
-  const step = o.batchsteps.find((s) => idText(s.id) === tabId);
-  if (!step) throw new MissingRecordError("batch step", tabId);
-  const batch = o.batches.find((b) => b.id === step.batchId);
-  if (!batch) throw new MissingRecordError("batch", step.batchId);
-  return { step, batch };
+  const step = requireByTabId(o.batchsteps, tabId, "batch step");
+  return { step, batch: requireParent(o.batches, step.batchId, "batch") };
 }
 
 export function batchDetailFilter(batch: Batch): FilterModel {

@@ -49,7 +49,9 @@ export function ReferenceAutocompleteEditor({
   onChangeHandler,
   sameId,
 }: ReferenceAutocompleteEditorProps) {
-  const { inputRef, autoHighlight, onInputChange } = usePickerInput(editParams.hasFocus);
+  const { inputRef, autoHighlight, onInputChange, onOpen, onClose, htmlInput } = usePickerInput(
+    editParams.hasFocus,
+  );
   const choices = useMemo<Choice[]>(() => options.map((o) => ({ id: o.id, label: o.name })), [options]);
   // a new object at every draw would count as a new value and put the label back over typed text
   const current = currentChoice(editParams.value);
@@ -63,6 +65,8 @@ export function ReferenceAutocompleteEditor({
       openOnFocus
       autoHighlight={autoHighlight}
       onInputChange={onInputChange}
+      onOpen={onOpen}
+      onClose={onClose}
       fullWidth
       sx={{ width: editParams.width, height: "100%", display: "flex", alignItems: "center" }}
       getOptionLabel={(o) => o.label}
@@ -87,6 +91,7 @@ export function ReferenceAutocompleteEditor({
           slotProps={{
             ...params.slotProps,
             input: { ...params.slotProps.input, disableUnderline: true, sx: { fontSize: "inherit" } },
+            htmlInput: htmlInput(params),
           }}
         />
       )}

@@ -18,7 +18,10 @@ export function ValueAutocompleteEditor({
   freeSolo,
   onChangeHandler,
 }: ValueAutocompleteEditorProps) {
-  const { inputRef, autoHighlight, onInputChange } = usePickerInput(editParams.hasFocus, !freeSolo);
+  const { inputRef, autoHighlight, onInputChange, onOpen, onClose, htmlInput } = usePickerInput(
+    editParams.hasFocus,
+    !freeSolo,
+  );
   const value = typeof editParams.value === "string" && editParams.value !== "" ? editParams.value : null;
 
   return (
@@ -29,6 +32,8 @@ export function ValueAutocompleteEditor({
       openOnFocus
       autoHighlight={autoHighlight}
       onInputChange={onInputChange}
+      onOpen={onOpen}
+      onClose={onClose}
       fullWidth
       sx={{ width: editParams.width, height: "100%", display: "flex", alignItems: "center" }}
       isOptionEqualToValue={(a, b) => a === b}
@@ -45,6 +50,7 @@ export function ValueAutocompleteEditor({
           slotProps={{
             ...params.slotProps,
             input: { ...params.slotProps.input, disableUnderline: true, sx: { fontSize: "inherit" } },
+            htmlInput: htmlInput(params),
           }}
         />
       )}

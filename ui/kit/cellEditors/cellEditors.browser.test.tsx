@@ -387,3 +387,63 @@ describe("the pickers opened from the keyboard on a cell with a value", () => {
     },
   );
 });
+
+describe("the pickers opened by a double-click on a cell without value", () => {
+  const pickers: [string, GridColumn<Row>, Row, string, unknown][] = [
+    [
+      "ReferenceAutocompleteEditor",
+      {
+        field: "table",
+        headerName: "Table",
+        editable: true,
+        renderCell: (p) => (p.value as ReferenceCellValue | undefined)?.label ?? "",
+        renderEditCell: (p) => <ReferenceAutocompleteEditor editParams={p} options={TABLES} />,
+      },
+      { id: "r", name: "n", table: { id: "", label: "" } },
+      "Customers",
+      { id: "t2", label: "Customers" },
+    ],
+    [
+      "ValueAutocompleteEditor",
+      {
+        field: "column",
+        headerName: "Column",
+        editable: true,
+        renderEditCell: (p) => <ValueAutocompleteEditor editParams={p} valueOptions={["ID", "NAME"]} />,
+      },
+      { id: "r", name: "n", column: "" },
+      "NAME",
+      "NAME",
+    ],
+  ];
+  const optionTexts = () => [...document.querySelectorAll('[role="option"]')].map((o) => o.textContent);
+
+  // the list opens with the editor; a click into the input must not close it again, or a user
+  // needs a third click before an option can be chosen
+  it.each(pickers)(
+    "%s: a click into the input keeps the list open",
+    async (_, column, initial, pick, stored) => {
+      const update = vi.fn();
+      render(
+        <Screen
+          initial={initial}
+          columns={[{ field: "name", headerName: "Name" }, column]}
+          onUpdate={update}
+        />,
+      );
+      await userEvent.dblClick(cell(column.field));
+      await waitFor(() => expect(optionTexts()).toHaveLength(2));
+      await userEvent.click(input(column.field));
+      await waitFor(() => expect(optionTexts()).toHaveLength(2));
+      // the arrow still closes the list, and a click into the input opens it again
+      await userEvent.click(cell(column.field).querySelector<HTMLElement>('button[aria-label="Close"]')!);
+      await waitFor(() => expect(optionTexts()).toHaveLength(0));
+      await userEvent.click(input(column.field));
+      await waitFor(() => expect(optionTexts()).toHaveLength(2));
+      await userEvent.click(option(pick));
+      await commitByClickingOutside();
+      await waitFor(() => expect(update).toHaveBeenCalledTimes(1));
+      expect(update.mock.calls[0][0][column.field]).toStrictEqual(stored);
+    },
+  );
+});
