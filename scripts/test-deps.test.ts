@@ -1,5 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { chmodSync, mkdirSync, readdirSync, symlinkSync } from "node:fs";
+import { chmodSync, copyFileSync, mkdirSync, readdirSync, symlinkSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { tempFolder } from "../host/testing";
@@ -96,19 +96,18 @@ describe("the pretest script", () => {
         }
       }
     }
+    // a copy beside it, which that user can read wherever the repository lies
+    const copy = join(dir, "test-deps.mjs");
+    copyFileSync(script, copy);
     const env = { PATH: bin, HOME: dir };
     const asUser =
       process.getuid?.() === 0
         ? // root would install; run it as nobody instead
-          spawnSync(
-            "setpriv",
-            ["--reuid=65534", "--regid=65534", "--clear-groups", process.execPath, script],
-            {
-              env,
-              encoding: "utf8",
-            },
-          )
-        : spawnSync(process.execPath, [script], { env, encoding: "utf8" });
+          spawnSync("setpriv", ["--reuid=65534", "--regid=65534", "--clear-groups", process.execPath, copy], {
+            env,
+            encoding: "utf8",
+          })
+        : spawnSync(process.execPath, [copy], { env, encoding: "utf8" });
     expect(asUser.status).toBe(1);
     expect(asUser.stdout).toBe("");
     const lines = asUser.stderr.trim().split("\n");
