@@ -227,11 +227,12 @@ async function main(): Promise<void> {
         return window;
       },
     });
-    // The browser process starts within this call, before anything below runs. The host's one
-    // thread first serves the window (protocol client, bridge layer), then loads the handlers
-    // while the browser loads the page.
+    // The browser process starts within this call, before anything below runs. It takes about
+    // half a second to boot, in which the host's one thread would only wait: the handlers load
+    // then, beside the protocol client, so that they no longer hold up serving the page files
+    // once the browser asks for them.
     const windowOpened = lifecycle.start();
-    await Promise.race([layerInstalled.promise, windowOpened.catch(() => {})]);
+    await new Promise((resolve) => setImmediate(resolve));
 
     const { createDispatch, createHostHandlers } = await import("./dispatch");
     resolveDispatch(createDispatch(createHostHandlers(deps)));
