@@ -347,9 +347,7 @@ export async function run(): Promise<BenchResult[]> {
   }
   const display = await startDisplay();
   try {
-    const measured = await openAndSave(display);
-    if (process.env.E2E_ONLY_OPEN) return measured;
-    return [...measured, ...(await startUp(display))];
+    return [...(await openAndSave(display)), ...(await startUp(display))];
   } finally {
     await display.close();
   }
