@@ -53,7 +53,8 @@ async function hostLogTimings(logFile: string, from: number): Promise<Stages> {
   const stages: Stages = {};
   for (const match of text.matchAll(/\[debug\] Timing ([^:]+): (.*)/g)) {
     for (const part of match[2].matchAll(/([\w -]+?) (\d+(?:\.\d+)?) ms/g))
-      stages[`host ${part[1].trim()}`] = Number(part[2]);
+      stages[`host ${match[1].includes("after the answer") ? "after the answer, " : ""}${part[1].trim()}`] =
+        Number(part[2]);
   }
   return stages;
 }
@@ -235,6 +236,12 @@ async function openAndSave(display: Display | undefined): Promise<BenchResult[]>
       await watchAction(page, SAVED, "elSaveProjectFiles", "project-save:");
       await page.getByRole("button", { name: "Save", exact: true }).first().click();
       const saved = await actionTimes(page);
+      // the old folders go after the answer; the next round starts once they are gone
+      for (const deadline = Date.now() + 60_000; Date.now() < deadline;) {
+        const text = (await readFile(logFile, "utf8").catch(() => "")).slice(logFrom);
+        if (text.includes("Timing save after the answer")) break;
+        await new Promise((r) => setTimeout(r, 20));
+      }
       const saveHost = await hostLogTimings(logFile, logFrom);
       if (!measured) continue;
 
