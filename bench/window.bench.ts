@@ -1,20 +1,18 @@
 // Start-up of `npm start` to the first drawn page, against the same browser opening a blank page
 // in app mode with the same flags; and the large synthetic project's FileData carried through the
 // bridge into the page, against JSON.stringify plus JSON.parse of it. Both in the same run.
-import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
-import puppeteer from "puppeteer-core";
 import { pageLayerScript } from "../bridge/page-layer";
 import { SECRET_HEADER, startLoopbackServer } from "../host/server/server";
 import { ensureUiBuilt } from "../host/server/ui-build";
 import { findBrowser } from "../host/window/browser-path";
-import { browserArgs } from "../host/window/flags";
 import { chromiumPath } from "../test/chromium";
-import { hasXvfb, startDisplay, type Display } from "../test/window/x11";
+import { hasXvfb, startDisplay } from "../test/window/x11";
+import { median, timeBlankWindow, timeStart } from "./startup";
 import { syntheticFileData } from "./synthetic";
 import type { BenchResult } from "./types";
 
@@ -22,75 +20,6 @@ const REPO = resolve(import.meta.dirname, "..");
 const PROBE_PAGE = join(REPO, "test", "window", "pages", "probe");
 const START_ROUNDS = 3;
 const TRIP_ROUNDS = 5;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** One `npm start` until the host logs that the first page was drawn; then the window is closed. */
-async function timeStart(display: Display, root: string): Promise<number> {
-  const log = join(root, "state", "zamragui", "logs", "main.log");
-  const before = (await readFile(log, "utf8").catch(() => "")).split("Main window shown").length;
-  const started = performance.now();
-  const child = spawn("npm", ["start", "--silent"], {
-    cwd: REPO,
-    detached: true,
-    stdio: "ignore",
-    env: {
-      ...process.env,
-      ...display.env,
-      XDG_CONFIG_HOME: join(root, "config"),
-      XDG_STATE_HOME: join(root, "state"),
-    },
-  });
-  const exited = new Promise<void>((r) => child.on("exit", () => r()));
-  try {
-    for (;;) {
-      const text = await readFile(log, "utf8").catch(() => "");
-      if (text.split("Main window shown").length > before) return performance.now() - started;
-      if (performance.now() - started > 60_000) throw new Error("npm start drew no page within 60 s");
-      await sleep(5);
-    }
-  } finally {
-    process.kill(-child.pid!, "SIGTERM");
-    await Promise.race([exited, sleep(10_000)]);
-  }
-}
-
-/** The same browser, flags and kind of profile, opening a blank page in app mode. */
-async function timeBlankWindow(display: Display, executablePath: string, profile: string): Promise<number> {
-  const started = performance.now();
-  const browser = await puppeteer.launch({
-    executablePath,
-    pipe: true,
-    ignoreDefaultArgs: true,
-    headless: false,
-    defaultViewport: null,
-    args: browserArgs({
-      url: "data:text/html,<title>blank</title>",
-      userDataDir: profile,
-      runningAsRoot: process.getuid?.() === 0,
-      release: (await import("node:os")).release(),
-    }),
-    env: { ...process.env, ...display.env },
-  });
-  try {
-    const target = await browser.waitForTarget((t) => t.type() === "page");
-    const page = (await target.page())!;
-    // The app window's first navigation may replace the context the first attempt ran in.
-    for (let attempt = 0; ; attempt++) {
-      try {
-        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-        if (page.url().startsWith("data:")) break;
-      } catch (err) {
-        if (attempt > 50) throw err;
-      }
-      await sleep(5);
-    }
-    return performance.now() - started;
-  } finally {
-    await browser.close();
-  }
-}
 
 async function startUp(): Promise<BenchResult[]> {
   if (!hasXvfb()) {

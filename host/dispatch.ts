@@ -139,6 +139,7 @@ export function createHostHandlers(deps: HostDeps): HostHandlers {
     elOpenProjectFolder: project.prepareOpenProjectFolder,
     elReloadOpenedProject: project.prepareReloadOpenedProject,
     elOpenRecentProject: project.prepareOpenRecentProject,
+    elSaveProjectFiles: project.prepareSaveProjectFiles,
   };
 
   const failed = (name: BridgeOperation, err: unknown) => {

@@ -60,14 +60,26 @@ async function startModelServiceSafely(origins: string[], logger: Logger) {
   }
 }
 
-/** Builds the UI when it is stale; an older build still serves when the rebuild fails. */
-async function readyUi(logger: Logger): Promise<void> {
-  if (DEV_SERVER_URL || UI_DIR) return;
+/**
+ * Builds the UI when it is stale; an older build still serves when the rebuild fails. A build
+ * (the first start, or changed sources) is told on the terminal, since the window waits for it.
+ */
+async function readyUi(logger: Logger): Promise<boolean> {
+  if (DEV_SERVER_URL || UI_DIR) return false;
   try {
-    if (await ensureUiBuilt()) logger.info(`Built the UI into ${UI_DIST}`);
+    const started = Date.now();
+    const built = await ensureUiBuilt({
+      onBuild: () => console.log("Building the UI into dist/ui (the window shows it when it is built)..."),
+    });
+    if (built) {
+      logger.info(`Built the UI into ${UI_DIST}`);
+      console.log(`Built the UI in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    }
+    return built;
   } catch (err) {
     if (!existsSync(join(UI_DIST, "index.html"))) throw err;
     logger.warn("The UI could not be rebuilt; showing the previous build", err);
+    return false;
   }
 }
 
@@ -204,18 +216,23 @@ async function main(): Promise<void> {
           release: release(),
         });
         currentWindow = window;
-        void window.firstPaint.then(() => logger.info("Main window shown"));
+        void window.firstPaint.then(async () => {
+          logger.info("Main window shown");
+          // after a build was told on the terminal, so is its end
+          if (await uiReady.catch(() => false)) console.log("The window is shown");
+        });
         void window.closed.then(() => {
           if (currentWindow === window) currentWindow = undefined;
         });
         return window;
       },
     });
-    // The browser process starts within this call, before anything below runs. The host's one
-    // thread first serves the window (protocol client, bridge layer), then loads the handlers
-    // while the browser loads the page.
+    // The browser process starts within this call, before anything below runs. It takes about
+    // half a second to boot, in which the host's one thread would only wait: the handlers load
+    // then, beside the protocol client, so that they no longer hold up serving the page files
+    // once the browser asks for them.
     const windowOpened = lifecycle.start();
-    await Promise.race([layerInstalled.promise, windowOpened.catch(() => {})]);
+    await new Promise((resolve) => setImmediate(resolve));
 
     const { createDispatch, createHostHandlers } = await import("./dispatch");
     resolveDispatch(createDispatch(createHostHandlers(deps)));

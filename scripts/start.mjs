@@ -36,6 +36,9 @@ function currentBuild() {
 }
 
 async function rebuild() {
+  // A first start (or one after the host's sources changed) says what it waits for.
+  const started = Date.now();
+  process.stdout.write("Building the host...\n");
   const { build } = await import("esbuild");
   const dir = `host-${Date.now().toString(36)}-${process.pid}`;
   const worker = await build({
@@ -71,6 +74,7 @@ async function rebuild() {
       ...Object.keys(worker.metafile.inputs),
     ]),
   ].filter((p) => !p.includes("node_modules"));
+  process.stdout.write(`Built the host in ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
   const tmp = `${pointer}.${process.pid}.tmp`;
   await writeFile(tmp, JSON.stringify({ dir, inputs }));
   await rename(tmp, pointer);

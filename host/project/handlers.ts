@@ -13,7 +13,7 @@ import type { Logger } from "../log";
 import { createYielder, SKIP_REASONS, type Yielder } from "./fs";
 import { JsonSerializer } from "./json";
 import { createReadScope, readFlatFolder, TypeFolderReader, type ReadScope, type TypeReading } from "./read";
-import { replaceTypeFolder } from "./save";
+import { replaceTypeFolder, type TypeSaveOptions } from "./save";
 
 // The defaults of the project settings when a project has none; they match the UI store's own.
 export const DEFAULT_MODEL_VALIDATION_BASE_URL = "http://127.0.0.1:8765";
@@ -56,8 +56,10 @@ async function saveKeepingSkipped(
   items: readonly SaveFileItem[] | null | undefined,
   logger: Logger,
   known: TakenRecords | undefined,
+  extra: SaveExtras | undefined,
 ): Promise<string[]> {
   const result = await replaceTypeFolder(projectFolder, subDirectory, items, handler.serializer, logger, {
+    ...extra,
     taken: known?.get(handler.fileType),
     readTaken: async (written) =>
       (await handler.readFolder(createReadScope(projectFolder, undefined, undefined, written))).taken,
@@ -87,8 +89,9 @@ abstract class FlatHandler<K extends FileType> {
     items: readonly SaveFileItem[] | null | undefined,
     logger: Logger,
     known?: TakenRecords,
+    extra?: SaveExtras,
   ) {
-    return saveKeepingSkipped(this, projectFolder, this.subDirectory, items, logger, known);
+    return saveKeepingSkipped(this, projectFolder, this.subDirectory, items, logger, known, extra);
   }
 }
 
@@ -130,8 +133,9 @@ export class BatchesHandler {
     items: readonly SaveFileItem[] | null | undefined,
     logger: Logger,
     known?: TakenRecords,
+    extra?: SaveExtras,
   ) {
-    return saveKeepingSkipped(this, projectFolder, this.batchSubDirectory, items, logger, known);
+    return saveKeepingSkipped(this, projectFolder, this.batchSubDirectory, items, logger, known, extra);
   }
 }
 
@@ -180,8 +184,9 @@ export class DatabaseCatalogHandler {
     items: readonly SaveFileItem[] | null | undefined,
     logger: Logger,
     known?: TakenRecords,
+    extra?: SaveExtras,
   ) {
-    return saveKeepingSkipped(this, projectFolder, this.databaseSubDirectory, items, logger, known);
+    return saveKeepingSkipped(this, projectFolder, this.databaseSubDirectory, items, logger, known, extra);
   }
 }
 
@@ -242,8 +247,9 @@ export class SettingsHandler {
     items: readonly SaveFileItem[] | null | undefined,
     logger: Logger,
     known?: TakenRecords,
+    extra?: SaveExtras,
   ) {
-    return saveKeepingSkipped(this, projectFolder, this.baseFolderName, items, logger, known);
+    return saveKeepingSkipped(this, projectFolder, this.baseFolderName, items, logger, known, extra);
   }
 }
 
@@ -405,8 +411,12 @@ export interface FileTypeHandler {
     items: readonly SaveFileItem[] | null | undefined,
     logger: Logger,
     known?: TakenRecords,
+    extra?: SaveExtras,
   ): Promise<string[]>;
 }
+
+/** What a whole-project save adds to a type's save: the old folder's removal later, stage timings. */
+export type SaveExtras = Pick<TypeSaveOptions, "removeLater" | "stages">;
 
 /** The one serializer that every handler shares. */
 export const JSON_SERIALIZER = new JsonSerializer();

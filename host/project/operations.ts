@@ -19,6 +19,7 @@ import type { SchemaChecks } from "../schemas/checks";
 import type { UserStore } from "../user-store";
 import { createYielder, outsideProjectReason, resolveInside, writeTextFile } from "./fs";
 import { FILE_TYPE_HANDLERS, readProject, type TakenRecords } from "./handlers";
+import { removeQuietly } from "./save";
 
 export const MAX_RECENT_PROJECTS = 5;
 export const FOLDER_DIALOG_TITLE = "Select Folder";
@@ -63,6 +64,9 @@ export interface PreparedAnswer<T> {
 export function answerOnly<T>(answer: T): PreparedAnswer<T> {
   return { answer, commit: () => undefined };
 }
+
+/** Milliseconds as the log's timing lines give them. */
+const ms = (value: number) => Math.round(value);
 
 /** A load that stops before it reads anything, with this error. */
 const refusedLoad = (error: HostError) => answerOnly<ProjectLoadResult>({ fileData: undefined, error });
@@ -163,6 +167,24 @@ export function createProjectOperations(ctx: ProjectContext) {
     return run;
   };
 
+  /**
+   * Removes the old folders of a save once its answer is on its way: they are already out of the
+   * project, so the user need not wait for them. A later read or save waits until they are gone;
+   * a folder that cannot be removed is logged, and the next save of its type tries again.
+   */
+  const removeAfterAnswer = (oldFolders: readonly string[]) => {
+    if (oldFolders.length === 0) return;
+    void oneAtATime(async () => {
+      await new Promise((done) => setImmediate(done));
+      const started = performance.now();
+      const tick = createYielder();
+      for (const old of oldFolders) await removeQuietly(old, logger, tick);
+      logger.debug(
+        `Timing save after the answer: removal of the old folders ${ms(performance.now() - started)} ms`,
+      );
+    });
+  };
+
   // What the last accepted load of the remembered folder took as records, so that a save keeps
   // everything else of each type's folder.
   let known: { folder: string; taken: TakenRecords } | undefined;
@@ -189,9 +211,15 @@ export function createProjectOperations(ctx: ProjectContext) {
     }
     const { fileData, skipped, taken, error } = await oneAtATime(async () => {
       logger.info("Reading file contents");
+      const started = performance.now();
       const read = await readProject(folder, logger);
       logger.info("Validating file contents");
-      return { ...read, error: schemas.validateProjectData(read.fileData) };
+      const checking = performance.now();
+      const error = schemas.validateProjectData(read.fileData);
+      logger.debug(
+        `Timing open: read ${ms(checking - started)} ms, schema check ${ms(performance.now() - checking)} ms`,
+      );
+      return { ...read, error };
     });
     const answer: ProjectLoadResult = { fileData, error };
     if (skipped.length > 0) answer.skippedEntries = skipped;
@@ -263,6 +291,53 @@ export function createProjectOperations(ctx: ProjectContext) {
 
   const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
+  /**
+   * The project save; each type's old folder is handed to `removeLater` once the new one is in,
+   * or removed before the type's save ends without it.
+   */
+  const saveProjectFiles = async (
+    entries: SaveFileEntry[],
+    removeLater?: (oldFolder: string) => void,
+  ): Promise<SaveProjectResult> => {
+    logger.info("Saving project files");
+    const folder = projectFolder();
+    if (folder === undefined) {
+      return {
+        status: false,
+        directory: undefined,
+        err: { name: "write_failed", messages: [NO_PROJECT_FOLDER_MESSAGE] },
+      };
+    }
+    const stages: Record<string, number> = {};
+    const messages = await oneAtATime(async () => {
+      const messages: string[] = [];
+      for (const entry of list<SaveFileEntry>(entries)) {
+        if (entry === null || typeof entry !== "object") continue;
+        const handler = FILE_TYPE_HANDLERS.get(entry.fileType);
+        if (!handler) continue;
+        if (known?.folder !== folder) known = { folder, taken: new Map() };
+        messages.push(
+          ...(await handler.saveFileContent(folder, entry.content, logger, known.taken, {
+            removeLater,
+            stages,
+          })),
+        );
+      }
+      return messages;
+    });
+    logger.debug(
+      `Timing save: ${Object.entries(stages)
+        .map(([stage, value]) => `${stage} ${ms(value)} ms`)
+        .join(", ")}`,
+    );
+    updateRecentProjects(folder);
+    return {
+      status: true,
+      directory: folder,
+      err: messages.length ? { name: "write_failed", messages } : undefined,
+    };
+  };
+
   return {
     projectFolder,
     updateRecentProjects,
@@ -318,33 +393,19 @@ export function createProjectOperations(ctx: ProjectContext) {
       return { projectPath: projectFolder() };
     },
 
-    async elSaveProjectFiles(entries: SaveFileEntry[]): Promise<SaveProjectResult> {
-      logger.info("Saving project files");
-      const folder = projectFolder();
-      if (folder === undefined) {
-        return {
-          status: false,
-          directory: undefined,
-          err: { name: "write_failed", messages: [NO_PROJECT_FOLDER_MESSAGE] },
-        };
-      }
-      const messages = await oneAtATime(async () => {
-        const messages: string[] = [];
-        for (const entry of list<SaveFileEntry>(entries)) {
-          if (entry === null || typeof entry !== "object") continue;
-          const handler = FILE_TYPE_HANDLERS.get(entry.fileType);
-          if (!handler) continue;
-          if (known?.folder !== folder) known = { folder, taken: new Map() };
-          messages.push(...(await handler.saveFileContent(folder, entry.content, logger, known.taken)));
-        }
-        return messages;
-      });
-      updateRecentProjects(folder);
-      return {
-        status: true,
-        directory: folder,
-        err: messages.length ? { name: "write_failed", messages } : undefined,
-      };
+    /** Saves the model; the old folders are removed before the answer. */
+    elSaveProjectFiles(entries: SaveFileEntry[]): Promise<SaveProjectResult> {
+      return saveProjectFiles(entries);
+    },
+
+    /**
+     * Saves the model; the old folders, already out of the project, are removed once the answer
+     * is on its way (the commit), so that the user does not wait for them.
+     */
+    async prepareSaveProjectFiles(entries: SaveFileEntry[]): Promise<PreparedAnswer<SaveProjectResult>> {
+      const oldFolders: string[] = [];
+      const answer = await saveProjectFiles(entries, (old) => oldFolders.push(old));
+      return { answer, commit: () => removeAfterAnswer(oldFolders) };
     },
 
     async elRemoveRecentProject(directory: string): Promise<FolderResult | void> {

@@ -67,6 +67,13 @@ export interface TypeSaveOptions {
    */
   readTaken?: (written: ReadonlySet<string>) => Promise<ReadonlySet<string>>;
   tick?: Yielder;
+  /**
+   * takes over removing the old folder once the new one is in place (after the answer is sent);
+   * without it the save removes it before it returns
+   */
+  removeLater?: (oldFolder: string) => void;
+  /** adds each stage's milliseconds under its name (serialise, write, keep, swap, remove) */
+  stages?: Record<string, number>;
 }
 
 export interface TypeSaveResult {
@@ -118,6 +125,14 @@ export async function replaceTypeFolder(
 
   await recoverInterruptedSave(folder, logger, tick);
 
+  const stages = options.stages;
+  let stageStart = performance.now();
+  const stageEnds = (name: string) => {
+    const now = performance.now();
+    if (stages) stages[name] = (stages[name] ?? 0) + now - stageStart;
+    stageStart = now;
+  };
+
   const failures: string[] = [];
   const planned: PlannedFile[] = [];
   for (const item of items) {
@@ -141,6 +156,7 @@ export async function replaceTypeFolder(
     await tick();
   }
   if (failures.length > 0) return notSaved(folder, failures, logger);
+  stageEnds("serialise");
 
   const parent = dirname(folder);
   const token = randomBytes(6).toString("hex");
@@ -196,6 +212,7 @@ export async function replaceTypeFolder(
     }
     await tick();
   }
+  stageEnds("write");
 
   // the flat read unless the caller reads its type's layout
   const readTaken =
@@ -229,6 +246,7 @@ export async function replaceTypeFolder(
     await removeQuietly(staging, logger, tick);
     return notSaved(folder, failures, logger);
   }
+  stageEnds("keep");
 
   // A type left with nothing has no new folder to move in. Its old folder goes under the new
   // one's name, which an open never puts back: a save stopped while removing it must not bring
@@ -273,7 +291,13 @@ export async function replaceTypeFolder(
       return notSaved(folder, [failedToReplace(folder)], logger);
     }
   }
-  if (movedAside) await removeQuietly(aside, logger, tick);
+  stageEnds("swap");
+  // The type is saved once the new folder is in place; the old one may go after the answer.
+  if (movedAside) {
+    if (options.removeLater) options.removeLater(aside);
+    else await removeQuietly(aside, logger, tick);
+  }
+  stageEnds("remove");
   return { messages: [], written: new Set(planned.map((file) => file.relative)) };
 }
 
@@ -453,7 +477,8 @@ function ignoresLetterCase(probe: string): boolean {
   }
 }
 
-async function removeQuietly(path: string, logger: Logger, tick: Yielder): Promise<void> {
+/** Removes a folder left by a save; a failure is logged, never thrown. */
+export async function removeQuietly(path: string, logger: Logger, tick: Yielder): Promise<void> {
   try {
     await removeTree(path, tick);
   } catch (err) {

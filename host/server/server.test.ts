@@ -3,7 +3,13 @@ import { Agent, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SECRET_HEADER, secretsEqual, startLoopbackServer, type LoopbackServer } from "./server";
+import {
+  SECRET_HEADER,
+  secretsEqual,
+  startLoopbackServer,
+  type BridgeTiming,
+  type LoopbackServer,
+} from "./server";
 
 interface Reply {
   status: number;
@@ -275,5 +281,39 @@ describe("secretsEqual", () => {
     ["", "abc", false],
   ])("%j vs %j is %s", (a, b, equal) => {
     expect(secretsEqual(a, b)).toBe(equal);
+  });
+});
+
+describe("the host's timings of a bridge call", () => {
+  it("tells each answered call's stages and the size of what it sent", async () => {
+    const timings: { name: string; timing: BridgeTiming }[] = [];
+    const timed = await startLoopbackServer({
+      secret: "s",
+      dispatch: async (_name, args) => ({ echoed: args, text: "ü".repeat(1000) }),
+      onBridgeTiming: (name, timing) => timings.push({ name, timing }),
+    });
+    try {
+      const reply = await raw(
+        timed.port,
+        "POST",
+        "/bridge/getProjectPath",
+        {
+          host: `127.0.0.1:${timed.port}`,
+          origin: timed.origin,
+          "content-type": "application/json",
+          [SECRET_HEADER]: "s",
+        },
+        JSON.stringify([1, "two"]),
+      );
+      expect(reply.status).toBe(200);
+      expect(timings).toHaveLength(1);
+      const { name, timing } = timings[0];
+      expect(name).toBe("getProjectPath");
+      expect(timing.answerBytes).toBe(Buffer.byteLength(reply.body));
+      for (const stage of ["receiveMs", "parseMs", "handleMs", "encodeMs"] as const)
+        expect(timing[stage]).toBeGreaterThanOrEqual(0);
+    } finally {
+      await timed.close();
+    }
   });
 });

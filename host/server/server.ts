@@ -34,6 +34,22 @@ export interface LoopbackServerOptions {
   port?: number;
   /** largest accepted request body, in bytes */
   maxBodyBytes?: number;
+  /** told how long each stage of a bridge call took (benchmarks) */
+  onBridgeTiming?(name: string, timing: BridgeTiming): void;
+}
+
+/** Milliseconds of the host's stages of one bridge call. */
+export interface BridgeTiming {
+  /** receiving the request body */
+  receiveMs: number;
+  /** parsing the arguments */
+  parseMs: number;
+  /** the operation itself */
+  handleMs: number;
+  /** encoding the answer */
+  encodeMs: number;
+  /** bytes of the answer */
+  answerBytes: number;
 }
 
 export interface LoopbackServer {
@@ -148,8 +164,10 @@ export async function startLoopbackServer(options: LoopbackServerOptions): Promi
       return send(res, 403, "Forbidden");
     if (!isBridgeOperation(name)) return send(res, 404, "Not found");
 
+    const received = performance.now();
     const body = await readBody(req, maxBody);
     if (body === undefined) return send(res, 413, "Payload too large");
+    const parsing = performance.now();
     let args: unknown;
     try {
       args = body.length ? JSON.parse(body.toString("utf8")) : [];
@@ -158,13 +176,21 @@ export async function startLoopbackServer(options: LoopbackServerOptions): Promi
     }
     if (!Array.isArray(args)) return send(res, 400, "The arguments must be a JSON array");
 
+    const handling = performance.now();
+    let encodeMs = 0;
+    const encode = (answer: unknown) => {
+      const start = performance.now();
+      const encoded = JSON.stringify({ result: answer });
+      encodeMs += performance.now() - start;
+      return encoded;
+    };
     let text: string | undefined;
     try {
       // Encoded inside the dispatch, so that an answer that cannot be sent changes nothing.
       const result = await options.dispatch(name, args, (answer) => {
-        text = JSON.stringify({ result: answer });
+        text = encode(answer);
       });
-      text ??= JSON.stringify({ result });
+      text ??= encode(result);
     } catch (err) {
       // Handlers answer their own failures; reaching here is a fault in the host.
       logger?.error(`Bridge operation ${name} failed`, err);
@@ -172,7 +198,15 @@ export async function startLoopbackServer(options: LoopbackServerOptions): Promi
         "content-type": "application/json; charset=utf-8",
       });
     }
+    const handled = performance.now();
     send(res, 200, text, { "content-type": "application/json; charset=utf-8" });
+    options.onBridgeTiming?.(name, {
+      receiveMs: parsing - received,
+      parseMs: handling - parsing,
+      handleMs: handled - handling - encodeMs,
+      encodeMs,
+      answerBytes: Buffer.byteLength(text),
+    });
   }
 
   /**

@@ -96,13 +96,15 @@ async function withBuildLock<T>(work: () => Promise<T>): Promise<T> {
 /**
  * Builds the UI into `dist/ui` when it is missing or stale. Concurrent callers (test files, a
  * second start) wait for one build instead of running several. Without the UI sources (an
- * installed application) the existing build is used as it is.
+ * installed application) the existing build is used as it is. `onBuild` is told when this
+ * caller starts a build.
  */
-export async function ensureUiBuilt(): Promise<boolean> {
+export async function ensureUiBuilt(options: { onBuild?: () => void } = {}): Promise<boolean> {
   if (!existsSync(join(APP_ROOT, "ui", "index.html"))) return false;
   if (!(await uiBuildIsStale())) return false;
   return withBuildLock(async () => {
     if (!(await uiBuildIsStale())) return false;
+    options.onBuild?.();
     const started = Date.now();
     const next = join(APP_ROOT, "dist", `.ui-next-${process.pid}`);
     const old = join(APP_ROOT, "dist", `.ui-old-${process.pid}`);

@@ -1,5 +1,6 @@
 import type { FileData, HostBridge, HostError, ProjectLoadResult, SkippedEntry } from "../../../bridge";
 import { failureDetail } from "../../core";
+import { markStage } from "./marks";
 import type { Notify } from "./notify";
 
 /** What loading a project into the store needs: the open from the home page and the reload alike. */
@@ -60,6 +61,7 @@ export async function takeLoadedProject<D>(
   try {
     if (!answer?.fileData) throw new Error("The host delivered no project data");
     data = deps.convert(answer.fileData);
+    markStage("project-load:converted");
   } catch (failure) {
     logFailure(deps, what, failure);
     await forgetFolder(deps);
@@ -68,6 +70,7 @@ export async function takeLoadedProject<D>(
   deps.store.resetProjectData();
   deps.store.setProjectData(data);
   deps.store.setFolderOpen(true);
+  markStage("project-load:stored");
   const warning = skippedEntriesWarning(answer.skippedEntries);
   if (warning) deps.notify(warning, "warning");
   return true;
@@ -100,6 +103,7 @@ export async function loadProjectIntoStore<D>(
   let answer: ProjectLoadResult;
   try {
     answer = await load();
+    markStage("project-load:answer");
   } catch (failure) {
     logFailure(deps, "Project load failed", failure);
     await forgetFolder(deps);

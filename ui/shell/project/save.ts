@@ -1,4 +1,5 @@
 import { FILE_TYPES, type FileData, type HostBridge, type SaveFileEntry } from "../../../bridge";
+import { markStage } from "./marks";
 import type { Notify } from "./notify";
 
 export interface ProjectSaveDeps {
@@ -39,6 +40,7 @@ export function savesModelRecords(entries: readonly SaveFileEntry[]): boolean {
 /** Writes the store's model into the project folder, choosing one first when none is open. */
 export async function saveProject(deps: ProjectSaveDeps): Promise<ProjectSaveOutcome> {
   const problems = deps.check();
+  markStage("project-save:checked");
   if (problems.length > 0) {
     for (const problem of problems) deps.notify(problem, "error");
     return "refused";
@@ -63,7 +65,10 @@ export async function saveProject(deps: ProjectSaveDeps): Promise<ProjectSaveOut
     deps.setFolderOpen(true);
   }
 
-  const answer = await deps.bridge.elSaveProjectFiles(deps.build());
+  const entries = deps.build();
+  markStage("project-save:built");
+  const answer = await deps.bridge.elSaveProjectFiles(entries);
+  markStage("project-save:answer");
   const failures = answer?.err?.messages ?? [];
   // A type that failed kept its old files: the save as a whole did not succeed.
   if (answer?.status && failures.length === 0)
