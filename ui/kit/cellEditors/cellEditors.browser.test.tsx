@@ -268,6 +268,74 @@ describe("ValueAutocompleteEditor", () => {
   });
 });
 
+describe("an editor that sets another cell of the row (setRowValue)", () => {
+  const COLUMNS_OF: Record<string, string[]> = { t1: ["OrderId", "ChangedAt"], t2: ["CustomerId"] };
+  // the table picker empties the dependent column first; the column's choices follow the edit
+  const columns: GridColumn<Row>[] = [
+    { field: "name", headerName: "Name" },
+    {
+      field: "table",
+      headerName: "Table",
+      editable: true,
+      renderCell: (p) => (p.value as ReferenceCellValue | undefined)?.label ?? "",
+      renderEditCell: (p) => (
+        <ReferenceAutocompleteEditor
+          editParams={p}
+          options={TABLES}
+          onChangeHandler={(_event, choice) => {
+            p.setRowValue("column", "");
+            p.setRowValue("table", choice ?? undefined);
+          }}
+        />
+      ),
+    },
+    {
+      field: "column",
+      headerName: "Column",
+      editable: true,
+      renderEditCell: (p) => (
+        <ValueAutocompleteEditor
+          editParams={p}
+          valueOptions={COLUMNS_OF[String(p.editRow.table?.id)] ?? []}
+        />
+      ),
+    },
+  ];
+
+  it("the other cell shows the value it was given, its editor sees the edited row, and the commit holds both", async () => {
+    const update = vi.fn();
+    render(
+      <Screen
+        initial={{ id: "r", name: "n", table: { id: "t1", label: "Orders" }, column: "ChangedAt" }}
+        columns={columns}
+        onUpdate={update}
+      />,
+    );
+    await userEvent.dblClick(cell("table"));
+    expect(input("column").value).toBe("ChangedAt");
+    await userEvent.click(option("Customers"));
+    await waitFor(() => expect(input("column").value).toBe(""));
+    expect(input("table").value).toBe("Customers");
+
+    await userEvent.click(input("column"));
+    await waitFor(() =>
+      expect([...document.querySelectorAll('[role="option"]')].map((o) => o.textContent)).toEqual([
+        "CustomerId",
+      ]),
+    );
+    await userEvent.click(option("CustomerId"));
+    await commitByClickingOutside();
+    await waitFor(() =>
+      expect(update).toHaveBeenCalledWith({
+        id: "r",
+        name: "n",
+        table: { id: "t2", label: "Customers" },
+        column: "CustomerId",
+      }),
+    );
+  });
+});
+
 describe("ExpandableTextEditCell", () => {
   const columns: GridColumn<Row>[] = [
     { field: "name", headerName: "Name" },
