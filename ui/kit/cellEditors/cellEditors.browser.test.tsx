@@ -226,6 +226,45 @@ describe("ReferenceAutocompleteEditor naming records by the text form of their i
   });
 });
 
+describe("ReferenceAutocompleteEditor over records that share a name", () => {
+  // two records of one name are common (two "Add New"s); each option is its own record
+  const JOBS = [
+    { id: "j1", name: "new execsql" },
+    { id: "j2", name: "new execsql" },
+    { id: "j3", name: "Load" },
+  ];
+  const columns: GridColumn<Row>[] = [
+    { field: "name", headerName: "Name" },
+    {
+      field: "table",
+      headerName: "Job",
+      editable: true,
+      renderCell: (p) => (p.value as ReferenceCellValue | undefined)?.label ?? "",
+      renderEditCell: (p) => <ReferenceAutocompleteEditor editParams={p} options={JOBS} />,
+    },
+  ];
+  const shownOptions = () => [...document.querySelectorAll<HTMLElement>('[role="option"]')];
+
+  it("lists each record once through filtering, and the one picked is stored", async () => {
+    const errors = vi.spyOn(console, "error");
+    const update = vi.fn();
+    render(<Screen initial={{ id: "r", name: "n" }} columns={columns} onUpdate={update} />);
+    await userEvent.dblClick(cell("table"));
+    await waitFor(() => expect(shownOptions()).toHaveLength(3));
+    await userEvent.keyboard("Lo");
+    await waitFor(() => expect(shownOptions().map((o) => o.textContent)).toEqual(["Load"]));
+    await userEvent.keyboard("{Backspace}{Backspace}");
+    await waitFor(() =>
+      expect(shownOptions().map((o) => o.textContent)).toEqual(["new execsql", "new execsql", "Load"]),
+    );
+    await userEvent.click(shownOptions()[1]);
+    await commitByClickingOutside();
+    await waitFor(() => expect(update).toHaveBeenCalledTimes(1));
+    expect(update.mock.calls[0][0].table).toStrictEqual({ id: "j2", label: "new execsql" });
+    expect(errors.mock.calls.map((c) => String(c[0])).filter((m) => m.includes("same key"))).toEqual([]);
+  });
+});
+
 describe("ValueAutocompleteEditor", () => {
   const columns = (freeSolo: boolean): GridColumn<Row>[] => [
     { field: "name", headerName: "Name" },
