@@ -204,6 +204,33 @@ describe("the connection list", () => {
   });
 });
 
+describe("the connection detail screen", () => {
+  test("shows the connection and those of its name, follows a rename, and Save writes it", async () => {
+    const { page, project } = await open();
+    await rename(page, "c-spare", "Warehouse");
+    await expand(page, "Jobs", listRoot("connections"));
+    await jobsNode(page, "DETAIL.connections.c-dwh").click();
+    // equally named connections show together
+    await expect.poll(async () => (await rowIds(page)).sort()).toEqual(["c-dwh", "c-spare"]);
+    expect(await toolbarButtons(page)).not.toContain("Edit Raw");
+
+    await cell(page, "c-dwh", "name").dblclick();
+    await cell(page, "c-dwh", "name").locator("input").fill("Warehouse EU");
+    await pick(page, "c-dwh", "serviceLevel", "DEV");
+    await commitRow(page, "c-dwh");
+    await expect.poll(() => jobsNode(page, "DETAIL.connections.c-dwh").textContent()).toBe("Warehouse EU");
+    expect(await rowIds(page)).toEqual(["c-dwh"]);
+    expect(await shownTexts(page, ["name", "serviceLevel"])).toEqual({
+      "c-dwh": { name: "Warehouse EU", serviceLevel: "DEV" },
+    });
+
+    await showList(page, "connections");
+    const files = await expectSavedAsShown(page, project);
+    expect(files.get("Warehouse EU")).toMatchObject({ id: "c-dwh", serviceLevel: "DEV" });
+    expect(files.get("Warehouse")?.id).toBe("c-spare");
+  });
+});
+
 describe("deleting a connection", () => {
   test("the jobs keep its id, show it without a name, and keep it through an edit of their rows", async () => {
     const { page, project } = await open();

@@ -243,6 +243,52 @@ describe("the db2fs list", () => {
   });
 });
 
+describe("the db2fs detail screen", () => {
+  test("its Sourcetable picker empties the sequence column; Details; it follows a rename; Save", async () => {
+    const { page, project } = await open("db2fs");
+    await expand(page, "Jobs", listRoot("db2fs"));
+    await jobsNode(page, "DETAIL.db2fs.d-orders").click();
+    await expect.poll(() => rowIds(page)).toEqual(["d-orders"]);
+    const buttons = await toolbarButtons(page);
+    expect(buttons).toContain("Details");
+    expect(buttons).not.toContain("Edit Raw");
+    await showColumns(page, "Source Sequence Column");
+    expect(await shownTexts(page, ["sourceTableID", "sequenceColumnName"])).toEqual({
+      "d-orders": { sourceTableID: "Orders", sequenceColumnName: "ChangedAt" },
+    });
+
+    await pick(page, "d-orders", "sourceTableID", "DWH / stage / Items");
+    expect(await inputValue(page, "d-orders", "sequenceColumnName")).toBe("");
+    expect(await pickerOptions(page, "d-orders", "sequenceColumnName")).toEqual(["ItemId", "LoadedAt"]);
+    await pick(page, "d-orders", "sequenceColumnName", "ItemId");
+    await editText(page, "d-orders", "name", "Export Orders EU");
+    await commitRow(page, "d-orders");
+    // the preset filter follows the new name, in the grid and in the tree
+    await expect.poll(() => jobsNode(page, "DETAIL.db2fs.d-orders").textContent()).toBe("Export Orders EU");
+    expect(await rowIds(page)).toEqual(["d-orders"]);
+    expect(await shownTexts(page, ["sourceTableID", "sequenceColumnName"])).toEqual({
+      "d-orders": { sourceTableID: "Items", sequenceColumnName: "ItemId" },
+    });
+    await button(page, "Details").click();
+    await expect
+      .poll(() => cell(page, "d-orders", "sourceTableID").textContent())
+      .toBe("DWH / stage / Items");
+    await button(page, "Details").click();
+
+    await showList(page, "db2fs");
+    await showColumns(page, "Sink Folder Path", "Source Sequence Column");
+    const files = await expectSavedAsShown(page, project, "db2fs");
+    expect(files.has("Export Orders")).toBe(false);
+    expect(files.get("Export Orders EU")).toMatchObject({
+      id: "d-orders",
+      sourceTableID: "t-items",
+      sequenceColumnName: "ItemId",
+      version: 3,
+      createdBy: "ana",
+    });
+  });
+});
+
 describe("the fs2db screens", () => {
   test("the detail screen follows a rename; a dangling post-load job stays; cleared pickers are saved empty", async () => {
     const { page, project } = await open("fs2db");

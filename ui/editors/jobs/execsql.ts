@@ -18,12 +18,11 @@ import { isQualifyingName, joinPath, toFileNamePart } from "../generated";
 import type { GeneratedFiles, SkippedEntry } from "../generated";
 import { chosenRecords } from "../modeler/requestBody";
 import { firstById } from "../navigation/ids";
+import { referenceId, text } from "./jobPickers";
 
 export type ExecSqlAction = { type: "SET_EXEC_SQL"; payload: ExecSQL[] };
 
 const setExecSql = (payload: ExecSQL[]): ExecSqlAction[] => [{ type: "SET_EXEC_SQL", payload }];
-
-const text = (value: unknown) => (typeof value === "string" ? value : "");
 
 export function newExecSql(): ExecSQL {
   return {
@@ -72,17 +71,6 @@ export function execSqlRows(jobs: readonly ExecSQL[], connections: readonly Conn
   });
 }
 
-/**
- * The connection id a committed cell holds. A cell left as it was still holds the id it was drawn
- * with, a dangling one included; only a cleared picker (no value) stores "".
- */
-function connectionReference(cell: unknown): string {
-  const id = cell && typeof cell === "object" ? (cell as { id?: unknown }).id : cell;
-  if (typeof id === "string") return id;
-  if (typeof id === "number" && Number.isFinite(id)) return String(id);
-  return "";
-}
-
 /** An edited row as a job: version, createdBy and queries are the stored job's. */
 export function execSqlFromRow(row: ExecSqlRow, jobs: readonly ExecSQL[]): ExecSQL {
   const stored = listHelpers(jobs).getDataById(row.id);
@@ -90,7 +78,8 @@ export function execSqlFromRow(row: ExecSqlRow, jobs: readonly ExecSQL[]): ExecS
     id: row.id,
     name: text(row.name),
     description: text(row.description),
-    connectionID: connectionReference(row.connectionID),
+    // a cell left as it was holds the id it was drawn with, a dangling one included
+    connectionID: referenceId(row.connectionID),
     queries: stored?.queries ?? [],
   };
   if (stored && "version" in stored) job.version = stored.version;

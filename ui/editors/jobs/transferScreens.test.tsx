@@ -55,3 +55,35 @@ describe("a detail screen whose record is not in the store", () => {
     },
   );
 });
+
+describe("an ExecSQL screen whose job is not in the store", () => {
+  const JOB = {
+    id: "e-1",
+    name: "Load",
+    connectionID: "",
+    queries: [{ id: "q-1", description: "load", execOrder: 1, query: "EXEC load" }],
+  };
+
+  it.each([
+    ["the job's detail", "DETAIL", "execsql"],
+    ["the job's queries", "LIST", "runtimes"],
+  ] as const)("%s: shows the grid fallback; Retry draws it once the job is there", (_case, type, item) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const store = createProjectStore();
+    showTab(store, type, item, JOB.id);
+    render(
+      <ProjectStoreProvider store={store}>
+        <JobsPage />
+      </ProjectStoreProvider>,
+    );
+    expect(
+      screen.getByText("The grid cannot be displayed due to an internal error or a faulty data model."),
+    ).toBeTruthy();
+    expect(screen.queryByTestId("grid")).toBeNull();
+
+    act(() => store.jobsDispatch({ type: "SET_EXEC_SQL", payload: [JOB] }));
+    fireEvent.click(screen.getByRole("button", { name: /retry/i }));
+    expect(screen.getByTestId("grid")).toBeTruthy();
+    expect(screen.getByTestId("row-count").textContent).toBe("Total Rows: 1");
+  });
+});

@@ -70,6 +70,8 @@ export function ReferenceAutocompleteEditor({
       fullWidth
       sx={{ width: editParams.width, height: "100%", display: "flex", alignItems: "center" }}
       getOptionLabel={(o) => o.label}
+      // by record, not label: records of one name would share a key, and filtering then leaves stale options
+      getOptionKey={(o) => `${typeof o.id}:${String(o.id)}`}
       isOptionEqualToValue={(a, b) => (sameId ? sameId(a.id, b.id) : a.id === b.id)}
       renderOption={(props, option) => {
         const { key, ...rest } = props as typeof props & { key: string };

@@ -226,6 +226,45 @@ describe("ReferenceAutocompleteEditor naming records by the text form of their i
   });
 });
 
+describe("ReferenceAutocompleteEditor over records that share a name", () => {
+  // two records of one name are common (two "Add New"s); each option is its own record
+  const JOBS = [
+    { id: "j1", name: "new execsql" },
+    { id: "j2", name: "new execsql" },
+    { id: "j3", name: "Load" },
+  ];
+  const columns: GridColumn<Row>[] = [
+    { field: "name", headerName: "Name" },
+    {
+      field: "table",
+      headerName: "Job",
+      editable: true,
+      renderCell: (p) => (p.value as ReferenceCellValue | undefined)?.label ?? "",
+      renderEditCell: (p) => <ReferenceAutocompleteEditor editParams={p} options={JOBS} />,
+    },
+  ];
+  const shownOptions = () => [...document.querySelectorAll<HTMLElement>('[role="option"]')];
+
+  it("lists each record once through filtering, and the one picked is stored", async () => {
+    const errors = vi.spyOn(console, "error");
+    const update = vi.fn();
+    render(<Screen initial={{ id: "r", name: "n" }} columns={columns} onUpdate={update} />);
+    await userEvent.dblClick(cell("table"));
+    await waitFor(() => expect(shownOptions()).toHaveLength(3));
+    await userEvent.keyboard("Lo");
+    await waitFor(() => expect(shownOptions().map((o) => o.textContent)).toEqual(["Load"]));
+    await userEvent.keyboard("{Backspace}{Backspace}");
+    await waitFor(() =>
+      expect(shownOptions().map((o) => o.textContent)).toEqual(["new execsql", "new execsql", "Load"]),
+    );
+    await userEvent.click(shownOptions()[1]);
+    await commitByClickingOutside();
+    await waitFor(() => expect(update).toHaveBeenCalledTimes(1));
+    expect(update.mock.calls[0][0].table).toStrictEqual({ id: "j2", label: "new execsql" });
+    expect(errors.mock.calls.map((c) => String(c[0])).filter((m) => m.includes("same key"))).toEqual([]);
+  });
+});
+
 describe("ValueAutocompleteEditor", () => {
   const columns = (freeSolo: boolean): GridColumn<Row>[] => [
     { field: "name", headerName: "Name" },
@@ -265,6 +304,74 @@ describe("ValueAutocompleteEditor", () => {
     await userEvent.click(option("NAME"));
     await commitByClickingOutside();
     await waitFor(() => expect(update).toHaveBeenCalledWith({ id: "r", name: "n", column: "NAME" }));
+  });
+});
+
+describe("an editor that sets another cell of the row (setRowValue)", () => {
+  const COLUMNS_OF: Record<string, string[]> = { t1: ["OrderId", "ChangedAt"], t2: ["CustomerId"] };
+  // the table picker empties the dependent column first; the column's choices follow the edit
+  const columns: GridColumn<Row>[] = [
+    { field: "name", headerName: "Name" },
+    {
+      field: "table",
+      headerName: "Table",
+      editable: true,
+      renderCell: (p) => (p.value as ReferenceCellValue | undefined)?.label ?? "",
+      renderEditCell: (p) => (
+        <ReferenceAutocompleteEditor
+          editParams={p}
+          options={TABLES}
+          onChangeHandler={(_event, choice) => {
+            p.setRowValue("column", "");
+            p.setRowValue("table", choice ?? undefined);
+          }}
+        />
+      ),
+    },
+    {
+      field: "column",
+      headerName: "Column",
+      editable: true,
+      renderEditCell: (p) => (
+        <ValueAutocompleteEditor
+          editParams={p}
+          valueOptions={COLUMNS_OF[String(p.editRow.table?.id)] ?? []}
+        />
+      ),
+    },
+  ];
+
+  it("the other cell shows the value it was given, its editor sees the edited row, and the commit holds both", async () => {
+    const update = vi.fn();
+    render(
+      <Screen
+        initial={{ id: "r", name: "n", table: { id: "t1", label: "Orders" }, column: "ChangedAt" }}
+        columns={columns}
+        onUpdate={update}
+      />,
+    );
+    await userEvent.dblClick(cell("table"));
+    expect(input("column").value).toBe("ChangedAt");
+    await userEvent.click(option("Customers"));
+    await waitFor(() => expect(input("column").value).toBe(""));
+    expect(input("table").value).toBe("Customers");
+
+    await userEvent.click(input("column"));
+    await waitFor(() =>
+      expect([...document.querySelectorAll('[role="option"]')].map((o) => o.textContent)).toEqual([
+        "CustomerId",
+      ]),
+    );
+    await userEvent.click(option("CustomerId"));
+    await commitByClickingOutside();
+    await waitFor(() =>
+      expect(update).toHaveBeenCalledWith({
+        id: "r",
+        name: "n",
+        table: { id: "t2", label: "Customers" },
+        column: "CustomerId",
+      }),
+    );
   });
 });
 
