@@ -13,7 +13,8 @@ import type { PowerPipe, ProjectData } from "../../core";
 import { NotificationProvider } from "../../shell/notifications";
 import { DqDdlPreviewButton, DqDdlSaveButton } from "./DqDdlButtons";
 import { powerPipesRequestBody } from "./requestBody";
-import { POWER_PIPES_PREVIEW_TITLES, useServicePreview } from "./useServicePreview";
+import { useServicePreview } from "../generated";
+import { POWER_PIPES_PREVIEW_TITLES } from "./previewTitles";
 
 const SERVICE = "http://service.test";
 const CANCEL: FolderResult = { error: { name: "cancel", messages: ["User Cancelled File Selection"] } };
