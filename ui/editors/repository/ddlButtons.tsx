@@ -17,55 +17,43 @@ const SAVE_TOOLTIP = "Generate and save the data definition language (DDL) for t
 const PREVIEW_TITLES = { completed: "DDL completed", failed: "DDL failed" };
 const SAVE_TITLES = { completed: "Saving DDL completed", failed: "Saving DDL failed" };
 
-/** Shows the DDL of the button's part of the catalog in a result dialog. */
-export function CatalogDdlPreviewButton({
-  level,
-  selectedIdFunction,
-  databaseId,
-  schemaId,
-}: CatalogDdlButtonProps) {
+/** The request body of a button's part of the catalog, built from the store when called. */
+function useDdlRequestBody({ level, selectedIdFunction, databaseId, schemaId }: CatalogDdlButtonProps) {
   const { getState } = useProjectStoreOperations();
+  return () =>
+    repositoryDdlRequest(getState().repository.db_full_catalog, {
+      level,
+      selectedId: selectedIdFunction(),
+      databaseId,
+      schemaId,
+    });
+}
+
+/** Shows the DDL of the button's part of the catalog in a result dialog. */
+export function CatalogDdlPreviewButton(props: CatalogDdlButtonProps) {
   return (
     <ServicePreviewButton
       label="DDL"
       tooltip={PREVIEW_TOOLTIP}
       call={previewRepositoryOutput}
       titles={PREVIEW_TITLES}
-      requestBodyFunction={() =>
-        repositoryDdlRequest(getState().repository.db_full_catalog, {
-          level,
-          selectedId: selectedIdFunction(),
-          databaseId,
-          schemaId,
-        })
-      }
+      requestBodyFunction={useDdlRequestBody(props)}
     />
   );
 }
 
 /** Writes the DDL of the button's part of the catalog, one file per schema and per table. */
-export function CatalogDdlSaveButton({
-  level,
-  selectedIdFunction,
-  databaseId,
-  schemaId,
-}: CatalogDdlButtonProps) {
+export function CatalogDdlSaveButton(props: CatalogDdlButtonProps) {
   const { getState } = useProjectStoreOperations();
+  const body = useDdlRequestBody(props);
   return (
     <GeneratedFileSaveButton
       label="DDL"
       tooltip={SAVE_TOOLTIP}
       titles={SAVE_TITLES}
-      request={(setMessage, setError, setOpen) => {
-        const state = getState();
-        const body = repositoryDdlRequest(state.repository.db_full_catalog, {
-          level,
-          selectedId: selectedIdFunction(),
-          databaseId,
-          schemaId,
-        });
-        return fetchRepositoryDdlFiles(state.settings, body, setMessage, setError, setOpen);
-      }}
+      request={(setMessage, setError, setOpen) =>
+        fetchRepositoryDdlFiles(getState().settings, body(), setMessage, setError, setOpen)
+      }
       layout={(answer, folder) =>
         repositoryDdlFileLayout(answer, getState().repository.db_full_catalog, folder)
       }
