@@ -3,7 +3,7 @@
 // row mappers, picker options and preset filters of its five screens.
 import { deepClone, insertAfterId, listHelpers, moveToEnd, pickByIds, withoutIds } from "../../kit";
 import type { DestinationOption, FilterModel, PickerOption, ReferenceCellValue } from "../../kit";
-import { firstById, idText, MissingRecordError } from "../navigation/ids";
+import { firstById, firstByIdText, idText, MissingRecordError } from "../navigation/ids";
 import type {
   Batch,
   Batchstep,
@@ -62,12 +62,7 @@ export function newBatchstepDependency(batchstepId: RecordId): BatchstepDependen
  * the file does, in text, while the step may hold the integer that its file had.
  */
 export function stepsByIdText(steps: readonly Batchstep[]): Map<string, Batchstep> {
-  const map = new Map<string, Batchstep>();
-  for (const step of steps) {
-    const key = idText(step.id);
-    if (!map.has(key)) map.set(key, step);
-  }
-  return map;
+  return firstByIdText(steps);
 }
 
 const countBy = <T>(list: readonly T[], key: (item: T) => unknown) => {
