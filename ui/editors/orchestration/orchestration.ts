@@ -3,7 +3,8 @@
 // row mappers, picker options and preset filters of its five screens.
 import { deepClone, insertAfterId, listHelpers, moveToEnd, pickByIds, withoutIds } from "../../kit";
 import type { DestinationOption, FilterModel, PickerOption, ReferenceCellValue } from "../../kit";
-import { firstById, firstByIdText, idText, MissingRecordError } from "../navigation/ids";
+import { firstById, idText, MissingRecordError } from "../navigation/ids";
+import { firstByIdText } from "../navigation/ids";
 import type {
   Batch,
   Batchstep,
