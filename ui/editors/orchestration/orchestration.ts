@@ -4,7 +4,6 @@
 import { deepClone, insertAfterId, listHelpers, moveToEnd, pickByIds, withoutIds } from "../../kit";
 import type { DestinationOption, FilterModel, PickerOption, ReferenceCellValue } from "../../kit";
 import { firstById, idText, MissingRecordError } from "../navigation/ids";
-import { firstByIdText } from "../navigation/ids";
 import type {
   Batch,
   Batchstep,
@@ -13,6 +12,7 @@ import type {
   OrchestrationState,
   RecordId,
 } from "../../core";
+import { firstByIdText } from "../navigation/ids";
 
 export const BATCH_TIMEZONES = [
   "UTC",
