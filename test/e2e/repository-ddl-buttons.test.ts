@@ -1,6 +1,6 @@
 // The catalog lists' "DDL" buttons: the part of the catalog each sends by level and selection,
 // the dialog, and the files a save writes, against a recording fake service and the embedded one.
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -204,6 +204,21 @@ describe("the DDL save", () => {
     const orderLines = files.get(join("Sales_Data", "Tables", "Sales_Data.Order_Lines.sql"));
     expect(orderLines).toContain('CREATE TABLE "SALESDB"."Sales Data"."Order Lines" (');
     expect(orderLines).toContain('"note" varchar(40) NULL');
+  });
+
+  test("a schema folder of the chosen folder that links elsewhere takes no file out of it", async () => {
+    const out = await tempFolder();
+    const elsewhere = await tempFolder();
+    await symlink(elsewhere, join(out, "Sales_Data"));
+    const page = await openCatalog({ embedded: true, dialog: [out] });
+    await expand(page, "LIST.databases.__root__", "DETAIL.databases.db.sales");
+    await show(page, "LIST.schemas.db.sales", "s.salesdata");
+    await ddlSave(page).click();
+    await resultDialog(page).getByText("Saving DDL failed", { exact: true }).waitFor();
+    expect(await resultMessage(page).textContent()).toContain(
+      `Error writing file contents to '${join(out, "Sales_Data", "Tables", "Sales_Data.Customers.sql")}'`,
+    );
+    expect(await readdir(elsewhere)).toEqual([]);
   });
 
   test("a refused request writes nothing; a cancelled folder choice asks nothing", async () => {

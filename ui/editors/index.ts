@@ -52,8 +52,10 @@
 // (repository/schemas.tsx, repository/tables.tsx). An "Edit Raw" button's `convert` is made by
 // `refusingConversion(subject, missing, convert)`, with `sharedId` among what `missing` checks
 // (repository/rawCatalog.ts); a toolbar action that runs a while (a model-service call, a file save)
-// is a `BusyToolbarButton`. Its screen goes into the area's `screens` table (repository/area.tsx)
-// under "<tab type>.<tab item>".
+// is a `BusyToolbarButton`; a model-service preview shown in a result dialog is a
+// `ServicePreviewButton` and a save of generated files a `GeneratedFileSaveButton` (both in
+// ./generated). Its screen goes into the area's `screens` table (repository/area.tsx) under
+// "<tab type>.<tab item>".
 import type { AreaRegistry } from "../shell/areas";
 import { JobsPage, JobsTree } from "./jobs/area";
 import { ModelerPage, ModelerTree } from "./modeler/area";

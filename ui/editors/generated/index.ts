@@ -1,5 +1,8 @@
-// The generated-file save flow, shared by the editors that write generated SQL files.
+// The generated-file save flow, shared by the editors that write generated SQL files, and the
+// model-service preview that shows generated text in a result dialog.
 export * from "./fileNames";
 export * from "./saveFlow";
 export { GeneratedFileSaveButton } from "./GeneratedFileSaveButton";
 export type { GeneratedFileSaveButtonProps, GeneratedFileSaveOptions } from "./GeneratedFileSaveButton";
+export { ServicePreviewButton, useServicePreview } from "./useServicePreview";
+export type { PreviewCall, PreviewTitles, ServicePreviewButtonProps } from "./useServicePreview";

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { DirectoryFile, FolderResult, HostError, OutputFile } from "../../../bridge";
 import type { FlagSetter, MessageSetter } from "../../core";
-import { overwrittenPaths, runGeneratedFileSave, saveResultMessage } from "./saveFlow";
+import { anchoredAtFolder, overwrittenPaths, runGeneratedFileSave, saveResultMessage } from "./saveFlow";
 import type { GeneratedFileSaveDeps, GeneratedFiles, GeneratedFileSaveResult } from "./saveFlow";
 
 const CANCEL: FolderResult = { error: { name: "cancel", messages: ["User Cancelled File Selection"] } };
@@ -110,9 +110,10 @@ describe("the generated-file save flow", () => {
     });
     expect(await runGeneratedFileSave(t.deps)).toBe("written");
     expect(t.events).toEqual(["busy", "request", "write", "dialog", "idle"]);
+    // into the chosen folder, the sub-folder in the name, so that the host checks it for links
     expect(t.bridge.elSaveFilesInDirectories).toHaveBeenCalledWith([
-      { relativePath: "/chosen/out", file: { filename: "a.sql", content: "A" } },
-      { relativePath: "/chosen/out", file: { filename: "b.sql", content: "B" } },
+      { relativePath: "/chosen", file: { filename: "out/a.sql", content: "A" } },
+      { relativePath: "/chosen", file: { filename: "out/b.sql", content: "B" } },
     ]);
     expect(t.results).toEqual([{ error: false, title: TITLES.completed, message: "" }]);
   });
@@ -195,10 +196,47 @@ describe("the generated-file save flow", () => {
       }),
     });
     expect(await runGeneratedFileSave(t.deps)).toBe("written");
-    expect(t.bridge.elSaveFiles).toHaveBeenCalledWith("/chosen/zamra_dwh/Procedures", [
-      { filename: "p.sql", content: "P" },
+    expect(t.bridge.elSaveFiles).toHaveBeenCalledWith("/chosen", [
+      { filename: "zamra_dwh/Procedures/p.sql", content: "P" },
     ]);
   });
+
+  // [case, chosen folder, laid-out directory, file name, directory sent, file name sent]
+  const anchoring: [string, string, string, string, string, string][] = [
+    [
+      "a sub-folder goes into the name",
+      "/chosen",
+      "/chosen/S/Tables",
+      "S.T.sql",
+      "/chosen",
+      "S/Tables/S.T.sql",
+    ],
+    ["the folder itself keeps the name", "/chosen", "/chosen", "a.sql", "/chosen", "a.sql"],
+    ["the root folder", "/", "/S", "S.sql", "/", "S/S.sql"],
+    ["a folder that only starts alike is elsewhere", "/chosen", "/chosen2/S", "S.sql", "/chosen2/S", "S.sql"],
+  ];
+  it.each(anchoring)(
+    "anchoredAtFolder: %s",
+    (_case, folder, directory, filename, sentDirectory, sentName) => {
+      const file = { filename, content: "x" };
+      expect(
+        anchoredAtFolder(
+          { kind: "directories", files: [{ relativePath: directory, file }], skipped: [] },
+          folder,
+        ),
+      ).toEqual({
+        kind: "directories",
+        files: [{ relativePath: sentDirectory, file: { filename: sentName, content: "x" } }],
+        skipped: [],
+      });
+      expect(anchoredAtFolder({ kind: "directory", directory, files: [file], skipped: [] }, folder)).toEqual({
+        kind: "directory",
+        directory: sentDirectory,
+        files: [{ filename: sentName, content: "x" }],
+        skipped: [],
+      });
+    },
+  );
 
   // a folder answer without a folder must not send files to a made-up path
   const noFolder: [string, FolderResult | Error, string][] = [

@@ -55,6 +55,40 @@ const NOT_WRITTEN = "The files could not be written.";
 const isHostError = (value: unknown): value is HostError =>
   typeof value === "object" && value !== null && typeof (value as HostError).name === "string";
 
+/** The path below the folder ("" for the folder itself), or undefined when it lies elsewhere. */
+function below(folder: string, path: string): string | undefined {
+  if (path === folder) return "";
+  const base = folder.endsWith("/") ? folder : `${folder}/`;
+  return path.startsWith(base) ? path.slice(base.length) : undefined;
+}
+
+/**
+ * The files as the host is to write them: into the chosen folder itself, with the sub-folders in
+ * each file's name. The host refuses a name that leads through a link out of the directory it is
+ * given, so a sub-folder of the chosen folder that links elsewhere takes no file with it; given the
+ * sub-folder as the directory, it would have written through the link.
+ */
+export function anchoredAtFolder(files: GeneratedFiles, folder: string): GeneratedFiles {
+  const named = (sub: string, filename: string) => (sub === "" ? filename : `${sub}/${filename}`);
+  if (files.kind === "directory") {
+    const sub = below(folder, files.directory);
+    if (sub === undefined) return files;
+    return {
+      ...files,
+      directory: folder,
+      files: files.files.map((f) => ({ ...f, filename: named(sub, f.filename) })),
+    };
+  }
+  return {
+    ...files,
+    files: files.files.map((entry) => {
+      const sub = below(folder, entry.relativePath);
+      if (sub === undefined) return entry;
+      return { relativePath: folder, file: { ...entry.file, filename: named(sub, entry.file.filename) } };
+    }),
+  };
+}
+
 /** The paths that more than one file of the list goes to, each once, in the order of the list. */
 export function overwrittenPaths(files: GeneratedFiles): string[] {
   const paths =
@@ -147,11 +181,12 @@ export async function runGeneratedFileSave<T>(
     const overwritten = overwrittenPaths(files);
     let hostMessages: string[] | undefined;
     if (files.files.length > 0) {
+      const anchored = anchoredAtFolder(files, folder);
       try {
         const written =
-          files.kind === "directories"
-            ? await bridge.elSaveFilesInDirectories(files.files)
-            : await bridge.elSaveFiles(files.directory, files.files);
+          anchored.kind === "directories"
+            ? await bridge.elSaveFilesInDirectories(anchored.files)
+            : await bridge.elSaveFiles(anchored.directory, anchored.files);
         hostMessages = writeFailure(written);
       } catch (failure) {
         hostMessages = [failureMessage(failure)];

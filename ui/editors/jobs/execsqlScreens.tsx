@@ -10,7 +10,7 @@ import {
   useGridViewState,
 } from "../../kit";
 import type { GridColumn, GridOperations, PickerOption } from "../../kit";
-import { useServicePreview } from "../modeler/useServicePreview";
+import { useServicePreview } from "../generated";
 import { requireByTabId } from "../navigation/ids";
 import {
   addExecSql,

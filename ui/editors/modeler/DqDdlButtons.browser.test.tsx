@@ -13,7 +13,8 @@ import type { PowerPipe, ProjectData } from "../../core";
 import { NotificationProvider } from "../../shell/notifications";
 import { DqDdlPreviewButton, DqDdlSaveButton } from "./DqDdlButtons";
 import { powerPipesRequestBody } from "./requestBody";
-import { POWER_PIPES_PREVIEW_TITLES, useServicePreview } from "./useServicePreview";
+import { useServicePreview } from "../generated";
+import { POWER_PIPES_PREVIEW_TITLES } from "./previewTitles";
 
 const SERVICE = "http://service.test";
 const CANCEL: FolderResult = { error: { name: "cancel", messages: ["User Cancelled File Selection"] } };
@@ -185,8 +186,8 @@ describe("Dq Ddl save", () => {
     expect(written).toEqual([
       [
         {
-          relativePath: "/chosen/Sales Data/Views",
-          file: { filename: "Sales Data.V_DQ2_My_Table.sql", content: "CREATE VIEW x" },
+          relativePath: "/chosen",
+          file: { filename: "Sales Data/Views/Sales Data.V_DQ2_My_Table.sql", content: "CREATE VIEW x" },
         },
       ],
     ]);
@@ -215,7 +216,9 @@ describe("Dq Ddl save", () => {
         '  table "My Table", level "NaN": the level is no whole number of 0 or more',
       ].join("\n"),
     );
-    expect(written[0].map((f) => f.file.filename)).toEqual(["Sales Data.V_DQ1_My_Table.sql"]);
+    expect(written[0].map((f) => f.file.filename)).toEqual([
+      "Sales Data/Views/Sales Data.V_DQ1_My_Table.sql",
+    ]);
   });
 
   it("a write that fails: the failure title with the host's messages, shown as text", async () => {

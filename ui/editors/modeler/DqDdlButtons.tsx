@@ -1,10 +1,8 @@
-import PreviewIcon from "@mui/icons-material/Preview";
 import { fetchPowerPipeDdlFiles, previewDqDdl, useProjectStoreOperations } from "../../core";
-import { BusyToolbarButton } from "../../kit";
-import { GeneratedFileSaveButton } from "../generated";
+import { GeneratedFileSaveButton, ServicePreviewButton } from "../generated";
 import { dqDdlFileLayout } from "./dqFiles";
 import type { ModelerRequestBody } from "./requestBody";
-import { DQ_DDL_PREVIEW_TITLES, useServicePreview } from "./useServicePreview";
+import { DQ_DDL_PREVIEW_TITLES } from "./previewTitles";
 
 export interface DqDdlButtonProps {
   /** builds the request body of the rows selected at the moment it is called */
@@ -17,18 +15,14 @@ const DQ_DDL_SAVE_TITLES = { completed: "Saving DQ DDL completed", failed: "Savi
 
 /** Shows the DQ view DDL of the selected data flows (all when none) in a result dialog. */
 export function DqDdlPreviewButton({ requestBodyFunction }: DqDdlButtonProps) {
-  const { busy, run, dialog } = useServicePreview(previewDqDdl, DQ_DDL_PREVIEW_TITLES);
   return (
-    <>
-      <BusyToolbarButton
-        label="Dq Ddl"
-        icon={<PreviewIcon />}
-        tooltip={PREVIEW_TOOLTIP}
-        busy={busy}
-        onClick={() => void run(requestBodyFunction)}
-      />
-      {dialog}
-    </>
+    <ServicePreviewButton
+      label="Dq Ddl"
+      tooltip={PREVIEW_TOOLTIP}
+      call={previewDqDdl}
+      titles={DQ_DDL_PREVIEW_TITLES}
+      requestBodyFunction={requestBodyFunction}
+    />
   );
 }
 

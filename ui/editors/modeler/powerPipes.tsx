@@ -13,6 +13,7 @@ import {
   useGridViewState,
 } from "../../kit";
 import type { GridColumn, GridOperations, PickerOption } from "../../kit";
+import { useServicePreview } from "../generated";
 import { findByTabId } from "../navigation/ids";
 import {
   addPowerPipe,
@@ -27,7 +28,7 @@ import {
 import type { PowerPipePickerOptions, PowerPipeRow } from "./dataflows";
 import { DqDdlPreviewButton, DqDdlSaveButton } from "./DqDdlButtons";
 import { powerPipesRequestBody } from "./requestBody";
-import { POWER_PIPES_PREVIEW_TITLES, useServicePreview } from "./useServicePreview";
+import { POWER_PIPES_PREVIEW_TITLES } from "./previewTitles";
 import { usePowerPipes } from "./usePowerPipes";
 
 const picker =

@@ -73,3 +73,16 @@ export function firstById<T extends { id?: unknown }>(list: readonly T[]): Map<u
   for (const record of list) if (!map.has(record.id)) map.set(record.id, record);
   return map;
 }
+
+/**
+ * The records of a list by the text form of their id, the first of each winning. References are
+ * texts in the files, while a record may hold the integer its file had: "2" finds the id 2.
+ */
+export function firstByIdText<T extends { id?: unknown }>(list: readonly T[]): Map<string, T> {
+  const map = new Map<string, T>();
+  for (const record of list) {
+    const key = idText(record.id);
+    if (!map.has(key)) map.set(key, record);
+  }
+  return map;
+}

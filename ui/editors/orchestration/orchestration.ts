@@ -12,6 +12,7 @@ import type {
   OrchestrationState,
   RecordId,
 } from "../../core";
+import { firstByIdText } from "../navigation/ids";
 
 export const BATCH_TIMEZONES = [
   "UTC",
@@ -62,12 +63,7 @@ export function newBatchstepDependency(batchstepId: RecordId): BatchstepDependen
  * the file does, in text, while the step may hold the integer that its file had.
  */
 export function stepsByIdText(steps: readonly Batchstep[]): Map<string, Batchstep> {
-  const map = new Map<string, Batchstep>();
-  for (const step of steps) {
-    const key = idText(step.id);
-    if (!map.has(key)) map.set(key, step);
-  }
-  return map;
+  return firstByIdText(steps);
 }
 
 const countBy = <T>(list: readonly T[], key: (item: T) => unknown) => {

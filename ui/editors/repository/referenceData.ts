@@ -13,7 +13,7 @@ import type {
 } from "../../core";
 import { deepClone, insertAfterId, listHelpers, refusingConversion, sharedId, withoutIds } from "../../kit";
 import type { FilterModel, ListRecord, ReferenceCellValue } from "../../kit";
-import { idText } from "../navigation/ids";
+import { firstByIdText, idText } from "../navigation/ids";
 
 /** The values of a datasource info's `content`: the id is stored, the name shown. */
 export const DATASOURCE_CONTENT_OPTIONS: readonly PickerOption[] = [
@@ -119,16 +119,6 @@ export interface DatasourceInfoLabelSources {
   tenants: readonly Tenant[];
 }
 
-/**
- * References are texts in the files, while a tenant may carry an integer id; a record is found by
- * the text form of its id, so an info naming "2" shows the tenant of id 2.
- */
-function byIdText<T extends ListRecord>(list: readonly T[]): Map<string, T> {
-  const map = new Map<string, T>();
-  for (const record of list) if (!map.has(idText(record.id))) map.set(idText(record.id), record);
-  return map;
-}
-
 const reference = (id: unknown, label: string | undefined): ReferenceCellValue => ({
   id: text(id),
   label: label ?? "",
@@ -138,9 +128,10 @@ export function datasourceInfoRows(
   infos: readonly DataSourceInfo[],
   sources: DatasourceInfoLabelSources,
 ): DataSourceInfoRow[] {
-  const systems = byIdText(sources.sourceSystems);
-  const tenants = byIdText(sources.tenants);
-  const contents = byIdText(DATASOURCE_CONTENT_OPTIONS);
+  // a tenant may carry an integer id, which an info names by its text: "2" shows the tenant 2
+  const systems = firstByIdText(sources.sourceSystems);
+  const tenants = firstByIdText(sources.tenants);
+  const contents = firstByIdText(DATASOURCE_CONTENT_OPTIONS);
   return infos.map((info) => ({
     id: info.id,
     name: text(info.name),

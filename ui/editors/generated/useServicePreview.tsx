@@ -1,8 +1,9 @@
+import PreviewIcon from "@mui/icons-material/Preview";
 import { useCallback, useRef, useState } from "react";
 import type { ProjectSettings } from "../../../bridge";
 import { failureMessage, useProjectStoreOperations } from "../../core";
 import type { FlagSetter, MessageSetter } from "../../core";
-import { ResultDialog } from "../../kit";
+import { BusyToolbarButton, ResultDialog } from "../../kit";
 
 /** A preview wrapper of the model-service client: it fills and opens the dialog itself. */
 export type PreviewCall = (
@@ -17,15 +18,6 @@ export interface PreviewTitles {
   completed: string;
   failed: string;
 }
-
-export const POWER_PIPES_PREVIEW_TITLES: PreviewTitles = {
-  completed: "Power pipes preview",
-  failed: "Power pipes preview failed",
-};
-export const DQ_DDL_PREVIEW_TITLES: PreviewTitles = {
-  completed: "DQ DDL preview",
-  failed: "DQ DDL preview failed",
-};
 
 /**
  * One preview action: its busy flag, its result dialog, and the run, which marks busy, builds the
@@ -69,4 +61,36 @@ export function useServicePreview(call: PreviewCall, titles: PreviewTitles) {
     />
   );
   return { busy, run, dialog };
+}
+
+export interface ServicePreviewButtonProps {
+  label: string;
+  tooltip: string;
+  call: PreviewCall;
+  titles: PreviewTitles;
+  /** builds the request body at the moment the button is pressed */
+  requestBodyFunction(): unknown;
+}
+
+/** A toolbar button that shows a model-service preview of its body in a result dialog. */
+export function ServicePreviewButton({
+  label,
+  tooltip,
+  call,
+  titles,
+  requestBodyFunction,
+}: ServicePreviewButtonProps) {
+  const { busy, run, dialog } = useServicePreview(call, titles);
+  return (
+    <>
+      <BusyToolbarButton
+        label={label}
+        icon={<PreviewIcon />}
+        tooltip={tooltip}
+        busy={busy}
+        onClick={() => void run(requestBodyFunction)}
+      />
+      {dialog}
+    </>
+  );
 }
