@@ -207,6 +207,18 @@ describe("catalog editing", () => {
     await chooseOption(page, copyDialog.getByLabel("Database display name"), "People");
     await chooseOption(page, copyDialog.getByLabel("Schema Name"), "staff");
     await copyDialog.getByRole("button", { name: "APPLY" }).click();
+    // the Move dialog shows the destination that both dialogs share, so its APPLY goes where it says
+    await page.getByRole("button", { name: "Move", exact: true }).click();
+    const sharedDialog = page.getByRole("dialog").filter({ hasText: "Move Table" });
+    for (const [label, shown] of [
+      ["Database display name", "People"],
+      ["Schema Name", "staff"],
+    ])
+      await expect
+        .poll(async () => (await sharedDialog.getByRole("combobox", { name: label }).textContent())?.trim())
+        .toBe(shown);
+    await sharedDialog.getByRole("button", { name: "CLOSE" }).click();
+    await sharedDialog.waitFor({ state: "detached" });
     await expand(page, "DETAIL.databases.db-hr", "LIST.schemas.db-hr", "DETAIL.schemas.s-staff");
     await expand(page, "LIST.tables.s-staff");
     // only the staff tables are open in the tree

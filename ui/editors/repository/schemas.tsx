@@ -51,6 +51,8 @@ export function SchemaList({ id }: { id: string }) {
   const database = findByTabId(catalog.databases, id);
   const copyMoveButtons = useCopyMoveButtons({
     tooltips: TOOLTIPS,
+    // both dialogs show the destination that APPLY uses
+    showSharedPicks: true,
     picks: [{ label: "Database display name", options: () => databaseDestinations(catalog) }],
     apply: (mode, ids, destination) =>
       run((c) => (mode === "Copy" ? copySchemas : moveSchemas)(c, ids, destination)),

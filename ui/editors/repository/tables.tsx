@@ -84,6 +84,8 @@ export function TableList({ id }: { id: string }) {
   const schema = findByTabId(catalog.schemas, id);
   const copyMoveButtons = useCopyMoveButtons({
     tooltips: TOOLTIPS,
+    // both dialogs show the destination that APPLY uses
+    showSharedPicks: true,
     picks: [
       // a database without schemas can take no table
       { label: "Database display name", options: () => tableDatabaseDestinations(catalog) },
