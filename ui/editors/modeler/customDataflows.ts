@@ -13,7 +13,17 @@ import type {
   SimplePipe,
   TableMapping,
 } from "../../core";
-import { insertAfterId, listHelpers, refusingConversion, sharedId, withoutIds } from "../../kit";
+import {
+  insertAfterId,
+  isWholeNumber,
+  largestWholeNumber,
+  listHelpers,
+  refusingConversion,
+  sharedId,
+  wholeNumberOr,
+  wholeNumberRefusal,
+  withoutIds,
+} from "../../kit";
 import type { FilterModel } from "../../kit";
 import { firstById } from "../navigation/ids";
 import type { ReferenceCell } from "./dataflows";
@@ -129,9 +139,6 @@ function simplePipeFromRow(row: SimplePipeRow, pipes: readonly SimplePipe[]): Si
   };
 }
 
-const isOrderNumber = (value: unknown): value is number =>
-  typeof value === "number" && Number.isSafeInteger(value);
-
 /**
  * Why the "Order By" of an edited mapping row cannot be stored, or undefined when it can (or when
  * the mapping is gone). The file form needs an integer, so an emptied or fractional entry is
@@ -142,14 +149,9 @@ export function orderByRefusal(
   pipeId: unknown,
   row: TableMappingRow,
 ): string | undefined {
-  const value: unknown = row.orderBy;
-  if (isOrderNumber(value)) return undefined;
+  if (isWholeNumber(row.orderBy)) return undefined;
   const stored = listHelpers(listHelpers(sp).getDataById(pipeId)?.tableMappings ?? []).getDataById(row.id);
-  if (!stored) return undefined;
-  const empty = value === null || value === undefined || value === "";
-  // beyond the safe integers, one more than the largest is no longer a new number
-  const why = empty ? "cannot be empty" : Number.isInteger(value) ? "is too large" : "must be a whole number";
-  return `"Order By" ${why}; it stays ${stored.orderBy}.`;
+  return stored && wholeNumberRefusal("Order By", row.orderBy, stored.orderBy);
 }
 
 /** An edited mapping row as a record; an "Order By" that is no integer keeps `storedOrderBy`. */
@@ -158,7 +160,7 @@ function tableMappingFromRow(row: TableMappingRow, storedOrderBy: number): Table
     id: row.id,
     sourceTableID: textReference(row.sourceTableID),
     sinkTableID: textReference(row.sinkTableID),
-    orderBy: isOrderNumber(row.orderBy) ? row.orderBy : storedOrderBy,
+    orderBy: wholeNumberOr(row.orderBy, storedOrderBy),
   };
 }
 
@@ -213,10 +215,7 @@ function withMappings(
 
 /** One more than the largest order number of the list; 1 for the first. */
 export function nextOrderBy(mappings: readonly TableMapping[]): number {
-  let largest: number | undefined;
-  for (const m of mappings)
-    if (isOrderNumber(m.orderBy) && (largest === undefined || m.orderBy > largest)) largest = m.orderBy;
-  return (largest ?? 0) + 1;
+  return (largestWholeNumber(mappings.map((m) => m.orderBy)) ?? 0) + 1;
 }
 
 export function addTableMapping(sp: readonly SimplePipe[], pipeId: unknown, index: number) {

@@ -17,6 +17,7 @@ import {
   listHelpers,
   moveToEnd,
   pickByIds,
+  wholeNumberOr,
   withoutIds,
 } from "../../kit";
 import type { DestinationOption, FilterModel } from "../../kit";
@@ -26,7 +27,6 @@ import {
   catalogIndex,
   columnsOfTables,
   idAsText,
-  integerOr,
   longTableOptions,
   referenceFromCell,
   tableCell,
@@ -244,7 +244,7 @@ export function lookupParameterFromRow(
     id: row.id,
     sourceColumnName: text(row.sourceColumnName),
     // the order is a required whole number: an entry that is none keeps the stored one
-    orderBy: integerOr(row.orderBy, stored?.orderBy ?? 1),
+    orderBy: wholeNumberOr(row.orderBy, stored?.orderBy ?? 1),
     calculation: text(row.calculation),
   };
 }

@@ -11,12 +11,11 @@ import type {
   SourceTable,
   Tenant,
 } from "../../core";
-import { listHelpers } from "../../kit";
+import { listHelpers, wholeNumberOr } from "../../kit";
 import {
   catalogIndex,
   columnsOfTables,
   idAsText,
-  integerOr,
   longTableOptions,
   namedOptions,
   referenceFromCell,
@@ -182,7 +181,7 @@ export function sourceTableFromRow(row: SourceTableRow, stored: SourceTable | un
     tenantID: referenceFromCell(row.tenantID),
     isActive: row.isActive === true,
     // the Load Order is a required whole number: an entry that is none keeps the stored one
-    orderBy: integerOr(row.orderBy, stored?.orderBy ?? 1),
+    orderBy: wholeNumberOr(row.orderBy, stored?.orderBy ?? 1),
   };
 }
 
@@ -207,7 +206,7 @@ export function columnMappingFromRow(
     isUpdate: row.isUpdate === true,
     isInsert: row.isInsert === true,
     isLoggingOnConvertError: row.isLoggingOnConvertError === true,
-    bkOrder: bkOrder === undefined ? undefined : integerOr(bkOrder, stored?.bkOrder),
+    bkOrder: bkOrder === undefined ? undefined : wholeNumberOr(bkOrder, stored?.bkOrder),
     onConvertErrorValue: text(row.onConvertErrorValue),
     onNullValue: textOrNumber(row.onNullValue),
   };
