@@ -18,6 +18,7 @@ import {
   moveToEnd,
   pickByIds,
   wholeNumberOr,
+  wholeNumberRefusal,
   withoutIds,
 } from "../../kit";
 import type { DestinationOption, FilterModel } from "../../kit";
@@ -358,6 +359,16 @@ export function addLookupParameter(
   return rewriteLookupList(pp, lookupId, "lookupParameters", (list) =>
     nestedChanges.add<LookupParameter>({ ...newLookupParameter(), orderBy: nextOrder(list) }, index)(list),
   );
+}
+
+/** Why a row's "Parameter Column Order" cannot be stored, or undefined when it can (or it is gone). */
+export function parameterOrderRefusal(
+  pp: PowerPipeCollection,
+  lookupId: unknown,
+  row: LookupParameterRow,
+): string | undefined {
+  const stored = listHelpers(lookupOf(pp, lookupId)?.lookupParameters ?? []).getDataById(row.id);
+  return stored && wholeNumberRefusal("Parameter Column Order", row.orderBy, stored.orderBy);
 }
 
 export function updateLookupParameter(

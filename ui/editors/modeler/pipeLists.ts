@@ -11,7 +11,7 @@ import type {
   SourceTable,
   Tenant,
 } from "../../core";
-import { listHelpers, wholeNumberOr } from "../../kit";
+import { listHelpers, wholeNumberOr, wholeNumberRefusal } from "../../kit";
 import {
   catalogIndex,
   columnsOfTables,
@@ -223,6 +223,16 @@ export function addSourceTable(pp: PowerPipeCollection, pipeId: unknown, index: 
   );
 }
 
+/** Why a row's "Load Order" cannot be stored, or undefined when it can (or the row is gone). */
+export function loadOrderRefusal(
+  pp: PowerPipeCollection,
+  pipeId: unknown,
+  row: SourceTableRow,
+): string | undefined {
+  const stored = listHelpers(sourceTablesOf(pp, pipeId)).getDataById(row.id);
+  return stored && wholeNumberRefusal("Load Order", row.orderBy, stored.orderBy);
+}
+
 export function updateSourceTable(
   pp: PowerPipeCollection,
   pipeId: unknown,
@@ -269,6 +279,18 @@ export function addColumnMapping(pp: PowerPipeCollection, pipeId: unknown, index
   const pipe = listHelpers(pp.pipeData).getDataById(pipeId);
   const mapping = { ...newColumnMapping(), sinkTableID: idAsText(pipe?.sinkTableID) };
   return rewritePipeList(pp, pipeId, "columnMappings", nestedChanges.add(mapping, index));
+}
+
+/** Why a row's "BK Column Order" cannot be stored, or undefined; an emptied one is none. */
+export function bkOrderRefusal(
+  pp: PowerPipeCollection,
+  pipeId: unknown,
+  row: ColumnMappingRow,
+): string | undefined {
+  if (row.bkOrder === null || row.bkOrder === undefined) return undefined;
+  const pipe = listHelpers(pp.pipeData).getDataById(pipeId);
+  const stored = listHelpers(pipe?.columnMappings ?? []).getDataById(row.id);
+  return stored && wholeNumberRefusal("BK Column Order", row.bkOrder, stored.bkOrder);
 }
 
 export function updateColumnMapping(
