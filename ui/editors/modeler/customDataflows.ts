@@ -1,18 +1,8 @@
 // The custom data-flow screens' list logic: pure functions from the store's simple pipes to the
 // one action (SET_SP, the whole new list) that each edit dispatches, and the rows of both grids.
 import type { SimplePipe as ModelSimplePipe } from "../../../bridge";
-import { simplePipesFromFiles, simplePipesToModel, tableLabel, tableOptions } from "../../core";
-import type {
-  CatalogDatabase,
-  CatalogSchema,
-  CatalogTable,
-  DbFullCatalog,
-  ExecSQL,
-  PickerOption,
-  RecordId,
-  SimplePipe,
-  TableMapping,
-} from "../../core";
+import { simplePipesFromFiles, simplePipesToModel } from "../../core";
+import type { DbFullCatalog, ExecSQL, PickerOption, RecordId, SimplePipe, TableMapping } from "../../core";
 import {
   insertAfterId,
   isWholeNumber,
@@ -26,6 +16,7 @@ import {
 } from "../../kit";
 import type { FilterModel } from "../../kit";
 import { firstById } from "../navigation/ids";
+import { catalogIndex, longTableOptions, namedOptions, referenceFromCell, tableCell, text } from "./cells";
 import type { ReferenceCell } from "./dataflows";
 
 export type SimplePipeAction = { type: "SET_SP"; payload: SimplePipe[] };
@@ -57,8 +48,6 @@ function newTableMapping(): TableMapping {
   return { id: crypto.randomUUID(), sourceTableID: "", sinkTableID: "", orderBy: 1 };
 }
 
-const text = (value: unknown) => (typeof value === "string" ? value : "");
-
 // ---- rows --------------------------------------------------------------------------------------
 
 export function simplePipeRows(pipes: readonly SimplePipe[], jobs: readonly ExecSQL[]): SimplePipeRow[] {
@@ -77,24 +66,7 @@ export function simplePipeRows(pipes: readonly SimplePipe[], jobs: readonly Exec
 
 /** Every ExecSQL job by name: what the "Job" picker offers. */
 export function jobOptions(jobs: readonly ExecSQL[]): PickerOption[] {
-  return jobs.map((job) => ({ id: job.id, name: text(job.name) }));
-}
-
-/**
- * The label of a catalog table by its id: its bare name, or with Details on its database prefix,
- * schema and name. An id that names no table has an empty label either way.
- */
-function tableLabeller(catalog: DbFullCatalog, detailed: boolean): (id: string) => string {
-  const tables = firstById<CatalogTable>(catalog.tables);
-  const schemas = firstById<CatalogSchema>(catalog.schemas);
-  const databases = firstById<CatalogDatabase>(catalog.databases);
-  return (id) => {
-    const table = tables.get(id);
-    if (!table) return "";
-    if (!detailed) return text(table.name);
-    const schema = schemas.get(table.schemaId);
-    return tableLabel(schema ? databases.get(schema.databaseId) : undefined, schema, table);
-  };
+  return namedOptions(jobs);
 }
 
 export function tableMappingRows(
@@ -102,30 +74,21 @@ export function tableMappingRows(
   catalog: DbFullCatalog,
   detailed: boolean,
 ): TableMappingRow[] {
-  const label = tableLabeller(catalog, detailed);
-  const cell = (id: unknown) => ({ id: text(id), label: label(text(id)) });
+  const index = catalogIndex(catalog);
   return mappings.map((m) => ({
     id: m.id,
-    sourceTableID: cell(m.sourceTableID),
-    sinkTableID: cell(m.sinkTableID),
+    sourceTableID: tableCell(index, m.sourceTableID, detailed),
+    sinkTableID: tableCell(index, m.sinkTableID, detailed),
     orderBy: m.orderBy,
   }));
 }
 
 /** Every catalog table by its long label: what both table pickers offer. */
 export function catalogTableOptions(catalog: DbFullCatalog): PickerOption[] {
-  return tableOptions({ db: catalog.databases, schemas: catalog.schemas, tables: catalog.tables });
+  return longTableOptions(catalog);
 }
 
 // ---- row mappers -------------------------------------------------------------------------------
-
-/** The id that a committed reference cell holds; a cleared picker stores "". */
-function textReference(cell: unknown): string {
-  const id = cell && typeof cell === "object" ? (cell as { id?: unknown }).id : cell;
-  if (typeof id === "string") return id;
-  if (typeof id === "number" && Number.isFinite(id)) return String(id);
-  return "";
-}
 
 /** An edited pipe row as a record; its table mappings are the stored pipe's. */
 function simplePipeFromRow(row: SimplePipeRow, pipes: readonly SimplePipe[]): SimplePipe {
@@ -134,7 +97,7 @@ function simplePipeFromRow(row: SimplePipeRow, pipes: readonly SimplePipe[]): Si
     id: row.id,
     name: text(row.name),
     sqlPipeTemplate: text(row.sqlPipeTemplate),
-    jobID: textReference(row.jobID),
+    jobID: referenceFromCell(row.jobID),
     tableMappings: stored?.tableMappings ?? [],
   };
 }
@@ -158,8 +121,8 @@ export function orderByRefusal(
 function tableMappingFromRow(row: TableMappingRow, storedOrderBy: number): TableMapping {
   return {
     id: row.id,
-    sourceTableID: textReference(row.sourceTableID),
-    sinkTableID: textReference(row.sinkTableID),
+    sourceTableID: referenceFromCell(row.sourceTableID),
+    sinkTableID: referenceFromCell(row.sinkTableID),
     orderBy: wholeNumberOr(row.orderBy, storedOrderBy),
   };
 }
