@@ -219,8 +219,8 @@ describe("the queries of a job", () => {
 
     // an entry that is no whole number keeps the stored value and says why
     for (const [entry, message] of [
-      ["2.5", 'The "query Exec Order" entry 2.5 is not a whole number; the previous value 3 is kept.'],
-      ["", 'The "query Exec Order" entry is empty; the previous value 3 is kept.'],
+      ["2.5", '"query Exec Order" must be a whole number; it stays 3.'],
+      ["", '"query Exec Order" cannot be empty; it stays 3.'],
     ]) {
       await cell(page, truncate, "execOrder").dblclick();
       await cell(page, truncate, "execOrder").locator("input").fill(entry);

@@ -14,6 +14,7 @@ import {
   savedFlows,
   showScreen,
 } from "./modeler-mappings-steps";
+import { notification } from "./steps";
 
 let app: LaunchedApp | undefined;
 afterEach(async () => {
@@ -61,6 +62,18 @@ describe("source tables", () => {
     await dragRow(page, 4, -4);
     await expect.poll(() => rowIds(page)).toEqual([region, added, customer, orders, copy]);
     expect(await cells(page, "orderBy")).toEqual(["3", "6", "1", "5", "5"]);
+
+    // an entry that is no whole number keeps the stored order and says why
+    for (const [entry, why] of [
+      ["2.5", '"Load Order" must be a whole number; it stays 3.'],
+      ["", '"Load Order" cannot be empty; it stays 3.'],
+    ]) {
+      await cell(page, region, "orderBy").dblclick();
+      await cell(page, region, "orderBy").locator("input").fill(entry);
+      await commitRow(page, region, "orderBy");
+      await expect.poll(() => notification(page, why).count()).toBeGreaterThan(0);
+      expect(await cells(page, "orderBy")).toEqual(["3", "6", "1", "5", "5"]);
+    }
 
     // Details shows the long labels
     await button(page, "Details").click();

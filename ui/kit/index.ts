@@ -6,6 +6,7 @@ export * from "./shortcuts";
 export * from "./docs";
 export * from "./listHelpers";
 export * from "./tabId";
+export * from "./wholeNumbers";
 export {
   buildTree,
   collapseAllEntries,

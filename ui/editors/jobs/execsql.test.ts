@@ -231,25 +231,10 @@ describe("query edits", () => {
     ["a whole number", 9, 4, undefined],
     ["zero", 0, 4, undefined],
     ["a negative whole number", -2, 4, undefined],
-    ["an emptied entry", null, 4, 'The "query Exec Order" entry is empty; the previous value 4 is kept.'],
-    [
-      "a fraction",
-      2.5,
-      4,
-      'The "query Exec Order" entry 2.5 is not a whole number; the previous value 4 is kept.',
-    ],
-    [
-      "a number too large to be exact",
-      1e20,
-      4,
-      'The "query Exec Order" entry 100000000000000000000 is not a whole number; the previous value 4 is kept.',
-    ],
-    [
-      "not a number",
-      Number.NaN,
-      4,
-      'The "query Exec Order" entry NaN is not a whole number; the previous value 4 is kept.',
-    ],
+    ["an emptied entry", null, 4, '"query Exec Order" cannot be empty; it stays 4.'],
+    ["a fraction", 2.5, 4, '"query Exec Order" must be a whole number; it stays 4.'],
+    ["a number too large to be exact", 1e20, 4, '"query Exec Order" is too large; it stays 4.'],
+    ["not a number", Number.NaN, 4, '"query Exec Order" must be a whole number; it stays 4.'],
   ];
   it.each(entries)("execOrder from %s", (_case, entry, stored, message) => {
     const row: RuntimeRow = { ...runtimeRows([q("a", stored)])[0], execOrder: entry, query: "SELECT 2" };

@@ -8,9 +8,13 @@ import type { Connection, ExecSQL, PickerOption, Runtime } from "../../core";
 import {
   cloneWithNewId,
   insertAfterId,
+  isWholeNumber,
+  largestWholeNumber,
   listHelpers,
   refusingConversion,
   sharedId,
+  wholeNumberOr,
+  wholeNumberRefusal,
   withoutIds,
 } from "../../kit";
 import type { FilterModel, ReferenceCellValue } from "../../kit";
@@ -137,33 +141,23 @@ export function runtimeRows(queries: readonly Runtime[]): RuntimeRow[] {
   }));
 }
 
-const isWholeNumber = (value: unknown): value is number =>
-  typeof value === "number" && Number.isSafeInteger(value);
-
 /**
  * Why the row's "query Exec Order" entry cannot be stored (the files require a whole number), or
  * undefined when it can. `previous` is the stored value, which is kept in its place.
  */
 export function execOrderProblem(row: RuntimeRow, previous: unknown): string | undefined {
-  const entry = row.execOrder;
-  if (isWholeNumber(entry)) return undefined;
-  const kept = `the previous value ${String(previous)} is kept`;
-  if (entry === null || entry === undefined || entry === "")
-    return `The "query Exec Order" entry is empty; ${kept}.`;
-  return `The "query Exec Order" entry ${String(entry)} is not a whole number; ${kept}.`;
+  return wholeNumberRefusal("query Exec Order", row.execOrder, previous);
 }
 
 /** An edited query row as a query; an execOrder entry that is no whole number keeps `previous`. */
 export function runtimeFromRow(row: RuntimeRow, previous?: Runtime): Runtime {
-  const execOrder = isWholeNumber(row.execOrder) ? row.execOrder : (previous?.execOrder ?? 1);
+  const execOrder = wholeNumberOr(row.execOrder, previous?.execOrder ?? 1);
   return { id: row.id, description: text(row.description), execOrder, query: text(row.query) };
 }
 
 /** One more than the largest execOrder of the queries, 1 for the first. */
 export function nextExecOrder(queries: readonly Runtime[]): number {
-  let largest = 0;
-  for (const q of queries) if (isWholeNumber(q.execOrder) && q.execOrder > largest) largest = q.execOrder;
-  return largest + 1;
+  return Math.max(largestWholeNumber(queries.map((q) => q.execOrder)) ?? 0, 0) + 1;
 }
 
 /** The job's queries changed by `change`, in a copy of the job put in its place. */

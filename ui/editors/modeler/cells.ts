@@ -32,11 +32,6 @@ export function referenceFromCell(cell: unknown): string {
   return idAsText(id);
 }
 
-/** A committed whole number, else what was stored (a cleared or fractional entry is no order). */
-export function integerOr<T>(value: unknown, stored: T): number | T {
-  return typeof value === "number" && Number.isSafeInteger(value) ? value : stored;
-}
-
 /** A value that may be a text or a whole number, as "On NULL Value" is. */
 export function textOrNumber(value: unknown): string | number {
   return typeof value === "number" && Number.isFinite(value) ? value : text(value);

@@ -15,6 +15,7 @@ import { NotFound } from "./NotFound";
 import { sourceTablesOfKey, tableIdsKey } from "./cells";
 import {
   addColumnMapping,
+  bkOrderRefusal,
   columnMappingPickerOptions,
   columnMappingRows,
   deleteColumnMappings,
@@ -69,7 +70,7 @@ function columnMappingColumns(options: ColumnMappingPickerOptions): Column[] {
 
 export function ColumnMappingsList({ id }: { id: string }) {
   const viewState = useGridViewState("modeler", "columnMappingsList");
-  const { pp, run, catalog, detailed } = useNestedLists();
+  const { pp, run, catalog, detailed, refuse } = useNestedLists();
   const conversionTemplates = useConversionTemplates();
   const pipe = findByTabId(pp.pipeData, id);
   const rows = useMemo(() => columnMappingRows(pipe, { catalog, detailed }), [pipe, catalog, detailed]);
@@ -95,7 +96,10 @@ export function ColumnMappingsList({ id }: { id: string }) {
       {...viewState}
       {...editableGridOperations(run, pipe.columnMappings, {
         add: (value, index) => addColumnMapping(value, pipeId, index),
-        update: (value, row) => updateColumnMapping(value, pipeId, row),
+        update: (value, row) => {
+          refuse(bkOrderRefusal(value, pipeId, row));
+          return updateColumnMapping(value, pipeId, row);
+        },
         remove: (value, ids) => deleteColumnMappings(value, pipeId, ids),
         duplicate: (value, rowId) => duplicateColumnMapping(value, pipeId, rowId),
         reorder: (value, from, to) => reorderColumnMappings(value, pipeId, from, to),

@@ -1,21 +1,22 @@
 // The custom data-flow screens' list logic: pure functions from the store's simple pipes to the
 // one action (SET_SP, the whole new list) that each edit dispatches, and the rows of both grids.
 import type { SimplePipe as ModelSimplePipe } from "../../../bridge";
-import { simplePipesFromFiles, simplePipesToModel, tableLabel, tableOptions } from "../../core";
-import type {
-  CatalogDatabase,
-  CatalogSchema,
-  CatalogTable,
-  DbFullCatalog,
-  ExecSQL,
-  PickerOption,
-  RecordId,
-  SimplePipe,
-  TableMapping,
-} from "../../core";
-import { insertAfterId, listHelpers, refusingConversion, sharedId, withoutIds } from "../../kit";
+import { simplePipesFromFiles, simplePipesToModel } from "../../core";
+import type { DbFullCatalog, ExecSQL, PickerOption, RecordId, SimplePipe, TableMapping } from "../../core";
+import {
+  insertAfterId,
+  isWholeNumber,
+  largestWholeNumber,
+  listHelpers,
+  refusingConversion,
+  sharedId,
+  wholeNumberOr,
+  wholeNumberRefusal,
+  withoutIds,
+} from "../../kit";
 import type { FilterModel } from "../../kit";
 import { firstById } from "../navigation/ids";
+import { catalogIndex, longTableOptions, namedOptions, referenceFromCell, tableCell, text } from "./cells";
 import type { ReferenceCell } from "./dataflows";
 
 export type SimplePipeAction = { type: "SET_SP"; payload: SimplePipe[] };
@@ -47,8 +48,6 @@ function newTableMapping(): TableMapping {
   return { id: crypto.randomUUID(), sourceTableID: "", sinkTableID: "", orderBy: 1 };
 }
 
-const text = (value: unknown) => (typeof value === "string" ? value : "");
-
 // ---- rows --------------------------------------------------------------------------------------
 
 export function simplePipeRows(pipes: readonly SimplePipe[], jobs: readonly ExecSQL[]): SimplePipeRow[] {
@@ -67,24 +66,7 @@ export function simplePipeRows(pipes: readonly SimplePipe[], jobs: readonly Exec
 
 /** Every ExecSQL job by name: what the "Job" picker offers. */
 export function jobOptions(jobs: readonly ExecSQL[]): PickerOption[] {
-  return jobs.map((job) => ({ id: job.id, name: text(job.name) }));
-}
-
-/**
- * The label of a catalog table by its id: its bare name, or with Details on its database prefix,
- * schema and name. An id that names no table has an empty label either way.
- */
-function tableLabeller(catalog: DbFullCatalog, detailed: boolean): (id: string) => string {
-  const tables = firstById<CatalogTable>(catalog.tables);
-  const schemas = firstById<CatalogSchema>(catalog.schemas);
-  const databases = firstById<CatalogDatabase>(catalog.databases);
-  return (id) => {
-    const table = tables.get(id);
-    if (!table) return "";
-    if (!detailed) return text(table.name);
-    const schema = schemas.get(table.schemaId);
-    return tableLabel(schema ? databases.get(schema.databaseId) : undefined, schema, table);
-  };
+  return namedOptions(jobs);
 }
 
 export function tableMappingRows(
@@ -92,30 +74,21 @@ export function tableMappingRows(
   catalog: DbFullCatalog,
   detailed: boolean,
 ): TableMappingRow[] {
-  const label = tableLabeller(catalog, detailed);
-  const cell = (id: unknown) => ({ id: text(id), label: label(text(id)) });
+  const index = catalogIndex(catalog);
   return mappings.map((m) => ({
     id: m.id,
-    sourceTableID: cell(m.sourceTableID),
-    sinkTableID: cell(m.sinkTableID),
+    sourceTableID: tableCell(index, m.sourceTableID, detailed),
+    sinkTableID: tableCell(index, m.sinkTableID, detailed),
     orderBy: m.orderBy,
   }));
 }
 
 /** Every catalog table by its long label: what both table pickers offer. */
 export function catalogTableOptions(catalog: DbFullCatalog): PickerOption[] {
-  return tableOptions({ db: catalog.databases, schemas: catalog.schemas, tables: catalog.tables });
+  return longTableOptions(catalog);
 }
 
 // ---- row mappers -------------------------------------------------------------------------------
-
-/** The id that a committed reference cell holds; a cleared picker stores "". */
-function textReference(cell: unknown): string {
-  const id = cell && typeof cell === "object" ? (cell as { id?: unknown }).id : cell;
-  if (typeof id === "string") return id;
-  if (typeof id === "number" && Number.isFinite(id)) return String(id);
-  return "";
-}
 
 /** An edited pipe row as a record; its table mappings are the stored pipe's. */
 function simplePipeFromRow(row: SimplePipeRow, pipes: readonly SimplePipe[]): SimplePipe {
@@ -124,13 +97,10 @@ function simplePipeFromRow(row: SimplePipeRow, pipes: readonly SimplePipe[]): Si
     id: row.id,
     name: text(row.name),
     sqlPipeTemplate: text(row.sqlPipeTemplate),
-    jobID: textReference(row.jobID),
+    jobID: referenceFromCell(row.jobID),
     tableMappings: stored?.tableMappings ?? [],
   };
 }
-
-const isOrderNumber = (value: unknown): value is number =>
-  typeof value === "number" && Number.isSafeInteger(value);
 
 /**
  * Why the "Order By" of an edited mapping row cannot be stored, or undefined when it can (or when
@@ -142,23 +112,18 @@ export function orderByRefusal(
   pipeId: unknown,
   row: TableMappingRow,
 ): string | undefined {
-  const value: unknown = row.orderBy;
-  if (isOrderNumber(value)) return undefined;
+  if (isWholeNumber(row.orderBy)) return undefined;
   const stored = listHelpers(listHelpers(sp).getDataById(pipeId)?.tableMappings ?? []).getDataById(row.id);
-  if (!stored) return undefined;
-  const empty = value === null || value === undefined || value === "";
-  // beyond the safe integers, one more than the largest is no longer a new number
-  const why = empty ? "cannot be empty" : Number.isInteger(value) ? "is too large" : "must be a whole number";
-  return `"Order By" ${why}; it stays ${stored.orderBy}.`;
+  return stored && wholeNumberRefusal("Order By", row.orderBy, stored.orderBy);
 }
 
 /** An edited mapping row as a record; an "Order By" that is no integer keeps `storedOrderBy`. */
 function tableMappingFromRow(row: TableMappingRow, storedOrderBy: number): TableMapping {
   return {
     id: row.id,
-    sourceTableID: textReference(row.sourceTableID),
-    sinkTableID: textReference(row.sinkTableID),
-    orderBy: isOrderNumber(row.orderBy) ? row.orderBy : storedOrderBy,
+    sourceTableID: referenceFromCell(row.sourceTableID),
+    sinkTableID: referenceFromCell(row.sinkTableID),
+    orderBy: wholeNumberOr(row.orderBy, storedOrderBy),
   };
 }
 
@@ -213,10 +178,7 @@ function withMappings(
 
 /** One more than the largest order number of the list; 1 for the first. */
 export function nextOrderBy(mappings: readonly TableMapping[]): number {
-  let largest: number | undefined;
-  for (const m of mappings)
-    if (isOrderNumber(m.orderBy) && (largest === undefined || m.orderBy > largest)) largest = m.orderBy;
-  return (largest ?? 0) + 1;
+  return (largestWholeNumber(mappings.map((m) => m.orderBy)) ?? 0) + 1;
 }
 
 export function addTableMapping(sp: readonly SimplePipe[], pipeId: unknown, index: number) {

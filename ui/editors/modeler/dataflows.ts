@@ -18,6 +18,7 @@ import type {
 import { insertAfterId, listHelpers, refusingConversion, sharedId, withoutIds } from "../../kit";
 import type { FilterModel } from "../../kit";
 import { firstById } from "../navigation/ids";
+import { referenceFromCell } from "./cells";
 
 export type PowerPipeAction =
   | { type: "SET_PP_PIPE"; payload: PowerPipe[] }
@@ -161,14 +162,6 @@ function cellId(cell: unknown): unknown {
   return cell;
 }
 
-/** Table and job references are texts; a cleared picker stores "". */
-function textReference(cell: unknown): string {
-  const id = cellId(cell);
-  if (typeof id === "string") return id;
-  if (typeof id === "number" && Number.isFinite(id)) return String(id);
-  return "";
-}
-
 /**
  * An SQL template reference is an integer. Anything that is no integer, a cleared picker included,
  * stores 0, as a new data flow has, so that the file stays valid.
@@ -184,11 +177,11 @@ export function powerPipeFromRow(row: PowerPipeRow, pipes: readonly PowerPipe[])
   const pipe: PowerPipe = {
     id: row.id,
     name: text(row.name),
-    sinkTableID: textReference(row.sinkTableID),
+    sinkTableID: referenceFromCell(row.sinkTableID),
     sqlTemplateID: templateReference(row.sqlTemplateID),
     sourceTables: stored?.sourceTables ?? [],
     columnMappings: stored?.columnMappings ?? [],
-    jobID: textReference(row.jobID),
+    jobID: referenceFromCell(row.jobID),
     postProcessingSQL: text(row.postProcessingSQL),
     preProcessingSQL: text(row.preProcessingSQL),
   };

@@ -29,6 +29,7 @@ import {
   lookupListFilter,
   lookupOwner,
   lookupParameterRows,
+  parameterOrderRefusal,
   lookupPickerOptions,
   lookupRows,
   moveLookups,
@@ -172,7 +173,7 @@ export function LookupDetail({ id }: { id: string }) {
 
 export function LookupParametersList({ id }: { id: string }) {
   const viewState = useGridViewState("modeler", "lookupParametersList");
-  const { pp, run, catalog } = useNestedLists();
+  const { pp, run, catalog, refuse } = useNestedLists();
   const lookup = findByTabId(pp.lookupData, id);
   const rows = useMemo(() => lookupParameterRows(lookup), [lookup]);
   // the owner is rewritten by every edit of its lists, so its source tables are keyed by their ids
@@ -197,7 +198,10 @@ export function LookupParametersList({ id }: { id: string }) {
       {...viewState}
       {...editableGridOperations(run, lookup.lookupParameters, {
         add: (value, index) => addLookupParameter(value, lookupId, index),
-        update: (value, row) => updateLookupParameter(value, lookupId, row),
+        update: (value, row) => {
+          refuse(parameterOrderRefusal(value, lookupId, row));
+          return updateLookupParameter(value, lookupId, row);
+        },
         remove: (value, ids) => deleteLookupParameters(value, lookupId, ids),
         duplicate: (value, rowId) => duplicateLookupParameter(value, lookupId, rowId),
         reorder: (value, from, to) => reorderLookupParameters(value, lookupId, from, to),

@@ -19,6 +19,7 @@ import {
   lookupPickerOptions,
   lookupRows,
   moveLookups,
+  parameterOrderRefusal,
   parameterColumnOptions,
   reorderLookupParameters,
   reorderLookups,
@@ -276,6 +277,22 @@ describe("lookup parameters", () => {
       orderBy: 7,
       calculation: "TRIM(Id)",
     });
+  });
+
+  // [the entry the number editor leaves, why it is refused]
+  it.each([
+    [3, undefined],
+    [null, '"Parameter Column Order" cannot be empty; it stays 7.'],
+    [7.5, '"Parameter Column Order" must be a whole number; it stays 7.'],
+  ])("an order entered as %s is taken or refused with its reason", (entry, why) => {
+    const pp = fixture();
+    const row = { ...lookupParameterRows(pp.lookupData[0])[1], orderBy: entry };
+    expect(parameterOrderRefusal(pp, "l1", row)).toBe(why);
+    expect(byId(lookups(updateLookupParameter(pp, "l1", row)), "l1").lookupParameters[1].orderBy).toBe(
+      why ? 7 : entry,
+    );
+    // a row whose lookup is gone writes nothing, so there is nothing to refuse
+    expect(parameterOrderRefusal(pp, "l-gone", row)).toBeUndefined();
   });
 
   it("rows are labelled by their order while dragged; choices are the owning flow's source columns", () => {

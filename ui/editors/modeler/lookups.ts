@@ -17,6 +17,8 @@ import {
   listHelpers,
   moveToEnd,
   pickByIds,
+  wholeNumberOr,
+  wholeNumberRefusal,
   withoutIds,
 } from "../../kit";
 import type { DestinationOption, FilterModel } from "../../kit";
@@ -26,7 +28,6 @@ import {
   catalogIndex,
   columnsOfTables,
   idAsText,
-  integerOr,
   longTableOptions,
   referenceFromCell,
   tableCell,
@@ -244,7 +245,7 @@ export function lookupParameterFromRow(
     id: row.id,
     sourceColumnName: text(row.sourceColumnName),
     // the order is a required whole number: an entry that is none keeps the stored one
-    orderBy: integerOr(row.orderBy, stored?.orderBy ?? 1),
+    orderBy: wholeNumberOr(row.orderBy, stored?.orderBy ?? 1),
     calculation: text(row.calculation),
   };
 }
@@ -358,6 +359,16 @@ export function addLookupParameter(
   return rewriteLookupList(pp, lookupId, "lookupParameters", (list) =>
     nestedChanges.add<LookupParameter>({ ...newLookupParameter(), orderBy: nextOrder(list) }, index)(list),
   );
+}
+
+/** Why a row's "Parameter Column Order" cannot be stored, or undefined when it can (or it is gone). */
+export function parameterOrderRefusal(
+  pp: PowerPipeCollection,
+  lookupId: unknown,
+  row: LookupParameterRow,
+): string | undefined {
+  const stored = listHelpers(lookupOf(pp, lookupId)?.lookupParameters ?? []).getDataById(row.id);
+  return stored && wholeNumberRefusal("Parameter Column Order", row.orderBy, stored.orderBy);
 }
 
 export function updateLookupParameter(

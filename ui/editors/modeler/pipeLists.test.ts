@@ -5,12 +5,14 @@ import type { PowerPipeAction } from "./dataflows";
 import {
   addColumnMapping,
   addSourceTable,
+  bkOrderRefusal,
   columnMappingPickerOptions,
   columnMappingRows,
   deleteColumnMappings,
   deleteSourceTables,
   duplicateColumnMapping,
   duplicateSourceTable,
+  loadOrderRefusal,
   reorderColumnMappings,
   reorderSourceTables,
   sourceTableRows,
@@ -191,6 +193,22 @@ describe("source tables", () => {
     },
   );
 
+  // [case, the entry the number editor leaves, why it is refused]
+  it.each([
+    ["a whole number", 8, undefined],
+    ["an emptied entry", null, '"Load Order" cannot be empty; it stays 5.'],
+    ["a fraction", 2.5, '"Load Order" must be a whole number; it stays 5.'],
+  ])("a Load Order entered as %s is taken or refused with its reason", (_, entry, why) => {
+    const pp = fixture();
+    const row = {
+      ...sourceTableRows(pp.pipeData[0], { catalog, detailed: false, tenants: [] })[1],
+      orderBy: entry,
+    };
+    expect(loadOrderRefusal(pp, "p1", row)).toBe(why);
+    // a row whose flow is gone writes nothing, so there is nothing to refuse
+    expect(loadOrderRefusal(pp, "p-gone", row)).toBeUndefined();
+  });
+
   it("delete removes the selected rows of that flow only", () => {
     const { pipes, pipe } = rewritten(deleteSourceTables(fixture(), "p1", ["s1", "s3", "m1"]), "p1");
     expect(pipe.sourceTables.map((s) => s.id)).toEqual(["s2"]);
@@ -313,5 +331,26 @@ describe("column mappings", () => {
     const options = columnMappingPickerOptions(pipe, catalog, []);
     expect(options.sinkColumns).toEqual(sinkColumns);
     expect(options.sourceColumns).toEqual([]);
+  });
+
+  // [case, mapping, the entry the number editor leaves, why it is refused]
+  it.each([
+    ["an emptied BK order, which is none", "m2", null, undefined],
+    ["a whole number", "m2", 3, undefined],
+    ["a fraction", "m2", 1.5, '"BK Column Order" must be a whole number; it stays 2.'],
+    [
+      "a fraction where none is stored",
+      "m1",
+      1.5,
+      '"BK Column Order" must be a whole number; it stays empty.',
+    ],
+  ])("%s: the BK Column Order is taken or refused with its reason", (_, id, entry, why) => {
+    const pp = fixture();
+    const row = columnMappingRows(pp.pipeData[0], { catalog, detailed: false }).find((r) => r.id === id)!;
+    const edited = { ...row, bkOrder: entry };
+    expect(bkOrderRefusal(pp, "p1", edited)).toBe(why);
+    const stored = pp.pipeData[0].columnMappings.find((m) => m.id === id)!.bkOrder;
+    const { pipe } = rewritten(updateColumnMapping(pp, "p1", edited), "p1");
+    expect(pipe.columnMappings.find((m) => m.id === id)!.bkOrder).toBe(why ? stored : (entry ?? undefined));
   });
 });

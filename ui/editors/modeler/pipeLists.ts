@@ -11,12 +11,11 @@ import type {
   SourceTable,
   Tenant,
 } from "../../core";
-import { listHelpers } from "../../kit";
+import { listHelpers, wholeNumberOr, wholeNumberRefusal } from "../../kit";
 import {
   catalogIndex,
   columnsOfTables,
   idAsText,
-  integerOr,
   longTableOptions,
   namedOptions,
   referenceFromCell,
@@ -182,7 +181,7 @@ export function sourceTableFromRow(row: SourceTableRow, stored: SourceTable | un
     tenantID: referenceFromCell(row.tenantID),
     isActive: row.isActive === true,
     // the Load Order is a required whole number: an entry that is none keeps the stored one
-    orderBy: integerOr(row.orderBy, stored?.orderBy ?? 1),
+    orderBy: wholeNumberOr(row.orderBy, stored?.orderBy ?? 1),
   };
 }
 
@@ -207,7 +206,7 @@ export function columnMappingFromRow(
     isUpdate: row.isUpdate === true,
     isInsert: row.isInsert === true,
     isLoggingOnConvertError: row.isLoggingOnConvertError === true,
-    bkOrder: bkOrder === undefined ? undefined : integerOr(bkOrder, stored?.bkOrder),
+    bkOrder: bkOrder === undefined ? undefined : wholeNumberOr(bkOrder, stored?.bkOrder),
     onConvertErrorValue: text(row.onConvertErrorValue),
     onNullValue: textOrNumber(row.onNullValue),
   };
@@ -222,6 +221,16 @@ export function addSourceTable(pp: PowerPipeCollection, pipeId: unknown, index: 
   return rewritePipeList(pp, pipeId, "sourceTables", (list) =>
     nestedChanges.add<SourceTable>({ ...newSourceTable(), orderBy: nextOrder(list) }, index)(list),
   );
+}
+
+/** Why a row's "Load Order" cannot be stored, or undefined when it can (or the row is gone). */
+export function loadOrderRefusal(
+  pp: PowerPipeCollection,
+  pipeId: unknown,
+  row: SourceTableRow,
+): string | undefined {
+  const stored = listHelpers(sourceTablesOf(pp, pipeId)).getDataById(row.id);
+  return stored && wholeNumberRefusal("Load Order", row.orderBy, stored.orderBy);
 }
 
 export function updateSourceTable(
@@ -270,6 +279,18 @@ export function addColumnMapping(pp: PowerPipeCollection, pipeId: unknown, index
   const pipe = listHelpers(pp.pipeData).getDataById(pipeId);
   const mapping = { ...newColumnMapping(), sinkTableID: idAsText(pipe?.sinkTableID) };
   return rewritePipeList(pp, pipeId, "columnMappings", nestedChanges.add(mapping, index));
+}
+
+/** Why a row's "BK Column Order" cannot be stored, or undefined; an emptied one is none. */
+export function bkOrderRefusal(
+  pp: PowerPipeCollection,
+  pipeId: unknown,
+  row: ColumnMappingRow,
+): string | undefined {
+  if (row.bkOrder === null || row.bkOrder === undefined) return undefined;
+  const pipe = listHelpers(pp.pipeData).getDataById(pipeId);
+  const stored = listHelpers(pipe?.columnMappings ?? []).getDataById(row.id);
+  return stored && wholeNumberRefusal("BK Column Order", row.bkOrder, stored.bkOrder);
 }
 
 export function updateColumnMapping(

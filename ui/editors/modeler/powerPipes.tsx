@@ -1,4 +1,3 @@
-import { Box, Typography } from "@mui/material";
 import { useMemo } from "react";
 import type { PowerPipe as ModelPowerPipe } from "../../../bridge";
 import { previewModelerOutput, useProjectStoreOperations } from "../../core";
@@ -27,6 +26,7 @@ import {
 } from "./dataflows";
 import type { PowerPipePickerOptions, PowerPipeRow } from "./dataflows";
 import { DqDdlPreviewButton, DqDdlSaveButton } from "./DqDdlButtons";
+import { NotFound } from "./NotFound";
 import { powerPipesRequestBody } from "./requestBody";
 import { POWER_PIPES_PREVIEW_TITLES } from "./previewTitles";
 import { usePowerPipes } from "./usePowerPipes";
@@ -136,13 +136,7 @@ export function PowerPipesDetail({ id }: { id: string }) {
   const { pp, run, rows, columns } = usePowerPipeGrid();
   // the filter follows the stored name, so the flow stays shown when its name is edited here
   const pipe = findByTabId(pp.pipeData, id);
-  if (!pipe) {
-    return (
-      <Box sx={{ p: 2 }}>
-        <Typography>{`Data flow ${id} not found`}</Typography>
-      </Box>
-    );
-  }
+  if (!pipe) return <NotFound what="Data flow" id={id} />;
   return (
     <DetailGrid<PowerPipeRow>
       {...viewState}

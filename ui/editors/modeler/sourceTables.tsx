@@ -13,6 +13,7 @@ import {
   addSourceTable,
   deleteSourceTables,
   duplicateSourceTable,
+  loadOrderRefusal,
   reorderSourceTables,
   sourceTablePickerOptions,
   sourceTableRows,
@@ -48,7 +49,7 @@ function sourceTableColumns(options: SourceTablePickerOptions): GridColumn<Sourc
 
 export function SourceTablesList({ id }: { id: string }) {
   const viewState = useGridViewState("modeler", "sourceTablesList");
-  const { pp, run, catalog, detailed } = useNestedLists();
+  const { pp, run, catalog, detailed, refuse } = useNestedLists();
   const tenants = useTenants();
   const pipe = findByTabId(pp.pipeData, id);
   const rows = useMemo(
@@ -66,7 +67,10 @@ export function SourceTablesList({ id }: { id: string }) {
       {...viewState}
       {...editableGridOperations(run, pipe.sourceTables, {
         add: (value, index) => addSourceTable(value, pipeId, index),
-        update: (value, row) => updateSourceTable(value, pipeId, row),
+        update: (value, row) => {
+          refuse(loadOrderRefusal(value, pipeId, row));
+          return updateSourceTable(value, pipeId, row);
+        },
         remove: (value, ids) => deleteSourceTables(value, pipeId, ids),
         duplicate: (value, rowId) => duplicateSourceTable(value, pipeId, rowId),
         reorder: (value, from, to) => reorderSourceTables(value, pipeId, from, to),

@@ -42,7 +42,7 @@ export interface CopyMoveConfig {
   /** a switch below the selects, labelled in front; shared by both dialogs like the picks */
   toggle?: { label: string };
   /**
-   * Runs only with a destination and at least one selected row, the ids in the grid's order;
+   * Runs only with a destination and at least one selected row, the ids in selection order;
    * `toggled`, the switch's state, comes only with a `toggle`.
    */
   apply(mode: CopyMoveMode, ids: GridRow["id"][], destination: RecordId, toggled?: boolean): void;
