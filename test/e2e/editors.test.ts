@@ -113,7 +113,7 @@ describe("repository navigation", () => {
 });
 
 describe("the other areas", () => {
-  test("each area's tree and trail show its records; their screens are empty for now", async () => {
+  test("each area's tree and trail show its records and select its screens; each area keeps its own tab", async () => {
     const { page } = await openCatalog();
     const areaNode = (area: string, id: string) =>
       page.getByRole("treegrid", { name: area }).locator(`[role="row"][data-id="${id}"]`);

@@ -24,8 +24,8 @@ import {
 } from "./customDataflows";
 import type { SimplePipeRow } from "./customDataflows";
 import { simplePipesRequestBody } from "./requestBody";
-import { useServicePreview } from "./useServicePreview";
-import type { PreviewTitles } from "./useServicePreview";
+import { useServicePreview } from "../generated";
+import type { PreviewTitles } from "../generated";
 import { useSimplePipes } from "./useSimplePipes";
 
 const SIMPLE_PIPES_PREVIEW_TITLES: PreviewTitles = {
