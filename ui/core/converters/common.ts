@@ -80,9 +80,40 @@ export function copyKeys<T>(source: object, keys: readonly string[]): T {
   return out as T;
 }
 
+/** As `copyKeys` of `{ ...source, ...extra }`, without that copy of `source`: own members only. */
+export function copyOwnKeys<T>(source: unknown, extra: Record<string, unknown>, keys: readonly string[]): T {
+  const src = (typeof source === "object" && source !== null ? source : {}) as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const key of keys) {
+    const value = Object.hasOwn(extra, key) ? extra[key] : Object.hasOwn(src, key) ? src[key] : undefined;
+    if (isPresent(value)) out[key] = value;
+  }
+  return out as T;
+}
+
 /** Id as read, or a fresh one when the record carries none. */
 export function idOrNew(id: unknown): RecordId {
   return typeof id === "string" || typeof id === "number" ? id : newId();
+}
+
+/**
+ * `record` with its member `id` set to `id`. A record that the caller owns (`inPlace`: a project
+ * just parsed from the host's answer, that nothing else holds) is changed in place; copying the
+ * two hundred thousand nested records of a large project took a third of its conversion. The
+ * result is the same either way: the members in their order, `id` where the record had it or last.
+ */
+export function withId<T>(record: T, id: RecordId, inPlace: boolean): T & { id: RecordId } {
+  if (
+    inPlace &&
+    typeof record === "object" &&
+    record !== null &&
+    !Array.isArray(record) &&
+    Object.isExtensible(record)
+  ) {
+    (record as Record<string, unknown>).id = id;
+    return record as T & { id: RecordId };
+  }
+  return { ...record, id };
 }
 
 /** A list member that a stored file may lack is taken as empty. */
