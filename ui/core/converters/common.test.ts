@@ -23,6 +23,14 @@ describe("newId", () => {
     expect(newId()).toBe(id);
   });
 
+  it("writes an id's sixteen bytes in their order", async () => {
+    vi.spyOn(crypto, "getRandomValues").mockImplementation(((array: Uint8Array) =>
+      array.map((_, i) => (i % 16) * 17)) as never);
+    const newId = await freshNewId();
+    expect(newId()).toBe("00112233-4455-4677-8899-aabbccddeeff");
+    expect(newId()).toBe("00112233-4455-4677-8899-aabbccddeeff");
+  });
+
   it("takes each id's bytes from the random source once, across refills of its pool", async () => {
     let counter = 0;
     // every byte a distinct value per 16-byte id, so that reused bytes would repeat an id

@@ -2,45 +2,40 @@ import type { RecordId } from "../../../bridge";
 
 // A load gives every nested record a fresh id, over a hundred thousand in a large project: one
 // `crypto.randomUUID()` each took half a second of the open in the browser. The same random
-// version-4 ids come from one `getRandomValues` per 4,096 ids.
+// version-4 ids come from one `getRandomValues` per 4,096 ids, written as one text of which each
+// id is a slice (a text put together from twenty pieces per id cost more than the bytes).
 const ID_BYTES = 16;
+const ID_CHARS = 36;
 const POOL_IDS = 4096;
-const HEX = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, "0"));
-let pool = new Uint8Array(0);
+const HEX_DIGITS = Array.from("0123456789abcdef", (digit) => digit.charCodeAt(0));
+const DASH = "-".charCodeAt(0);
+let poolText = "";
 let poolAt = 0;
+
+function fillPool(): void {
+  // a fresh pool each time: an id handed out never shares its bytes with a later one
+  const bytes = crypto.getRandomValues(new Uint8Array(ID_BYTES * POOL_IDS));
+  const chars = new Uint8Array(ID_CHARS * POOL_IDS);
+  let c = 0;
+  for (let i = 0; i < bytes.length; i++) {
+    const j = i % ID_BYTES;
+    let byte = bytes[i];
+    if (j === 6) byte = (byte & 0x0f) | 0x40;
+    else if (j === 8) byte = (byte & 0x3f) | 0x80;
+    chars[c++] = HEX_DIGITS[byte >> 4];
+    chars[c++] = HEX_DIGITS[byte & 0x0f];
+    if (j === 3 || j === 5 || j === 7 || j === 9) chars[c++] = DASH;
+  }
+  poolText = new TextDecoder().decode(chars);
+  poolAt = 0;
+}
 
 /** A fresh random record id: a version-4 UUID, as `crypto.randomUUID` makes them. */
 export function newId(): string {
-  if (poolAt >= pool.length) {
-    // a fresh pool each time: an id handed out never shares its bytes with a later one
-    pool = crypto.getRandomValues(new Uint8Array(ID_BYTES * POOL_IDS));
-    poolAt = 0;
-  }
-  const b = pool;
-  const i = poolAt;
-  poolAt += ID_BYTES;
-  return (
-    HEX[b[i]] +
-    HEX[b[i + 1]] +
-    HEX[b[i + 2]] +
-    HEX[b[i + 3]] +
-    "-" +
-    HEX[b[i + 4]] +
-    HEX[b[i + 5]] +
-    "-" +
-    HEX[(b[i + 6] & 0x0f) | 0x40] +
-    HEX[b[i + 7]] +
-    "-" +
-    HEX[(b[i + 8] & 0x3f) | 0x80] +
-    HEX[b[i + 9]] +
-    "-" +
-    HEX[b[i + 10]] +
-    HEX[b[i + 11]] +
-    HEX[b[i + 12]] +
-    HEX[b[i + 13]] +
-    HEX[b[i + 14]] +
-    HEX[b[i + 15]]
-  );
+  if (poolAt >= poolText.length) fillPool();
+  const at = poolAt;
+  poolAt += ID_CHARS;
+  return poolText.slice(at, at + ID_CHARS);
 }
 
 /** A value counts as absent when it is undefined or null. */
