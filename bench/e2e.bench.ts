@@ -35,7 +35,15 @@ const SAVED = "Successfully saved Project Data to";
 const OPEN_ONLY = process.env.E2E_ONLY === "open";
 
 type Stages = Record<string, number>;
-const OPEN_POINTS = ["request sent", "answer begins", "answer received", "answer", "converted", "stored", "painted"];
+const OPEN_POINTS = [
+  "request sent",
+  "answer begins",
+  "answer received",
+  "answer",
+  "converted",
+  "stored",
+  "painted",
+];
 
 function time(work: () => unknown): number {
   const start = performance.now();
