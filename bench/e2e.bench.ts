@@ -31,8 +31,19 @@ const ROUNDS = 3;
 const START_ROUNDS = 3;
 const LOADED = "Folder/files successfully loaded";
 const SAVED = "Successfully saved Project Data to";
+/** `E2E_ONLY=open npm run bench -- e2e` measures the open alone (no save, no start-up). */
+const OPEN_ONLY = process.env.E2E_ONLY === "open";
 
 type Stages = Record<string, number>;
+const OPEN_POINTS = [
+  "request sent",
+  "answer begins",
+  "answer received",
+  "answer",
+  "converted",
+  "stored",
+  "painted",
+];
 
 function time(work: () => unknown): number {
   const start = performance.now();
@@ -231,6 +242,18 @@ async function openAndSave(display: Display | undefined): Promise<BenchResult[]>
       await watchAction(page, "", "", "");
       await page.getByRole("link", { name: "Repository" }).first().click();
       const treeMs = (await actionTimes(page)).painted;
+      if (OPEN_ONLY) {
+        if (!measured) continue;
+        open.push(opened.painted);
+        openFloor.push(readFloor);
+        tree.push(treeMs);
+        openStages.push({
+          ...stagesOf(opened, OPEN_POINTS),
+          ...hostStages(timings.get("elOpenProjectFolder")),
+          ...openHost,
+        });
+        continue;
+      }
 
       logFrom = (await readFile(logFile, "utf8").catch(() => "")).length;
       await watchAction(page, SAVED, "elSaveProjectFiles", "project-save:");
@@ -249,15 +272,7 @@ async function openAndSave(display: Display | undefined): Promise<BenchResult[]>
       openFloor.push(readFloor);
       tree.push(treeMs);
       openStages.push({
-        ...stagesOf(opened, [
-          "request sent",
-          "answer begins",
-          "answer received",
-          "answer",
-          "converted",
-          "stored",
-          "painted",
-        ]),
+        ...stagesOf(opened, OPEN_POINTS),
         ...hostStages(timings.get("elOpenProjectFolder")),
         ...openHost,
       });
@@ -278,7 +293,7 @@ async function openAndSave(display: Display | undefined): Promise<BenchResult[]>
       });
     }
     const mb = (timings.get("elOpenProjectFolder")?.answerBytes ?? 0) / 1e6;
-    return [
+    const results: BenchResult[] = [
       {
         name: "e2e: Open Project Folder until the loaded alert",
         ms: median(open),
@@ -298,6 +313,7 @@ async function openAndSave(display: Display | undefined): Promise<BenchResult[]>
         detail: `floor writeFileSync of the same texts into a new folder + removing the old one; stages (ms) ${stageLine(saveStages)}`,
       },
     ];
+    return OPEN_ONLY ? results.slice(0, 2) : results;
   } finally {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => {});
     for (const [key, value] of Object.entries(savedEnv)) {
@@ -354,7 +370,8 @@ export async function run(): Promise<BenchResult[]> {
   }
   const display = await startDisplay();
   try {
-    return [...(await openAndSave(display)), ...(await startUp(display))];
+    const opened = await openAndSave(display);
+    return OPEN_ONLY ? opened : [...opened, ...(await startUp(display))];
   } finally {
     await display.close();
   }

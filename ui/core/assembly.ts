@@ -125,7 +125,9 @@ const contentOf = <T>(fileData: FileData, type: keyof FileData): T[] =>
 /**
  * What the host read, as one project for `setProjectData`. Nested records get fresh ids, the
  * built-ins of the project's language follow its own templates, and every view-state slice, the
- * crawl parameters and the validation result start from their initial values.
+ * crawl parameters and the validation result start from their initial values. The project takes
+ * over the records of `fileData` (a host's answer, parsed for this load alone) rather than
+ * copying them: `fileData` is not to be used afterwards.
  */
 export function fileDataToProjectData(fileData: FileData): ProjectData {
   const data: ProjectData = deepCopy(INITIAL_PROJECT_DATA);
@@ -135,7 +137,7 @@ export function fileDataToProjectData(fileData: FileData): ProjectData {
   data.jobs.db2fs = db2fsFromFiles(contentOf(fileData, "jobs.db2fs"));
   data.jobs.execsql = execSqlFromFiles(contentOf(fileData, "jobs.exec_sql"));
   data.jobs.fs2db = fs2dbFromFiles(contentOf(fileData, "jobs.fs2db"));
-  data.repository.db_full_catalog = catalogFromFiles(contentOf(fileData, "repository.db_full_catalog"));
+  data.repository.db_full_catalog = catalogFromFiles(contentOf(fileData, "repository.db_full_catalog"), true);
   data.repository.ds_datasettype = datasetTypesFromFiles(contentOf(fileData, "repository.ds_datasettype"));
   data.repository.ds_datasourceinfo = datasourceInfosFromFiles(
     contentOf(fileData, "repository.ds_datasourceinfo"),
@@ -143,7 +145,7 @@ export function fileDataToProjectData(fileData: FileData): ProjectData {
   data.repository.ds_sourcesystem = sourceSystemsFromFiles(contentOf(fileData, "repository.ds_sourcesystem"));
   data.repository.tenant = tenantsFromFiles(contentOf(fileData, "repository.tenant"));
   data.modeler.sp = simplePipesFromFiles(contentOf(fileData, "modeler.sp"));
-  data.modeler.pp = powerPipesFromFiles(contentOf(fileData, "modeler.pp"));
+  data.modeler.pp = powerPipesFromFiles(contentOf(fileData, "modeler.pp"), true);
   data.modeler.cTemplate = mergeSqlTemplates(
     contentOf(fileData, "modeler.c_templates"),
     settings.targetSQLLanguage,

@@ -2,45 +2,40 @@ import type { RecordId } from "../../../bridge";
 
 // A load gives every nested record a fresh id, over a hundred thousand in a large project: one
 // `crypto.randomUUID()` each took half a second of the open in the browser. The same random
-// version-4 ids come from one `getRandomValues` per 4,096 ids.
+// version-4 ids come from one `getRandomValues` per 4,096 ids, written as one text of which each
+// id is a slice (a text put together from twenty pieces per id cost more than the bytes).
 const ID_BYTES = 16;
+const ID_CHARS = 36;
 const POOL_IDS = 4096;
-const HEX = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, "0"));
-let pool = new Uint8Array(0);
+const HEX_DIGITS = Array.from("0123456789abcdef", (digit) => digit.charCodeAt(0));
+const DASH = "-".charCodeAt(0);
+let poolText = "";
 let poolAt = 0;
+
+function fillPool(): void {
+  // a fresh pool each time: an id handed out never shares its bytes with a later one
+  const bytes = crypto.getRandomValues(new Uint8Array(ID_BYTES * POOL_IDS));
+  const chars = new Uint8Array(ID_CHARS * POOL_IDS);
+  let c = 0;
+  for (let i = 0; i < bytes.length; i++) {
+    const j = i % ID_BYTES;
+    let byte = bytes[i];
+    if (j === 6) byte = (byte & 0x0f) | 0x40;
+    else if (j === 8) byte = (byte & 0x3f) | 0x80;
+    chars[c++] = HEX_DIGITS[byte >> 4];
+    chars[c++] = HEX_DIGITS[byte & 0x0f];
+    if (j === 3 || j === 5 || j === 7 || j === 9) chars[c++] = DASH;
+  }
+  poolText = new TextDecoder().decode(chars);
+  poolAt = 0;
+}
 
 /** A fresh random record id: a version-4 UUID, as `crypto.randomUUID` makes them. */
 export function newId(): string {
-  if (poolAt >= pool.length) {
-    // a fresh pool each time: an id handed out never shares its bytes with a later one
-    pool = crypto.getRandomValues(new Uint8Array(ID_BYTES * POOL_IDS));
-    poolAt = 0;
-  }
-  const b = pool;
-  const i = poolAt;
-  poolAt += ID_BYTES;
-  return (
-    HEX[b[i]] +
-    HEX[b[i + 1]] +
-    HEX[b[i + 2]] +
-    HEX[b[i + 3]] +
-    "-" +
-    HEX[b[i + 4]] +
-    HEX[b[i + 5]] +
-    "-" +
-    HEX[(b[i + 6] & 0x0f) | 0x40] +
-    HEX[b[i + 7]] +
-    "-" +
-    HEX[(b[i + 8] & 0x3f) | 0x80] +
-    HEX[b[i + 9]] +
-    "-" +
-    HEX[b[i + 10]] +
-    HEX[b[i + 11]] +
-    HEX[b[i + 12]] +
-    HEX[b[i + 13]] +
-    HEX[b[i + 14]] +
-    HEX[b[i + 15]]
-  );
+  if (poolAt >= poolText.length) fillPool();
+  const at = poolAt;
+  poolAt += ID_CHARS;
+  return poolText.slice(at, at + ID_CHARS);
 }
 
 /** A value counts as absent when it is undefined or null. */
@@ -80,9 +75,40 @@ export function copyKeys<T>(source: object, keys: readonly string[]): T {
   return out as T;
 }
 
+/** As `copyKeys` of `{ ...source, ...extra }`, without that copy of `source`: own members only. */
+export function copyOwnKeys<T>(source: unknown, extra: Record<string, unknown>, keys: readonly string[]): T {
+  const src = (typeof source === "object" && source !== null ? source : {}) as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const key of keys) {
+    const value = Object.hasOwn(extra, key) ? extra[key] : Object.hasOwn(src, key) ? src[key] : undefined;
+    if (isPresent(value)) out[key] = value;
+  }
+  return out as T;
+}
+
 /** Id as read, or a fresh one when the record carries none. */
 export function idOrNew(id: unknown): RecordId {
   return typeof id === "string" || typeof id === "number" ? id : newId();
+}
+
+/**
+ * `record` with its member `id` set to `id`. A record that the caller owns (`inPlace`: a project
+ * just parsed from the host's answer, that nothing else holds) is changed in place; copying the
+ * two hundred thousand nested records of a large project took a third of its conversion. The
+ * result is the same either way: the members in their order, `id` where the record had it or last.
+ */
+export function withId<T>(record: T, id: RecordId, inPlace: boolean): T & { id: RecordId } {
+  if (
+    inPlace &&
+    typeof record === "object" &&
+    record !== null &&
+    !Array.isArray(record) &&
+    Object.isExtensible(record)
+  ) {
+    (record as Record<string, unknown>).id = id;
+    return record as T & { id: RecordId };
+  }
+  return { ...record, id };
 }
 
 /** A list member that a stored file may lack is taken as empty. */

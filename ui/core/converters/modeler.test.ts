@@ -58,6 +58,27 @@ describe("power pipe converters", () => {
     expect("lookups" in pipeData[0]).toBe(false);
   });
 
+  it("gives the same pipes when it takes over a parsed list as when it copies one, and copies by default", () => {
+    const text = JSON.stringify([
+      pipe({
+        columnMappings: [{ sinkTableID: "t", isInsert: true, id: "kept?" }],
+        sourceTables: [{ tableID: "s", orderBy: 1 }],
+        lookups: [{ name: "lu", lookupParameters: [{ orderBy: 1 }], returnColumnMappings: [{ x: 1 }] }],
+      }),
+    ]);
+    const shape = (value: unknown) =>
+      JSON.stringify(value).replace(/"[0-9a-f]{8}-[0-9a-f-]{27}"/g, '"fresh"');
+    const input = JSON.parse(text) as PowerPipe[];
+    const copied = powerPipesFromFiles(input);
+    expect(JSON.stringify(input)).toBe(text);
+    const owned = powerPipesFromFiles(JSON.parse(text) as PowerPipe[], true);
+    expect(shape(owned)).toBe(shape(copied));
+    expect(shape(owned.pipeData[0].columnMappings)).toBe(
+      '[{"sinkTableID":"t","isInsert":true,"id":"fresh"}]',
+    );
+    expect(shape(owned.lookupData[0].returnColumnMappings)).toBe('[{"x":1,"id":"fresh"}]');
+  });
+
   it("takes missing child lists as empty", () => {
     const { pipeData, lookupData } = powerPipesFromFiles([
       {

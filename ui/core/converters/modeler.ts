@@ -5,13 +5,17 @@ import type {
   SimplePipe as ModelSimplePipe,
 } from "../../../bridge";
 import type { ColumnMapping, Lookup, PowerPipe, PowerPipeCollection, SimplePipe } from "../store/types";
-import { groupBy, idOrNew, listOf, newId, pickKeys, type KeyRule } from "./common";
+import { groupBy, idOrNew, listOf, newId, pickKeys, withId, type KeyRule } from "./common";
 import { namedFiles } from "./jobs";
 
-const withNewIds = <T extends object>(list: readonly T[] | undefined | null) =>
-  listOf(list as T[]).map((item) => ({ ...item, id: newId() }));
+const withNewIds = <T extends object>(list: readonly T[] | undefined | null, owned: boolean) =>
+  listOf(list as T[]).map((item) => withId(item, newId(), owned));
 
-export function powerPipesFromFiles(list: readonly ModelPowerPipe[]): PowerPipeCollection {
+/**
+ * The pipes and lookups of the store from the pipes as read. With `owned` (a list just parsed,
+ * that nothing else holds) their mappings, tables and parameters are taken over instead of copied.
+ */
+export function powerPipesFromFiles(list: readonly ModelPowerPipe[], owned = false): PowerPipeCollection {
   const out: PowerPipeCollection = { pipeData: [], lookupData: [] };
   for (const pipe of list) {
     const { lookups, ...rest } = pipe;
@@ -19,14 +23,14 @@ export function powerPipesFromFiles(list: readonly ModelPowerPipe[]): PowerPipeC
     out.pipeData.push({
       ...rest,
       id,
-      columnMappings: withNewIds(pipe.columnMappings) as ColumnMapping[],
-      sourceTables: withNewIds(pipe.sourceTables),
+      columnMappings: withNewIds(pipe.columnMappings, owned) as ColumnMapping[],
+      sourceTables: withNewIds(pipe.sourceTables, owned),
     });
     for (const lookup of listOf(lookups)) {
       out.lookupData.push({
         ...lookup,
-        lookupParameters: withNewIds(lookup.lookupParameters),
-        returnColumnMappings: withNewIds(lookup.returnColumnMappings),
+        lookupParameters: withNewIds(lookup.lookupParameters, owned),
+        returnColumnMappings: withNewIds(lookup.returnColumnMappings, owned),
         powerPipe: id,
         id: newId(),
       });
@@ -141,7 +145,7 @@ export function simplePipesFromFiles(list: readonly ModelSimplePipe[]): SimplePi
   return list.map((pipe) => ({
     ...pipe,
     id: idOrNew(pipe.id),
-    tableMappings: withNewIds(pipe.tableMappings),
+    tableMappings: withNewIds(pipe.tableMappings, false),
   }));
 }
 

@@ -48,6 +48,28 @@ describe("catalog converters", () => {
     expect(catalogFromFiles([{ id: "d", name: "n", displayName: "n" } as never]).schemas).toEqual([]);
   });
 
+  it("gives the same catalog when it takes over a parsed list as when it copies one, and copies by default", () => {
+    const text = JSON.stringify([
+      ...catalog(),
+      {
+        id: "d",
+        name: "d",
+        schemas: [{ id: "s", name: "s", tables: [{ id: "t", columns: [{ id: 4, x: 1 }] }] }],
+      },
+    ]);
+    // fresh ids differ from run to run; everything else must not
+    const shape = (value: unknown) =>
+      JSON.stringify(value).replace(/"[0-9a-f]{8}-[0-9a-f-]{27}"/g, '"fresh"');
+    const input = JSON.parse(text) as CatalogDatabase[];
+    const copied = catalogFromFiles(input);
+    expect(JSON.stringify(input)).toBe(text);
+    const owned = catalogFromFiles(JSON.parse(text) as CatalogDatabase[], true);
+    expect(shape(owned)).toBe(shape(copied));
+    expect(shape(owned.tables.map((t) => t.columns))).toBe(
+      '[[{"name":"id","dataType":"int","id":"fresh"}],[],[{"id":4,"x":1}]]',
+    );
+  });
+
   it("keeps a database without a display name in the model but saves none of it", () => {
     const store = catalogFromFiles(catalog());
     expect(catalogToModel(store).map((d) => d.schemas.length)).toEqual([1, 1]);

@@ -13,6 +13,7 @@ import type {
 import type { CatalogColumn, CatalogTable, DatasetType, DbFullCatalog } from "../store/types";
 import {
   copyKeys,
+  copyOwnKeys,
   deepCopy,
   groupBy,
   idOrNew,
@@ -23,23 +24,30 @@ import {
   pickKeys,
   SCHEMAS_FOLDER,
   TABLES_FOLDER,
+  withId,
   type KeyRule,
 } from "./common";
 import { namedFiles } from "./jobs";
 
-export function catalogFromFiles(list: readonly ModelCatalogDatabase[]): DbFullCatalog {
+/**
+ * The catalog of the store from the databases as read. With `owned` (a list just parsed, that
+ * nothing else holds) the columns are taken over instead of copied.
+ */
+export function catalogFromFiles(list: readonly ModelCatalogDatabase[], owned = false): DbFullCatalog {
   const out: DbFullCatalog = { databases: [], schemas: [], tables: [] };
   for (const db of list) {
     const databaseId = idOrNew(db.id);
-    out.databases.push(copyKeys({ ...db, id: databaseId }, ["id", "name", "displayName"]));
+    out.databases.push(copyOwnKeys(db, { id: databaseId }, ["id", "name", "displayName"]));
     for (const schema of listOf(db.schemas)) {
       const schemaId = idOrNew(schema.id);
-      out.schemas.push(copyKeys({ ...schema, id: schemaId, databaseId }, ["id", "name", "databaseId"]));
+      out.schemas.push(copyOwnKeys(schema, { id: schemaId, databaseId }, ["id", "name", "databaseId"]));
       for (const table of listOf(schema.tables)) {
         // Rows, pickers and the tree find tables by id, so a table read without one gets one.
-        const columns = listOf(table.columns).map((c) => ({ ...c, id: idOrNew((c as { id?: unknown }).id) }));
+        const columns = listOf(table.columns).map((c) =>
+          withId(c, idOrNew((c as { id?: unknown }).id), owned),
+        );
         out.tables.push(
-          copyKeys({ ...table, id: idOrNew(table.id), columns, schemaId }, [
+          copyOwnKeys(table, { id: idOrNew(table.id), columns, schemaId }, [
             "id",
             "name",
             "level",
