@@ -1,3 +1,4 @@
+import { Suspense } from "react";
 import { Navigate, Route, Routes } from "react-router";
 import { Box } from "@mui/material";
 import type { AreaRegistry } from "./areas";
@@ -18,7 +19,10 @@ export function AppRoutes({ areas }: { areas: AreaRegistry }) {
             path={path}
             element={
               <Box sx={{ height: "100%", minHeight: 0 }}>
-                <Page />
+                {/* an area's screens may still be on their way at its first showing */}
+                <Suspense fallback={null}>
+                  <Page />
+                </Suspense>
               </Box>
             }
           />

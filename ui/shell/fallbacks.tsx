@@ -1,6 +1,6 @@
 import { Box, Button, Typography } from "@mui/material";
 import type { FallbackProps } from "react-error-boundary";
-import { ErrorDetails, useLoggedStack } from "../kit";
+import { ErrorDetails, useLoggedStack } from "../kit/fallbacks";
 
 /** Shown in place of the whole application when drawing it fails. */
 export function CriticalErrorFallback({ error, resetErrorBoundary }: FallbackProps) {

@@ -55,7 +55,13 @@ const dialogGone = () => waitFor(() => expect(document.querySelector('[role="dia
 const field = (view: View, label: string) => view.getByRole("textbox", { name: label });
 const apply = (view: View) => view.getByRole("button", { name: "APPLY" });
 const applyEnabled = (view: View) => waitFor(() => expect(apply(view)).toBeEnabled());
-const open = (view: View) => userEvent.click(view.getByRole("button", { name: "Edit Raw" }));
+const open = async (view: View) => {
+  await userEvent.click(view.getByRole("button", { name: "Edit Raw" }));
+  // the code editor is fetched at the first opening; a user waits for it to appear too
+  await waitFor(() =>
+    expect(document.querySelector('[aria-label="Edit - Raw Batches"][contenteditable]')).not.toBeNull(),
+  );
+};
 const replaceAll = async (view: View, search: string, replacement: string) => {
   if (search) await userEvent.fill(field(view, "Replace"), search);
   if (replacement) await userEvent.fill(field(view, "Replace for"), replacement);

@@ -11,7 +11,7 @@ import {
   Typography,
 } from "@mui/material";
 import type { ReactCodeMirrorRef } from "@uiw/react-codemirror";
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import type { SchemaValidationResult } from "../../../bridge";
 import { failureMessage } from "../../core";
 import { DRAG_HANDLE_CLASS, DraggablePaper } from "../dialogs/DraggablePaper";
@@ -70,6 +70,12 @@ function useReplaceField() {
 export function EditRawDialog<S>(props: EditRawDialogProps<S>) {
   const { open, setOpen, title } = props;
   const editor = useRef<ReactCodeMirrorRef>(null);
+  // the editor is fetched at the first opening; until it is there, there is nothing to apply
+  const [editorReady, setEditorReady] = useState(false);
+  const editorRef = useCallback((handle: ReactCodeMirrorRef | null) => {
+    editor.current = handle;
+    setEditorReady(Boolean(handle?.view));
+  }, []);
   const [initialText, setInitialText] = useState("");
   const [invalid, setInvalid] = useState(false);
   const [message, setMessage] = useState("");
@@ -141,7 +147,7 @@ export function EditRawDialog<S>(props: EditRawDialogProps<S>) {
   };
 
   const apply = async () => {
-    if (busyRef.current || invalid || unchecked) return;
+    if (busyRef.current || invalid || unchecked || !editor.current?.view) return;
     const parsed = parseText();
     if (!parsed.ok) {
       setInvalid(true);
@@ -201,7 +207,7 @@ export function EditRawDialog<S>(props: EditRawDialogProps<S>) {
           label={`Edit - ${title}`}
           initialText={initialText}
           onChanged={changed}
-          editorRef={editor}
+          editorRef={editorRef}
         />
         {invalid && (
           <Box
@@ -226,7 +232,7 @@ export function EditRawDialog<S>(props: EditRawDialogProps<S>) {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => setOpen(false)}>CLOSE</Button>
-        <Button onClick={() => void apply()} disabled={invalid || unchecked || busy}>
+        <Button onClick={() => void apply()} disabled={invalid || unchecked || busy || !editorReady}>
           APPLY
         </Button>
       </DialogActions>

@@ -1,84 +1,78 @@
-import { json } from "@codemirror/lang-json";
-import { Box } from "@mui/material";
-import { useTheme } from "@mui/material/styles";
-import CodeMirror, { EditorView } from "@uiw/react-codemirror";
-import type { BasicSetupOptions, ReactCodeMirrorRef } from "@uiw/react-codemirror";
-import { useMemo, useRef } from "react";
-import type { Ref } from "react";
+import { Box, CircularProgress, Typography } from "@mui/material";
+import { Suspense, use, useEffect } from "react";
+import type { ComponentType } from "react";
+import { ErrorBoundary } from "react-error-boundary";
+import { failureMessage } from "../../core";
+import { rows, shownRows, textareaFrameSx } from "./textareaFrame";
+import type { StyledTextareaProps } from "./textareaFrame";
 
-/** Rows of text that the editor grows to before it scrolls. */
-export const EDITOR_ROWS = 30;
-const LINE_HEIGHT = 1.4;
-const FONT_SIZE = 13;
-const rows = (n: number) => `${(n * LINE_HEIGHT * FONT_SIZE + 8).toFixed(0)}px`;
+export type { StyledTextareaProps } from "./textareaFrame";
 
-// one object for every redraw: a new one would configure the editor again
-const SETUP: BasicSetupOptions = { tabSize: 2 };
-
-export interface StyledTextareaProps {
-  /** the accessible name of the text */
-  label: string;
-  /** the text the editor starts with; later changes of it replace the whole text */
-  initialText: string;
-  /**
-   * Called at every change of the text, with nothing: reading a large text is the caller's to
-   * do when it needs it, not on every keystroke.
-   */
-  onChanged(): void;
-  editorRef?: Ref<ReactCodeMirrorRef>;
-}
+type Loaded = { default: ComponentType<StyledTextareaProps> };
 
 /**
- * The dialog's text area: a code editor for JSON with search (Ctrl+F), following the light or
- * dark theme. It grows with its text up to 30 rows, then scrolls; the user can resize it, and it
- * shrinks when the dialog has no more room.
+ * The text area, with its code editor fetched at its first showing rather than with the first
+ * page: the editor and its languages are a good part of the whole page script. Until it is there
+ * a stand-in of the same frame and height holds its place; a failed fetch is said in the frame,
+ * and the next showing fetches again.
  */
-export function StyledTextarea({ label, initialText, onChanged, editorRef }: StyledTextareaProps) {
-  const mode = useTheme().palette.mode;
-  const changed = useRef(onChanged);
-  changed.current = onChanged;
-  // stable, so that the editor is configured once and not again at every redraw
-  const extensions = useMemo(
-    () => [
-      json(),
-      EditorView.contentAttributes.of({ "aria-label": label }),
-      EditorView.updateListener.of((update) => {
-        if (update.docChanged) changed.current();
-      }),
-    ],
-    [label],
-  );
+export function lazyTextarea(load: () => Promise<Loaded>): ComponentType<StyledTextareaProps> {
+  // one fetch for every showing; a failed one is kept until its failure is shown, so that the
+  // redraws before that do not fetch again, and dropped then, so that the next showing does
+  let pending: Promise<Loaded> | undefined;
+  const loaded = () => (pending ??= load());
+  const forget = () => {
+    pending = undefined;
+  };
+
+  function Editor(props: StyledTextareaProps) {
+    const { default: CodeTextarea } = use(loaded());
+    return <CodeTextarea {...props} />;
+  }
+
+  return function StyledTextarea(props: StyledTextareaProps) {
+    const height = rows(shownRows(props.initialText));
+    return (
+      <ErrorBoundary
+        fallbackRender={({ error }) => <LoadFailed height={height} error={error} forget={forget} />}
+      >
+        <Suspense fallback={<Loading height={height} label={props.label} />}>
+          <Editor {...props} />
+        </Suspense>
+      </ErrorBoundary>
+    );
+  };
+}
+
+function Loading({ height, label }: { height: string; label: string }) {
   return (
     <Box
-      data-testid="edit-raw-editor"
-      sx={{
-        flex: "0 1 auto",
-        minHeight: rows(4),
-        display: "flex",
-        flexDirection: "column",
-        overflow: "hidden",
-        resize: "vertical",
-        border: 1,
-        borderColor: "divider",
-        borderRadius: 1,
-        "&:focus-within": { outline: 2, outlineColor: "primary.main", outlineStyle: "solid" },
-        "& > div": { flex: "1 1 auto", minHeight: 0, display: "flex", flexDirection: "column" },
-        "& .cm-editor": { flex: "1 1 auto", minHeight: 0, maxHeight: rows(EDITOR_ROWS), fontSize: FONT_SIZE },
-        "& .cm-editor.cm-focused": { outline: "none" },
-        "& .cm-scroller": { overflow: "auto", lineHeight: LINE_HEIGHT },
-        // the search panel searches; replacing is the dialog's own plain replace-all
-        "& .cm-search br, & .cm-search [name=replace], & .cm-search [name=replaceAll]": { display: "none" },
-      }}
+      data-testid="edit-raw-loading"
+      role="status"
+      aria-label={label}
+      aria-busy
+      sx={{ ...textareaFrameSx, height, alignItems: "center", justifyContent: "center" }}
     >
-      <CodeMirror
-        ref={editorRef}
-        value={initialText}
-        theme={mode === "dark" ? "dark" : "light"}
-        basicSetup={SETUP}
-        // Tab moves the focus on, so the dialog's fields and buttons stay reachable by keyboard
-        indentWithTab={false}
-        extensions={extensions}
-      />
+      <CircularProgress size={24} aria-label="Loading the text editor" />
     </Box>
   );
 }
+
+function LoadFailed({ height, error, forget }: { height: string; error: unknown; forget(): void }) {
+  useEffect(forget, [forget]);
+  return (
+    <Box
+      role="alert"
+      data-testid="edit-raw-load-failed"
+      sx={{ ...textareaFrameSx, height, p: 1, color: "error.main" }}
+    >
+      <Typography variant="body2">The text editor could not be loaded.</Typography>
+      <Typography variant="body2" sx={{ whiteSpace: "pre-wrap" }}>
+        {failureMessage(error)}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The dialog's text area: a code editor for JSON (see CodeTextarea), fetched at its first showing. */
+export const StyledTextarea = lazyTextarea(() => import("./CodeTextarea"));

@@ -17,7 +17,7 @@ import { useTheme } from "@mui/material/styles";
 import CloseIcon from "@mui/icons-material/Close";
 import { fileDataToProjectData, TOOLTIP_ENTER_DELAY, useProjectStore } from "../../core";
 import type { ProjectLoadResult, RecentProject } from "../../../bridge";
-import { ResultDialog } from "../../kit";
+import { ResultDialog } from "../../kit/dialogs/ResultDialog";
 import { APP_DESCRIPTION, PRODUCT_LOGO_DARK_URL, PRODUCT_LOGO_LIGHT_URL } from "../constants";
 import { host } from "../host";
 import { RevealInExplorerButton } from "../layout/RevealInExplorerButton";

@@ -1,8 +1,9 @@
+import { Suspense } from "react";
 import { ErrorBoundary } from "react-error-boundary";
 import { Box } from "@mui/material";
 import { useLocation } from "react-router";
 import type { AreaRegistry } from "../areas";
-import { TreeErrorFallback } from "../../kit";
+import { TreeErrorFallback } from "../../kit/fallbacks";
 import { areaOfPath } from "../routes";
 
 /**
@@ -19,7 +20,9 @@ export function TreePanel({ areas }: { areas: AreaRegistry }) {
       sx={{ height: "100%", display: "flex", flexDirection: "column", "& > *": { flex: 1, minHeight: 0 } }}
     >
       <ErrorBoundary key={area} FallbackComponent={TreeErrorFallback}>
-        <Tree />
+        <Suspense fallback={null}>
+          <Tree />
+        </Suspense>
       </ErrorBoundary>
     </Box>
   );

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from "react";
 import { Box, Divider, TextField, Typography } from "@mui/material";
 import type { GitResult } from "../../../bridge";
 import { fileDataToProjectData, useProjectStore } from "../../core";
-import { ResultDialog } from "../../kit";
+import { ResultDialog } from "../../kit/dialogs/ResultDialog";
 import { host } from "../host";
 import { useNotify } from "../project/notify";
 import { useProjectPathSignal } from "../project/project-path";

@@ -9,7 +9,7 @@ import DownloadIcon from "@mui/icons-material/Download";
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import type { GitResult } from "../../../bridge";
 import { failureMessage } from "../../core";
-import { ApplyDialog } from "../../kit";
+import { ApplyDialog } from "../../kit/dialogs/ApplyDialog";
 import { host } from "../host";
 import { BranchSelectContent } from "./BranchSelectContent";
 import { SourceControlActionRow } from "./SourceControlActionRow";

@@ -7,7 +7,7 @@ import {
   useProjectStore,
 } from "../../core";
 import { validateModelAdvanced, validateModelBasic } from "../../core/model-service";
-import { ResultDialog } from "../../kit";
+import { ResultDialog } from "../../kit/dialogs/ResultDialog";
 import { host, logToHost } from "../host";
 import { TopBarButton } from "../layout/TopBarButton";
 import { useConfirmReplace } from "../project/confirm-replace";
