@@ -105,10 +105,11 @@ export function insertAfterId<T extends ListRecord>(list: readonly T[], afterId:
 
 /** A flat list's operations as its grid calls them, each computed from the store's current list. */
 export interface FlatListOperations<T extends ListRecord, R, A> {
-  add(list: readonly T[], index: number): A[];
-  update(list: readonly T[], row: R): A[];
-  remove(list: readonly T[], ids: readonly unknown[]): A[];
-  duplicate(list: readonly T[], id: unknown): A[];
+  // properties, not methods: none uses `this`, so a screen's module may export them one by one
+  add: (list: readonly T[], index: number) => A[];
+  update: (list: readonly T[], row: R) => A[];
+  remove: (list: readonly T[], ids: readonly unknown[]) => A[];
+  duplicate: (list: readonly T[], id: unknown) => A[];
 }
 
 export interface FlatListConfig<T extends ListRecord, R, A> {
