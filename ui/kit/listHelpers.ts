@@ -103,6 +103,50 @@ export function insertAfterId<T extends ListRecord>(list: readonly T[], afterId:
   return listHelpers(list).addDataToIndex(item, list.findIndex((x) => x.id === afterId) + 1);
 }
 
+/** A flat list's operations as its grid calls them, each computed from the store's current list. */
+export interface FlatListOperations<T extends ListRecord, R, A> {
+  // properties, not methods: none uses `this`, so a screen's module may export them one by one
+  add: (list: readonly T[], index: number) => A[];
+  update: (list: readonly T[], row: R) => A[];
+  remove: (list: readonly T[], ids: readonly unknown[]) => A[];
+  duplicate: (list: readonly T[], id: unknown) => A[];
+}
+
+export interface FlatListConfig<T extends ListRecord, R, A> {
+  /** the one action that replaces the whole list */
+  set(list: T[]): A;
+  create(): T;
+  /** the record made from an edited row, merged over the stored one of its id */
+  fromRow(row: R, stored: T, list: readonly T[]): Partial<T>;
+}
+
+/**
+ * The operations of a list that cascades nowhere: add a fresh record at an index, update by the
+ * row's id, delete by ids, duplicate right after the source with " (copy)" appended until the name
+ * is unique. Records elsewhere that refer to a deleted one keep its id.
+ */
+export function flatListOperations<T extends ListRecord, R extends { id?: unknown }, A>(
+  config: FlatListConfig<T, R, A>,
+): FlatListOperations<T, R, A> {
+  const set = (list: T[]) => [config.set(list)];
+  return {
+    // a fresh record at every insertion, so each one has its own id
+    add: (list, index) => set(listHelpers(list).addDataToIndex(config.create(), index)),
+    update: (list, row) => {
+      const helpers = listHelpers(list);
+      const stored = helpers.getDataById(row.id);
+      // a row of a record deleted meanwhile brings nothing back
+      if (!stored) return [];
+      return set(helpers.updateData({ ...config.fromRow(row, stored, list), id: stored.id }));
+    },
+    remove: (list, ids) => set(withoutIds(list, ids)),
+    duplicate: (list, id) => {
+      const copy = listHelpers(list).getDuplicateDataById(id);
+      return copy ? set(insertAfterId(list, id, copy)) : [];
+    },
+  };
+}
+
 interface CatalogTableLike {
   id?: unknown;
   columns?: readonly { name?: string }[];

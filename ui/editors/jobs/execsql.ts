@@ -7,6 +7,7 @@ import { connectionsToModel, execSqlFromFiles, execSqlToModel } from "../../core
 import type { Connection, ExecSQL, PickerOption, Runtime } from "../../core";
 import {
   cloneWithNewId,
+  flatListOperations,
   insertAfterId,
   isWholeNumber,
   largestWholeNumber,
@@ -93,27 +94,20 @@ export function execSqlFromRow(row: ExecSqlRow, jobs: readonly ExecSQL[]): ExecS
 
 // ---- job list edits ----------------------------------------------------------------------------
 
-export function addExecSql(jobs: readonly ExecSQL[], index: number): ExecSqlAction[] {
-  return setExecSql(listHelpers(jobs).addDataToIndex(newExecSql(), index));
-}
-
-export function updateExecSql(jobs: readonly ExecSQL[], row: ExecSqlRow): ExecSqlAction[] {
-  const helpers = listHelpers(jobs);
-  // a row of a job deleted meanwhile brings nothing back
-  if (!helpers.getDataById(row.id)) return [];
-  return setExecSql(helpers.updateData(execSqlFromRow(row, jobs)));
-}
-
-/** References to the removed jobs (batch steps, data flows, fs2db jobs) stay as they are. */
-export function deleteExecSqls(jobs: readonly ExecSQL[], ids: readonly unknown[]): ExecSqlAction[] {
-  return setExecSql(withoutIds(jobs, ids));
-}
-
-/** A copy right after its source, named with " (copy)" until unique; its queries keep their ids. */
-export function duplicateExecSql(jobs: readonly ExecSQL[], id: unknown): ExecSqlAction[] {
-  const copy = listHelpers(jobs).getDuplicateDataById(id);
-  return copy ? setExecSql(insertAfterId(jobs, id, copy)) : [];
-}
+/**
+ * References to the removed jobs (batch steps, data flows, fs2db jobs) stay as they are; a copy
+ * keeps its queries' ids.
+ */
+export const {
+  add: addExecSql,
+  update: updateExecSql,
+  remove: deleteExecSqls,
+  duplicate: duplicateExecSql,
+} = flatListOperations<ExecSQL, ExecSqlRow, ExecSqlAction>({
+  set: (payload) => ({ type: "SET_EXEC_SQL", payload }),
+  create: newExecSql,
+  fromRow: (row, _stored, jobs) => execSqlFromRow(row, jobs),
+});
 
 /** The detail screen shows every job of the shown one's name. */
 export function execSqlDetailFilter(job: ExecSQL): FilterModel {

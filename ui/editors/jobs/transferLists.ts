@@ -1,7 +1,7 @@
 // The list operations that the connection, db2fs and fs2db screens share: each list is flat, is
 // changed by one action carrying the whole new list, and cascades nowhere.
 import type { Connection, DB2FS, FS2DB, StoreAction } from "../../core";
-import { insertAfterId, listHelpers, refusingConversion, sharedId, withoutIds } from "../../kit";
+import { flatListOperations as flatList, refusingConversion, sharedId } from "../../kit";
 import type { FilterModel, GridRow, ListOperations } from "../../kit";
 
 /** The record type of each list by the action that replaces it. */
@@ -18,31 +18,16 @@ export interface FlatListConfig<K extends keyof TransferLists, R extends GridRow
   fromRow(row: R, stored: TransferLists[K]): Partial<TransferLists[K]>;
 }
 
-/**
- * Add at an index, update by the row's id, delete by ids, duplicate right after the source with
- * " (copy)" appended until the name is unique. Records that refer to a deleted one keep its id.
- */
+/** The kit's flat list operations, with the action and its payload's type going together. */
 export function flatListOperations<K extends keyof TransferLists, R extends GridRow>(
   config: FlatListConfig<K, R>,
 ): ListOperations<readonly TransferLists[K][], R> {
-  type T = TransferLists[K];
-  // the action and its payload's type go together by the table above
-  const set = (payload: T[]) => [{ type: config.action, payload } as unknown as StoreAction];
-  return {
-    add: (list, index) => set(listHelpers(list).addDataToIndex(config.create(), index)),
-    update: (list, row) => {
-      const helpers = listHelpers(list);
-      const stored = helpers.getDataById(row.id);
-      // a row of a record deleted meanwhile brings nothing back
-      if (!stored) return [];
-      return set(helpers.updateData({ ...config.fromRow(row, stored), id: stored.id }));
-    },
-    remove: (list, ids) => set(withoutIds(list, ids)),
-    duplicate: (list, id) => {
-      const copy = listHelpers(list).getDuplicateDataById(id);
-      return copy ? set(insertAfterId(list, id, copy)) : [];
-    },
-  };
+  return flatList<TransferLists[K], R, StoreAction>({
+    // the action and its payload's type go together by the table above
+    set: (payload) => ({ type: config.action, payload }) as unknown as StoreAction,
+    create: config.create,
+    fromRow: config.fromRow,
+  });
 }
 
 /** A detail screen shows every record of the shown one's name; the filter follows its stored name. */

@@ -1,8 +1,9 @@
 import AutoFixHighIcon from "@mui/icons-material/AutoFixHigh";
-import { useRef, useState } from "react";
-import { failureMessage, fetchAutoColumnMapping, useProjectStoreOperations } from "../../core";
+import { fetchAutoColumnMapping, useProjectStoreOperations } from "../../core";
 import type { ColumnMapping, PowerPipe } from "../../core";
-import { BusyToolbarButton, ResultDialog } from "../../kit";
+import { BusyToolbarButton } from "../../kit";
+import { useServicePreview } from "../generated";
+import type { PreviewCall } from "../generated";
 import { autoColumnMappingRequest } from "./autoMapping";
 
 export interface AutoMappingButtonProps {
@@ -12,39 +13,22 @@ export interface AutoMappingButtonProps {
   append(mappings: readonly Omit<ColumnMapping, "id">[]): void;
 }
 
+const TITLES = { completed: "Auto Mapping completed", failed: "Auto Mapping failed" };
+
 /** Asks the model service for mappings from the flow's source tables to its sink table. */
 export function AutoMappingButton({ pipe, append }: AutoMappingButtonProps) {
   const { getState } = useProjectStoreOperations();
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState("");
-  const [error, setError] = useState(false);
-  const [open, setOpen] = useState(false);
-  const running = useRef(false);
-
-  const onClick = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      const state = getState();
-      const body = autoColumnMappingRequest(state, pipe);
-      const answer = await fetchAutoColumnMapping(state.settings, body, setMessage, setError, setOpen);
-      // after a failure the client has filled and opened the dialog, and nothing changes
-      if (answer) {
-        append(answer);
-        setMessage("");
-        setError(false);
-        setOpen(true);
-      }
-    } catch (failure) {
-      setMessage(failureMessage(failure));
-      setError(true);
+  const call: PreviewCall = async (settings, body, setMessage, setError, setOpen) => {
+    const answer = await fetchAutoColumnMapping(settings, body, setMessage, setError, setOpen);
+    // after a failure the client has filled and opened the dialog, and nothing changes
+    if (answer) {
+      append(answer);
+      setMessage("");
+      setError(false);
       setOpen(true);
-    } finally {
-      running.current = false;
-      setBusy(false);
     }
   };
+  const { busy, run, dialog } = useServicePreview(call, TITLES);
 
   return (
     <>
@@ -52,15 +36,9 @@ export function AutoMappingButton({ pipe, append }: AutoMappingButtonProps) {
         label="Auto Mapping"
         icon={<AutoFixHighIcon />}
         busy={busy}
-        onClick={() => void onClick()}
+        onClick={() => void run(() => autoColumnMappingRequest(getState(), pipe))}
       />
-      <ResultDialog
-        open={open}
-        setOpen={setOpen}
-        error={error}
-        title={error ? "Auto Mapping failed" : "Auto Mapping completed"}
-        message={message}
-      />
+      {dialog}
     </>
   );
 }

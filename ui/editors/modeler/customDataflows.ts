@@ -4,6 +4,7 @@ import type { SimplePipe as ModelSimplePipe } from "../../../bridge";
 import { simplePipesFromFiles, simplePipesToModel } from "../../core";
 import type { DbFullCatalog, ExecSQL, PickerOption, RecordId, SimplePipe, TableMapping } from "../../core";
 import {
+  flatListOperations,
   insertAfterId,
   isWholeNumber,
   largestWholeNumber,
@@ -129,26 +130,17 @@ function tableMappingFromRow(row: TableMappingRow, storedOrderBy: number): Table
 
 // ---- pipe list actions -------------------------------------------------------------------------
 
-export function addSimplePipe(sp: readonly SimplePipe[], index: number): SimplePipeAction[] {
-  return setPipes(listHelpers(sp).addDataToIndex(newSimplePipe(), index));
-}
-
-export function updateSimplePipe(sp: readonly SimplePipe[], row: SimplePipeRow): SimplePipeAction[] {
-  const helpers = listHelpers(sp);
-  // a row of a pipe deleted meanwhile brings nothing back
-  if (!helpers.getDataById(row.id)) return [];
-  return setPipes(helpers.updateData(simplePipeFromRow(row, sp)));
-}
-
-export function deleteSimplePipes(sp: readonly SimplePipe[], ids: readonly unknown[]): SimplePipeAction[] {
-  return setPipes(withoutIds(sp, ids));
-}
-
-/** A copy right after its source, named with " (copy)" until unique, its mappings ids and all. */
-export function duplicateSimplePipe(sp: readonly SimplePipe[], id: unknown): SimplePipeAction[] {
-  const copy = listHelpers(sp).getDuplicateDataById(id);
-  return copy ? setPipes(insertAfterId(sp, id, copy)) : [];
-}
+/** A copy comes right after its source, its mappings ids and all. */
+export const {
+  add: addSimplePipe,
+  update: updateSimplePipe,
+  remove: deleteSimplePipes,
+  duplicate: duplicateSimplePipe,
+} = flatListOperations<SimplePipe, SimplePipeRow, SimplePipeAction>({
+  set: (payload) => ({ type: "SET_SP", payload }),
+  create: newSimplePipe,
+  fromRow: (row, _stored, sp) => simplePipeFromRow(row, sp),
+});
 
 /** The detail screen shows every pipe of the shown one's name. */
 export function simplePipeDetailFilter(pipe: SimplePipe): FilterModel {

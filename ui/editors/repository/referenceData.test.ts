@@ -208,8 +208,8 @@ describe.each(FLAT)("the list of %s", (_, ops, action, list, fresh) => {
     const row = { ...rowOf(action, all)[0], name: "renamed" };
     const after = only<{ name: string }>(ops.update(all, row), action);
     expect(names(after)).toEqual(["renamed", ...names(all).slice(1)]);
-    const stray = only(ops.update(all, { ...row, id: "nope" }), action);
-    expect(stray).toEqual(all);
+    // no action at all, so a stray row does not mark the project changed
+    expect(ops.update(all, { ...row, id: "nope" })).toEqual([]);
   });
 });
 

@@ -11,8 +11,21 @@ import type {
   SourceSystem,
   Tenant,
 } from "../../core";
-import { deepClone, insertAfterId, listHelpers, refusingConversion, sharedId, withoutIds } from "../../kit";
-import type { FilterModel, ListRecord, ReferenceCellValue } from "../../kit";
+import {
+  deepClone,
+  flatListOperations,
+  insertAfterId,
+  listHelpers,
+  refusingConversion,
+  sharedId,
+  withoutIds,
+} from "../../kit";
+import type {
+  FilterModel,
+  FlatListOperations as KitFlatListOperations,
+  ListRecord,
+  ReferenceCellValue,
+} from "../../kit";
 import { firstByIdText, idText } from "../navigation/ids";
 
 /** The values of a datasource info's `content`: the id is stored, the name shown. */
@@ -199,47 +212,32 @@ export function tenantFromRow(row: NamedRow): Tenant {
 
 type Actions = ReferenceDataAction[];
 
-/** A flat list's operations as its grid calls them, each computed from the store's current list. */
-export interface FlatListOperations<T extends ListRecord, R> {
-  add(list: readonly T[], index: number): Actions;
-  update(list: readonly T[], row: R): Actions;
-  remove(list: readonly T[], ids: readonly unknown[]): Actions;
-  duplicate(list: readonly T[], id: unknown): Actions;
-}
+export type FlatListOperations<T extends ListRecord, R> = KitFlatListOperations<T, R, ReferenceDataAction>;
 
-function flatList<T extends ListRecord, R>(
-  set: (list: T[]) => ReferenceDataAction,
-  create: () => T,
-  fromRow: (row: R, list: readonly T[]) => Partial<T>,
-): FlatListOperations<T, R> {
-  return {
-    // a fresh record at every insertion, so each one has its own id
-    add: (list, index) => [set(listHelpers(list).addDataToIndex(create(), index))],
-    update: (list, row) => [set(listHelpers(list).updateData(fromRow(row, list)))],
-    remove: (list, ids) => [set(withoutIds(list, ids))],
-    duplicate: (list, id) => {
-      const copy = listHelpers(list).getDuplicateDataById(id);
-      return copy ? [set(insertAfterId(list, id, copy))] : [];
-    },
-  };
-}
-
-export const datasetTypeOperations = flatList<DatasetType, DatasetTypeRow>(
-  setDatasetTypes,
-  newDatasetType,
-  datasetTypeFromRow,
-);
-export const datasourceInfoOperations = flatList<DataSourceInfo, DataSourceInfoRow>(
-  setDatasourceInfos,
-  newDatasourceInfo,
-  datasourceInfoFromRow,
-);
-export const sourceSystemOperations = flatList<SourceSystem, NamedRow>(
-  setSourceSystems,
-  newSourceSystem,
-  sourceSystemFromRow,
-);
-export const tenantOperations = flatList<Tenant, NamedRow>(setTenants, newTenant, tenantFromRow);
+export const datasetTypeOperations = flatListOperations<DatasetType, DatasetTypeRow, ReferenceDataAction>({
+  set: setDatasetTypes,
+  create: newDatasetType,
+  fromRow: (row, _stored, list) => datasetTypeFromRow(row, list),
+});
+export const datasourceInfoOperations = flatListOperations<
+  DataSourceInfo,
+  DataSourceInfoRow,
+  ReferenceDataAction
+>({
+  set: setDatasourceInfos,
+  create: newDatasourceInfo,
+  fromRow: datasourceInfoFromRow,
+});
+export const sourceSystemOperations = flatListOperations<SourceSystem, NamedRow, ReferenceDataAction>({
+  set: setSourceSystems,
+  create: newSourceSystem,
+  fromRow: sourceSystemFromRow,
+});
+export const tenantOperations = flatListOperations<Tenant, NamedRow, ReferenceDataAction>({
+  set: setTenants,
+  create: newTenant,
+  fromRow: tenantFromRow,
+});
 
 // ---- the attributes of one dataset type --------------------------------------------------------
 
