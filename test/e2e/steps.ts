@@ -2,7 +2,7 @@
 // and an area's navigation tree, notifications, and a folder's files as texts.
 import { readdir, readFile } from "node:fs/promises";
 import { join, relative } from "node:path";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import type { LaunchedApp } from "./harness";
 
 /** The model areas by the names of their links and trees. */
@@ -55,4 +55,20 @@ export async function snapshot(folder: string): Promise<Map<string, string>> {
     files.set(relative(folder, path), await readFile(path, "utf8"));
   }
   return files;
+}
+
+/** The whole text of a code editor, as Ctrl+A and Ctrl+C copy it: it draws only the lines in view. */
+export async function editorText(page: Page, editor: Locator): Promise<string> {
+  await editor.click();
+  const copied = page.evaluate(
+    () =>
+      new Promise<string>((done) =>
+        document.addEventListener("copy", (e) => done(e.clipboardData?.getData("text/plain") ?? ""), {
+          once: true,
+        }),
+      ),
+  );
+  await page.keyboard.press("Control+a");
+  await page.keyboard.press("Control+c");
+  return copied;
 }
