@@ -2,13 +2,14 @@
 // the grid's rows and cells, the toolbar's buttons, and a recording fake model service.
 import { createServer } from "node:http";
 import type { IncomingMessage, Server } from "node:http";
-import { readdir, readFile, writeFile } from "node:fs/promises";
+import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
 import type { TargetSqlLanguage } from "../../bridge";
 import { copyFixture, launchApp, type LaunchedApp, type LaunchOptions } from "./harness";
 import {
+  editSettings,
   expand as expandNodes,
   grid,
   gridRow,
@@ -49,11 +50,11 @@ export async function openDataFlows(
   const { language = "t_sql", serviceUrl, dialog = [], dark = false, ...launch } = options;
   const project = await copyFixture(FIXTURE);
   const app = await launchApp({ ...launch, dialog: [project, ...dialog] });
-  const settingsFile = join(project, ".zamragui", "settings.json");
-  const settings = JSON.parse(await readFile(settingsFile, "utf8"));
-  settings.targetSQLLanguage = language;
-  settings.modelValidationBaseURL = serviceUrl ?? app.host.modelServiceUrl ?? settings.modelValidationBaseURL;
-  await writeFile(settingsFile, JSON.stringify(settings, null, 2));
+  await editSettings(project, (settings) => {
+    settings.targetSQLLanguage = language;
+    settings.modelValidationBaseURL =
+      serviceUrl ?? app.host.modelServiceUrl ?? settings.modelValidationBaseURL;
+  });
   const { page } = app;
   if (dark) await useDarkTheme(app);
   await openProject(page, "Modeler");

@@ -1,6 +1,6 @@
 // Steps that the end-to-end tests share: a project opened through the home page, the shown grid
 // and an area's navigation tree, notifications, and a folder's files as texts.
-import { readdir, readFile } from "node:fs/promises";
+import { readdir, readFile, writeFile } from "node:fs/promises";
 import { join, relative } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import type { LaunchedApp } from "./harness";
@@ -22,6 +22,14 @@ export async function openProject(page: Page, area?: Area): Promise<void> {
 export async function useDarkTheme(app: LaunchedApp): Promise<void> {
   await app.host.call("saveUserSettings", { theme: { themeMode: "THEME_PALLET_DARK" } });
   await app.page.reload();
+}
+
+/** Rewrites the project's settings file with what `change` does to its contents. */
+export async function editSettings(project: string, change: (settings: Record<string, unknown>) => void) {
+  const file = join(project, ".zamragui", "settings.json");
+  const settings = JSON.parse(await readFile(file, "utf8"));
+  change(settings);
+  await writeFile(file, JSON.stringify(settings, null, 2));
 }
 
 export const notification = (page: Page, text: string) =>
