@@ -3,7 +3,7 @@
 import { createServer } from "node:http";
 import type { IncomingMessage, Server } from "node:http";
 import { readdir, readFile } from "node:fs/promises";
-import { join } from "node:path";
+import { join, relative } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
 import type { TargetSqlLanguage } from "../../bridge";
@@ -238,4 +238,32 @@ export async function startFakeService(): Promise<FakeService> {
 export async function waitBusy(target: Locator) {
   await target.and(target.page().locator(":disabled")).waitFor();
   await target.getByRole("progressbar").waitFor();
+}
+
+/** Presses the button with the fake's next answer held, checks that it is busy, then lets it answer. */
+export async function pressHeld(fake: FakeService, target: Locator, reply: FakeReply) {
+  const held = fake.hold();
+  const before = fake.calls.length;
+  await target.click();
+  await expect.poll(() => fake.calls.length).toBe(before + 1);
+  await waitBusy(target);
+  held.release(reply);
+  await resultDialog(target.page()).waitFor();
+  await expect.poll(() => target.isEnabled()).toBe(true);
+  expect(await target.getByRole("progressbar").count()).toBe(0);
+  return fake.calls[before];
+}
+
+/** Every file below the folder by its relative path, with its text. */
+export async function filesBelow(folder: string): Promise<Record<string, string>> {
+  const found: Record<string, string> = {};
+  const walk = async (dir: string) => {
+    for (const entry of await readdir(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) await walk(path);
+      else found[relative(folder, path)] = await readFile(path, "utf8");
+    }
+  };
+  await walk(folder);
+  return found;
 }
