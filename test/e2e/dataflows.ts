@@ -108,6 +108,13 @@ export async function commitRow(page: Page, id: string, field = "name") {
   await gridRow(page, id).and(page.locator(":not([data-editing])")).waitFor();
 }
 
+/** Types a new name into the row's name cell and commits the row. */
+export async function rename(page: Page, id: string, name: string) {
+  await cell(page, id, "name").dblclick();
+  await cell(page, id, "name").locator("input").fill(name);
+  await commitRow(page, id);
+}
+
 export async function save(page: Page) {
   const before = await notification(page, "Successfully saved").count();
   await button(page, "Save").click();
