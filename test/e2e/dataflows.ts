@@ -2,13 +2,14 @@
 // the grid's rows and cells, the toolbar's buttons, and a recording fake model service.
 import { createServer } from "node:http";
 import type { IncomingMessage, Server } from "node:http";
-import { readdir, readFile, writeFile } from "node:fs/promises";
-import { join } from "node:path";
+import { readdir, readFile } from "node:fs/promises";
+import { join, relative } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
 import type { TargetSqlLanguage } from "../../bridge";
 import { copyFixture, launchApp, type LaunchedApp, type LaunchOptions } from "./harness";
 import {
+  editSettings,
   expand as expandNodes,
   grid,
   gridRow,
@@ -49,11 +50,11 @@ export async function openDataFlows(
   const { language = "t_sql", serviceUrl, dialog = [], dark = false, ...launch } = options;
   const project = await copyFixture(FIXTURE);
   const app = await launchApp({ ...launch, dialog: [project, ...dialog] });
-  const settingsFile = join(project, ".zamragui", "settings.json");
-  const settings = JSON.parse(await readFile(settingsFile, "utf8"));
-  settings.targetSQLLanguage = language;
-  settings.modelValidationBaseURL = serviceUrl ?? app.host.modelServiceUrl ?? settings.modelValidationBaseURL;
-  await writeFile(settingsFile, JSON.stringify(settings, null, 2));
+  await editSettings(project, (settings) => {
+    settings.targetSQLLanguage = language;
+    settings.modelValidationBaseURL =
+      serviceUrl ?? app.host.modelServiceUrl ?? settings.modelValidationBaseURL;
+  });
   const { page } = app;
   if (dark) await useDarkTheme(app);
   await openProject(page, "Modeler");
@@ -105,6 +106,13 @@ export async function pick(page: Page, id: string, field: string, option: string
 export async function commitRow(page: Page, id: string, field = "name") {
   await cell(page, id, field).locator("input").press("Enter");
   await gridRow(page, id).and(page.locator(":not([data-editing])")).waitFor();
+}
+
+/** Types a new name into the row's name cell and commits the row. */
+export async function rename(page: Page, id: string, name: string) {
+  await cell(page, id, "name").dblclick();
+  await cell(page, id, "name").locator("input").fill(name);
+  await commitRow(page, id);
 }
 
 export async function save(page: Page) {
@@ -237,4 +245,32 @@ export async function startFakeService(): Promise<FakeService> {
 export async function waitBusy(target: Locator) {
   await target.and(target.page().locator(":disabled")).waitFor();
   await target.getByRole("progressbar").waitFor();
+}
+
+/** Presses the button with the fake's next answer held, checks that it is busy, then lets it answer. */
+export async function pressHeld(fake: FakeService, target: Locator, reply: FakeReply) {
+  const held = fake.hold();
+  const before = fake.calls.length;
+  await target.click();
+  await expect.poll(() => fake.calls.length).toBe(before + 1);
+  await waitBusy(target);
+  held.release(reply);
+  await resultDialog(target.page()).waitFor();
+  await expect.poll(() => target.isEnabled()).toBe(true);
+  expect(await target.getByRole("progressbar").count()).toBe(0);
+  return fake.calls[before];
+}
+
+/** Every file below the folder by its relative path, with its text. */
+export async function filesBelow(folder: string): Promise<Record<string, string>> {
+  const found: Record<string, string> = {};
+  const walk = async (dir: string) => {
+    for (const entry of await readdir(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) await walk(path);
+      else found[relative(folder, path)] = await readFile(path, "utf8");
+    }
+  };
+  await walk(folder);
+  return found;
 }

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, test } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { copyFixture, launchApp, type LaunchedApp } from "./harness";
 import {
+  editorText,
   expand as expandNodes,
   grid,
   gridRow,
@@ -370,22 +371,6 @@ describe("catalog editing", () => {
     expect((await readFile(path)).length).toBeGreaterThan(10_000);
   });
 });
-
-/** The whole text of a code editor, as Ctrl+A and Ctrl+C copy it: it draws only the lines in view. */
-async function editorText(page: Page, editor: Locator): Promise<string> {
-  await editor.click();
-  const copied = page.evaluate(
-    () =>
-      new Promise<string>((done) =>
-        document.addEventListener("copy", (e) => done(e.clipboardData?.getData("text/plain") ?? ""), {
-          once: true,
-        }),
-      ),
-  );
-  await page.keyboard.press("Control+a");
-  await page.keyboard.press("Control+c");
-  return copied;
-}
 
 /** The element is inside the window and drawn on top (no button bar or border over it). */
 async function expectUncovered(page: Page, target: Locator) {

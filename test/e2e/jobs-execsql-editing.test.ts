@@ -3,7 +3,7 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, describe, expect, test } from "vitest";
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import type { LaunchedApp } from "./harness";
 import {
   button,
@@ -20,7 +20,7 @@ import {
   toolbarButtons,
 } from "./dataflows";
 import { CONNECTION_NAMES, expand, jobFiles, openExecSql, openQueries, treeNode } from "./jobs-execsql-steps";
-import { tree, treeNode as areaTreeNode } from "./steps";
+import { editorText, tree, treeNode as areaTreeNode } from "./steps";
 
 let app: LaunchedApp | undefined;
 afterEach(async () => {
@@ -256,22 +256,6 @@ describe("the queries of a job", () => {
     expect(byName(files, "Load Core").version).toBe(2);
   });
 });
-
-/** The whole text of a code editor, as the clipboard gets it. */
-async function editorText(page: Page, editor: Locator): Promise<string> {
-  await editor.click();
-  const copied = page.evaluate(
-    () =>
-      new Promise<string>((done) =>
-        document.addEventListener("copy", (e) => done(e.clipboardData?.getData("text/plain") ?? ""), {
-          once: true,
-        }),
-      ),
-  );
-  await page.keyboard.press("Control+a");
-  await page.keyboard.press("Control+c");
-  return copied;
-}
 
 describe("Raw ExecSQL Jobs", () => {
   const rawDialog = (page: Page) => page.getByRole("dialog", { name: "Edit - Raw ExecSQL Jobs" });

@@ -1,8 +1,8 @@
 // The ExecSQL list's model-service actions: Preview, Save Preview and Generate, against a fake
 // service that records what it is sent and against the embedded one.
-import { mkdtemp, opendir, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, opendir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join, relative } from "node:path";
+import { join } from "node:path";
 import { afterEach, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import type { LaunchedApp } from "./harness";
@@ -10,14 +10,15 @@ import {
   button,
   cells,
   closeDialog,
+  filesBelow,
   gridRows,
   notification,
+  pressHeld,
   resultDialog,
   resultMessage,
   rowIds,
   selectRows,
   startFakeService,
-  waitBusy,
 } from "./dataflows";
 import type { FakeReply, FakeService } from "./dataflows";
 import { expand, openExecSql, openQueries, treeNode } from "./jobs-execsql-steps";
@@ -47,34 +48,10 @@ async function withEmbedded(options: Parameters<typeof openExecSql>[0] = {}) {
   return { page: app.page, project: opened.project };
 }
 
-/** Presses the button with the next answer held, checks that it is busy, then lets it answer. */
-async function pressHeld(page: Page, target: ReturnType<typeof button>, reply: FakeReply) {
-  const held = fake!.hold();
-  const before = fake!.calls.length;
-  await target.click();
-  await expect.poll(() => fake!.calls.length).toBe(before + 1);
-  await waitBusy(target);
-  held.release(reply);
-  await resultDialog(page).waitFor();
-  await expect.poll(() => target.isEnabled()).toBe(true);
-  expect(await target.getByRole("progressbar").count()).toBe(0);
-  return fake!.calls[before];
-}
-
 async function tempFolder() {
   const folder = await mkdtemp(join(tmpdir(), "zamragui-sp-"));
   folders.push(folder);
   return folder;
-}
-
-async function filesBelow(folder: string): Promise<Record<string, string>> {
-  const found: Record<string, string> = {};
-  for (const entry of await readdir(folder, { recursive: true, withFileTypes: true }))
-    if (entry.isFile()) {
-      const path = join(entry.parentPath, entry.name);
-      found[relative(folder, path)] = await readFile(path, "utf8");
-    }
-  return found;
 }
 
 /** The connection ids in the order in which the file system lists their files, as the open reads them. */
@@ -134,7 +111,7 @@ describe("Preview", () => {
     const answer = "CREATE PROCEDURE p\n  AS <b>x</b>\n\tGO";
 
     await selectRows(page, "j-lake", "j-orphan", "j-stage", "j-core");
-    const chosen = await pressHeld(page, button(page, "Preview"), { status: 200, body: answer });
+    const chosen = await pressHeld(fake!, button(page, "Preview"), { status: 200, body: answer });
     expect(chosen.path).toBe("/api/v1/exec_sql/preview");
     expect(chosen.body).toEqual({
       jobs: { jobs: [LAKE, ORPHAN, STAGE, CORE] },
@@ -175,7 +152,7 @@ describe("Save Preview", () => {
       { id: "j-hyphen", content: "hyphen" },
       { id: "j-unknown", content: "unknown" },
     ];
-    const call = await pressHeld(page, button(page, "Save Preview"), { status: 200, body: answer });
+    const call = await pressHeld(fake!, button(page, "Save Preview"), { status: 200, body: answer });
     expect(call.path).toBe("/api/v1/exec_sql/ddl_files");
     expect(call.body.jobs.jobs.map((j: { id: string }) => j.id)).toEqual(["j-core", "j-blanks", "j-hyphen"]);
     expect(call.body.jobs.jobs[0]).toEqual(CORE);
@@ -232,7 +209,7 @@ describe("Generate", () => {
 
   test("sends the whole model with the jobs member and replaces the list and the tree with the answer", async () => {
     const { page } = await withFake();
-    const call = await pressHeld(page, button(page, "Generate"), { status: 200, body: GENERATED });
+    const call = await pressHeld(fake!, button(page, "Generate"), { status: 200, body: GENERATED });
     expect(call.path).toBe("/api/v1/exec_sql/transform/tsql");
     expect(Object.keys(call.body)).toEqual([
       "dataflows",

@@ -1,12 +1,12 @@
 // Steps of the ExecSQL screen tests: the fixture project opened on the ExecSQL list, the tree
 // nodes of its jobs and queries, and the saved job files.
-import { readdir, readFile, writeFile } from "node:fs/promises";
+import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import type { TargetSqlLanguage } from "../../bridge";
 import { gridRows } from "./dataflows";
 import { copyFixture, launchApp, type LaunchedApp, type LaunchOptions } from "./harness";
-import { expand as expandNodes, openProject, treeNode as areaTreeNode } from "./steps";
+import { editSettings, expand as expandNodes, openProject, treeNode as areaTreeNode } from "./steps";
 
 export const FIXTURE = "w17b-execsql";
 
@@ -30,11 +30,11 @@ export async function openExecSql(options: OpenOptions = {}): Promise<{ app: Lau
   const { language = "t_sql", serviceUrl, dialog = [], ...launch } = options;
   const project = await copyFixture(FIXTURE);
   const app = await launchApp({ ...launch, dialog: [project, ...dialog] });
-  const settingsFile = join(project, ".zamragui", "settings.json");
-  const settings = JSON.parse(await readFile(settingsFile, "utf8"));
-  settings.targetSQLLanguage = language;
-  settings.modelValidationBaseURL = serviceUrl ?? app.host.modelServiceUrl ?? settings.modelValidationBaseURL;
-  await writeFile(settingsFile, JSON.stringify(settings, null, 2));
+  await editSettings(project, (settings) => {
+    settings.targetSQLLanguage = language;
+    settings.modelValidationBaseURL =
+      serviceUrl ?? app.host.modelServiceUrl ?? settings.modelValidationBaseURL;
+  });
   await openProject(app.page, "Jobs");
   await treeNode(app.page, "LIST.execsql.__root__").click();
   await gridRows(app.page).first().waitFor();

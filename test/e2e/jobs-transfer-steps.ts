@@ -2,11 +2,13 @@
 // area's lists, its saved files, the grid's columns panel and the Edit Raw text.
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import { cell, rowIds } from "./dataflows";
 import { copyFixture, launchApp, type LaunchedApp } from "./harness";
 import { grid, openProject, treeNode } from "./steps";
+
+export { editorText } from "./steps";
 
 export {
   button,
@@ -98,19 +100,3 @@ export async function pickerOptions(page: Page, id: string, field: string): Prom
 }
 
 export const rawDialog = (page: Page, title: string) => page.getByRole("dialog", { name: `Edit - ${title}` });
-
-/** The whole text of an Edit Raw editor, copied out as a user would. */
-export async function editorText(page: Page, editor: Locator): Promise<string> {
-  await editor.click();
-  const copied = page.evaluate(
-    () =>
-      new Promise<string>((done) =>
-        document.addEventListener("copy", (e) => done(e.clipboardData?.getData("text/plain") ?? ""), {
-          once: true,
-        }),
-      ),
-  );
-  await page.keyboard.press("Control+a");
-  await page.keyboard.press("Control+c");
-  return copied;
-}

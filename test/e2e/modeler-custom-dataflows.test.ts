@@ -11,6 +11,7 @@ import {
   expand,
   gridRow,
   pick,
+  rename,
   rowIds,
   save,
   selectRows,
@@ -35,12 +36,6 @@ async function open() {
   const opened = await openCustomDataFlows();
   app = opened.app;
   return opened;
-}
-
-async function rename(page: Page, id: string, name: string) {
-  await cell(page, id, "name").dblclick();
-  await cell(page, id, "name").locator("input").fill(name);
-  await commitRow(page, id);
 }
 
 /** Saves; the files are the rows shown, one for one, and every file passes a reload's check. */

@@ -1,12 +1,12 @@
 // Shared steps of the custom data-flow screen tests: the fixture project opened on the custom
 // data-flow list, a pipe's table mappings, what the grids show and what the saved files hold.
-import { readdir, readFile, writeFile } from "node:fs/promises";
+import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import type { TargetSqlLanguage } from "../../bridge";
 import { cell, expand, grid, rowIds, treeNode } from "./dataflows";
 import { copyFixture, launchApp, type LaunchedApp, type LaunchOptions } from "./harness";
-import { openProject } from "./steps";
+import { editSettings, openProject } from "./steps";
 
 export const FIXTURE = "w16-custom-dataflows";
 
@@ -31,11 +31,11 @@ export async function openCustomDataFlows(
   const { language = "t_sql", serviceUrl, ...launch } = options;
   const project = await copyFixture(FIXTURE);
   const app = await launchApp({ ...launch, dialog: [project] });
-  const settingsFile = join(project, ".zamragui", "settings.json");
-  const settings = JSON.parse(await readFile(settingsFile, "utf8"));
-  settings.targetSQLLanguage = language;
-  settings.modelValidationBaseURL = serviceUrl ?? app.host.modelServiceUrl ?? settings.modelValidationBaseURL;
-  await writeFile(settingsFile, JSON.stringify(settings, null, 2));
+  await editSettings(project, (settings) => {
+    settings.targetSQLLanguage = language;
+    settings.modelValidationBaseURL =
+      serviceUrl ?? app.host.modelServiceUrl ?? settings.modelValidationBaseURL;
+  });
   const { page } = app;
   await openProject(page, "Modeler");
   await treeNode(page, "LIST.sp.__root__").click();

@@ -14,6 +14,7 @@ import {
   gridRow,
   openDataFlows,
   pick,
+  rename,
   rowIds,
   save,
   selectRows,
@@ -32,12 +33,6 @@ async function open() {
   const opened = await openDataFlows();
   app = opened.app;
   return { page: app.page, project: opened.project };
-}
-
-async function rename(page: Page, id: string, name: string) {
-  await cell(page, id, "name").dblclick();
-  await cell(page, id, "name").locator("input").fill(name);
-  await commitRow(page, id);
 }
 
 /** The list matches the saved files, row for row. */

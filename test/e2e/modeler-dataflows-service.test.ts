@@ -1,10 +1,9 @@
 // The data-flow list's model-service actions: Preview, "Dq Ddl" preview and "Dq Ddl" save, against
 // a fake service that records what it is sent and against the embedded one.
-import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join, relative } from "node:path";
+import { join } from "node:path";
 import { afterEach, describe, expect, test } from "vitest";
-import type { Page } from "playwright-core";
 import type { TargetSqlLanguage } from "../../bridge";
 import type { LaunchedApp } from "./harness";
 import {
@@ -13,14 +12,15 @@ import {
   deselectRows,
   dqPreview,
   dqSave,
+  filesBelow,
   notification,
   openDataFlows,
+  pressHeld,
   resultDialog,
   resultMessage,
   rowIds,
   selectRows,
   startFakeService,
-  waitBusy,
 } from "./dataflows";
 import type { FakeReply, FakeService } from "./dataflows";
 
@@ -59,37 +59,10 @@ async function withFake(options: Parameters<typeof openDataFlows>[0] = {}) {
   return { page: app.page, project: opened.project, fake };
 }
 
-/** Presses the button with the next answer held, checks that it is busy, then lets it answer. */
-async function pressHeld(page: Page, target: ReturnType<typeof button>, reply: FakeReply) {
-  const held = fake!.hold();
-  const before = fake!.calls.length;
-  await target.click();
-  await expect.poll(() => fake!.calls.length).toBe(before + 1);
-  await waitBusy(target);
-  held.release(reply);
-  await resultDialog(page).waitFor();
-  await expect.poll(() => target.isEnabled()).toBe(true);
-  expect(await target.getByRole("progressbar").count()).toBe(0);
-  return fake!.calls[before];
-}
-
 async function tempFolder() {
   const folder = await mkdtemp(join(tmpdir(), "zamragui-dq-"));
   folders.push(folder);
   return folder;
-}
-
-async function filesBelow(folder: string): Promise<Record<string, string>> {
-  const found: Record<string, string> = {};
-  const walk = async (dir: string) => {
-    for (const entry of await readdir(dir, { withFileTypes: true })) {
-      const path = join(dir, entry.name);
-      if (entry.isDirectory()) await walk(path);
-      else found[relative(folder, path)] = await readFile(path, "utf8");
-    }
-  };
-  await walk(folder);
-  return found;
 }
 
 describe.each(LANGUAGES)("the previews in %s", (language) => {
@@ -98,7 +71,7 @@ describe.each(LANGUAGES)("the previews in %s", (language) => {
     const answer = "SELECT 1\n  FROM <b>t</b>   WHERE x = '<img src=y>'\n\tGO";
 
     await selectRows(page, "pp-events", "pp-customer");
-    const chosen = await pressHeld(page, button(page, "Preview"), { status: 200, body: answer });
+    const chosen = await pressHeld(fake!, button(page, "Preview"), { status: 200, body: answer });
     expect(chosen.path).toBe(`/api/v1/modeler/preview/${language}`);
     expect(Object.keys(chosen.body)).toEqual(BODY_KEYS);
     expect(sentFlows(chosen.body)).toEqual(["pp-events", "pp-customer"]);
@@ -109,14 +82,14 @@ describe.each(LANGUAGES)("the previews in %s", (language) => {
 
     // none selected: every flow, in the list's order, with the same template members
     await deselectRows(page, "pp-events", "pp-customer");
-    const all = await pressHeld(page, button(page, "Preview"), { status: 200, body: "all" });
+    const all = await pressHeld(fake!, button(page, "Preview"), { status: 200, body: "all" });
     expect(sentFlows(all.body)).toEqual(await rowIds(page));
     expect(sentFlows(all.body)).toHaveLength(3);
     expect(templateMembers(all.body)).toEqual(templateMembers(chosen.body));
     await closeDialog(page);
 
     await selectRows(page, "pp-order-lines");
-    const dq = await pressHeld(page, dqPreview(page), { status: 200, body: "CREATE VIEW v\n  AS <b>" });
+    const dq = await pressHeld(fake!, dqPreview(page), { status: 200, body: "CREATE VIEW v\n  AS <b>" });
     expect(dq.path).toBe(`/api/v1/modeler/preview/dq/${language}`);
     expect(Object.keys(dq.body)).toEqual(BODY_KEYS);
     expect(sentFlows(dq.body)).toEqual(["pp-order-lines"]);
@@ -207,7 +180,7 @@ describe("Dq Ddl save", () => {
       { id: "t-events", level: "NaN", content: "no level" },
       { id: "t-country", level: 3, content: "CREATE VIEW stage.V_DQ3_Country" },
     ];
-    const call = await pressHeld(page, dqSave(page), { status: 200, body: answer });
+    const call = await pressHeld(fake!, dqSave(page), { status: 200, body: answer });
     expect(call.path).toBe("/api/v1/modeler/ddl_files/dq/t_sql");
     expect(Object.keys(call.body)).toEqual(BODY_KEYS);
     expect(sentFlows(call.body)).toEqual(["pp-customer"]);

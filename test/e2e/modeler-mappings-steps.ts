@@ -1,13 +1,11 @@
 // Steps of the tests of the screens below a data flow (source tables, column mappings, lookups):
 // the fixture opened on one of them, the picker's offered options, a dragged row, the saved flows.
-import { readFile, writeFile } from "node:fs/promises";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import type { CatalogDatabase, FileData, PowerPipe } from "../../bridge";
 import { cell, expand, flowFiles, gridRow, rowIds, treeNode } from "./dataflows";
 import { copyFixture, launchApp, type LaunchedApp } from "./harness";
-import { openProject } from "./steps";
+import { editSettings, openProject } from "./steps";
 
 export const FIXTURE = "w15-mappings";
 
@@ -25,9 +23,9 @@ export async function openMappings(
   const app = await launchApp({ modelService: options.modelService, dialog: [project] });
   const url = options.serviceUrl ?? app.host.modelServiceUrl;
   if (url) {
-    const file = join(project, ".zamragui", "settings.json");
-    const settings = JSON.parse(await readFile(file, "utf8"));
-    await writeFile(file, JSON.stringify({ ...settings, modelValidationBaseURL: url }, null, 2));
+    await editSettings(project, (settings) => {
+      settings.modelValidationBaseURL = url;
+    });
   }
   await openProject(app.page, "Modeler");
   await expand(app.page, "LIST.pp.__root__");

@@ -2,7 +2,16 @@ import { join } from "node:path";
 import { afterEach, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { copyFixture, launchApp, type LaunchedApp } from "./harness";
-import { expand as expandNodes, grid, gridRow, notification, openProject, snapshot, treeNode } from "./steps";
+import {
+  editorText,
+  expand as expandNodes,
+  grid,
+  gridRow,
+  notification,
+  openProject,
+  snapshot,
+  treeNode,
+} from "./steps";
 
 let app: LaunchedApp | undefined;
 afterEach(async () => {
@@ -357,22 +366,6 @@ describe("pickers", () => {
     await reopened(app!);
   });
 });
-
-/** The whole text of a code editor, as Ctrl+A and Ctrl+C copy it: it draws only the lines in view. */
-async function editorText(page: Page, editor: ReturnType<Page["getByRole"]>): Promise<string> {
-  await editor.click();
-  const copied = page.evaluate(
-    () =>
-      new Promise<string>((done) =>
-        document.addEventListener("copy", (e) => done(e.clipboardData?.getData("text/plain") ?? ""), {
-          once: true,
-        }),
-      ),
-  );
-  await page.keyboard.press("Control+a");
-  await page.keyboard.press("Control+c");
-  return copied;
-}
 
 describe("Edit Raw of the batches", () => {
   test("refuses a text whose steps share an id; an unchanged text gives every dependency a new id", async () => {

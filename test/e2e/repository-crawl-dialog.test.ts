@@ -1,7 +1,7 @@
 // "Update" on the database list: the form "Update Database", its checks, and the crawl through
 // the model service, against a seeded PostgreSQL server and against a recording fake service.
 import { randomBytes } from "node:crypto";
-import { readFile, writeFile } from "node:fs/promises";
+import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import pg from "pg";
 import type { Page } from "playwright-core";
@@ -14,7 +14,7 @@ import { startTestPostgres, type TestPostgres } from "../pg/server";
 import { closeDialog, resultDialog, resultMessage, save, startFakeService, waitBusy } from "./dataflows";
 import type { FakeService } from "./dataflows";
 import { copyFixture, launchApp, type LaunchedApp } from "./harness";
-import { cells, gridRow, openProject, snapshot, tree, treeNode } from "./steps";
+import { cells, editSettings, gridRow, openProject, snapshot, tree, treeNode } from "./steps";
 
 const PASSWORD = `pw-${randomBytes(9).toString("hex")}`;
 const quiet: Logger = {
@@ -38,10 +38,10 @@ afterEach(async () => {
 async function openCrawlFixture(url: (origin: string) => Promise<string>, dialog: string[] = []) {
   const project = await copyFixture("w19b-crawl");
   app = await launchApp({ dialog: [project, ...dialog.map((d) => (d === "project" ? project : d))] });
-  const settingsFile = join(project, ".zamragui", "settings.json");
-  const settings = JSON.parse(await readFile(settingsFile, "utf8"));
-  settings.modelSecureApiUrl = await url(app.host.origin);
-  await writeFile(settingsFile, JSON.stringify(settings, null, 2));
+  const apiUrl = await url(app.host.origin);
+  await editSettings(project, (settings) => {
+    settings.modelSecureApiUrl = apiUrl;
+  });
   const { page } = app;
   await openProject(page, "Repository");
   await showDatabases(page);

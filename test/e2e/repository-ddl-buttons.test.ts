@@ -1,6 +1,6 @@
 // The catalog lists' "DDL" buttons: the part of the catalog each sends by level and selection,
 // the dialog, and the files a save writes, against a recording fake service and the embedded one.
-import { mkdtemp, readdir, readFile, rm, symlink, writeFile } from "node:fs/promises";
+import { mkdtemp, readdir, rm, symlink } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -16,7 +16,15 @@ import {
 } from "./dataflows";
 import type { FakeCall, FakeService } from "./dataflows";
 import { copyFixture, launchApp, type LaunchedApp } from "./harness";
-import { expand as expandNodes, gridRow, notification, openProject, snapshot, treeNode } from "./steps";
+import {
+  editSettings,
+  expand as expandNodes,
+  gridRow,
+  notification,
+  openProject,
+  snapshot,
+  treeNode,
+} from "./steps";
 
 let app: LaunchedApp | undefined;
 let fake: FakeService | undefined;
@@ -41,10 +49,10 @@ async function tempFolder() {
 async function openCatalog(options: { serviceUrl?: string; embedded?: boolean; dialog?: string[] } = {}) {
   const project = await copyFixture("w19b-catalog");
   app = await launchApp({ dialog: [project, ...(options.dialog ?? [])], modelService: options.embedded });
-  const settingsFile = join(project, ".zamragui", "settings.json");
-  const settings = JSON.parse(await readFile(settingsFile, "utf8"));
-  settings.modelValidationBaseURL = options.serviceUrl ?? app.host.modelServiceUrl;
-  await writeFile(settingsFile, JSON.stringify(settings, null, 2));
+  const url = options.serviceUrl ?? app.host.modelServiceUrl;
+  await editSettings(project, (settings) => {
+    settings.modelValidationBaseURL = url;
+  });
   await openProject(app.page, "Repository");
   return app.page;
 }

@@ -8,7 +8,7 @@ import type { Locator, Page } from "playwright-core";
 import type { ProjectLoadResult } from "../../bridge";
 import { copyFixture, launchApp, type LaunchedApp } from "./harness";
 import { button, cell, cells, commitRow, gridRows, pick, rowIds, save, selectRows } from "./dataflows";
-import { expand as expandNodes, gridRow, openProject, snapshot, treeNode } from "./steps";
+import { editorText, expand as expandNodes, gridRow, openProject, snapshot, treeNode } from "./steps";
 
 let app: LaunchedApp | undefined;
 afterEach(async () => {
@@ -407,20 +407,4 @@ async function openRaw(page: Page, title: string) {
   const text = box.getByRole("textbox", { name: `Edit - ${title}` });
   await text.waitFor();
   return { box, text, apply: box.getByRole("button", { name: "APPLY" }) };
-}
-
-/** The whole text of a code editor, as Ctrl+A and Ctrl+C copy it: it draws only the lines in view. */
-async function editorText(page: Page, editor: Locator): Promise<string> {
-  await editor.click();
-  const copied = page.evaluate(
-    () =>
-      new Promise<string>((done) =>
-        document.addEventListener("copy", (e) => done(e.clipboardData?.getData("text/plain") ?? ""), {
-          once: true,
-        }),
-      ),
-  );
-  await page.keyboard.press("Control+a");
-  await page.keyboard.press("Control+c");
-  return copied;
 }

@@ -1,8 +1,8 @@
 // Steps that the end-to-end tests share: a project opened through the home page, the shown grid
 // and an area's navigation tree, notifications, and a folder's files as texts.
-import { readdir, readFile } from "node:fs/promises";
+import { readdir, readFile, writeFile } from "node:fs/promises";
 import { join, relative } from "node:path";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import type { LaunchedApp } from "./harness";
 
 /** The model areas by the names of their links and trees. */
@@ -22,6 +22,14 @@ export async function openProject(page: Page, area?: Area): Promise<void> {
 export async function useDarkTheme(app: LaunchedApp): Promise<void> {
   await app.host.call("saveUserSettings", { theme: { themeMode: "THEME_PALLET_DARK" } });
   await app.page.reload();
+}
+
+/** Rewrites the project's settings file with what `change` does to its contents. */
+export async function editSettings(project: string, change: (settings: Record<string, unknown>) => void) {
+  const file = join(project, ".zamragui", "settings.json");
+  const settings = JSON.parse(await readFile(file, "utf8"));
+  change(settings);
+  await writeFile(file, JSON.stringify(settings, null, 2));
 }
 
 export const notification = (page: Page, text: string) =>
@@ -55,4 +63,20 @@ export async function snapshot(folder: string): Promise<Map<string, string>> {
     files.set(relative(folder, path), await readFile(path, "utf8"));
   }
   return files;
+}
+
+/** The whole text of a code editor, as Ctrl+A and Ctrl+C copy it: it draws only the lines in view. */
+export async function editorText(page: Page, editor: Locator): Promise<string> {
+  await editor.click();
+  const copied = page.evaluate(
+    () =>
+      new Promise<string>((done) =>
+        document.addEventListener("copy", (e) => done(e.clipboardData?.getData("text/plain") ?? ""), {
+          once: true,
+        }),
+      ),
+  );
+  await page.keyboard.press("Control+a");
+  await page.keyboard.press("Control+c");
+  return copied;
 }
