@@ -9,10 +9,10 @@
 // Each stage of open and save is printed too: the page's marks and resource timing, and the host's
 // own timings of the bridge call and its log.
 import { randomBytes } from "node:crypto";
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { readFileSync, rmSync } from "node:fs";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
+import { join, resolve } from "node:path";
 import { chromium, type Page } from "playwright-core";
 import { pageLayerScript } from "../bridge/page-layer";
 import { createDispatch, createHostHandlers } from "../host/dispatch";
@@ -23,7 +23,13 @@ import { findBrowser } from "../host/window/browser-path";
 import { chromiumPath } from "../test/chromium";
 import { hasXvfb, startDisplay, type Display } from "../test/window/x11";
 import { median, timeBlankWindow, timeStart } from "./startup";
-import { entryFiles, fileDataToSaveEntries, syntheticFileData, writeFiles } from "./synthetic";
+import {
+  entryFiles,
+  fileDataToSaveEntries,
+  syntheticFileData,
+  writeFiles,
+  writeFilesSync,
+} from "./synthetic";
 import type { BenchResult } from "./types";
 
 const REPO = resolve(import.meta.dirname, "..");
@@ -198,18 +204,7 @@ async function openAndSave(display: Display | undefined): Promise<BenchResult[]>
 
     // The floors' own folders: the save floor replaces an old folder as the save does.
     const floorFiles = (round: number) => entryFiles(join(root, `floor-${round}`), entries);
-    const writeSync = (list: { path: string; text: string }[]) => {
-      const made = new Set<string>();
-      for (const { path, text } of list) {
-        const folder = dirname(path);
-        if (!made.has(folder)) {
-          mkdirSync(folder, { recursive: true });
-          made.add(folder);
-        }
-        writeFileSync(path, text, "utf8");
-      }
-    };
-    writeSync(floorFiles(0));
+    writeFilesSync(floorFiles(0));
     // warm the file cache and the code paths of the floor once
     for (const p of paths) JSON.parse(readFileSync(p, "utf8"));
 
@@ -225,7 +220,7 @@ async function openAndSave(display: Display | undefined): Promise<BenchResult[]>
       const readFloor = time(() => paths.map((p) => JSON.parse(readFileSync(p, "utf8"))));
       const next = floorFiles(round + 1);
       const writeFloor = time(() => {
-        writeSync(next);
+        writeFilesSync(next);
         rmSync(join(root, `floor-${round}`), { recursive: true, force: true });
       });
 
