@@ -237,8 +237,7 @@ async function openAndSave(display: Display | undefined): Promise<BenchResult[]>
       await watchAction(page, "", "", "");
       await page.getByRole("link", { name: "Repository" }).first().click();
       const treeMs = (await actionTimes(page)).painted;
-      if (OPEN_ONLY) {
-        if (!measured) continue;
+      if (measured) {
         open.push(opened.painted);
         openFloor.push(readFloor);
         tree.push(treeMs);
@@ -247,8 +246,8 @@ async function openAndSave(display: Display | undefined): Promise<BenchResult[]>
           ...hostStages(timings.get("elOpenProjectFolder")),
           ...openHost,
         });
-        continue;
       }
+      if (OPEN_ONLY) continue;
 
       logFrom = (await readFile(logFile, "utf8").catch(() => "")).length;
       await watchAction(page, SAVED, "elSaveProjectFiles", "project-save:");
@@ -263,14 +262,6 @@ async function openAndSave(display: Display | undefined): Promise<BenchResult[]>
       const saveHost = await hostLogTimings(logFile, logFrom);
       if (!measured) continue;
 
-      open.push(opened.painted);
-      openFloor.push(readFloor);
-      tree.push(treeMs);
-      openStages.push({
-        ...stagesOf(opened, OPEN_POINTS),
-        ...hostStages(timings.get("elOpenProjectFolder")),
-        ...openHost,
-      });
       save.push(saved.painted);
       saveFloor.push(writeFloor);
       saveStages.push({
