@@ -22,7 +22,7 @@ import { ensureUiBuilt, UI_DIST } from "../host/server/ui-build";
 import { findBrowser } from "../host/window/browser-path";
 import { chromiumPath } from "../test/chromium";
 import { hasXvfb, startDisplay, type Display } from "../test/window/x11";
-import { median, timeBlankWindow, timeStart } from "./startup";
+import { median, startUpFigure, timeBlankWindow, timeStart } from "./startup";
 import {
   entryFiles,
   fileDataToSaveEntries,
@@ -323,20 +323,14 @@ async function startUp(display: Display): Promise<BenchResult[]> {
       onOutput: (line, ms) => output.push(`${(ms / 1000).toFixed(1)} s ${line}`),
     });
     await timeBlankWindow(display, executablePath, join(root, "blank-profile"));
-    const app: number[] = [];
-    const floor: number[] = [];
-    for (let round = 0; round < START_ROUNDS; round++) {
-      floor.push(await timeBlankWindow(display, executablePath, join(root, "blank-profile")));
-      app.push(await timeStart(display, root));
-    }
     return [
-      {
-        name: "e2e: npm start to the first drawn page",
-        ms: median(app),
-        floorMs: median(floor),
-        goal: 1.5,
-        detail: `median of ${START_ROUNDS}; floor: the browser opening a blank app window`,
-      },
+      await startUpFigure(
+        "e2e: npm start to the first drawn page",
+        display,
+        executablePath,
+        root,
+        START_ROUNDS,
+      ),
       {
         name: "e2e: first start from a clean dist/ to the first drawn page",
         ms: first,
