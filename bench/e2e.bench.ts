@@ -9,10 +9,10 @@
 // Each stage of open and save is printed too: the page's marks and resource timing, and the host's
 // own timings of the bridge call and its log.
 import { randomBytes } from "node:crypto";
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { readFileSync, rmSync } from "node:fs";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
+import { join, resolve } from "node:path";
 import { chromium, type Page } from "playwright-core";
 import { pageLayerScript } from "../bridge/page-layer";
 import { createDispatch, createHostHandlers } from "../host/dispatch";
@@ -22,8 +22,14 @@ import { ensureUiBuilt, UI_DIST } from "../host/server/ui-build";
 import { findBrowser } from "../host/window/browser-path";
 import { chromiumPath } from "../test/chromium";
 import { hasXvfb, startDisplay, type Display } from "../test/window/x11";
-import { median, timeBlankWindow, timeStart } from "./startup";
-import { entryFiles, fileDataToSaveEntries, syntheticFileData, writeFiles } from "./synthetic";
+import { median, startUpFigure, timeBlankWindow, timeStart } from "./startup";
+import {
+  entryFiles,
+  fileDataToSaveEntries,
+  syntheticFileData,
+  writeFiles,
+  writeFilesSync,
+} from "./synthetic";
 import type { BenchResult } from "./types";
 
 const REPO = resolve(import.meta.dirname, "..");
@@ -198,18 +204,7 @@ async function openAndSave(display: Display | undefined): Promise<BenchResult[]>
 
     // The floors' own folders: the save floor replaces an old folder as the save does.
     const floorFiles = (round: number) => entryFiles(join(root, `floor-${round}`), entries);
-    const writeSync = (list: { path: string; text: string }[]) => {
-      const made = new Set<string>();
-      for (const { path, text } of list) {
-        const folder = dirname(path);
-        if (!made.has(folder)) {
-          mkdirSync(folder, { recursive: true });
-          made.add(folder);
-        }
-        writeFileSync(path, text, "utf8");
-      }
-    };
-    writeSync(floorFiles(0));
+    writeFilesSync(floorFiles(0));
     // warm the file cache and the code paths of the floor once
     for (const p of paths) JSON.parse(readFileSync(p, "utf8"));
 
@@ -225,7 +220,7 @@ async function openAndSave(display: Display | undefined): Promise<BenchResult[]>
       const readFloor = time(() => paths.map((p) => JSON.parse(readFileSync(p, "utf8"))));
       const next = floorFiles(round + 1);
       const writeFloor = time(() => {
-        writeSync(next);
+        writeFilesSync(next);
         rmSync(join(root, `floor-${round}`), { recursive: true, force: true });
       });
 
@@ -242,8 +237,7 @@ async function openAndSave(display: Display | undefined): Promise<BenchResult[]>
       await watchAction(page, "", "", "");
       await page.getByRole("link", { name: "Repository" }).first().click();
       const treeMs = (await actionTimes(page)).painted;
-      if (OPEN_ONLY) {
-        if (!measured) continue;
+      if (measured) {
         open.push(opened.painted);
         openFloor.push(readFloor);
         tree.push(treeMs);
@@ -252,8 +246,8 @@ async function openAndSave(display: Display | undefined): Promise<BenchResult[]>
           ...hostStages(timings.get("elOpenProjectFolder")),
           ...openHost,
         });
-        continue;
       }
+      if (OPEN_ONLY) continue;
 
       logFrom = (await readFile(logFile, "utf8").catch(() => "")).length;
       await watchAction(page, SAVED, "elSaveProjectFiles", "project-save:");
@@ -268,14 +262,6 @@ async function openAndSave(display: Display | undefined): Promise<BenchResult[]>
       const saveHost = await hostLogTimings(logFile, logFrom);
       if (!measured) continue;
 
-      open.push(opened.painted);
-      openFloor.push(readFloor);
-      tree.push(treeMs);
-      openStages.push({
-        ...stagesOf(opened, OPEN_POINTS),
-        ...hostStages(timings.get("elOpenProjectFolder")),
-        ...openHost,
-      });
       save.push(saved.painted);
       saveFloor.push(writeFloor);
       saveStages.push({
@@ -337,20 +323,14 @@ async function startUp(display: Display): Promise<BenchResult[]> {
       onOutput: (line, ms) => output.push(`${(ms / 1000).toFixed(1)} s ${line}`),
     });
     await timeBlankWindow(display, executablePath, join(root, "blank-profile"));
-    const app: number[] = [];
-    const floor: number[] = [];
-    for (let round = 0; round < START_ROUNDS; round++) {
-      floor.push(await timeBlankWindow(display, executablePath, join(root, "blank-profile")));
-      app.push(await timeStart(display, root));
-    }
     return [
-      {
-        name: "e2e: npm start to the first drawn page",
-        ms: median(app),
-        floorMs: median(floor),
-        goal: 1.5,
-        detail: `median of ${START_ROUNDS}; floor: the browser opening a blank app window`,
-      },
+      await startUpFigure(
+        "e2e: npm start to the first drawn page",
+        display,
+        executablePath,
+        root,
+        START_ROUNDS,
+      ),
       {
         name: "e2e: first start from a clean dist/ to the first drawn page",
         ms: first,

@@ -1,13 +1,19 @@
 // The host's whole-project read plus schema check, and its whole-project save, each against a
 // floor measured in the same run on the same large synthetic project.
 import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
+import { join } from "node:path";
 import { createLogger } from "../host/log";
 import { FILE_TYPE_HANDLERS, readProjectFiles } from "../host/project/handlers";
 import { createSchemaChecks } from "../host/schemas/checks";
-import { entryFiles, fileDataToSaveEntries, syntheticFileData, writeFiles } from "./synthetic";
+import {
+  entryFiles,
+  fileDataToSaveEntries,
+  syntheticFileData,
+  writeFiles,
+  writeFilesSync,
+} from "./synthetic";
 import type { BenchResult } from "./types";
 
 const ROUNDS = 3;
@@ -18,18 +24,6 @@ async function time(work: () => Promise<unknown> | unknown): Promise<number> {
   const start = performance.now();
   await work();
   return performance.now() - start;
-}
-
-function writeFilesSync(files: readonly { path: string; text: string }[]) {
-  const made = new Set<string>();
-  for (const { path, text } of files) {
-    const folder = dirname(path);
-    if (!made.has(folder)) {
-      mkdirSync(folder, { recursive: true });
-      made.add(folder);
-    }
-    writeFileSync(path, text, "utf8");
-  }
 }
 
 export async function run(): Promise<BenchResult[]> {

@@ -7,6 +7,7 @@ import { join, resolve } from "node:path";
 import puppeteer from "puppeteer-core";
 import { browserArgs } from "../host/window/flags";
 import type { Display } from "../test/window/x11";
+import type { BenchResult } from "./types";
 
 const REPO = resolve(import.meta.dirname, "..");
 
@@ -98,4 +99,30 @@ export async function timeBlankWindow(
   } finally {
     await browser.close();
   }
+}
+
+/**
+ * The start-up figure `name`: `npm start` against the blank app window, alternately `rounds` times
+ * each, after the caller has warmed both once.
+ */
+export async function startUpFigure(
+  name: string,
+  display: Display,
+  executablePath: string,
+  root: string,
+  rounds: number,
+): Promise<BenchResult> {
+  const app: number[] = [];
+  const floor: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    floor.push(await timeBlankWindow(display, executablePath, join(root, "blank-profile")));
+    app.push(await timeStart(display, root));
+  }
+  return {
+    name,
+    ms: median(app),
+    floorMs: median(floor),
+    goal: 1.5,
+    detail: `median of ${rounds}; floor: the browser opening a blank app window`,
+  };
 }

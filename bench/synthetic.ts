@@ -1,5 +1,6 @@
 // A synthetic project for benchmarks and tests: model-form data valid against the host's
 // schemas, its file form as save entries, and a plain writer that puts those files on disk.
+import { mkdirSync, writeFileSync } from "node:fs";
 import { mkdir, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import type {
@@ -365,6 +366,19 @@ export async function writeFiles(files: readonly { path: string; text: string }[
       made.add(folder);
     }
     await writeFile(path, text, "utf8");
+  }
+}
+
+/** `writeFiles` in one synchronous run, as a floor for the host's save. */
+export function writeFilesSync(files: readonly { path: string; text: string }[]): void {
+  const made = new Set<string>();
+  for (const { path, text } of files) {
+    const folder = dirname(path);
+    if (!made.has(folder)) {
+      mkdirSync(folder, { recursive: true });
+      made.add(folder);
+    }
+    writeFileSync(path, text, "utf8");
   }
 }
 

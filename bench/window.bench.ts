@@ -12,7 +12,7 @@ import { ensureUiBuilt } from "../host/server/ui-build";
 import { findBrowser } from "../host/window/browser-path";
 import { chromiumPath } from "../test/chromium";
 import { hasXvfb, startDisplay } from "../test/window/x11";
-import { median, timeBlankWindow, timeStart } from "./startup";
+import { median, startUpFigure, timeBlankWindow, timeStart } from "./startup";
 import { syntheticFileData } from "./synthetic";
 import type { BenchResult } from "./types";
 
@@ -35,20 +35,14 @@ async function startUp(): Promise<BenchResult[]> {
     // One start of each first, so that both measure a warm profile and warm caches.
     await timeStart(display, root);
     await timeBlankWindow(display, executablePath, join(root, "blank-profile"));
-    const app: number[] = [];
-    const floor: number[] = [];
-    for (let round = 0; round < START_ROUNDS; round++) {
-      floor.push(await timeBlankWindow(display, executablePath, join(root, "blank-profile")));
-      app.push(await timeStart(display, root));
-    }
     return [
-      {
-        name: "window: npm start to the first drawn page",
-        ms: median(app),
-        floorMs: median(floor),
-        goal: 1.5,
-        detail: `median of ${START_ROUNDS}; floor: the browser opening a blank app window`,
-      },
+      await startUpFigure(
+        "window: npm start to the first drawn page",
+        display,
+        executablePath,
+        root,
+        START_ROUNDS,
+      ),
     ];
   } finally {
     await display.close();

@@ -1,77 +1,19 @@
 // The page that bench/orchestration.bench.ts drives: the orchestration area's route page (trail and
-// content switch, as the app shows them beside the tree) over the large synthetic project, which
-// the bench serves in model form as project.json.
-import { createRoot } from "react-dom/client";
-import type { FileData } from "../../bridge";
-import { createProjectStore, fileDataToProjectData, ProjectStoreProvider } from "../../ui/core";
-import type { NavigationTab, ProjectStore } from "../../ui/core";
+// content switch, as the app shows them beside the tree) over the large synthetic project.
 import { OrchestrationPage } from "../../ui/editors/orchestration/area";
-import { afterNextEvent, paintedAfter } from "../painted";
+import { mountRoutePage } from "../routePage";
 
-let store: ProjectStore | undefined;
-
-const grid = () => document.querySelector<HTMLElement>('[role="grid"]');
-const row = (id: string) => grid()?.querySelector<HTMLElement>(`[role="row"][data-id="${CSS.escape(id)}"]`);
-
-/** What must be on the screen before a step counts as done. */
-function holds(condition: string): boolean {
-  const [kind, ...args] = condition.split("\u0000");
-  switch (kind) {
-    case "empty":
-      return grid() === null;
-    case "rows":
-      // the grid shows this many rows, and the first of them is drawn
-      return grid()?.getAttribute("aria-rowcount") === args[0] && Boolean(row(args[1]));
-    case "text": {
-      const [id, field, text] = args;
-      const shown = row(id);
-      return Boolean(
-        shown &&
-        !shown.dataset.editing &&
-        shown.querySelector(`[data-field="${field}"]`)?.textContent === text,
-      );
-    }
-    default:
-      throw new Error(`unknown condition ${condition}`);
-  }
-}
-
-const orchestrationBench = {
-  ready: false,
-  /** every batch with the ids of its steps, in list order */
-  batches: () => {
-    const { batches, batchsteps } = store!.getState().orchestration;
-    return batches.map((b) => ({
-      id: String(b.id),
-      steps: batchsteps.filter((s) => s.batchId === b.id).map((s) => String(s.id)),
-    }));
-  },
-  /** Selects a tab as a tree click does; the time until the screen is painted. */
-  select(tab: NavigationTab, condition: string): Promise<number> {
-    const t0 = performance.now();
-    store!.treeStateDispatch({ type: "SET_ORCHESTRATOR_TAB", payload: tab });
-    return paintedAfter(t0, () => holds(condition));
-  },
-  /** After the next keydown, the time from it until the condition is painted. */
-  armKeydown(condition: string): void {
-    orchestrationBench.painted = afterNextEvent("keydown", (t0) => paintedAfter(t0, () => holds(condition)));
-  },
-  painted: Promise.resolve(0),
-};
-(window as unknown as { orchestrationBench: typeof orchestrationBench }).orchestrationBench =
-  orchestrationBench;
-
-void fetch("project.json")
-  .then((r) => r.json() as Promise<FileData>)
-  .then((fileData) => {
-    store = createProjectStore(fileDataToProjectData(fileData));
-    createRoot(document.getElementById("root")!).render(
-      // the content area of the 1200 x 800 window beside the side panel
-      <div style={{ width: 850, height: 700, display: "flex", flexDirection: "column" }}>
-        <ProjectStoreProvider store={store}>
-          <OrchestrationPage />
-        </ProjectStoreProvider>
-      </div>,
-    );
-    orchestrationBench.ready = true;
-  });
+mountRoutePage({
+  selectTab: (store, tab) => store.treeStateDispatch({ type: "SET_ORCHESTRATOR_TAB", payload: tab }),
+  page: <OrchestrationPage />,
+  queries: (store) => ({
+    /** every batch with the ids of its steps, in list order */
+    batches: () => {
+      const { batches, batchsteps } = store.getState().orchestration;
+      return batches.map((b) => ({
+        id: String(b.id),
+        steps: batchsteps.filter((s) => s.batchId === b.id).map((s) => String(s.id)),
+      }));
+    },
+  }),
+});
