@@ -2,6 +2,7 @@ import {
   closeSync,
   constants,
   fstatSync,
+  ftruncateSync,
   lstatSync,
   mkdirSync,
   opendirSync,
@@ -247,27 +248,33 @@ export function outsideProjectReason(projectFolder: string, path: string): strin
 
 // A link in the file's place would send the text elsewhere and a FIFO would block the write, so
 // the open refuses a link and does not wait; what it opened must be a regular file.
+// The file is truncated only once it is known to be a regular file of its own: a hard link in
+// its place shares its text with a file elsewhere, so it is replaced by a new file instead.
 const WRITE_FLAGS =
-  constants.O_WRONLY |
-  constants.O_CREAT |
-  constants.O_TRUNC |
-  (constants.O_NOFOLLOW ?? 0) |
-  (constants.O_NONBLOCK ?? 0);
+  constants.O_WRONLY | constants.O_CREAT | (constants.O_NOFOLLOW ?? 0) | (constants.O_NONBLOCK ?? 0);
 
 /**
  * Writes one UTF-8 text file (no byte-order mark), creating missing parent folders; a link, FIFO
- * or device in the file's place is not written. Never throws: a failure is logged and reported
- * as false.
+ * or device in the file's place is not written, and a hard link is replaced rather than written
+ * through. Never throws: a failure is logged and reported as false.
  */
 export async function writeTextFile(path: string, text: string, logger: Logger): Promise<boolean> {
   try {
     mkdirSync(dirname(path), { recursive: true });
-    const fd = openSync(path, WRITE_FLAGS, 0o666);
+    let fd = openSync(path, WRITE_FLAGS, 0o666);
     try {
-      if (!fstatSync(fd).isFile()) throw new Error("not a regular file");
+      const stats = fstatSync(fd);
+      if (!stats.isFile()) throw new Error("not a regular file");
+      if (stats.nlink > 1) {
+        closeSync(fd);
+        fd = -1;
+        unlinkSync(path);
+        fd = openSync(path, WRITE_FLAGS | constants.O_EXCL, 0o666);
+      }
+      ftruncateSync(fd, 0);
       writeFileSync(fd, text, "utf8");
     } finally {
-      closeSync(fd);
+      if (fd >= 0) closeSync(fd);
     }
     return true;
   } catch (err) {

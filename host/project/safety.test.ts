@@ -5,6 +5,7 @@ import { execFileSync, spawn } from "node:child_process";
 import {
   closeSync,
   existsSync,
+  linkSync,
   lstatSync,
   mkdirSync,
   openSync,
@@ -184,6 +185,19 @@ describe("generated files", () => {
     expect(snapshot(outside)).toEqual({ "victim.sql": "keep me" });
     expect(lstatSync(join(target, "linked.sql")).isSymbolicLink()).toBe(true);
     expect(readFileSync(join(target, "ok.sql"), "utf8")).toBe("ok");
+  });
+
+  it("replace a hard link in their place instead of writing into the file it shares", async () => {
+    const outside = tempFolder();
+    writeTree(outside, { "victim.sql": "keep me" });
+    const target = tempFolder();
+    linkSync(join(outside, "victim.sql"), join(target, "linked.sql"));
+    const { call } = makeHost();
+    const answer = await call("elSaveFiles", target, [{ filename: "linked.sql", content: "new" }]);
+    expect(answer).toBeUndefined();
+    expect(snapshot(outside)).toEqual({ "victim.sql": "keep me" });
+    expect(readFileSync(join(target, "linked.sql"), "utf8")).toBe("new");
+    expect(lstatSync(join(target, "linked.sql")).nlink).toBe(1);
   });
 
   it("let other work run while thousands of them are written", async () => {
