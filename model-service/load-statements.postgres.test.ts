@@ -102,7 +102,7 @@ describe("Snowflake load statements in PostgreSQL", () => {
   const untouched = row(3, "Cy", "1.00", 49, false);
   const inserted = row(4, "Dee", "2.00", 33, true);
   const old = [row(1, "old", "1.00", 0, false), row(2, "old", "7.00", 0, false), untouched];
-  it.each([
+  it.for([
     { template: 12, rows: [...old, inserted] },
     { template: 13, rows: [...updated, untouched] },
     { template: 14, rows: [...updated, { ...untouched, changed: true }, inserted] },
