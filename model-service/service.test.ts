@@ -310,6 +310,20 @@ describe("validation", () => {
     expect(body.errorCount).toBe(basicFaults.length);
   });
 
+  it.each([
+    ["a named step", "load", 'batch step "load"'],
+    ["a step without a name", "", 'batch step "s2"'],
+  ])("a dependency on no step names %s once", async (_case, name, step) => {
+    const m = model();
+    steps(m)[1].name = name;
+    steps(m)[1].dependencies.push({ dependentOnBatchstepID: "s9", ignoreDependencyFailedState: true });
+    const { body } = await post("/api/v1/full_model/validation/basic", m);
+    const refs = findings(body).filter((f) => f.type === "unresolved_reference");
+    expect(refs.map((f) => f.msg)).toEqual([
+      `"dependentOnBatchstepID" of a dependency of ${step}: no step of batch "Nightly" has the id "s9".`,
+    ]);
+  });
+
   it("compares ids by type: an integer id is not its text", async () => {
     const m = model();
     pipe(m).sqlTemplateID = 15;

@@ -292,6 +292,7 @@ export function validateBasic(body: unknown): ValidateResponse {
     targetKind: string,
     required: boolean,
     modelID: unknown = owner.id,
+    ownerLabel = label(ownerKind, owner),
   ) => {
     const v = owner[field];
     if (typeof v !== "string" || (v === "" && !required)) return;
@@ -300,7 +301,7 @@ export function validateBasic(body: unknown): ValidateResponse {
         category,
         modelID,
         FINDING.reference,
-        `"${field}" of ${label(ownerKind, owner)}: no ${targetKind} has the id ${show(v)}.`,
+        `"${field}" of ${ownerLabel}: no ${targetKind} has the id ${show(v)}.`,
       );
   };
 
@@ -314,12 +315,14 @@ export function validateBasic(body: unknown): ValidateResponse {
         ref(
           "Batches",
           dep,
-          `dependency of batch step "${step.name}"`,
+          "dependency",
           "dependentOnBatchstepID",
           stepIds,
           `step of batch "${batch.name}"`,
           true,
           step.id,
+          // a dependency has no name of its own: the step it belongs to names it
+          `a dependency of ${label("batch step", step)}`,
         );
     }
     cycles(f, batch, batchSteps);

@@ -215,12 +215,49 @@ describe("file names of saved templates", () => {
     expect(entry.content!.map((i) => i.content)).toEqual(list);
   });
 
+  // The host reads a folder in the file system's order, so the store's order of templates is no
+  // choice of the user's: which one keeps a shared name must not follow it, or a save with no edit
+  // swaps their files.
+  const conv = (outputType: string): ConversionTemplate => ({
+    outputType,
+    onConvertErrorDefaultValue: "0",
+    convertTemplate: "x",
+  });
+  it.each<[string, (list: never[]) => SaveFileEntry, object[], string[]]>([
+    [
+      "SQL templates of one name",
+      (l) => sqlTemplatesToFiles(pipes(), l),
+      [own(7, "x"), own(5, "x")],
+      ["x (id 7)", "x"],
+    ],
+    [
+      "SQL templates of one name and one bearing a made name",
+      (l) => sqlTemplatesToFiles(pipes(), l),
+      [own(9, "x (id 3)"), own(3, "x"), own(2, "x")],
+      ["x (id 3)", "x (id 3) (2)", "x"],
+    ],
+    [
+      "engine templates of one name and id",
+      (l) => engineTemplatesToFiles(l),
+      [
+        { id: 1, name: "e", template: "b" },
+        { id: 1, name: "e", template: "a" },
+      ],
+      ["e (id 1)", "e"],
+    ],
+    [
+      "conversion templates without a usable output type",
+      (l) => conversionTemplatesToFiles(pipes(), l),
+      [conv("a/b"), conv(".."), conv("")],
+      ["template (3)", "template (2)", "template"],
+    ],
+  ])("%s keep their files whichever order they were read in", (_case, toFiles, list, expected) => {
+    const items = list.map((content, i) => ({ relativePath: expected[i], content }));
+    expect(toFiles(list as never[]).content).toEqual(items);
+    expect(toFiles([...list].reverse() as never[]).content).toEqual([...items].reverse());
+  });
+
   it("conversion templates, whose output type is their only key", () => {
-    const conv = (outputType: string): ConversionTemplate => ({
-      outputType,
-      onConvertErrorDefaultValue: "0",
-      convertTemplate: "x",
-    });
     const list = [conv("eu"), conv(""), conv("a/b"), conv("template")];
     expect(paths(conversionTemplatesToFiles(pipes(), list))).toEqual([
       "eu",

@@ -128,15 +128,37 @@ export const engineTemplateToFileRecord = (t: EngineTemplate) =>
 
 const nameText = (value: unknown) => (typeof value === "string" ? value : "");
 
-/** One item per template, each at a file name of its own (see `distinctFileNames`). */
+const idRank = (id: unknown) => (typeof id === "number" ? 0 : typeof id === "string" ? 1 : 2);
+const compare = (a: number | string, b: number | string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** Numbers by value, then texts by code units, then anything else. */
+function compareIds(a: unknown, b: unknown): number {
+  const rank = idRank(a) - idRank(b);
+  return rank !== 0 || idRank(a) === 2 ? rank : compare(a as number | string, b as number | string);
+}
+
+/**
+ * One item per template, each at a file name of its own (see `distinctFileNames`). The host reads
+ * a folder in the file system's order, so the names are given in an order of the templates' own
+ * (by id, then by content): of two templates of one name the same one keeps it at every save.
+ */
 function templateItems<T>(
   templates: readonly T[],
   name: (t: T) => unknown,
   id: (t: T) => unknown,
   record: (t: T) => T,
 ) {
-  const paths = distinctFileNames(templates.map((t) => ({ name: nameText(name(t)), id: id(t) })));
-  return templates.map((t, i): SaveFileItem => ({ relativePath: paths[i], content: record(t) }));
+  const records = templates.map(record);
+  const texts = records.map((r) => JSON.stringify(r));
+  const order = templates
+    .map((_, i) => i)
+    .sort((a, b) => compareIds(id(templates[a]), id(templates[b])) || compare(texts[a], texts[b]));
+  const named = distinctFileNames(
+    order.map((i) => ({ name: nameText(name(templates[i])), id: id(templates[i]) })),
+  );
+  const paths: string[] = [];
+  order.forEach((i, k) => (paths[i] = named[k]));
+  return records.map((content, i): SaveFileItem => ({ relativePath: paths[i], content }));
 }
 
 export function sqlTemplatesToModel(

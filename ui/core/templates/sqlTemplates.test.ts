@@ -162,14 +162,14 @@ describe("built-in SQL templates", () => {
     const update = render("snowflake_sql", 13);
     expect(update).toMatch(/^UPDATE dwh\.Customer t\nSET [^\n]*_DMR = CURRENT_TIMESTAMP\(\)\nFROM \(/);
     expect(update).toMatch(/\) s\nWHERE t\.BK = s\.BK;/);
-    // The derived table s holds the business key and the source insert expressions (with the
-    // lookups' ones when there are lookups), from the source rows that differ from their sink row.
+    // The derived table s holds the business key and the source and lookup columns that the
+    // assignments read, under their own names, from the source rows that differ from their sink row.
     expect(update).toContain(
-      "FROM (\n    SELECT CONCAT(s.Id, '|', s.Country) AS BK, s.Name, s.City, UPPER(s.Street), lu_1_Key\n    FROM stage.Customer s\n    INNER JOIN dwh.Customer t ON t.BK = CONCAT(s.Id, '|', s.Country)\nLEFT JOIN (SELECT BK AS lu_1_BK",
+      "FROM (\n    SELECT CONCAT(s.Id, '|', s.Country) AS BK, s.Id, s.Country, s.Name, s.City, s.Street, lu_1_Key\n    FROM stage.Customer s\n    INNER JOIN dwh.Customer t ON t.BK = CONCAT(s.Id, '|', s.Country)\nLEFT JOIN (SELECT BK AS lu_1_BK",
     );
     expect(update).toContain("    WHERE (t.Name <> s.Name OR t.City <> s.City)\n) s");
     expect(render("snowflake_sql", 13, variables("dq2", false, 0))).toContain(
-      "    SELECT CONCAT(s.Id, '|', s.Country) AS BK, s.Name, s.City, UPPER(s.Street)\n    FROM stage.Customer s\n",
+      "    SELECT CONCAT(s.Id, '|', s.Country) AS BK, s.Id, s.Country, s.Name, s.City, s.Street\n    FROM stage.Customer s\n",
     );
     const merge = render("snowflake_sql", 14);
     expect(merge).toContain(

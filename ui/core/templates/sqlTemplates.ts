@@ -87,13 +87,14 @@ ${SF_LOOKUP_JOINS}WHERE t.BK IS NULL{% if dq %} AND {{ dq }}{% endif %};
 
 const SF_UPDATE_SET = `{% if sink_source_update_artifact %}{{ sink_source_update_artifact }}, {% endif %}{% if lu_sink_source_update_artifact %}{{ lu_sink_source_update_artifact }}, {% endif %}_DMR = CURRENT_TIMESTAMP()`;
 
-// The derived table holds the business key and the values of an insert (the source insert
-// expressions, then the lookups' ones) of the source rows that differ from their sink row.
+// The derived table takes the place of the source: the assignments are expressions over the source
+// and lookup columns, so it selects those under their own names (as a MERGE's USING does), with the
+// business key as BK, from the source rows that differ from their sink row. Selecting the computed
+// values instead would leave them without names the assignments could read.
 const SF_UPDATE = `UPDATE {{ sink_table_identifier_artifact }} t
 SET ${SF_UPDATE_SET}
 FROM (
-    SELECT {{ bk_artifact }} AS BK{% if source_insert_artifact %}, {{ source_insert_artifact }}{% endif %}{% if lu_source_insert_artifact %}, {{ lu_source_insert_artifact }}{% endif %}
-
+    SELECT {{ bk_artifact }} AS BK, {{ source_lu_used_columns_artifact }}
     FROM {{ source_table_identifier_artifact }} s
     INNER JOIN {{ sink_table_identifier_artifact }} t ON t.BK = {{ bk_artifact }}
 ${SF_LOOKUP_JOINS}    WHERE ({{ sink_source_field_comparison_artifact }}){% if dq %} AND {{ dq }}{% endif %}
