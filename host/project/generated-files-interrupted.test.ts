@@ -75,7 +75,8 @@ function snapshot(root: string): Record<string, string> {
 }
 
 describe("a generated file in a sub-folder that is swapped for a link while it is written", () => {
-  // Without descriptor names of open folders (other systems) the folders go by their paths.
+  // Without descriptor names of open folders (other systems) the folders go by their paths: there a
+  // swap just before the rename can leave the temporary file in the moved folder, never anything outside.
   it.each([
     ["with the folders held open", false],
     ["with the folders named by their paths", true],
