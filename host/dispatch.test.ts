@@ -292,7 +292,7 @@ describe("generated files and folders", () => {
       name: "write_failed",
       messages: [
         `Error writing file contents to '${join(target, "blocker/x.sql")}'`,
-        `Error writing file contents to '${join(target, "../escape.sql")}'`,
+        `Refused to write '../escape.sql' in '${target}': the name leads outside the folder`,
       ],
     });
     expect(readFileSync(join(target, "a/b/proc.sql"), "utf8")).toBe("SELECT 'ä';");

@@ -26,12 +26,31 @@ export function formatTimestamp(date: Date): string {
   );
 }
 
-/** One log line (without its line feed); a structured value follows the message in readable form. */
+// Logged texts carry names from outside (file names, git output, the page's messages): a line
+// break in one would start a line of its own that reads as the log's, and other control
+// characters can hide or rewrite text in a terminal. Each is written as an escape instead.
+// eslint-disable-next-line no-control-regex -- these are the characters it finds
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
+const SHORT_ESCAPES: Record<string, string> = { "\n": "\\n", "\r": "\\r", "\t": "\\t" };
+
+/** The text with every control character and line or paragraph separator escaped, so that it stays on one line. */
+export function escapeControlCharacters(text: string): string {
+  return text.replace(
+    CONTROL_CHARACTERS,
+    (c) => SHORT_ESCAPES[c] ?? `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`,
+  );
+}
+
+/**
+ * One log line (without its line feed); a structured value follows the message in readable form.
+ * Whatever the message and the value hold, the entry is one line.
+ */
 export function formatLogLine(level: LogLevel, message: string, data?: unknown, date = new Date()): string {
-  let line = `[${formatTimestamp(date)}] [${level}] ${message}`;
+  let line = `[${formatTimestamp(date)}] [${level}] ${escapeControlCharacters(String(message))}`;
   if (data !== undefined) {
-    const text = typeof data === "string" ? data : inspect(data, { depth: 8, breakLength: 120 });
-    line += ` ${text}`;
+    const text =
+      typeof data === "string" ? data : inspect(data, { depth: 8, breakLength: Infinity, compact: true });
+    line += ` ${escapeControlCharacters(text)}`;
   }
   return line;
 }

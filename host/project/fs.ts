@@ -1,8 +1,11 @@
+import { randomBytes } from "node:crypto";
 import {
   closeSync,
   constants,
+  existsSync,
+  fchmodSync,
   fstatSync,
-  ftruncateSync,
+  fsync,
   lstatSync,
   mkdirSync,
   opendirSync,
@@ -10,13 +13,16 @@ import {
   readdirSync,
   readSync,
   realpathSync,
+  renameSync,
   rmdirSync,
+  statSync,
   unlinkSync,
   writeFileSync,
   type Dirent,
   type Stats,
 } from "node:fs";
 import { dirname, isAbsolute, join, posix, relative, resolve, sep, win32 } from "node:path";
+import { promisify } from "node:util";
 import type { Logger } from "../log";
 import { isEmptyValue, type JsonSerializer } from "./json";
 
@@ -246,40 +252,182 @@ export function outsideProjectReason(projectFolder: string, path: string): strin
   }
 }
 
-// A link in the file's place would send the text elsewhere and a FIFO would block the write, so
-// the open refuses a link and does not wait; what it opened must be a regular file.
-// The file is truncated only once it is known to be a regular file of its own: a hard link in
-// its place shares its text with a file elsewhere, so it is replaced by a new file instead.
-const WRITE_FLAGS =
-  constants.O_WRONLY | constants.O_CREAT | (constants.O_NOFOLLOW ?? 0) | (constants.O_NONBLOCK ?? 0);
+/** How the write of one file below a chosen folder ended. */
+export type TextFileWrite =
+  | { status: "written" }
+  | { status: "failed" }
+  /** nothing was written: the name or a folder on its way would take the file out of the folder */
+  | { status: "refused"; reason: string };
+
+class Refusal extends Error {}
+
+// Node has no openat, so on Linux an open folder is named through its descriptor
+// (/proc/self/fd/N/<entry>): each step below it goes into that very folder, whatever its path
+// names by then, so a sub-folder swapped for a link after it was entered takes nothing elsewhere.
+// Where there is no such name, folders go by their paths and are checked again before the rename.
+const DESCRIPTOR_NAMES = "/proc/self/fd";
+const FOLDER_FLAGS = constants.O_RDONLY | (constants.O_DIRECTORY ?? 0);
+// The temporary file is new (never a link, FIFO or another's file) and lives beside the target,
+// so that the rename over the old file is one step on one file system.
+const TEMPORARY_FLAGS =
+  constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | (constants.O_NOFOLLOW ?? 0);
+const fsyncDescriptor = promisify(fsync);
+
+/** A folder of the walk down to a file. */
+interface WalkedFolder {
+  /** the path that reaches an entry of this folder */
+  entry(name: string): string;
+  /** whether the folder's path, and those of the folders above it, still name the folders entered */
+  inPlace(): boolean;
+  close(): void;
+}
+
+function openFolder(path: string, flags: number): WalkedFolder {
+  const fd = openSync(path, flags);
+  return {
+    entry: (name) => `${DESCRIPTOR_NAMES}/${fd}/${name}`,
+    inPlace: () => true,
+    close: () => closeSync(fd),
+  };
+}
+
+function folderByPath(path: string, entered: Stats, parent?: WalkedFolder): WalkedFolder {
+  // the chosen folder may be reached through links (the user chose it so); those below it may not
+  const look = parent ? lstatSync : statSync;
+  return {
+    entry: (name) => join(path, name),
+    inPlace: () => {
+      try {
+        const now = look(path);
+        return (
+          now.isDirectory() &&
+          now.dev === entered.dev &&
+          now.ino === entered.ino &&
+          (parent?.inPlace() ?? true)
+        );
+      } catch {
+        return false;
+      }
+    },
+    close: () => undefined,
+  };
+}
+
+const errorCode = (err: unknown) => (err as NodeJS.ErrnoException).code;
+
+function isLink(path: string): boolean {
+  try {
+    return lstatSync(path).isSymbolicLink();
+  } catch {
+    return false;
+  }
+}
+
+/** Makes (when missing) and enters one sub-folder, never through a link; `shown` names it below the chosen folder. */
+function enterSubFolder(
+  parent: WalkedFolder,
+  name: string,
+  shown: string,
+  byDescriptor: boolean,
+): WalkedFolder {
+  const path = parent.entry(name);
+  try {
+    mkdirSync(path);
+  } catch (err) {
+    if (errorCode(err) !== "EEXIST") throw err;
+  }
+  if (byDescriptor) {
+    try {
+      return openFolder(path, FOLDER_FLAGS | (constants.O_NOFOLLOW ?? 0));
+    } catch (err) {
+      if (isLink(path)) throw new Refusal(`'${shown}' is a link`);
+      throw err;
+    }
+  }
+  const stats = lstatSync(path);
+  if (stats.isSymbolicLink()) throw new Refusal(`'${shown}' is a link`);
+  if (!stats.isDirectory()) throw new Error(`'${shown}' is not a folder`);
+  return folderByPath(path, stats, parent);
+}
+
+/** Why `normaliseRelativePath` took no path from `name`. */
+function whyNotRelative(name: unknown): string {
+  if (typeof name !== "string" || name.includes("\0")) return "it is no file name";
+  const slashed = posix.normalize(name.replace(/\\/g, "/"));
+  const leaves =
+    slashed === ".." ||
+    slashed.startsWith("../") ||
+    posix.isAbsolute(slashed) ||
+    win32.isAbsolute(name) ||
+    /^[A-Za-z]:/.test(slashed);
+  return leaves ? "the name leads outside the folder" : "it is no file name";
+}
 
 /**
- * Writes one UTF-8 text file (no byte-order mark), creating missing parent folders; a link, FIFO
- * or device in the file's place is not written, and a hard link is replaced rather than written
- * through. Never throws: a failure is logged and reported as false.
+ * Writes one UTF-8 text file (no byte-order mark) at `name` below `folder`, creating the folder
+ * and the sub-folders of the name where missing. The text goes into a new temporary file beside
+ * the target, is flushed to the disk and then renamed over the old file, so that a failed write
+ * leaves the old file whole and no temporary file behind; a hard link in the target's place is so
+ * replaced, not written through. A name that leads out of the folder or through a link is refused,
+ * also when the link appears while the file is written; a FIFO, device or folder in the target's
+ * place is never opened and counts as a failed write. Never throws: a failure is logged.
  */
-export async function writeTextFile(path: string, text: string, logger: Logger): Promise<boolean> {
+export async function writeTextFile(
+  folder: string,
+  name: unknown,
+  text: string,
+  logger: Logger,
+): Promise<TextFileWrite> {
+  const relative = normaliseRelativePath(name);
+  if (relative === undefined) return { status: "refused", reason: whyNotRelative(name) };
+  const parts = relative.split("/");
+  const fileName = parts.pop()!;
+  const path = join(folder, relative);
+  const byDescriptor = existsSync(DESCRIPTOR_NAMES);
+  const walked: WalkedFolder[] = [];
+  let temporary: string | undefined;
   try {
-    mkdirSync(dirname(path), { recursive: true });
-    let fd = openSync(path, WRITE_FLAGS, 0o666);
+    mkdirSync(folder, { recursive: true });
+    walked.push(byDescriptor ? openFolder(folder, FOLDER_FLAGS) : folderByPath(folder, statSync(folder)));
+    for (const [at, part] of parts.entries())
+      walked.push(enterSubFolder(walked[at], part, parts.slice(0, at + 1).join("/"), byDescriptor));
+    const here = walked[walked.length - 1];
+    const place = here.entry(fileName);
+    let old: Stats | undefined;
     try {
-      const stats = fstatSync(fd);
-      if (!stats.isFile()) throw new Error("not a regular file");
-      if (stats.nlink > 1) {
-        closeSync(fd);
-        fd = -1;
-        unlinkSync(path);
-        fd = openSync(path, WRITE_FLAGS | constants.O_EXCL, 0o666);
-      }
-      ftruncateSync(fd, 0);
-      writeFileSync(fd, text, "utf8");
-    } finally {
-      if (fd >= 0) closeSync(fd);
+      old = lstatSync(place);
+    } catch (err) {
+      if (errorCode(err) !== "ENOENT") throw err;
     }
-    return true;
+    if (old?.isSymbolicLink()) throw new Refusal(`'${relative}' is a link`);
+    if (old && !old.isFile()) throw new Error("not a regular file");
+
+    temporary = here.entry(`.${randomBytes(6).toString("hex")}.writing`);
+    const fd = openSync(temporary, TEMPORARY_FLAGS, 0o666);
+    try {
+      if (old) fchmodSync(fd, old.mode & 0o777);
+      writeFileSync(fd, text, "utf8");
+      await fsyncDescriptor(fd);
+    } finally {
+      closeSync(fd);
+    }
+    if (!here.inPlace()) throw new Refusal("a folder on its way was replaced while the file was written");
+    renameSync(temporary, place);
+    temporary = undefined;
+    return { status: "written" };
   } catch (err) {
+    if (err instanceof Refusal) return { status: "refused", reason: err.message };
     logger.error(`Failed to save file to '${path}'`, err);
-    return false;
+    return { status: "failed" };
+  } finally {
+    if (temporary !== undefined) {
+      try {
+        unlinkSync(temporary);
+      } catch {
+        // already gone
+      }
+    }
+    for (const walkedFolder of walked) walkedFolder.close();
   }
 }
 

@@ -17,7 +17,7 @@ import type { FolderDialogProvider, SystemOpener } from "../deps";
 import type { Logger } from "../log";
 import type { SchemaChecks } from "../schemas/checks";
 import type { UserStore } from "../user-store";
-import { createYielder, outsideProjectReason, resolveInside, writeTextFile } from "./fs";
+import { createYielder, writeTextFile, type TextFileWrite } from "./fs";
 import { FILE_TYPE_HANDLERS, readProject, type TakenRecords } from "./handlers";
 import { removeQuietly } from "./save";
 
@@ -34,6 +34,10 @@ export const noFileDataError = (): HostError => ({
   name: HOST_ERROR_KINDS.INVALID,
   messages: ["No file data provided"],
 });
+
+/** The message of a generated file that was not written because its name or place was refused. */
+export const refusedToWrite = (name: unknown, folder: unknown, reason: string) =>
+  `Refused to write '${String(name ?? "")}' in '${String(folder ?? "")}': ${reason}`;
 
 /** A failure as a plain text: `Error` objects serialise to `{}` across the bridge. */
 export function describeFailure(err: unknown): string {
@@ -260,7 +264,10 @@ export function createProjectOperations(ctx: ProjectContext) {
     return undefined;
   };
 
-  /** Writes generated files; each failure becomes one message. */
+  /**
+   * Writes generated files; each file that is refused or fails becomes one message, and the
+   * other files are written.
+   */
   const writeGeneratedFiles = async (
     files: readonly { directory: unknown; file: unknown }[],
   ): Promise<HostError | undefined> => {
@@ -270,21 +277,19 @@ export function createProjectOperations(ctx: ProjectContext) {
     for (const { directory, file } of files) {
       await tick();
       const { filename, content } = (file ?? {}) as Partial<OutputFile>;
-      const validDirectory = typeof directory === "string" && isAbsolute(directory);
-      // a sub-folder of the name that is a link may not take the file out of the directory
-      const inside = validDirectory ? resolveInside(directory, filename) : undefined;
-      const target =
-        inside !== undefined && outsideProjectReason(directory as string, inside) === undefined
-          ? inside
-          : undefined;
-      const shown = target ?? join(String(directory ?? ""), String(filename ?? ""));
-      const written =
-        target !== undefined && typeof content === "string" && (await writeTextFile(target, content, logger));
-      if (!written) {
-        const message = `Error writing file contents to '${shown}'`;
-        logger.error(message);
-        messages.push(message);
-      }
+      const outcome: TextFileWrite =
+        typeof directory !== "string" || !isAbsolute(directory)
+          ? { status: "refused", reason: "the folder is not a full path" }
+          : typeof content !== "string"
+            ? { status: "failed" }
+            : await writeTextFile(directory, filename, content, logger);
+      if (outcome.status === "written") continue;
+      const message =
+        outcome.status === "refused"
+          ? refusedToWrite(filename, directory, outcome.reason)
+          : `Error writing file contents to '${join(String(directory ?? ""), String(filename ?? ""))}'`;
+      logger.error(message);
+      messages.push(message);
     }
     return messages.length ? { name: "write_failed", messages } : undefined;
   };

@@ -178,13 +178,64 @@ describe("generated files", () => {
     ]);
     expect(answer).toEqual({
       name: "write_failed",
-      messages: ["linked.sql", "sub/new.sql", "pipe.sql"].map(
-        (name) => `Error writing file contents to '${join(target, name)}'`,
-      ),
+      messages: [
+        `Refused to write 'linked.sql' in '${target}': 'linked.sql' is a link`,
+        `Refused to write 'sub/new.sql' in '${target}': 'sub' is a link`,
+        `Error writing file contents to '${join(target, "pipe.sql")}'`,
+      ],
     });
     expect(snapshot(outside)).toEqual({ "victim.sql": "keep me" });
     expect(lstatSync(join(target, "linked.sql")).isSymbolicLink()).toBe(true);
     expect(readFileSync(join(target, "ok.sql"), "utf8")).toBe("ok");
+  });
+
+  it.each<[string, (outside: string) => string, string]>([
+    ["a name with a '..' part", () => "../evil.sql", "the name leads outside the folder"],
+    ["a name whose '..' parts climb out", () => "Tables/../../evil.sql", "the name leads outside the folder"],
+    ["a Windows-style climb", () => "..\\evil.sql", "the name leads outside the folder"],
+    ["an absolute name", (outside) => join(outside, "evil.sql"), "the name leads outside the folder"],
+    ["an empty name", () => "", "it is no file name"],
+    ["a name through a linked sub-folder", () => "linked/evil.sql", "'linked' is a link"],
+    [
+      "a name through a linked folder deeper down",
+      () => "Tables/linked/evil.sql",
+      "'Tables/linked' is a link",
+    ],
+  ])("refuse %s, saying so, and write nothing", async (_label, name, reason) => {
+    const outside = tempFolder();
+    const target = tempFolder();
+    mkdirSync(join(target, "Tables"));
+    symlinkSync(outside, join(target, "linked"));
+    symlinkSync(outside, join(target, "Tables", "linked"));
+    const { call, logger } = makeHost();
+    const message = `Refused to write '${name(outside)}' in '${target}': ${reason}`;
+    const answers = [
+      await call("elSaveFiles", target, [{ filename: name(outside), content: "x" }]),
+      await call("elSaveFilesInDirectories", [
+        { relativePath: target, file: { filename: name(outside), content: "x" } },
+      ]),
+    ];
+    expect(answers).toEqual([
+      { name: "write_failed", messages: [message] },
+      { name: "write_failed", messages: [message] },
+    ]);
+    expect(logger.messages("error")).toEqual([message, message]);
+    expect(snapshot(outside)).toEqual({});
+    expect(existsSync(join(target, "..", "evil.sql"))).toBe(false);
+    expect(Object.keys(snapshot(target)).sort()).toEqual(["Tables", "Tables/linked", "linked"]);
+  });
+
+  it("refuse a directory that is no full path", async () => {
+    const { call } = makeHost();
+    expect(
+      await call("elSaveFilesInDirectories", [
+        { relativePath: "out/Tables", file: { filename: "t.sql", content: "x" } },
+      ]),
+    ).toEqual({
+      name: "write_failed",
+      messages: ["Refused to write 't.sql' in 'out/Tables': the folder is not a full path"],
+    });
+    expect(existsSync(join(process.cwd(), "out"))).toBe(false);
   });
 
   it("replace a hard link in their place instead of writing into the file it shares", async () => {

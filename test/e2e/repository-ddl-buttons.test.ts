@@ -224,7 +224,7 @@ describe("the DDL save", () => {
     await ddlSave(page).click();
     await resultDialog(page).getByText("Saving DDL failed", { exact: true }).waitFor();
     expect(await resultMessage(page).textContent()).toContain(
-      `Error writing file contents to '${join(out, "Sales_Data", "Tables", "Sales_Data.Customers.sql")}'`,
+      `Refused to write 'Sales_Data/Tables/Sales_Data.Customers.sql' in '${out}': 'Sales_Data' is a link`,
     );
     expect(await readdir(elsewhere)).toEqual([]);
   });
