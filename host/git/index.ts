@@ -1,4 +1,5 @@
-import { gitEnvironment, runGit, runGitCommands } from "./runner";
+import { gitEnvironment, runGit, runGitCommands, type Run } from "./runner";
+import { BRANCH_REF_PREFIX, branchRef, refuseInvalidBranchName } from "./branches";
 import { defaultCommitMessage, gitWorkingDirectory, redactUrlCredentials } from "./paths";
 import type { GitHandlers, GitResult } from "../../bridge";
 import type { Logger } from "../log";
@@ -10,6 +11,7 @@ export { NOTHING_TO_COMMIT } from "./runner";
 export const GIT_UNAVAILABLE = "Source control unavailable. Please install git.";
 export const BRANCH_NAME_UNAVAILABLE = "Unable to get branch name.";
 export const NO_PROJECT_FOLDER = "No project folder is open.";
+export const PUSH_NOT_ON_A_BRANCH = "Unable to push: HEAD is not on a branch. Switch to a branch first.";
 
 export interface GitContext {
   getProjectPath(): string | undefined;
@@ -19,15 +21,6 @@ export interface GitContext {
 }
 
 type Operation = (cwd: string, run: Run) => Promise<GitResult>;
-type Run = (commands: readonly (readonly string[])[], keepCommitterOutput?: boolean) => Promise<GitResult>;
-
-/** A name git would read as an option ("-f", "--orphan=x") is refused before git sees it. */
-function refuseOptionLike(branch: string): GitResult | undefined {
-  if (branch.startsWith("-")) {
-    return { ok: false, message: `Invalid branch name "${branch}": a branch name must not start with "-".` };
-  }
-  return undefined;
-}
 
 export function createGitHandlers(ctx: GitContext): GitHandlers {
   const { logger } = ctx;
@@ -92,15 +85,20 @@ export function createGitHandlers(ctx: GitContext): GitHandlers {
       ),
 
     gitPullRemoteBranch: (branch: string) =>
-      withGitRepository("gitPullRemoteBranch", (_cwd, run) => {
+      withGitRepository("gitPullRemoteBranch", async (_cwd, run) => {
         let name = String(branch ?? "");
         if (name.includes("origin/HEAD")) name = name.slice(name.lastIndexOf(" origin/") + " origin/".length);
         // A remote branch is pulled into the local branch of its name (created tracking it when
         // missing); checking out origin/<name> itself would leave no branch to pull into.
         if (name.startsWith("origin/")) name = name.slice("origin/".length);
-        const refused = refuseOptionLike(name);
-        if (refused) return Promise.resolve(refused);
-        return run([["fetch"], ["checkout", name, "--"], ["pull"]]);
+        const refused = await refuseInvalidBranchName(name, run);
+        if (refused) return refused;
+        // Checkout takes an existing local branch before a tag or a commit of the same name, but
+        // makes one from the remote's branch only when nothing else has that name: so the local
+        // branch is made first, from the remote's branch by its full name.
+        const local = await run([["show-ref", "--verify", "--quiet", branchRef(name)]]);
+        const create = local.ok ? [] : [["branch", "--track", name, `refs/remotes/origin/${name}`]];
+        return run([["fetch"], ...create, ["checkout", name, "--"], ["pull"]]);
       }),
 
     gitPullCurrentBranch: () =>
@@ -115,7 +113,7 @@ export function createGitHandlers(ctx: GitContext): GitHandlers {
     gitSwitchBranch: (branch: string) =>
       withGitRepository("gitSwitchBranch", async (_cwd, run) => {
         const name = String(branch ?? "");
-        const refused = refuseOptionLike(name);
+        const refused = await refuseInvalidBranchName(name, run);
         if (refused) return refused;
         const created = await run([["checkout", "-b", name, "--"]]);
         if (created.message.includes("already exists")) return run([["checkout", name, "--"]]);
@@ -123,10 +121,10 @@ export function createGitHandlers(ctx: GitContext): GitHandlers {
       }),
 
     gitDeleteBranch: (branch: string) =>
-      withGitRepository("gitDeleteBranch", (_cwd, run) => {
+      withGitRepository("gitDeleteBranch", async (_cwd, run) => {
         const name = String(branch ?? "");
-        const refused = refuseOptionLike(name);
-        if (refused) return Promise.resolve(refused);
+        const refused = await refuseInvalidBranchName(name, run);
+        if (refused) return refused;
         return run([["branch", "-D", "--", name]]);
       }),
 
@@ -143,11 +141,15 @@ export function createGitHandlers(ctx: GitContext): GitHandlers {
 
     gitPush: () =>
       withGitRepository("gitPush", async (_cwd, run) => {
-        const head = await run([["rev-parse", "--abbrev-ref", "HEAD"]]);
+        const head = await run([["rev-parse", "--symbolic-full-name", "HEAD"]]);
         if (!head.ok) return head;
-        const refused = refuseOptionLike(head.message);
+        if (!head.message.startsWith(BRANCH_REF_PREFIX)) return { ok: false, message: PUSH_NOT_ON_A_BRANCH };
+        const name = head.message.slice(BRANCH_REF_PREFIX.length);
+        const refused = await refuseInvalidBranchName(name, run);
         if (refused) return refused;
-        return run([["push", "--set-upstream", "origin", head.message]]);
+        // Both sides by full name: "+main" would otherwise force the local main over the remote's.
+        const ref = branchRef(name);
+        return run([["push", "--set-upstream", "origin", `${ref}:${ref}`]]);
       }),
   };
 }

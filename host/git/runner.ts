@@ -3,6 +3,12 @@ import type { GitResult } from "../../bridge";
 
 export const NOTHING_TO_COMMIT = "nothing to commit";
 
+/** Runs git commands in the working directory of one operation (see `runGitCommands`). */
+export type Run = (
+  commands: readonly (readonly string[])[],
+  keepCommitterOutput?: boolean,
+) => Promise<GitResult>;
+
 export interface RunOutcome {
   ok: boolean;
   stdout: string;
