@@ -282,6 +282,34 @@ describe("branch names that git could read as something else", () => {
   });
 });
 
+describe("commit during an unresolved merge", () => {
+  it("answers the unmerged paths and stages nothing", async () => {
+    for (const [clone, text] of [
+      [other(), "theirs"],
+      [work(), "ours"],
+    ]) {
+      writeFileSync(join(clone, "model", "batches.json"), `["${text}"]\n`);
+      writeFileSync(join(clone, "model", "jobs.json"), `["${text}"]\n`);
+      git(clone, "add", ".");
+      git(clone, "commit", "-q", "-m", text);
+    }
+    git(other(), "push", "-q", "origin", "main");
+    const h = handlersFor(project());
+    expect((await h.gitPullCurrentBranch()).ok).toBe(false);
+    const head = git(work(), "rev-parse", "HEAD");
+    writeFileSync(join(project(), "new.json"), "{}\n");
+
+    const answer = await h.gitCommitChanges("resolved?");
+    expect(answer.ok).toBe(false);
+    expect(answer.message).toContain("model/batches.json");
+    expect(answer.message).toContain("model/jobs.json");
+    expect(git(work(), "rev-parse", "HEAD")).toBe(head);
+    expect(git(work(), "status", "--porcelain")).toBe(
+      "UU model/batches.json\nAA model/jobs.json\n?? model/new.json",
+    );
+  });
+});
+
 describe("status, differences, current branch", () => {
   it("answers status and the full diff, also when the diff mentions a committer or a URL's user", async () => {
     writeFileSync(join(project(), "batches.json"), '["Committer: someone", "https://ana:pw@db.example/x"]\n');

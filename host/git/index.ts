@@ -13,6 +13,14 @@ export const BRANCH_NAME_UNAVAILABLE = "Unable to get branch name.";
 export const NO_PROJECT_FOLDER = "No project folder is open.";
 export const PUSH_NOT_ON_A_BRANCH = "Unable to push: HEAD is not on a branch. Switch to a branch first.";
 
+/** Adding would stage these files, conflict markers and all, as resolved. */
+export function unresolvedMergeMessage(paths: readonly string[]): string {
+  return [
+    "Cannot commit while the merge has unresolved conflicts. Resolve the conflicts in these files, then commit:",
+    ...paths,
+  ].join("\n");
+}
+
 export interface GitContext {
   getProjectPath(): string | undefined;
   logger: Logger;
@@ -130,6 +138,10 @@ export function createGitHandlers(ctx: GitContext): GitHandlers {
 
     gitCommitChanges: (message: string) =>
       withGitRepository("gitCommitChanges", async (cwd, run) => {
+        const unmerged = await run([["diff", "--name-only", "--diff-filter=U"]], true);
+        if (!unmerged.ok) return unmerged;
+        const conflicted = [...new Set(unmerged.message.split("\n").filter((line) => line !== ""))];
+        if (conflicted.length > 0) return { ok: false, message: unresolvedMergeMessage(conflicted) };
         const added = await run([["add", "."]]);
         if (!added.ok) return added;
         const text =
