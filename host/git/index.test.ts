@@ -310,6 +310,62 @@ describe("commit during an unresolved merge", () => {
   });
 });
 
+describe("commit never stages a save's leftovers", () => {
+  const leftovers = [
+    "model/..zamragui.old-x/settings.json",
+    "model/jobs/.db2fs.old-y/job.json",
+    "model/jobs/.db2fs.saving-z/job.json",
+    "model/repository/databases/.Warehouse.old-1/Warehouse.json",
+    "model/.zamragui-save.lock",
+    "model/.zamragui-save.lock-42/owner",
+  ];
+  function leaveLeftovers() {
+    for (const path of leftovers) {
+      mkdirSync(join(work(), path, ".."), { recursive: true });
+      writeFileSync(join(work(), path), "{}\n");
+    }
+  }
+  const committedFiles = () => git(work(), "show", "--name-only", "--format=", "HEAD");
+
+  it.each([
+    ["with the host's environment", {}],
+    ["when the host's environment makes pathspecs literal", { GIT_LITERAL_PATHSPECS: "1" }],
+  ])("commits the project's changes only, %s", async (_case, extraEnv) => {
+    leaveLeftovers();
+    writeFileSync(join(project(), "new.json"), "{}\n");
+    const answer = await handlersFor(project(), extraEnv).gitCommitChanges("save");
+    expect(answer.ok).toBe(true);
+    expect(committedFiles()).toBe("model/new.json");
+    for (const path of leftovers) expect(existsSync(join(work(), path))).toBe(true);
+    expect(git(work(), "ls-files", "--others", "--exclude-standard").split("\n").sort()).toEqual(
+      [...leftovers].sort(),
+    );
+  });
+
+  it("answers nothing to commit when only leftovers changed", async () => {
+    leaveLeftovers();
+    const answer = await handlersFor(project()).gitCommitChanges("");
+    expect(answer).toEqual({ ok: true, message: "nothing to commit" });
+    expect(git(work(), "rev-list", "--count", "HEAD")).toBe("1");
+  });
+
+  it("leaves a tracked file under a leftover's name as it is", async () => {
+    const tracked = "model/.batches.old-1/batches.json";
+    mkdirSync(join(work(), tracked, ".."));
+    writeFileSync(join(work(), tracked), "[]\n");
+    git(work(), "add", ".");
+    git(work(), "commit", "-q", "-m", "an old commit of a leftover");
+    writeFileSync(join(work(), tracked), "[1]\n");
+    const h = handlersFor(project());
+    expect(await h.gitCommitChanges("")).toEqual({ ok: true, message: "nothing to commit" });
+
+    writeFileSync(join(project(), "new.json"), "{}\n");
+    expect((await h.gitCommitChanges("")).ok).toBe(true);
+    expect(committedFiles()).toBe("model/new.json");
+    expect(git(work(), "status", "--porcelain")).toBe(`M ${tracked}`);
+  });
+});
+
 describe("status, differences, current branch", () => {
   it("answers status and the full diff, also when the diff mentions a committer or a URL's user", async () => {
     writeFileSync(join(project(), "batches.json"), '["Committer: someone", "https://ana:pw@db.example/x"]\n');

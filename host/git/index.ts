@@ -1,11 +1,16 @@
-import { gitEnvironment, runGit, runGitCommands, type Run } from "./runner";
+import { NOTHING_TO_COMMIT, gitEnvironment, runGit, runGitCommands, type Run } from "./runner";
 import { BRANCH_REF_PREFIX, branchRef, refuseInvalidBranchName } from "./branches";
-import { defaultCommitMessage, gitWorkingDirectory, redactUrlCredentials } from "./paths";
+import {
+  defaultCommitMessage,
+  gitWorkingDirectory,
+  redactUrlCredentials,
+  saveLeftoverExcludes,
+} from "./paths";
 import type { GitHandlers, GitResult } from "../../bridge";
 import type { Logger } from "../log";
 
 export type { GitHandlers, GitResult } from "../../bridge";
-export { gitWorkingDirectory, defaultCommitMessage } from "./paths";
+export { gitWorkingDirectory, defaultCommitMessage, SAVE_LEFTOVER_NAMES } from "./paths";
 export { NOTHING_TO_COMMIT } from "./runner";
 
 export const GIT_UNAVAILABLE = "Source control unavailable. Please install git.";
@@ -142,13 +147,18 @@ export function createGitHandlers(ctx: GitContext): GitHandlers {
         if (!unmerged.ok) return unmerged;
         const conflicted = [...new Set(unmerged.message.split("\n").filter((line) => line !== ""))];
         if (conflicted.length > 0) return { ok: false, message: unresolvedMergeMessage(conflicted) };
-        const added = await run([["add", "."]]);
+        const added = await run([["add", "--", ".", ...saveLeftoverExcludes()]]);
         if (!added.ok) return added;
         const text =
           message === "" || message === undefined || message === null
             ? defaultCommitMessage(cwd)
             : String(message);
-        return run([["commit", "-m", text]]);
+        const committed = await run([["commit", "-m", text]]);
+        if (committed.ok) return committed;
+        // With leftovers untracked or unstaged beside it, git says "nothing added to commit" or
+        // "no changes added to commit" instead: nothing staged is nothing to commit all the same.
+        const nothingStaged = await run([["diff", "--cached", "--quiet"]]);
+        return nothingStaged.ok ? { ok: true, message: NOTHING_TO_COMMIT } : committed;
       }),
 
     gitPush: () =>
