@@ -206,6 +206,166 @@ describe("pull and push", () => {
   });
 });
 
+describe("branch names that git could read as something else", () => {
+  function colleagueCommitsOn(branch: string, file: string, count: number) {
+    git(other(), "checkout", "-q", "-B", branch, "main");
+    for (let i = 1; i <= count; i++) {
+      writeFileSync(join(other(), "model", file), `[${i}]\n`);
+      git(other(), "add", ".");
+      git(other(), "commit", "-q", "-m", `${branch} ${i}`);
+    }
+    git(other(), "push", "-q", "origin", `refs/heads/${branch}:refs/heads/${branch}`);
+  }
+  const remoteCommits = (ref: string) => git(join(root, "remote.git"), "rev-list", "--count", ref);
+
+  it("pulls and pushes a branch named +main without touching the remote's main", async () => {
+    colleagueCommitsOn("+main", "plus.json", 1);
+    colleagueCommitsOn("main", "batches.json", 2);
+    expect(remoteCommits("refs/heads/main")).toBe("3");
+    const h = handlersFor(project());
+    expect((await h.gitPullRemoteBranch("origin/+main")).ok).toBe(true);
+    expect(git(work(), "symbolic-ref", "HEAD")).toBe("refs/heads/+main");
+    writeFileSync(join(project(), "new.json"), "{}\n");
+    expect((await h.gitCommitChanges("on plus")).ok).toBe(true);
+
+    const pushed = await h.gitPush();
+    expect(pushed.ok).toBe(true);
+    expect(pushed.message).toContain("'+main'");
+    expect(remoteCommits("refs/heads/main")).toBe("3");
+    expect(git(join(root, "remote.git"), "rev-parse", "refs/heads/main")).toBe(
+      git(other(), "rev-parse", "main"),
+    );
+    expect(git(join(root, "remote.git"), "rev-parse", "refs/heads/+main")).toBe(
+      git(work(), "rev-parse", "HEAD"),
+    );
+  });
+
+  it("pulls a remote branch into its local branch when a tag has the same name", async () => {
+    git(other(), "tag", "v1");
+    git(other(), "push", "-q", "origin", "refs/tags/v1");
+    colleagueCommitsOn("v1", "batches.json", 1);
+    const answer = await handlersFor(project()).gitPullRemoteBranch("origin/v1");
+    expect(answer.ok).toBe(true);
+    expect(git(work(), "symbolic-ref", "HEAD")).toBe("refs/heads/v1");
+    expect(git(work(), "rev-parse", "HEAD")).toBe(git(other(), "rev-parse", "refs/heads/v1"));
+  });
+
+  it.each(["@{-1}", "main@{upstream}", "@", "HEAD", "a..b", "my branch; rm -rf *", "x:main", "x.lock", ""])(
+    "refuses %j to switch, pull and delete, and leaves the branches as they were",
+    async (name) => {
+      git(work(), "checkout", "-q", "-b", "previous");
+      git(work(), "checkout", "-q", "main");
+      writeFileSync(join(project(), "batches.json"), "unsaved\n");
+      const h = handlersFor(project());
+      for (const answer of [
+        await h.gitSwitchBranch(name),
+        await h.gitPullRemoteBranch(name),
+        await h.gitDeleteBranch(name),
+      ]) {
+        expect(answer).toEqual({
+          ok: false,
+          message: expect.stringContaining(`Invalid branch name ${JSON.stringify(name)}`),
+        });
+      }
+      expect(git(work(), "symbolic-ref", "HEAD")).toBe("refs/heads/main");
+      expect(git(work(), "branch", "--format=%(refname)")).toBe("refs/heads/main\nrefs/heads/previous");
+      expect(readFileSync(join(project(), "batches.json"), "utf8")).toBe("unsaved\n");
+    },
+  );
+
+  it("refuses to push from a detached HEAD", async () => {
+    git(work(), "checkout", "-q", "--detach");
+    const answer = await handlersFor(project()).gitPush();
+    expect(answer.ok).toBe(false);
+    expect(answer.message).toContain("not on a branch");
+    expect(git(join(root, "remote.git"), "for-each-ref", "--format=%(refname)")).toBe("refs/heads/main");
+  });
+});
+
+describe("commit during an unresolved merge", () => {
+  it("answers the unmerged paths and stages nothing", async () => {
+    for (const [clone, text] of [
+      [other(), "theirs"],
+      [work(), "ours"],
+    ]) {
+      writeFileSync(join(clone, "model", "batches.json"), `["${text}"]\n`);
+      writeFileSync(join(clone, "model", "jobs.json"), `["${text}"]\n`);
+      git(clone, "add", ".");
+      git(clone, "commit", "-q", "-m", text);
+    }
+    git(other(), "push", "-q", "origin", "main");
+    const h = handlersFor(project());
+    expect((await h.gitPullCurrentBranch()).ok).toBe(false);
+    const head = git(work(), "rev-parse", "HEAD");
+    writeFileSync(join(project(), "new.json"), "{}\n");
+
+    const answer = await h.gitCommitChanges("resolved?");
+    expect(answer.ok).toBe(false);
+    expect(answer.message).toContain("model/batches.json");
+    expect(answer.message).toContain("model/jobs.json");
+    expect(git(work(), "rev-parse", "HEAD")).toBe(head);
+    expect(git(work(), "status", "--porcelain")).toBe(
+      "UU model/batches.json\nAA model/jobs.json\n?? model/new.json",
+    );
+  });
+});
+
+describe("commit never stages a save's leftovers", () => {
+  const leftovers = [
+    "model/..zamragui.old-x/settings.json",
+    "model/jobs/.db2fs.old-y/job.json",
+    "model/jobs/.db2fs.saving-z/job.json",
+    "model/repository/databases/.Warehouse.old-1/Warehouse.json",
+    "model/.zamragui-save.lock",
+    "model/.zamragui-save.lock-42/owner",
+  ];
+  function leaveLeftovers() {
+    for (const path of leftovers) {
+      mkdirSync(join(work(), path, ".."), { recursive: true });
+      writeFileSync(join(work(), path), "{}\n");
+    }
+  }
+  const committedFiles = () => git(work(), "show", "--name-only", "--format=", "HEAD");
+
+  it.each([
+    ["with the host's environment", {}],
+    ["when the host's environment makes pathspecs literal", { GIT_LITERAL_PATHSPECS: "1" }],
+  ])("commits the project's changes only, %s", async (_case, extraEnv) => {
+    leaveLeftovers();
+    writeFileSync(join(project(), "new.json"), "{}\n");
+    const answer = await handlersFor(project(), extraEnv).gitCommitChanges("save");
+    expect(answer.ok).toBe(true);
+    expect(committedFiles()).toBe("model/new.json");
+    for (const path of leftovers) expect(existsSync(join(work(), path))).toBe(true);
+    expect(git(work(), "ls-files", "--others", "--exclude-standard").split("\n").sort()).toEqual(
+      [...leftovers].sort(),
+    );
+  });
+
+  it("answers nothing to commit when only leftovers changed", async () => {
+    leaveLeftovers();
+    const answer = await handlersFor(project()).gitCommitChanges("");
+    expect(answer).toEqual({ ok: true, message: "nothing to commit" });
+    expect(git(work(), "rev-list", "--count", "HEAD")).toBe("1");
+  });
+
+  it("leaves a tracked file under a leftover's name as it is", async () => {
+    const tracked = "model/.batches.old-1/batches.json";
+    mkdirSync(join(work(), tracked, ".."));
+    writeFileSync(join(work(), tracked), "[]\n");
+    git(work(), "add", ".");
+    git(work(), "commit", "-q", "-m", "an old commit of a leftover");
+    writeFileSync(join(work(), tracked), "[1]\n");
+    const h = handlersFor(project());
+    expect(await h.gitCommitChanges("")).toEqual({ ok: true, message: "nothing to commit" });
+
+    writeFileSync(join(project(), "new.json"), "{}\n");
+    expect((await h.gitCommitChanges("")).ok).toBe(true);
+    expect(committedFiles()).toBe("model/new.json");
+    expect(git(work(), "status", "--porcelain")).toBe(`M ${tracked}`);
+  });
+});
+
 describe("status, differences, current branch", () => {
   it("answers status and the full diff, also when the diff mentions a committer or a URL's user", async () => {
     writeFileSync(join(project(), "batches.json"), '["Committer: someone", "https://ana:pw@db.example/x"]\n');
@@ -315,12 +475,16 @@ describe("where and how git runs", () => {
   });
 
   it("passes a branch name as one argument and keeps checkout from reading it as a path", async () => {
-    const { bin, record } = fakeGit();
-    await handlersFor(project(), { PATH: bin }).gitPullRemoteBranch("my branch; rm -rf *");
+    // The stand-in answers the name check as git does for a valid name: the name itself.
+    const { bin, record } = fakeGit(`[ "$3" = check-ref-format ] && printf '%s\\n' "$5"`);
+    const name = "feature;$(touch${IFS}x)&&cat";
+    expect((await handlersFor(project(), { PATH: bin }).gitPullRemoteBranch(`origin/${name}`)).ok).toBe(true);
     const calls = readFileSync(record, "utf8").trim().split("\n");
     expect(calls.slice(1).map((line) => line.split("|")[3])).toEqual([
+      `[-c][core.quotePath=false][check-ref-format][--branch][${name}]`,
+      `[-c][core.quotePath=false][show-ref][--verify][--quiet][refs/heads/${name}]`,
       "[-c][core.quotePath=false][fetch]",
-      "[-c][core.quotePath=false][checkout][my branch; rm -rf *][--]",
+      `[-c][core.quotePath=false][checkout][${name}][--]`,
       "[-c][core.quotePath=false][pull]",
     ]);
   });

@@ -1,15 +1,30 @@
-import { gitEnvironment, runGit, runGitCommands } from "./runner";
-import { defaultCommitMessage, gitWorkingDirectory, redactUrlCredentials } from "./paths";
+import { NOTHING_TO_COMMIT, gitEnvironment, runGit, runGitCommands, type Run } from "./runner";
+import { BRANCH_REF_PREFIX, branchRef, refuseInvalidBranchName } from "./branches";
+import {
+  defaultCommitMessage,
+  gitWorkingDirectory,
+  redactUrlCredentials,
+  saveLeftoverExcludes,
+} from "./paths";
 import type { GitHandlers, GitResult } from "../../bridge";
 import type { Logger } from "../log";
 
 export type { GitHandlers, GitResult } from "../../bridge";
-export { gitWorkingDirectory, defaultCommitMessage } from "./paths";
+export { gitWorkingDirectory, defaultCommitMessage, SAVE_LEFTOVER_NAMES } from "./paths";
 export { NOTHING_TO_COMMIT } from "./runner";
 
 export const GIT_UNAVAILABLE = "Source control unavailable. Please install git.";
 export const BRANCH_NAME_UNAVAILABLE = "Unable to get branch name.";
 export const NO_PROJECT_FOLDER = "No project folder is open.";
+export const PUSH_NOT_ON_A_BRANCH = "Unable to push: HEAD is not on a branch. Switch to a branch first.";
+
+/** Adding would stage these files, conflict markers and all, as resolved. */
+export function unresolvedMergeMessage(paths: readonly string[]): string {
+  return [
+    "Cannot commit while the merge has unresolved conflicts. Resolve the conflicts in these files, then commit:",
+    ...paths,
+  ].join("\n");
+}
 
 export interface GitContext {
   getProjectPath(): string | undefined;
@@ -19,15 +34,6 @@ export interface GitContext {
 }
 
 type Operation = (cwd: string, run: Run) => Promise<GitResult>;
-type Run = (commands: readonly (readonly string[])[], keepCommitterOutput?: boolean) => Promise<GitResult>;
-
-/** A name git would read as an option ("-f", "--orphan=x") is refused before git sees it. */
-function refuseOptionLike(branch: string): GitResult | undefined {
-  if (branch.startsWith("-")) {
-    return { ok: false, message: `Invalid branch name "${branch}": a branch name must not start with "-".` };
-  }
-  return undefined;
-}
 
 export function createGitHandlers(ctx: GitContext): GitHandlers {
   const { logger } = ctx;
@@ -92,15 +98,20 @@ export function createGitHandlers(ctx: GitContext): GitHandlers {
       ),
 
     gitPullRemoteBranch: (branch: string) =>
-      withGitRepository("gitPullRemoteBranch", (_cwd, run) => {
+      withGitRepository("gitPullRemoteBranch", async (_cwd, run) => {
         let name = String(branch ?? "");
         if (name.includes("origin/HEAD")) name = name.slice(name.lastIndexOf(" origin/") + " origin/".length);
         // A remote branch is pulled into the local branch of its name (created tracking it when
         // missing); checking out origin/<name> itself would leave no branch to pull into.
         if (name.startsWith("origin/")) name = name.slice("origin/".length);
-        const refused = refuseOptionLike(name);
-        if (refused) return Promise.resolve(refused);
-        return run([["fetch"], ["checkout", name, "--"], ["pull"]]);
+        const refused = await refuseInvalidBranchName(name, run);
+        if (refused) return refused;
+        // Checkout takes an existing local branch before a tag or a commit of the same name, but
+        // makes one from the remote's branch only when nothing else has that name: so the local
+        // branch is made first, from the remote's branch by its full name.
+        const local = await run([["show-ref", "--verify", "--quiet", branchRef(name)]]);
+        const create = local.ok ? [] : [["branch", "--track", name, `refs/remotes/origin/${name}`]];
+        return run([["fetch"], ...create, ["checkout", name, "--"], ["pull"]]);
       }),
 
     gitPullCurrentBranch: () =>
@@ -115,7 +126,7 @@ export function createGitHandlers(ctx: GitContext): GitHandlers {
     gitSwitchBranch: (branch: string) =>
       withGitRepository("gitSwitchBranch", async (_cwd, run) => {
         const name = String(branch ?? "");
-        const refused = refuseOptionLike(name);
+        const refused = await refuseInvalidBranchName(name, run);
         if (refused) return refused;
         const created = await run([["checkout", "-b", name, "--"]]);
         if (created.message.includes("already exists")) return run([["checkout", name, "--"]]);
@@ -123,31 +134,44 @@ export function createGitHandlers(ctx: GitContext): GitHandlers {
       }),
 
     gitDeleteBranch: (branch: string) =>
-      withGitRepository("gitDeleteBranch", (_cwd, run) => {
+      withGitRepository("gitDeleteBranch", async (_cwd, run) => {
         const name = String(branch ?? "");
-        const refused = refuseOptionLike(name);
-        if (refused) return Promise.resolve(refused);
+        const refused = await refuseInvalidBranchName(name, run);
+        if (refused) return refused;
         return run([["branch", "-D", "--", name]]);
       }),
 
     gitCommitChanges: (message: string) =>
       withGitRepository("gitCommitChanges", async (cwd, run) => {
-        const added = await run([["add", "."]]);
+        const unmerged = await run([["diff", "--name-only", "--diff-filter=U"]], true);
+        if (!unmerged.ok) return unmerged;
+        const conflicted = [...new Set(unmerged.message.split("\n").filter((line) => line !== ""))];
+        if (conflicted.length > 0) return { ok: false, message: unresolvedMergeMessage(conflicted) };
+        const added = await run([["add", "--", ".", ...saveLeftoverExcludes()]]);
         if (!added.ok) return added;
         const text =
           message === "" || message === undefined || message === null
             ? defaultCommitMessage(cwd)
             : String(message);
-        return run([["commit", "-m", text]]);
+        const committed = await run([["commit", "-m", text]]);
+        if (committed.ok) return committed;
+        // With leftovers untracked or unstaged beside it, git says "nothing added to commit" or
+        // "no changes added to commit" instead: nothing staged is nothing to commit all the same.
+        const nothingStaged = await run([["diff", "--cached", "--quiet"]]);
+        return nothingStaged.ok ? { ok: true, message: NOTHING_TO_COMMIT } : committed;
       }),
 
     gitPush: () =>
       withGitRepository("gitPush", async (_cwd, run) => {
-        const head = await run([["rev-parse", "--abbrev-ref", "HEAD"]]);
+        const head = await run([["rev-parse", "--symbolic-full-name", "HEAD"]]);
         if (!head.ok) return head;
-        const refused = refuseOptionLike(head.message);
+        if (!head.message.startsWith(BRANCH_REF_PREFIX)) return { ok: false, message: PUSH_NOT_ON_A_BRANCH };
+        const name = head.message.slice(BRANCH_REF_PREFIX.length);
+        const refused = await refuseInvalidBranchName(name, run);
         if (refused) return refused;
-        return run([["push", "--set-upstream", "origin", head.message]]);
+        // Both sides by full name: "+main" would otherwise force the local main over the remote's.
+        const ref = branchRef(name);
+        return run([["push", "--set-upstream", "origin", `${ref}:${ref}`]]);
       }),
   };
 }

@@ -32,3 +32,14 @@ export function defaultCommitMessage(workingDirectory: string): string {
 export function redactUrlCredentials(text: string): string {
   return text.replace(/\b([a-z][a-z0-9+.-]*:\/\/)[^/\s@]+@/gi, "$1***@");
 }
+
+/** Names (globs for one path part) of what the project save leaves beside a type's folder: the
+ * moved-aside old folder, the folder being written, and the save's lock. A crash can leave any of
+ * them behind; none of them is ever part of a commit. */
+export const SAVE_LEFTOVER_NAMES: readonly string[] = [".*.old-*", ".*.saving-*", ".zamragui-save.lock*"];
+
+/** Exclude pathspecs for `git add`: each leftover at any depth below the working directory, and
+ * everything inside it (a pattern for the folder alone does not keep git from adding its files). */
+export function saveLeftoverExcludes(): string[] {
+  return SAVE_LEFTOVER_NAMES.flatMap((name) => [`:(exclude,glob)**/${name}`, `:(exclude,glob)**/${name}/**`]);
+}

@@ -3,17 +3,34 @@ import type { GitResult } from "../../bridge";
 
 export const NOTHING_TO_COMMIT = "nothing to commit";
 
+/** Runs git commands in the working directory of one operation (see `runGitCommands`). */
+export type Run = (
+  commands: readonly (readonly string[])[],
+  keepCommitterOutput?: boolean,
+) => Promise<GitResult>;
+
 export interface RunOutcome {
   ok: boolean;
   stdout: string;
   stderr: string;
 }
 
-/** The environment git runs with: its messages in English (the answers are matched on them) and
- * never a credential prompt, which would hang the call with no terminal to answer it. */
+/** Variables that change how git reads pathspecs; the literal one would turn the commit's exclude
+ * patterns into paths that match nothing. */
+const PATHSPEC_VARIABLES = [
+  "GIT_LITERAL_PATHSPECS",
+  "GIT_GLOB_PATHSPECS",
+  "GIT_NOGLOB_PATHSPECS",
+  "GIT_ICASE_PATHSPECS",
+];
+
+/** The environment git runs with: its messages in English (the answers are matched on them),
+ * pathspecs read as written, and never a credential prompt, which would hang the call with no
+ * terminal to answer it. */
 export function gitEnvironment(base: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...base, LC_ALL: "C", GIT_TERMINAL_PROMPT: "0" };
   delete env.LANGUAGE;
+  for (const name of PATHSPEC_VARIABLES) delete env[name];
   return env;
 }
 

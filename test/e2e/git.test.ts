@@ -125,3 +125,33 @@ test("a pull of a colleague's commit reloads the project with the change", async
     .poll(() => tree.locator('[role="row"][data-id="DETAIL.databases.db.wh"]').textContent())
     .toBe("Warehouse");
 });
+
+test("a commit while a pull's conflict is unresolved names the file and commits nothing", async () => {
+  const other = join(root, "other");
+  const work = join(root, "work");
+  const page = await openProjectAndSourceControl();
+  for (const [clone, url] of [
+    [other, "https://theirs.example.net"],
+    [work, "https://ours.example.net"],
+  ]) {
+    writeFileSync(join(clone, "model", ".zamragui", "settings.json"), settingsFile(url));
+    git(clone, "commit", "-q", "-am", url);
+  }
+  git(other, "push", "-q", "origin", "main");
+
+  const result = page.getByRole("dialog", { name: /Result/ });
+  await page.getByRole("button", { name: "Pull current branch" }).click();
+  await result.getByTestId("result-error-icon").waitFor();
+  await result.getByRole("button", { name: "CLOSE" }).click();
+  const head = git(work, "rev-parse", "HEAD");
+
+  await page.getByRole("button", { name: "Commit changes" }).click();
+  await page.getByRole("textbox", { name: "Add a commit message" }).fill("merged");
+  await page.getByRole("button", { name: "APPLY" }).click();
+  await expect
+    .poll(() => result.getByTestId("result-message").textContent())
+    .toContain("model/.zamragui/settings.json");
+  expect(await result.getByTestId("result-error-icon").count()).toBe(1);
+  expect(git(work, "rev-parse", "HEAD")).toBe(head);
+  expect(git(work, "status", "--porcelain")).toBe("UU model/.zamragui/settings.json");
+});
