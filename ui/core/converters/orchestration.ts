@@ -102,11 +102,12 @@ export function batchstepToFileRecord(
  */
 function dependenciesByStep(deps: readonly BatchstepDependency[]) {
   const byBatch = new Map<unknown, Map<unknown, BatchstepDependency[]>>();
-  for (const [batchId, list] of groupBy(deps, (d) => d.batchId))
+  for (const [batchId, list] of groupBy(deps, (d) => d.batchId)) {
     byBatch.set(
       batchId,
       groupBy(list, (d) => d.batchstepId),
     );
+  }
   return (step: Batchstep) => byBatch.get(step.batchId)?.get(step.id) ?? [];
 }
 
