@@ -58,6 +58,13 @@ describe("validation", () => {
     expect(findings(advanced.body)).toEqual([]);
   });
 
+  it("answers nothing for a copied batch whose steps keep the ids of the original's", async () => {
+    const m = model();
+    m.batches.batches.push({ ...structuredClone(m.batches.batches[0]), id: "b2", name: "Nightly copy" });
+    const { body } = await post("/api/v1/full_model/validation/basic", m);
+    expect(findings(body)).toEqual([]);
+  });
+
   // One seeded fault per rule: [rule, fault, category, modelID, type, a word the message names]
   const basicFaults: [string, (m: Model) => void, string, unknown, string, string][] = [
     [
@@ -99,6 +106,14 @@ describe("validation", () => {
       "t-src",
       "duplicate_id",
       "t-src",
+    ],
+    [
+      "duplicate step in one batch",
+      (m) => steps(m).push({ ...steps(m)[0], name: "again" }),
+      "Batches",
+      "s1",
+      "duplicate_id",
+      "s1",
     ],
     ["step to job", (m) => (steps(m)[0].jobID = "j-gone"), "Batches", "s1", "unresolved_reference", "j-gone"],
     [

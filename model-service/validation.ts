@@ -172,17 +172,20 @@ export function validateBasic(body: unknown): ValidateResponse {
   const execIds = idSet(execJobs);
   const connectionIds = idSet(m.connections);
   const tableIds = new Set<string>();
-  const steps: Rec[] = [];
+  // a step id need be unique only in its batch: a dependency names its target there
+  const stepsByBatch: Rec[][] = [];
   const schemas: Rec[] = [];
   const tables: Rec[] = [];
 
   // Fields.
   for (const batch of m.batches) {
     fields(f, "Batches", batch, R.BATCH, false);
+    const steps: Rec[] = [];
     for (const step of objects(batch?.batchsteps)) {
       fields(f, "Batches", step, R.BATCHSTEP, true);
       steps.push(step as unknown as Rec);
     }
+    stepsByBatch.push(steps);
   }
   for (const c of m.connections) fields(f, "Connections", c, R.CONNECTION, true);
   for (const { job, kind } of jobs) {
@@ -261,7 +264,7 @@ export function validateBasic(body: unknown): ValidateResponse {
 
   // Duplicate ids per kind.
   duplicates(f, "Batches", "batch", m.batches as unknown as Rec[]);
-  duplicates(f, "Batches", "batch step", steps);
+  for (const steps of stepsByBatch) duplicates(f, "Batches", "batch step", steps);
   duplicates(f, "Connections", "connection", m.connections);
   duplicates(f, "Jobs", "job", m.jobs);
   duplicates(f, "Databases", "database", m.databases as unknown as Rec[]);

@@ -133,9 +133,9 @@ describe("the other areas", () => {
       "LIST.batches.__root__",
       "DETAIL.batches.7",
       "LIST.batchSteps.7",
-      "DETAIL.batchSteps.step.1",
+      "DETAIL.batchSteps.7/step.1",
     );
-    await areaNode("Orchestration", "LIST.batchdependencies.step.1").click();
+    await areaNode("Orchestration", "LIST.batchdependencies.7/step.1").click();
     expect(await crumbs(page)).toEqual([
       "Batches",
       "Nightly",

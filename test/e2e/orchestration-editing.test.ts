@@ -157,8 +157,13 @@ describe("batches", () => {
     await node(page, `LIST.batchdependencies.${copiedLoad}`).click();
     await expect.poll(() => column(page, "dependantBatchstepId")).toEqual(["extract", "check"]);
     // Weekly's waits on the deleted steps stay, without names
-    await expand(page, "DETAIL.batches.b-weekly", "LIST.batchSteps.b-weekly", "DETAIL.batchSteps.s-report");
-    await node(page, "LIST.batchdependencies.s-report").click();
+    await expand(
+      page,
+      "DETAIL.batches.b-weekly",
+      "LIST.batchSteps.b-weekly",
+      "DETAIL.batchSteps.b-weekly/s-report",
+    );
+    await node(page, "LIST.batchdependencies.b-weekly/s-report").click();
     await expect.poll(() => column(page, "dependantBatchstepId")).toEqual(["", ""]);
     expect(await rows(page).count()).toBe(2);
 
@@ -213,7 +218,7 @@ describe("batch steps", () => {
     expect(await column(page, "jobId")).toEqual(["extract orders", "load lake", ""]);
 
     // copied with dependencies into Weekly
-    await selectOnly(page, "s-load", "s-check");
+    await selectOnly(page, "1/s-load", "1/s-check");
     await button(page, "Copy").click();
     expect(await shownBatch(page)).toBe("");
     expect(await dependencySwitch(page).isChecked()).toBe(false);
@@ -233,14 +238,14 @@ describe("batch steps", () => {
     await page.getByText(/Total Rows: 3 of 9/).waitFor();
 
     // moved into its own batch: to the end of the list, its dependencies dropped with the switch off
-    await selectOnly(page, "s-load");
+    await selectOnly(page, "1/s-load");
     await button(page, "Move").click();
     expect(await shownBatch(page)).toBe("Nightly (copy)");
     expect(await dependencySwitch(page).isChecked()).toBe(false);
     await chooseBatch(page, "Nightly");
     await apply(page);
     await expect.poll(() => column(page, "name")).toEqual(["extract", "check", "load"]);
-    expect(await cell(page, "s-load", "dependencyCount").textContent()).toBe("0");
+    expect(await cell(page, "1/s-load", "dependencyCount").textContent()).toBe("0");
 
     // Weekly: the copies wait for Nightly's steps and show their names
     await expand(page, "DETAIL.batches.b-weekly");
@@ -248,17 +253,17 @@ describe("batch steps", () => {
     await expect.poll(() => column(page, "name")).toEqual(["report", "archive", "load", "check"]);
     // the job of archive is gone: the cell is empty, and a rename keeps the stored id
     expect(await column(page, "jobId")).toEqual(["run core", "", "load lake", ""]);
-    await cell(page, "20", "name").dblclick();
-    await cell(page, "20", "name").locator("input").fill("archive all");
-    await commit(page, "20", "name");
+    await cell(page, "b-weekly/20", "name").dblclick();
+    await cell(page, "b-weekly/20", "name").locator("input").fill("archive all");
+    await commit(page, "b-weekly/20", "name");
     const copiedLoad = await rowOf(page, "name", "load");
     await expand(page, "LIST.batchSteps.b-weekly", `DETAIL.batchSteps.${copiedLoad}`);
     await node(page, `LIST.batchdependencies.${copiedLoad}`).click();
     await expect.poll(() => column(page, "dependantBatchstepId")).toEqual(["extract", "check"]);
 
     // straight from a Nightly step's dependencies to a Weekly step's: the picker follows the batch
-    await expand(page, "LIST.batchSteps.1", "DETAIL.batchSteps.s-check");
-    await node(page, "LIST.batchdependencies.s-check").click();
+    await expand(page, "LIST.batchSteps.1", "DETAIL.batchSteps.1/s-check");
+    await node(page, "LIST.batchdependencies.1/s-check").click();
     await expect.poll(() => column(page, "dependantBatchstepId")).toEqual(["check"]);
     const own = (await rowIds(page))[0];
     await cell(page, own, "dependantBatchstepId").dblclick();
@@ -266,8 +271,8 @@ describe("batch steps", () => {
     expect(await page.getByRole("option").allTextContents()).toEqual(["extract", "check", "load"]);
     await page.keyboard.press("Escape");
     await page.keyboard.press("Escape");
-    await expand(page, "DETAIL.batchSteps.s-report");
-    await node(page, "LIST.batchdependencies.s-report").click();
+    await expand(page, "DETAIL.batchSteps.b-weekly/s-report");
+    await node(page, "LIST.batchdependencies.b-weekly/s-report").click();
     // the wait on the integer step 10 of another batch, stored in text, shows its name
     await expect.poll(() => column(page, "dependantBatchstepId")).toEqual(["extract", "load"]);
     const [first, second] = await rowIds(page);
@@ -333,15 +338,15 @@ describe("pickers", () => {
     await node(page, "LIST.batchSteps.b-weekly").click();
     await expect.poll(() => column(page, "jobId")).toEqual(["run core", ""]);
     // archive's job is gone, so its picker opens empty
-    await pick(page, "20", "jobId", "extract orders");
-    await commit(page, "20", "jobId");
-    await cell(page, "s-report", "jobId").dblclick();
-    await cell(page, "s-report", "jobId").getByRole("button", { name: "Clear" }).click();
-    await commit(page, "s-report", "jobId");
+    await pick(page, "b-weekly/20", "jobId", "extract orders");
+    await commit(page, "b-weekly/20", "jobId");
+    await cell(page, "b-weekly/s-report", "jobId").dblclick();
+    await cell(page, "b-weekly/s-report", "jobId").getByRole("button", { name: "Clear" }).click();
+    await commit(page, "b-weekly/s-report", "jobId");
     await expect.poll(() => column(page, "jobId")).toEqual(["", "extract orders"]);
 
-    await expand(page, "LIST.batchSteps.b-weekly", "DETAIL.batchSteps.s-report");
-    await node(page, "LIST.batchdependencies.s-report").click();
+    await expand(page, "LIST.batchSteps.b-weekly", "DETAIL.batchSteps.b-weekly/s-report");
+    await node(page, "LIST.batchdependencies.b-weekly/s-report").click();
     await expect.poll(() => column(page, "dependantBatchstepId")).toEqual(["extract", "load"]);
     const [first] = await rowIds(page);
     await cell(page, first, "dependantBatchstepId").dblclick();
@@ -368,10 +373,10 @@ describe("pickers", () => {
 });
 
 describe("Edit Raw of the batches", () => {
-  test("refuses a text whose steps share an id; an unchanged text gives every dependency a new id", async () => {
+  test("refuses a text with two steps of one id in a batch; an unchanged text gives every dependency a new id", async () => {
     const { page } = await open();
-    await expand(page, ROOT, "DETAIL.batches.1", "LIST.batchSteps.1", "DETAIL.batchSteps.s-load");
-    await node(page, "LIST.batchdependencies.s-load").click();
+    await expand(page, ROOT, "DETAIL.batches.1", "LIST.batchSteps.1", "DETAIL.batchSteps.1/s-load");
+    await node(page, "LIST.batchdependencies.1/s-load").click();
     await expect.poll(() => column(page, "dependantBatchstepId")).toEqual(["extract", "check"]);
     const before = await rowIds(page);
 
@@ -386,12 +391,17 @@ describe("Edit Raw of the batches", () => {
       "Weekly",
     ]);
 
-    // the archive step of Weekly takes the id of Nightly's load
-    await text.fill(original.replace('"id": 20', '"id": "s-load"'));
+    // the archive step of Weekly takes the id of Weekly's report
+    await text.fill(original.replace('"id": 20', '"id": "s-report"'));
     await expect.poll(() => raw.getByRole("button", { name: "APPLY" }).isDisabled()).toBe(false);
     await raw.getByRole("button", { name: "APPLY" }).click();
     await raw
-      .getByText('The batch list cannot be converted: two batch steps have the id "s-load"', { exact: false })
+      .getByText(
+        'The batch list cannot be converted: two batch steps of batch Weekly have the id "s-report"',
+        {
+          exact: false,
+        },
+      )
       .waitFor();
     expect(await raw.isVisible()).toBe(true);
 
@@ -399,10 +409,44 @@ describe("Edit Raw of the batches", () => {
     await expect.poll(() => raw.getByRole("button", { name: "APPLY" }).isDisabled()).toBe(false);
     await raw.getByRole("button", { name: "APPLY" }).click();
     await raw.waitFor({ state: "hidden" });
-    await node(page, "LIST.batchdependencies.s-load").click();
+    await node(page, "LIST.batchdependencies.1/s-load").click();
     await expect.poll(() => column(page, "dependantBatchstepId")).toEqual(["extract", "check"]);
     const after = await rowIds(page);
     expect(after).toHaveLength(2);
     expect(after.filter((id) => before.includes(id))).toEqual([]);
+  });
+});
+
+describe("a batch copied with its step ids", () => {
+  test("the tree draws both batches' steps, each with its own dependencies; Save with no edit leaves the files as they were", async () => {
+    // Nightly and its folder copy both number their steps 1 and 2; each load waits for its extract
+    const project = await copyFixture("orchestration-shared-step-ids");
+    const before = await snapshot(project);
+    app = await launchApp({ dialog: [project] });
+    const { page } = app;
+    await openProject(page, "Orchestration");
+    const batches = ["batch-nightly", "batch-nightly-copy"];
+    await expand(page, ROOT, ...batches.flatMap((b) => [`DETAIL.batches.${b}`, `LIST.batchSteps.${b}`]));
+    for (const b of batches)
+      for (const [id, name] of [
+        ["1", "extract"],
+        ["2", "load"],
+      ])
+        expect(await node(page, `DETAIL.batchSteps.${b}/${id}`).textContent()).toContain(name);
+
+    for (const [b, ignored] of [
+      ["batch-nightly", true],
+      ["batch-nightly-copy", false],
+    ] as const) {
+      await expand(page, `DETAIL.batchSteps.${b}/2`);
+      await node(page, `LIST.batchdependencies.${b}/2`).click();
+      await expect.poll(() => column(page, "dependantBatchstepId")).toEqual(["extract"]);
+      const [only] = await rowIds(page);
+      expect(await cell(page, only, "ignoreDependencyFail").locator("input").isChecked()).toBe(ignored);
+    }
+
+    await save(page);
+    expect(await snapshot(project)).toEqual(before);
+    expect(app.host.pageErrors).toEqual([]);
   });
 });

@@ -13,9 +13,18 @@ export function deepClone<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
-export function withoutIds<T extends ListRecord>(list: readonly T[], ids: readonly unknown[]): T[] {
+/** How a list tells its records apart: by `id`, unless its ids repeat below their owners. */
+export type KeyOf<T> = (item: T) => unknown;
+
+const byId = (item: ListRecord) => item.id;
+
+export function withoutIds<T extends ListRecord>(
+  list: readonly T[],
+  ids: readonly unknown[],
+  keyOf: KeyOf<T> = byId,
+): T[] {
   const drop = new Set(ids);
-  return list.filter((item) => !drop.has(item.id));
+  return list.filter((item) => !drop.has(keyOf(item)));
 }
 
 export function cloneWithNewId<T extends ListRecord>(record: T): T & { id: string } {
@@ -46,13 +55,20 @@ export interface ListHelpers<T extends ListRecord> {
   deleteAndInsertAt(from: number, to: number): T[];
 }
 
-export function listHelpers<T extends ListRecord>(list: readonly T[]): ListHelpers<T> {
-  const getDataById = (id: unknown) => list.find((item) => item.id === id);
+/** The helpers of one list; `keyOf` gives what the ids passed in are compared with. */
+export function listHelpers<T extends ListRecord>(
+  list: readonly T[],
+  keyOf: KeyOf<T> = byId,
+): ListHelpers<T> {
+  const getDataById = (id: unknown) => list.find((item) => keyOf(item) === id);
   return {
     getDataById,
-    updateData: (row) => list.map((item) => (item.id === row.id ? { ...item, ...row } : item)),
-    deleteDataById: (id) => list.filter((item) => item.id !== id),
-    deleteDataByIds: (ids) => withoutIds(list, ids),
+    updateData: (row) => {
+      const key = keyOf(row as T);
+      return list.map((item) => (keyOf(item) === key ? { ...item, ...row } : item));
+    },
+    deleteDataById: (id) => list.filter((item) => keyOf(item) !== id),
+    deleteDataByIds: (ids) => withoutIds(list, ids, keyOf),
     getDuplicateDataById: (id) => {
       const source = getDataById(id);
       if (!source) return undefined;
@@ -79,9 +95,13 @@ export function listHelpers<T extends ListRecord>(list: readonly T[]): ListHelpe
 }
 
 /** The records of the given ids, in the order of the ids (an id that no record has is skipped). */
-export function pickByIds<T extends ListRecord>(list: readonly T[], ids: readonly unknown[]): T[] {
+export function pickByIds<T extends ListRecord>(
+  list: readonly T[],
+  ids: readonly unknown[],
+  keyOf: KeyOf<T> = byId,
+): T[] {
   return ids.flatMap((id) => {
-    const found = list.find((item) => item.id === id);
+    const found = list.find((item) => keyOf(item) === id);
     return found ? [found] : [];
   });
 }
@@ -94,13 +114,19 @@ export function moveToEnd<T extends ListRecord>(
   list: readonly T[],
   ids: readonly unknown[],
   change: (record: T) => T,
+  keyOf: KeyOf<T> = byId,
 ): T[] {
-  return [...withoutIds(list, ids), ...pickByIds(list, ids).map(change)];
+  return [...withoutIds(list, ids, keyOf), ...pickByIds(list, ids, keyOf).map(change)];
 }
 
 /** The list with `item` inserted right after the element of `afterId` (first when none has it). */
-export function insertAfterId<T extends ListRecord>(list: readonly T[], afterId: unknown, item: T): T[] {
-  return listHelpers(list).addDataToIndex(item, list.findIndex((x) => x.id === afterId) + 1);
+export function insertAfterId<T extends ListRecord>(
+  list: readonly T[],
+  afterId: unknown,
+  item: T,
+  keyOf: KeyOf<T> = byId,
+): T[] {
+  return listHelpers(list).addDataToIndex(item, list.findIndex((x) => keyOf(x) === afterId) + 1);
 }
 
 /** A flat list's operations as its grid calls them, each computed from the store's current list. */

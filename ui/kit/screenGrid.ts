@@ -66,16 +66,18 @@ export type EditableGridOperations<R extends GridRow> = Pick<
 
 /**
  * Binds a list screen's pure operations to its grid: each grid call runs the operation on the
- * latest store. `list` is the screen's whole list, whose positions the grid's indexes are.
+ * latest store. `list` is the screen's whole list, whose positions the grid's indexes are;
+ * `rowIdOf` gives a record's row id where it is not the record's `id`.
  */
-export function editableGridOperations<S, R extends GridRow>(
+export function editableGridOperations<S, R extends GridRow, T extends { id?: unknown } = { id?: unknown }>(
   run: SliceEditRun<S>,
-  list: readonly { id?: unknown }[],
+  list: readonly T[],
   ops: ListOperations<S, R>,
+  rowIdOf: (record: T) => unknown = (record) => record.id,
 ): EditableGridOperations<R> {
   const { reorder } = ops;
   return {
-    getCurrentIndex: (id) => list.findIndex((record) => record.id === id),
+    getCurrentIndex: (id) => list.findIndex((record) => rowIdOf(record) === id),
     addFunction: (index) => run((value) => ops.add(value, index)),
     updateFunction: (row) => run((value) => ops.update(value, row)),
     deleteFunction: (ids) => run((value) => ops.remove(value, ids)),

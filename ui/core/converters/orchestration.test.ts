@@ -132,3 +132,60 @@ describe("batch converters", () => {
     expect(batchesToModel(state)[0]).toEqual({ ...file, batchsteps: [] });
   });
 });
+
+describe("steps that share ids across batches", () => {
+  const step = (id: string | number, name: string, dependencies: [string, boolean][] = []) => ({
+    id,
+    jobID: `job-${name}`,
+    name,
+    dependencies: dependencies.map(([target, ignore]) => ({
+      dependentOnBatchstepID: target,
+      ignoreDependencyFailedState: ignore,
+    })),
+  });
+
+  // each batch as the files hold it: a copied batch folder numbers its steps as the original does
+  it.each([
+    [
+      "text ids, each second step waiting for its own first",
+      [
+        batch({ id: "b1", name: "daily", batchsteps: [step("1", "a"), step("2", "b", [["1", true]])] }),
+        batch({ id: "b2", name: "copy", batchsteps: [step("1", "a"), step("2", "b", [["1", false]])] }),
+      ],
+    ],
+    [
+      "integer ids, waits in both directions",
+      [
+        batch({ id: 1, name: "daily", batchsteps: [step(1, "a", [["2", false]]), step(2, "b")] }),
+        batch({ id: 2, name: "copy", batchsteps: [step(1, "a"), step(2, "b", [["1", true]])] }),
+      ],
+    ],
+    [
+      "one batch without waits, one waiting on a step only the other has",
+      [
+        batch({ id: "b1", name: "daily", batchsteps: [step("1", "a"), step("3", "c")] }),
+        batch({
+          id: "b2",
+          name: "copy",
+          batchsteps: [
+            step("1", "a", [
+              ["3", false],
+              ["1", true],
+            ]),
+          ],
+        }),
+        batch({ id: "b3", name: "empty", batchsteps: [] }),
+      ],
+    ],
+  ])("keep each batch's dependencies on its own steps: %s", (_case, files) => {
+    const state = batchesFromFiles(files);
+    expect(batchesToModel(state)).toEqual(files);
+    const written = Object.fromEntries(
+      batchesToFiles(state).content!.map((item) => [item.relativePath, item.content]),
+    );
+    for (const { name, batchsteps, ...file } of files) {
+      expect(written[`${name}/${name}`]).toEqual({ ...file, name });
+      for (const s of batchsteps) expect(written[`${name}/batchsteps/${s.name}`]).toEqual(s);
+    }
+  });
+});

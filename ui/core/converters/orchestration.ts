@@ -40,6 +40,7 @@ export function batchesFromFiles(batches: readonly ModelBatch[]): OrchestrationS
           withPresent({
             id: newId(),
             batchstepId: stepIds[i],
+            batchId,
             dependantBatchstepId,
             ignoreDependencyFail: dep.ignoreDependencyFailedState,
           }),
@@ -81,6 +82,9 @@ function stepRecord(step: Batchstep, ownDeps: readonly BatchstepDependency[]): M
   return out as unknown as ModelBatchstep;
 }
 
+const ownedBy = (dep: BatchstepDependency, step: Batchstep) =>
+  dep.batchId === step.batchId && dep.batchstepId === step.id;
+
 /** A step's file record; its dependencies are picked out of the whole list. */
 export function batchstepToFileRecord(
   step: Batchstep,
@@ -88,24 +92,37 @@ export function batchstepToFileRecord(
 ): ModelBatchstep {
   return stepRecord(
     step,
-    dependencies.filter((d) => d.batchstepId === step.id),
+    dependencies.filter((d) => ownedBy(d, step)),
   );
+}
+
+/**
+ * The dependencies of each step, found by its batch and then its id: the steps of two batches may
+ * share ids (a copied batch folder numbers its steps as the original does).
+ */
+function dependenciesByStep(deps: readonly BatchstepDependency[]) {
+  const byBatch = new Map<unknown, Map<unknown, BatchstepDependency[]>>();
+  for (const [batchId, list] of groupBy(deps, (d) => d.batchId)) {
+    byBatch.set(
+      batchId,
+      groupBy(list, (d) => d.batchstepId),
+    );
+  }
+  return (step: Batchstep) => byBatch.get(step.batchId)?.get(step.id) ?? [];
 }
 
 export function batchesToModel(state: OrchestrationState): ModelBatch[] {
   const stepsByBatch = groupBy(state.batchsteps, (s) => s.batchId);
-  const depsByStep = groupBy(state.batchstepDependancies, (d) => d.batchstepId);
+  const depsOf = dependenciesByStep(state.batchstepDependancies);
   return state.batches.map((batch) => ({
     ...batchToFileRecord(batch),
-    batchsteps: (stepsByBatch.get(batch.id) ?? []).map((step) =>
-      stepRecord(step, depsByStep.get(step.id) ?? []),
-    ),
+    batchsteps: (stepsByBatch.get(batch.id) ?? []).map((step) => stepRecord(step, depsOf(step))),
   }));
 }
 
 export function batchesToFiles(state: OrchestrationState): SaveFileEntry {
   const stepsByBatch = groupBy(state.batchsteps, (s) => s.batchId);
-  const depsByStep = groupBy(state.batchstepDependancies, (d) => d.batchstepId);
+  const depsOf = dependenciesByStep(state.batchstepDependancies);
   const content: SaveFileItem[] = [];
   for (const batch of state.batches) {
     if (!batch.name) continue;
@@ -114,7 +131,7 @@ export function batchesToFiles(state: OrchestrationState): SaveFileEntry {
       if (!step.name) continue;
       content.push({
         relativePath: joinPath(batch.name, BATCHSTEPS_FOLDER, step.name),
-        content: stepRecord(step, depsByStep.get(step.id) ?? []),
+        content: stepRecord(step, depsOf(step)),
       });
     }
   }

@@ -52,6 +52,8 @@ export interface Batchstep {
 export interface BatchstepDependency {
   id: RecordId;
   batchstepId: RecordId;
+  /** the batch of the owning step: steps of two batches may share an id, as a copied batch has */
+  batchId: RecordId;
   /** store id of the step waited for; absent when the file named none */
   dependantBatchstepId?: RecordId;
   ignoreDependencyFail: boolean;

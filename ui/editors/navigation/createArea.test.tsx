@@ -69,7 +69,7 @@ describe("area route page", () => {
 
   it("selects the crumb's node on a click, the last crumb included; integer and dotted ids are found", () => {
     const store = storeWith();
-    selectTab(store, "DETAIL", "batchSteps", "s.1");
+    selectTab(store, "DETAIL", "batchSteps", "1/s.1");
     render(
       <ProjectStoreProvider store={store}>
         <OrchestrationPage />

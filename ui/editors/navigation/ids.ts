@@ -86,3 +86,12 @@ export function firstByIdText<T extends { id?: unknown }>(list: readonly T[]): M
   }
   return map;
 }
+
+/**
+ * The key of a record whose id is unique only below its parent (the steps of a copied batch keep
+ * the ids of the original's): both ids in text form, each escaped so that "/" parts them alone.
+ * Row ids and tab ids of such records are made of it.
+ */
+export function keyInParent(parentId: unknown, id: unknown): string {
+  return `${encodeURIComponent(idText(parentId))}/${encodeURIComponent(idText(id))}`;
+}

@@ -22,6 +22,7 @@ import {
   moveBatchsteps,
   requireBatch,
   requireStep,
+  stepKey,
   updateBatchstep,
 } from "./orchestration";
 import type { BatchstepRow } from "./orchestration";
@@ -72,13 +73,18 @@ export function BatchstepList({ id }: { id: string }) {
   return (
     <EditableGrid<BatchstepRow>
       {...viewState}
-      {...editableGridOperations(run, orchestration.batchsteps, {
-        // a new step goes to the batch whose node is selected, also when another one has its name
-        add: (o, index) => addBatchstep(o, batchId, index),
-        update: updateBatchstep,
-        remove: deleteBatchsteps,
-        duplicate: duplicateBatchstep,
-      })}
+      {...editableGridOperations(
+        run,
+        orchestration.batchsteps,
+        {
+          // a new step goes to the batch whose node is selected, also when another one has its name
+          add: (o, index) => addBatchstep(o, batchId, index),
+          update: updateBatchstep,
+          remove: deleteBatchsteps,
+          duplicate: duplicateBatchstep,
+        },
+        stepKey,
+      )}
       name="BatchstepListGrid"
       rows={rows}
       columns={columns}

@@ -53,12 +53,11 @@ export function DependencyList({ id }: { id: string }) {
   const { batchsteps } = orchestration;
   // the picker offers the steps of the owning step's batch as it is now, also after a move
   const columns = useMemo(() => dependencyColumns(dependencyOptions(batchsteps, step)), [batchsteps, step]);
-  const ownerId = step.id;
   return (
     <EditableGrid<DependencyRow>
       {...viewState}
       {...editableGridOperations(run, orchestration.batchstepDependancies, {
-        add: (o, index) => addDependency(o, ownerId, index),
+        add: (o, index) => addDependency(o, step, index),
         update: updateDependency,
         remove: deleteDependencies,
         duplicate: duplicateDependency,

@@ -1,6 +1,13 @@
 import { appendId, formatTabId, INITIAL_TAB_ID, TabType, treeRow } from "../../kit/tabId";
 import type { NavigationTab, TabId, TreeRow } from "../../kit/tabId";
-import { childrenByParent, idText, requireByTabId, requireParent } from "../navigation/ids";
+import {
+  childrenByParent,
+  idText,
+  keyInParent,
+  MissingRecordError,
+  requireByTabId,
+  requireParent,
+} from "../navigation/ids";
 import type { NamedRecord } from "../navigation/ids";
 import type { Crumb } from "../navigation/types";
 
@@ -35,9 +42,28 @@ export const batchstepsRowId = (id: Id): TabId => appendId(R.LIST_BATCH_STEPS, i
 export const batchstepDetailRowId = (id: Id): TabId => appendId(R.DETAIL_BATCH_STEPS, id);
 export const dependenciesRowId = (id: Id): TabId => appendId(R.LIST_BATCH_DEPENDENCIES, id);
 
+type StepRecord = NamedRecord & { batchId?: unknown };
+
 export interface OrchestrationRecords {
   batches: readonly NamedRecord[];
-  batchsteps: readonly (NamedRecord & { batchId?: unknown })[];
+  batchsteps: readonly StepRecord[];
+}
+
+/**
+ * A step is known by its batch and its id, since a copied batch keeps the step ids of the
+ * original. Its tree rows, its tabs and its grid rows carry this key.
+ */
+export const stepKey = (step: { id?: unknown; batchId?: unknown }): string =>
+  keyInParent(step.batchId, step.id);
+
+/** The step of a tab whose id is a step key; none, and the screen or trail cannot be drawn. */
+export function requireStepOfTab<T extends { id?: unknown; batchId?: unknown }>(
+  batchsteps: readonly T[],
+  tabId: string,
+): T {
+  const found = batchsteps.find((step) => stepKey(step) === tabId);
+  if (!found) throw new MissingRecordError("batch step", tabId);
+  return found;
 }
 
 export function orchestrationTreeRows({ batches, batchsteps }: OrchestrationRecords): TreeRow[] {
@@ -51,10 +77,11 @@ export function orchestrationTreeRows({ batches, batchsteps }: OrchestrationReco
     rows.push(treeRow(batchstepsRowId(b), [root, b, T.BATCHES], ORCHESTRATION_DISPLAY_NAMES.BATCH_STEPS));
     for (const step of stepsOf.get(batch.id) ?? []) {
       const s = idText(step.id);
-      rows.push(treeRow(batchstepDetailRowId(s), [root, b, T.BATCHES, s], step.name ?? ""));
+      const key = stepKey(step);
+      rows.push(treeRow(batchstepDetailRowId(key), [root, b, T.BATCHES, s], step.name ?? ""));
       rows.push(
         treeRow(
-          dependenciesRowId(s),
+          dependenciesRowId(key),
           [root, b, T.BATCHES, s, T.BATCH_DEPENDENCIES],
           ORCHESTRATION_DISPLAY_NAMES.BATCH_DEPENDENCIES,
         ),
@@ -78,12 +105,12 @@ export function orchestrationTrail(
     rowId: batchstepsRowId(idText(batch.id)),
   });
   const stepCrumbs = (stepTabId: string): Crumb[] => {
-    const step = requireByTabId(batchsteps, stepTabId, "batch step");
+    const step = requireStepOfTab(batchsteps, stepTabId);
     const batch = requireParent(batches, step.batchId, "batch");
     return [
       ...batchCrumbs(batch),
       stepsCrumb(batch),
-      { displayName: step.name ?? "", rowId: batchstepDetailRowId(idText(step.id)) },
+      { displayName: step.name ?? "", rowId: batchstepDetailRowId(stepKey(step)) },
     ];
   };
 
@@ -96,12 +123,12 @@ export function orchestrationTrail(
         return [...batchCrumbs(batch), stepsCrumb(batch)];
       }
       case T.BATCH_DEPENDENCIES: {
-        const step = requireByTabId(batchsteps, tab.id, "batch step");
+        const step = requireStepOfTab(batchsteps, tab.id);
         return [
           ...stepCrumbs(tab.id),
           {
             displayName: ORCHESTRATION_DISPLAY_NAMES.BATCH_DEPENDENCIES,
-            rowId: dependenciesRowId(idText(step.id)),
+            rowId: dependenciesRowId(stepKey(step)),
           },
         ];
       }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { batchesToModel } from "../../core";
 import type { Batch, Batchstep, BatchstepDependency, OrchestrationState } from "../../core";
 import { MissingRecordError } from "../navigation/ids";
 import {
@@ -21,6 +22,7 @@ import {
   jobOptions,
   moveBatchsteps,
   requireStep,
+  stepKey,
   updateBatch,
   updateBatchstep,
   updateDependency,
@@ -36,29 +38,33 @@ const step = (id: Batchstep["id"], name: string, batchId: Batch["id"], jobId = "
 });
 const dep = (
   id: string,
-  batchstepId: Batchstep["id"],
+  owner: Batchstep,
   target: BatchstepDependency["dependantBatchstepId"],
   ignore = false,
-): BatchstepDependency => ({ id, batchstepId, dependantBatchstepId: target, ignoreDependencyFail: ignore });
+): BatchstepDependency => ({
+  id,
+  batchstepId: owner.id,
+  batchId: owner.batchId,
+  dependantBatchstepId: target,
+  ignoreDependencyFail: ignore,
+});
 
 // Nightly (integer id 1): extract, load (waits for extract), check (waits for itself)
 // Weekly: report waits for load of Nightly; a step named "load (copy)" already exists there
+const EXTRACT = step(10, "extract", 1, "j-db2fs");
+const LOAD = step("s-load", "load", 1, "j-gone");
+const CHECK = step("s-check", "check", 1);
+const REPORT = step("s-report", "report", "b2", "j-fs2db");
 const STATE: OrchestrationState = {
   batches: [batch(1, "Nightly"), batch("b2", "Weekly"), batch("b3", "Nightly (copy)")],
-  batchsteps: [
-    step(10, "extract", 1, "j-db2fs"),
-    step("s-load", "load", 1, "j-gone"),
-    step("s-check", "check", 1),
-    step("s-report", "report", "b2", "j-fs2db"),
-    step("s-other", "load (copy)", "b2"),
-  ],
+  batchsteps: [EXTRACT, LOAD, CHECK, REPORT, step("s-other", "load (copy)", "b2")],
   batchstepDependancies: [
-    dep("d1", "s-load", 10),
-    dep("d2", "s-check", "s-check", true),
-    dep("d3", "s-report", "s-load"),
+    dep("d1", LOAD, 10),
+    dep("d2", CHECK, "s-check", true),
+    dep("d3", REPORT, "s-load"),
     // the file form names the integer step in text
-    dep("d4", "s-report", "10"),
-    dep("d5", "s-load", "no-such-step"),
+    dep("d4", REPORT, "10"),
+    dep("d5", LOAD, "no-such-step"),
   ],
 };
 
@@ -119,8 +125,8 @@ describe("rows", () => {
   it("cannot be drawn for steps while a step names a batch that is missing", () => {
     const orphan = { ...STATE, batchsteps: [...STATE.batchsteps, step("s-x", "x", "gone")] };
     expect(() => batchstepRows(orphan, JOBS)).toThrow(MissingRecordError);
-    expect(() => requireStep(orphan, "s-x")).toThrow(MissingRecordError);
-    expect(requireStep(STATE, "10").batch.name).toBe("Nightly");
+    expect(() => requireStep(orphan, "gone/s-x")).toThrow(MissingRecordError);
+    expect(requireStep(STATE, "1/10").batch.name).toBe("Nightly");
   });
 
   it("offer db2fs, ExecSQL and fs2db jobs in that order, and the steps of the owner's batch", () => {
@@ -167,6 +173,7 @@ describe("row edits", () => {
     expect(next.batchstepDependancies[index]).toEqual({
       id: STATE.batchstepDependancies[index].id,
       batchstepId: STATE.batchstepDependancies[index].batchstepId,
+      batchId: STATE.batchstepDependancies[index].batchId,
       dependantBatchstepId: target,
       ignoreDependencyFail: true,
     });
@@ -218,9 +225,9 @@ describe("batches", () => {
       ...STATE,
       batchstepDependancies: [
         ...STATE.batchstepDependancies,
-        dep("d6", 10, "s-check"),
-        dep("d7", 10, ""),
-        dep("d8", "s-check", "10"),
+        dep("d6", EXTRACT, "s-check"),
+        dep("d7", EXTRACT, ""),
+        dep("d8", CHECK, "10"),
       ],
     };
     const actions = duplicateBatch(state, 1);
@@ -271,7 +278,7 @@ describe("batch steps", () => {
   });
 
   it("delete takes the dependencies the steps own; waits on them stay", () => {
-    const actions = deleteBatchsteps(STATE, ["s-load"]);
+    const actions = deleteBatchsteps(STATE, [stepKey(LOAD)]);
     expect(types(actions)).toEqual(["SET_BATCH_STEP_DEPENDANCIES", "SET_BATCH_STEPS"]);
     const next = apply(STATE, actions);
     expect(names(next.batchsteps)).toEqual(["extract", "check", "report", "load (copy)"]);
@@ -279,7 +286,7 @@ describe("batch steps", () => {
   });
 
   it("duplicate names the copy uniquely over all batches and copies its dependencies to the end", () => {
-    const actions = duplicateBatchstep(STATE, "s-load");
+    const actions = duplicateBatchstep(STATE, stepKey(LOAD));
     expect(types(actions)).toEqual(["SET_BATCH_STEP_DEPENDANCIES", "SET_BATCH_STEPS"]);
     const next = apply(STATE, actions);
     const copy = next.batchsteps[2];
@@ -304,7 +311,7 @@ describe("batch steps", () => {
     ["without dependencies", false, ["SET_BATCH_STEPS"], []],
   ];
   it.each(copyCases)("copy %s appends copies in selection order, names kept", (_, withDeps, order, deps) => {
-    const actions = copyBatchsteps(STATE, ["s-load", "s-check"], "b2", withDeps);
+    const actions = copyBatchsteps(STATE, [stepKey(LOAD), stepKey(CHECK)], "b2", withDeps);
     expect(types(actions)).toEqual(order);
     const next = apply(STATE, actions);
     const copies = next.batchsteps.slice(5);
@@ -321,12 +328,17 @@ describe("batch steps", () => {
   });
 
   it.each([
-    ["with dependencies", true, ["SET_BATCH_STEPS"], ["d1", "d2", "d3", "d4", "d5"]],
+    [
+      "with dependencies",
+      true,
+      ["SET_BATCH_STEP_DEPENDANCIES", "SET_BATCH_STEPS"],
+      ["d1", "d2", "d3", "d4", "d5"],
+    ],
     ["without dependencies", false, ["SET_BATCH_STEP_DEPENDANCIES", "SET_BATCH_STEPS"], ["d2", "d3", "d4"]],
   ])("move %s keeps ids and puts the steps at the end", (_, withDeps, order, kept) => {
     // a move into the step's own batch also puts it at the end and drops its dependencies when off
     for (const destination of ["b2", 1]) {
-      const actions = moveBatchsteps(STATE, ["s-load", 10], destination, withDeps);
+      const actions = moveBatchsteps(STATE, [stepKey(LOAD), stepKey(EXTRACT)], destination, withDeps);
       expect(types(actions)).toEqual(order);
       const next = apply(STATE, actions);
       expect(next.batchsteps.map((s) => [s.id, s.batchId])).toEqual([
@@ -341,8 +353,8 @@ describe("batch steps", () => {
   });
 
   it.each([
-    ["no destination", ["s-load"], undefined],
-    ["an empty destination", ["s-load"], ""],
+    ["no destination", [stepKey(LOAD)], undefined],
+    ["an empty destination", [stepKey(LOAD)], ""],
     ["no selected rows", [], "b2"],
   ])("copy and move with %s change nothing", (_, ids, destination) => {
     for (const withDeps of [true, false]) {
@@ -354,9 +366,10 @@ describe("batch steps", () => {
 
 describe("dependencies", () => {
   it("add, duplicate right after and delete touch only the dependency list", () => {
-    const added = apply(STATE, addDependency(STATE, "s-report", 3));
+    const added = apply(STATE, addDependency(STATE, REPORT, 3));
     expect(added.batchstepDependancies[3]).toMatchObject({
       batchstepId: "s-report",
+      batchId: "b2",
       dependantBatchstepId: "",
       ignoreDependencyFail: false,
     });
@@ -369,4 +382,116 @@ describe("dependencies", () => {
       apply(STATE, deleteDependencies(STATE, ["d1", "d4"])).batchstepDependancies.map((d) => d.id),
     ).toEqual(["d2", "d3", "d5"]);
   });
+});
+
+describe("steps that share ids across batches", () => {
+  // a copied batch folder: both batches number their steps 1 and 2, each load waits for its extract
+  const [A1, A2] = [step("1", "extract", "a"), step("2", "load", "a")];
+  const [B1, B2] = [step("1", "extract", "b"), step("2", "load", "b")];
+  const SHARED: OrchestrationState = {
+    batches: [batch("a", "Nightly"), batch("b", "Copy")],
+    batchsteps: [A1, A2, B1, B2],
+    batchstepDependancies: [dep("dA", A2, "1", true), dep("dB", B2, "1", false)],
+  };
+
+  /**
+   * What the files would hold, one line per batch: each step's id ("new" for a fresh one) and name,
+   * and in brackets its waits, each named by the step of its batch that a load finds for it ("-"
+   * for none), "!" when a failure is ignored.
+   */
+  const files = (state: OrchestrationState) =>
+    batchesToModel(state).map((b) => {
+      const steps = b.batchsteps.map((s) => {
+        const waits = s.dependencies.map((d) => {
+          const target = b.batchsteps.find((t) => String(t.id) === d.dependentOnBatchstepID);
+          return `${target?.name ?? "-"}${d.ignoreDependencyFailedState ? "!" : ""}`;
+        });
+        const id = ["1", "2"].includes(String(s.id)) ? s.id : "new";
+        return `${id} ${s.name}${waits.length ? ` [${waits.join(", ")}]` : ""}`;
+      });
+      return `${b.name}: ${steps.join(" | ")}`;
+    });
+  const ORIGINAL = "Nightly: 1 extract | 2 load [extract!]";
+
+  it("rows and dependency rows tell the batches apart", () => {
+    const rows = batchstepRows(SHARED, JOBS);
+    expect(new Set(rows.map((r) => r.id)).size).toBe(4);
+    expect(rows.map((r) => [r.batchName, r.name, r.dependencyCount])).toEqual([
+      ["Nightly", "extract", 0],
+      ["Nightly", "load", 1],
+      ["Copy", "extract", 0],
+      ["Copy", "load", 1],
+    ]);
+    expect(
+      dependencyRows(SHARED).map((r) => [r.batchName, r.batchstepName, r.dependantBatchstepId.label]),
+    ).toEqual([
+      ["Nightly", "load", "extract"],
+      ["Copy", "load", "extract"],
+    ]);
+    expect(dependencyOptions(SHARED.batchsteps, B2).map((o) => o.id)).toEqual(["1", "2"]);
+    expect(requireStep(SHARED, stepKey(B2)).batch.name).toBe("Copy");
+  });
+
+  const rowOfB2 = () => batchstepRows(SHARED, JOBS).find((r) => r.id === stepKey(B2))!;
+  it.each([
+    ["no edit", () => [], [ORIGINAL, "Copy: 1 extract | 2 load [extract]"]],
+    [
+      "a rename of the copy's load",
+      () => updateBatchstep(SHARED, { ...rowOfB2(), name: "load all" }),
+      [ORIGINAL, "Copy: 1 extract | 2 load all [extract]"],
+    ],
+    [
+      "a delete of the copy's load",
+      () => deleteBatchsteps(SHARED, [stepKey(B2)]),
+      [ORIGINAL, "Copy: 1 extract"],
+    ],
+    [
+      "a delete of the original batch",
+      () => deleteBatches(SHARED, ["a"]),
+      ["Copy: 1 extract | 2 load [extract]"],
+    ],
+    [
+      "a duplicate of the copy's load",
+      () => duplicateBatchstep(SHARED, stepKey(B2)),
+      [ORIGINAL, "Copy: 1 extract | 2 load [extract] | new load (copy) [extract]"],
+    ],
+    [
+      "a duplicate of the copy",
+      () => duplicateBatch(SHARED, "b"),
+      [ORIGINAL, "Copy: 1 extract | 2 load [extract]", "Copy (copy): new extract | new load [extract]"],
+    ],
+    [
+      "a copy of the original's load into the copy",
+      () => copyBatchsteps(SHARED, [stepKey(A2)], "b", true),
+      [ORIGINAL, "Copy: 1 extract | 2 load [extract] | new load [extract!]"],
+    ],
+    [
+      "a move of the original's load into the copy, whose own step 2 keeps its id",
+      () => moveBatchsteps(SHARED, [stepKey(A2)], "b", true),
+      ["Nightly: 1 extract", "Copy: 1 extract | 2 load [extract] | new load [extract!]"],
+    ],
+    [
+      "a move of the copy's load without dependencies into the original",
+      () => moveBatchsteps(SHARED, [stepKey(B2)], "a", false),
+      ["Nightly: 1 extract | 2 load [extract!] | new load", "Copy: 1 extract"],
+    ],
+    [
+      "a move of the copy's extract into its own batch",
+      () => moveBatchsteps(SHARED, [stepKey(B1)], "b", true),
+      [ORIGINAL, "Copy: 2 load [extract] | 1 extract"],
+    ],
+    [
+      "a dependency added to the copy's extract",
+      () => addDependency(SHARED, B1, 0),
+      [ORIGINAL, "Copy: 1 extract [-] | 2 load [extract]"],
+    ],
+  ] as [string, () => OrchestrationAction[], string[]][])(
+    "%s changes only what it names",
+    (_, edit, expected) => {
+      const next = apply(SHARED, edit());
+      expect(files(next)).toEqual(expected);
+      // every step stays one row of its own
+      expect(new Set(batchstepRows(next, JOBS).map((r) => r.id)).size).toBe(next.batchsteps.length);
+    },
+  );
 });

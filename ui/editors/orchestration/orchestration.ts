@@ -3,7 +3,14 @@
 // row mappers, picker options and preset filters of its five screens.
 import { deepClone, insertAfterId, listHelpers, moveToEnd, pickByIds, withoutIds } from "../../kit";
 import type { DestinationOption, FilterModel, PickerOption, ReferenceCellValue } from "../../kit";
-import { firstById, idText, MissingRecordError, requireByTabId, requireParent } from "../navigation/ids";
+import {
+  firstById,
+  idText,
+  keyInParent,
+  MissingRecordError,
+  requireByTabId,
+  requireParent,
+} from "../navigation/ids";
 import type {
   Batch,
   Batchstep,
@@ -13,6 +20,9 @@ import type {
   RecordId,
 } from "../../core";
 import { firstByIdText } from "../navigation/ids";
+import { requireStepOfTab, stepKey } from "./navigation";
+
+export { stepKey };
 
 export const BATCH_TIMEZONES = [
   "UTC",
@@ -52,8 +62,9 @@ export function newBatchstep(batchId: RecordId): Batchstep {
   return { id: newId(), name: "new batchstep", batchId, jobId: "" };
 }
 
-export function newBatchstepDependency(batchstepId: RecordId): BatchstepDependency {
-  return { id: newId(), dependantBatchstepId: "", ignoreDependencyFail: false, batchstepId };
+/** A new dependency of the step `batchstepId` of the batch `batchId`. */
+export function newBatchstepDependency(batchstepId: RecordId, batchId: RecordId): BatchstepDependency {
+  return { id: newId(), dependantBatchstepId: "", ignoreDependencyFail: false, batchstepId, batchId };
 }
 
 // ---- lookups -----------------------------------------------------------------------------------
@@ -64,6 +75,20 @@ export function newBatchstepDependency(batchstepId: RecordId): BatchstepDependen
  */
 export function stepsByIdText(steps: readonly Batchstep[]): Map<string, Batchstep> {
   return firstByIdText(steps);
+}
+
+/** The key of the step that owns a dependency: the step's batch and id, as `stepKey` gives it. */
+export const ownerKey = (dep: Pick<BatchstepDependency, "batchId" | "batchstepId">): string =>
+  keyInParent(dep.batchId, dep.batchstepId);
+
+/** Steps by their key, the first of each winning. */
+function stepsByKey(steps: readonly Batchstep[]): Map<string, Batchstep> {
+  const map = new Map<string, Batchstep>();
+  for (const step of steps) {
+    const key = stepKey(step);
+    if (!map.has(key)) map.set(key, step);
+  }
+  return map;
 }
 
 const countBy = <T>(list: readonly T[], key: (item: T) => unknown) => {
@@ -86,7 +111,10 @@ export interface BatchRow {
 }
 
 export interface BatchstepRow {
-  id: RecordId;
+  /** the step's key (`stepKey`): ids repeat across batches, rows must not */
+  id: string;
+  /** the step's own id, as its file holds it; carried without a column */
+  stepId: RecordId;
   name: string;
   /** the owning batch: it travels in the row without a column, so an edit keeps it */
   batchId: RecordId;
@@ -102,8 +130,9 @@ export interface DependencyRow {
   ignoreDependencyFail: boolean;
   batchstepName: string;
   batchName: string;
-  /** the owning step, carried without a column */
+  /** the owning step and its batch, carried without a column */
   batchstepId: RecordId;
+  batchId: RecordId;
   [field: string]: unknown;
 }
 
@@ -135,40 +164,44 @@ export function batchstepRows(
   const batchById = firstById(batches);
   const jobById = new Map<unknown, string>();
   for (const job of jobOptions(jobs)) if (!jobById.has(job.id)) jobById.set(job.id, job.name);
-  const counts = countBy(batchstepDependancies, (d) => d.batchstepId);
+  const counts = countBy(batchstepDependancies, ownerKey);
   return batchsteps.map((step) => {
     const batch = batchById.get(step.batchId);
     if (!batch) throw new MissingRecordError("batch", step.batchId);
     const jobId = step.jobId ?? "";
+    const key = stepKey(step);
     return {
-      id: step.id,
+      id: key,
+      stepId: step.id,
       name: step.name ?? "",
       batchId: step.batchId,
       batchName: batch.name ?? "",
       jobId: { id: jobId, label: jobById.get(jobId) ?? "" },
-      dependencyCount: counts.get(step.id) ?? 0,
+      dependencyCount: counts.get(key) ?? 0,
     };
   });
 }
 
 export function dependencyRows({ batches, batchsteps, batchstepDependancies }: OrchestrationState) {
   const batchById = firstById(batches);
-  const ownerById = firstById(batchsteps);
+  const byKey = stepsByKey(batchsteps);
   const byText = stepsByIdText(batchsteps);
   return batchstepDependancies.map((dep): DependencyRow => {
-    const owner = ownerById.get(dep.batchstepId);
+    const owner = byKey.get(ownerKey(dep));
     const target = dep.dependantBatchstepId ?? "";
+    // the step of the owner's batch, as a load finds it; else the one that has it in any batch,
+    // which a wait copied or moved out of its batch still names
+    const waitedFor = isEmptyId(target)
+      ? undefined
+      : (byKey.get(keyInParent(dep.batchId, target)) ?? byText.get(idText(target)));
     return {
       id: dep.id,
-      // the stored target as it is, named by the step that has it in any batch
-      dependantBatchstepId: {
-        id: target,
-        label: isEmptyId(target) ? "" : (byText.get(idText(target))?.name ?? ""),
-      },
+      dependantBatchstepId: { id: target, label: waitedFor?.name ?? "" },
       ignoreDependencyFail: Boolean(dep.ignoreDependencyFail),
       batchstepName: owner?.name ?? "",
       batchName: (owner && batchById.get(owner.batchId)?.name) ?? "",
       batchstepId: dep.batchstepId,
+      batchId: dep.batchId,
     };
   });
 }
@@ -205,7 +238,7 @@ export function batchFromRow(row: BatchRow): Pick<Batch, "id" | "name" | "timezo
 export function batchstepFromRow(row: BatchstepRow): Batchstep {
   // job ids are texts in the files
   const jobId = referenceId(row.jobId);
-  return { id: row.id, name: row.name, batchId: row.batchId, jobId: String(jobId) };
+  return { id: row.stepId, name: row.name, batchId: row.batchId, jobId: String(jobId) };
 }
 
 export function batchstepDependencyFromRow(row: DependencyRow): BatchstepDependency {
@@ -215,6 +248,7 @@ export function batchstepDependencyFromRow(row: DependencyRow): BatchstepDepende
     dependantBatchstepId: referenceId(row.dependantBatchstepId),
     ignoreDependencyFail: Boolean(row.ignoreDependencyFail),
     batchstepId: row.batchstepId,
+    batchId: row.batchId,
   };
 }
 
@@ -230,11 +264,11 @@ export function updateBatch(o: OrchestrationState, row: BatchRow): Orchestration
 
 export function deleteBatches(o: OrchestrationState, ids: readonly unknown[]): OrchestrationAction[] {
   const gone = new Set(ids);
-  const removed = new Set(o.batchsteps.filter((s) => gone.has(s.batchId)).map((s) => s.id));
+  const removed = new Set(o.batchsteps.filter((s) => gone.has(s.batchId)).map(stepKey));
   return [
     setSteps(o.batchsteps.filter((s) => !gone.has(s.batchId))),
     // a dependency elsewhere that waits for a removed step keeps its target
-    setDependencies(o.batchstepDependancies.filter((d) => !removed.has(d.batchstepId))),
+    setDependencies(o.batchstepDependancies.filter((d) => !removed.has(ownerKey(d)))),
     setBatches(withoutIds(o.batches, ids)),
   ];
 }
@@ -249,11 +283,12 @@ export function duplicateBatch(o: OrchestrationState, id: unknown): Orchestratio
   if (!copy) return [];
   const steps = o.batchsteps.filter((s) => s.batchId === id);
   const ownSteps = stepsByIdText(steps);
-  const depsByOwner = new Map<unknown, BatchstepDependency[]>();
+  const depsByOwner = new Map<string, BatchstepDependency[]>();
   for (const d of o.batchstepDependancies) {
-    const list = depsByOwner.get(d.batchstepId);
+    const key = ownerKey(d);
+    const list = depsByOwner.get(key);
     if (list) list.push(d);
-    else depsByOwner.set(d.batchstepId, [d]);
+    else depsByOwner.set(key, [d]);
   }
   // old step id (text form) to the id of its copy
   const newIds = new Map<string, string>();
@@ -270,11 +305,17 @@ export function duplicateBatch(o: OrchestrationState, id: unknown): Orchestratio
   const depCopies: BatchstepDependency[] = [];
   for (const step of steps) {
     const stepId = idFor(step.id);
-    for (const dep of depsByOwner.get(step.id) ?? []) {
+    for (const dep of depsByOwner.get(stepKey(step)) ?? []) {
       const target = dep.dependantBatchstepId;
       const key = idText(target);
       const mapped = isEmptyId(target) ? "" : (newIds.get(key) ?? (ownSteps.has(key) ? idFor(key) : ""));
-      depCopies.push({ ...deepClone(dep), id: newId(), batchstepId: stepId, dependantBatchstepId: mapped });
+      depCopies.push({
+        ...deepClone(dep),
+        id: newId(),
+        batchstepId: stepId,
+        batchId: copy.id,
+        dependantBatchstepId: mapped,
+      });
     }
     stepCopies.push({ ...deepClone(step), id: stepId, batchId: copy.id });
   }
@@ -291,34 +332,40 @@ export function addBatchstep(o: OrchestrationState, batchId: RecordId, index: nu
   return [setSteps(listHelpers(o.batchsteps).addDataToIndex(newBatchstep(batchId), index))];
 }
 
+// The step screens' rows, and so the ids that their operations get, are step keys.
+
 export function updateBatchstep(o: OrchestrationState, row: BatchstepRow): OrchestrationAction[] {
-  return [setSteps(listHelpers(o.batchsteps).updateData(batchstepFromRow(row)))];
+  return [setSteps(listHelpers(o.batchsteps, stepKey).updateData(batchstepFromRow(row)))];
 }
 
-const withoutOwners = (deps: readonly BatchstepDependency[], stepIds: readonly unknown[]) => {
-  const gone = new Set(stepIds);
-  return deps.filter((d) => !gone.has(d.batchstepId));
+const withoutOwners = (deps: readonly BatchstepDependency[], stepKeys: readonly unknown[]) => {
+  const gone = new Set(stepKeys);
+  return deps.filter((d) => !gone.has(ownerKey(d)));
 };
 
 /** Copies of the dependencies that `fromStep` owns, for `toStep`; their targets stay. */
-const dependencyCopies = (deps: readonly BatchstepDependency[], fromStep: unknown, toStep: RecordId) =>
-  deps
-    .filter((d) => d.batchstepId === fromStep)
-    .map((d) => ({ ...deepClone(d), id: newId(), batchstepId: toStep }));
+const dependencyCopies = (deps: readonly BatchstepDependency[], fromStep: Batchstep, toStep: Batchstep) => {
+  const from = stepKey(fromStep);
+  return deps
+    .filter((d) => ownerKey(d) === from)
+    .map((d) => ({ ...deepClone(d), id: newId(), batchstepId: toStep.id, batchId: toStep.batchId }));
+};
 
-export function deleteBatchsteps(o: OrchestrationState, ids: readonly unknown[]): OrchestrationAction[] {
+export function deleteBatchsteps(o: OrchestrationState, keys: readonly unknown[]): OrchestrationAction[] {
   return [
-    setDependencies(withoutOwners(o.batchstepDependancies, ids)),
-    setSteps(withoutIds(o.batchsteps, ids)),
+    setDependencies(withoutOwners(o.batchstepDependancies, keys)),
+    setSteps(withoutIds(o.batchsteps, keys, stepKey)),
   ];
 }
 
-export function duplicateBatchstep(o: OrchestrationState, id: unknown): OrchestrationAction[] {
-  const copy = listHelpers(o.batchsteps).getDuplicateDataById(id);
-  if (!copy) return [];
+export function duplicateBatchstep(o: OrchestrationState, key: unknown): OrchestrationAction[] {
+  const helpers = listHelpers(o.batchsteps, stepKey);
+  const source = helpers.getDataById(key);
+  const copy = helpers.getDuplicateDataById(key);
+  if (!source || !copy) return [];
   return [
-    setDependencies([...o.batchstepDependancies, ...dependencyCopies(o.batchstepDependancies, id, copy.id)]),
-    setSteps(insertAfterId(o.batchsteps, id, copy)),
+    setDependencies([...o.batchstepDependancies, ...dependencyCopies(o.batchstepDependancies, source, copy)]),
+    setSteps(insertAfterId(o.batchsteps, key, copy, stepKey)),
   ];
 }
 
@@ -335,10 +382,10 @@ export function copyBatchsteps(
   if (!isDestination(destination) || ids.length === 0) return [];
   const stepCopies: Batchstep[] = [];
   const depCopies: BatchstepDependency[] = [];
-  for (const step of pickByIds(o.batchsteps, ids)) {
+  for (const step of pickByIds(o.batchsteps, ids, stepKey)) {
     const copy: Batchstep = { ...deepClone(step), id: newId(), batchId: destination };
     stepCopies.push(copy);
-    if (withDependencies) depCopies.push(...dependencyCopies(o.batchstepDependancies, step.id, copy.id));
+    if (withDependencies) depCopies.push(...dependencyCopies(o.batchstepDependancies, step, copy));
   }
   const steps = setSteps([...o.batchsteps, ...stepCopies]);
   return withDependencies ? [setDependencies([...o.batchstepDependancies, ...depCopies]), steps] : [steps];
@@ -351,21 +398,44 @@ export function moveBatchsteps(
   withDependencies: boolean,
 ): OrchestrationAction[] {
   if (!isDestination(destination) || ids.length === 0) return [];
-  // the ids stay, so waits on a moved step still find it
-  const steps = setSteps(moveToEnd(o.batchsteps, ids, (s) => ({ ...s, batchId: destination })));
-  return withDependencies ? [steps] : [setDependencies(withoutOwners(o.batchstepDependancies, ids)), steps];
+  const moving = pickByIds(o.batchsteps, ids, stepKey);
+  const movingKeys = new Set(moving.map(stepKey));
+  // The ids stay, so waits on a moved step still find it; only an id that a step staying in the
+  // destination (or one moved there before) already has is replaced, or the two could not be told apart.
+  const taken = new Set(
+    o.batchsteps
+      .filter((s) => s.batchId === destination && !movingKeys.has(stepKey(s)))
+      .map((s) => idText(s.id)),
+  );
+  const movedTo = new Map<string, Batchstep>();
+  for (const step of moving) {
+    const id = taken.has(idText(step.id)) ? newId() : step.id;
+    taken.add(idText(id));
+    movedTo.set(stepKey(step), { ...step, id, batchId: destination });
+  }
+  const steps = setSteps(moveToEnd(o.batchsteps, ids, (s) => movedTo.get(stepKey(s))!, stepKey));
+  if (!withDependencies) return [setDependencies(withoutOwners(o.batchstepDependancies, ids)), steps];
+  // the dependencies go with their steps
+  const deps = o.batchstepDependancies.map((d) => {
+    const moved = movedTo.get(ownerKey(d));
+    return moved ? { ...d, batchstepId: moved.id, batchId: moved.batchId } : d;
+  });
+  return [setDependencies(deps), steps];
 }
 
 // ---- dependencies ------------------------------------------------------------------------------
 
 export function addDependency(
   o: OrchestrationState,
-  ownerId: RecordId,
+  owner: Pick<Batchstep, "id" | "batchId">,
   index: number,
 ): OrchestrationAction[] {
   return [
     setDependencies(
-      listHelpers(o.batchstepDependancies).addDataToIndex(newBatchstepDependency(ownerId), index),
+      listHelpers(o.batchstepDependancies).addDataToIndex(
+        newBatchstepDependency(owner.id, owner.batchId),
+        index,
+      ),
     ),
   ];
 }
@@ -395,7 +465,7 @@ export function requireBatch(batches: readonly Batch[], tabId: string): Batch {
 
 /** The step of the screen's tab with its batch; either one missing, the screen cannot be drawn. */
 export function requireStep(o: Pick<OrchestrationState, "batches" | "batchsteps">, tabId: string) {
-  const step = requireByTabId(o.batchsteps, tabId, "batch step");
+  const step = requireStepOfTab(o.batchsteps, tabId);
   return { step, batch: requireParent(o.batches, step.batchId, "batch") };
 }
 

@@ -27,16 +27,16 @@ describe("converting the raw batches", () => {
       [batch(1, "a", [step("s", "one", [null])])],
       "batch step one has dependencies that are not a list of records",
     ],
-    // the store holds one list of steps for all batches: ids must differ across batches too
     [
       "two batches of one id, told by text",
       [batch(1, "a", []), batch("1", "b", [])],
       'two batches have the id "1"',
     ],
+    // steps are told apart by their batch and their id
     [
-      "two steps of one id in different batches",
-      [batch(1, "a", [step("s", "x")]), batch(2, "b", [step("s", "y")])],
-      'two batch steps have the id "s"',
+      "two steps of one id in one batch, told by text",
+      [batch(1, "a", [step("s", "x")]), batch(2, "b", [step(7, "y"), step("7", "z")])],
+      'two batch steps of batch b have the id "7"',
     ],
   ])("refuses %s", (_, parsed, reason) => {
     expect(() => convertRawBatches(parsed)).toThrow(RawRefusal);
@@ -61,10 +61,42 @@ describe("converting the raw batches", () => {
       {
         id: once.batchstepDependancies[0].id,
         batchstepId: "s2",
+        batchId: 7,
         dependantBatchstepId: 5,
         ignoreDependencyFail: true,
       },
     ]);
     expect(twice.batchstepDependancies[0].id).not.toBe(once.batchstepDependancies[0].id);
+  });
+
+  it("takes the steps of a copied batch, which keep the ids of the original's", () => {
+    const text = [
+      batch("b1", "Nightly", [
+        step("1", "extract"),
+        step("2", "load", [{ dependentOnBatchstepID: "1", ignoreDependencyFailedState: true }]),
+      ]),
+      batch("b2", "Nightly copy", [
+        step("1", "extract"),
+        step("2", "load", [{ dependentOnBatchstepID: "1", ignoreDependencyFailedState: false }]),
+      ]),
+    ];
+    const state = convertRawBatches(text);
+    expect(state.batchsteps.map((s) => [s.batchId, s.id])).toEqual([
+      ["b1", "1"],
+      ["b1", "2"],
+      ["b2", "1"],
+      ["b2", "2"],
+    ]);
+    expect(
+      state.batchstepDependancies.map((d) => [
+        d.batchId,
+        d.batchstepId,
+        d.dependantBatchstepId,
+        d.ignoreDependencyFail,
+      ]),
+    ).toEqual([
+      ["b1", "2", "1", true],
+      ["b2", "2", "1", false],
+    ]);
   });
 });

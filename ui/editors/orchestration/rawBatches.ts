@@ -9,11 +9,12 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 /**
  * What a batch list that passed the host's check (which looks at the first element of each list
  * only) may still lack for the conversion: records where records belong, and ids of their own,
- * since the grids and the tree tell batches and steps apart by id.
+ * since the grids and the tree tell batches apart by id and steps by their batch and id. Steps of
+ * two batches may share an id, as a copied batch folder has them; a dependency names its target
+ * only within its own batch.
  */
 function missingInBatches(parsed: unknown): string | undefined {
   if (!Array.isArray(parsed)) return "the batches are not a list";
-  const steps: unknown[] = [];
   for (const batch of parsed) {
     if (!isRecord(batch)) return "a batch is not a record";
     const own = batch.batchsteps ?? [];
@@ -23,15 +24,13 @@ function missingInBatches(parsed: unknown): string | undefined {
       const deps = step.dependencies ?? [];
       if (!Array.isArray(deps) || !deps.every(isRecord))
         return `batch step ${String(step.name)} has dependencies that are not a list of records`;
-      steps.push(step);
     }
   }
-  for (const [kind, list] of [
-    ["batches", parsed],
-    ["batch steps", steps],
-  ] as const) {
-    const shared = sharedId(list);
-    if (shared !== undefined) return `two ${kind} have the id "${shared}"`;
+  const sharedBatchId = sharedId(parsed);
+  if (sharedBatchId !== undefined) return `two batches have the id "${sharedBatchId}"`;
+  for (const batch of parsed as Record<string, unknown>[]) {
+    const shared = sharedId((batch.batchsteps ?? []) as unknown[]);
+    if (shared !== undefined) return `two batch steps of batch ${String(batch.name)} have the id "${shared}"`;
   }
   return undefined;
 }

@@ -24,7 +24,7 @@ const STATE: OrchestrationState = {
   batches: [batch(1, "Nightly"), batch("b2", "Nightly"), batch("b3", "Weekly")],
   batchsteps: [step(10, "extract", 1), step("s2", "load", "b2"), step("s3", "report", "b3")],
   batchstepDependancies: [
-    { id: "d1", batchstepId: "s2", dependantBatchstepId: "10", ignoreDependencyFail: false },
+    { id: "d1", batchstepId: "s2", batchId: "b2", dependantBatchstepId: "10", ignoreDependencyFail: false },
   ],
 };
 
@@ -71,7 +71,7 @@ describe("orchestration screens", () => {
       "a dependency list of a step whose batch is missing",
       "LIST",
       "batchdependencies",
-      "s-x",
+      "missing/s-x",
       { ...STATE, batchsteps: [...STATE.batchsteps, step("s-x", "lost", "missing")] },
     ],
   ])("%s shows the grid fallback with Retry", async (_, type, item, id, state) => {
@@ -88,11 +88,11 @@ describe("orchestration screens", () => {
     const store = storeWith(STATE);
     show(store, "LIST", "batchSteps", "b2");
     renderPage(store);
-    await waitFor(() => expect(shownIds()).toEqual(["10", "s2"]));
+    await waitFor(() => expect(shownIds()).toEqual(["1/10", "b2/s2"]));
     await userEvent.click(screen.getByRole("button", { name: "Add New" }));
     const [added] = store.getState().orchestration.batchsteps;
     expect(added).toMatchObject({ name: "new batchstep", batchId: "b2", jobId: "" });
-    await waitFor(() => expect(shownIds()).toEqual([String(added.id), "10", "s2"]));
+    await waitFor(() => expect(shownIds()).toEqual([`b2/${added.id}`, "1/10", "b2/s2"]));
 
     // the batch detail shows both batches of the name
     show(store, "DETAIL", "batches", "1");
@@ -100,37 +100,40 @@ describe("orchestration screens", () => {
   });
 
   it.each([
-    ["a batch", "DETAIL", "batches", "b3", "SET_BATCHES", "b3"],
-    ["a step", "DETAIL", "batchSteps", "s3", "SET_BATCH_STEPS", "s3"],
-  ])("renaming %s in its detail screen leaves it shown", async (_, type, item, id, action, rowId) => {
-    const store = storeWith(STATE);
-    show(store, type, item, id);
-    renderPage(store);
-    await waitFor(() => expect(shownIds()).toEqual([rowId]));
-    const row = screen.getByTestId("grid").querySelector(`[role="row"][data-id="${rowId}"]`) as HTMLElement;
-    const nameCell = row.querySelector('[data-field="name"]') as HTMLElement;
-    await userEvent.dblClick(nameCell);
-    const input = within(nameCell).getByRole("textbox");
-    await userEvent.clear(input);
-    await userEvent.type(input, "Renamed{Enter}");
-    const list = action === "SET_BATCHES" ? "batches" : "batchsteps";
-    await waitFor(() =>
-      expect(store.getState().orchestration[list].find((r) => r.id === rowId)?.name).toBe("Renamed"),
-    );
-    // the preset filter follows the new name
-    await waitFor(() => expect(shownIds()).toEqual([rowId]));
-    const shownName = screen
-      .getByTestId("grid")
-      .querySelector(`[role="row"][data-id="${rowId}"] [data-field="name"]`)?.textContent;
-    expect(shownName).toBe("Renamed");
-  });
+    ["a batch", "DETAIL", "batches", "b3", "SET_BATCHES", "b3", "b3"],
+    ["a step", "DETAIL", "batchSteps", "b3/s3", "SET_BATCH_STEPS", "b3/s3", "s3"],
+  ])(
+    "renaming %s in its detail screen leaves it shown",
+    async (_, type, item, id, action, rowId, recordId) => {
+      const store = storeWith(STATE);
+      show(store, type, item, id);
+      renderPage(store);
+      await waitFor(() => expect(shownIds()).toEqual([rowId]));
+      const row = screen.getByTestId("grid").querySelector(`[role="row"][data-id="${rowId}"]`) as HTMLElement;
+      const nameCell = row.querySelector('[data-field="name"]') as HTMLElement;
+      await userEvent.dblClick(nameCell);
+      const input = within(nameCell).getByRole("textbox");
+      await userEvent.clear(input);
+      await userEvent.type(input, "Renamed{Enter}");
+      const list = action === "SET_BATCHES" ? "batches" : "batchsteps";
+      await waitFor(() =>
+        expect(store.getState().orchestration[list].find((r) => r.id === recordId)?.name).toBe("Renamed"),
+      );
+      // the preset filter follows the new name
+      await waitFor(() => expect(shownIds()).toEqual([rowId]));
+      const shownName = screen
+        .getByTestId("grid")
+        .querySelector(`[role="row"][data-id="${rowId}"] [data-field="name"]`)?.textContent;
+      expect(shownName).toBe("Renamed");
+    },
+  );
 
   it("a step moved with its dependencies offers its new batch's steps and names its former targets", async () => {
     const store = storeWith(STATE);
     // load (of b2) waits for extract (integer id 10 of batch 1, named in text)
-    for (const action of moveBatchsteps(store.getState().orchestration, ["s2"], "b3", true))
+    for (const action of moveBatchsteps(store.getState().orchestration, ["b2/s2"], "b3", true))
       act(() => store.orchestrationDispatch(action));
-    show(store, "LIST", "batchdependencies", "s2");
+    show(store, "LIST", "batchdependencies", "b3/s2");
     renderPage(store);
     await waitFor(() => expect(shownIds()).toEqual(["d1"]));
     const target = screen
