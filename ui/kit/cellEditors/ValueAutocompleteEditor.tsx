@@ -61,7 +61,7 @@ export function ValueAutocompleteEditor({
       sx={{ width: editParams.width, height: "100%", display: "flex", alignItems: "center" }}
       getOptionLabel={(choice) => (typeof choice === "string" ? choice : choice.text)}
       getOptionKey={(choice) => (typeof choice === "string" ? choice : choice.key)}
-      isOptionEqualToValue={(a, b) => a.key === b.key && a.text === b.text}
+      isOptionEqualToValue={(a, b) => typeof b !== "string" && a.key === b.key}
       onChange={(event, chosen, reason) => {
         // free text confirmed with Enter arrives as the text itself
         const chosenText = typeof chosen === "string" ? chosen : (chosen?.text ?? null);
