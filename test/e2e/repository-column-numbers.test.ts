@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { copyFixture, launchApp, type LaunchedApp } from "./harness";
-import { expand, grid, gridRow, notification, openProject, treeNode } from "./steps";
+import { editorText, expand, grid, gridRow, notification, openProject, snapshot, treeNode } from "./steps";
 
 let app: LaunchedApp | undefined;
 afterEach(async () => {
@@ -85,5 +85,36 @@ describe("the number cells of a catalog column", () => {
     const [, savedCode, savedAmount] = await savedColumns(project);
     expect(savedCode).toMatchObject({ name: "code", dataTypeLength: 40, ordinalPosition: 2 });
     expect(savedAmount).toMatchObject({ name: "amount", dataTypePrecision: 10, dataTypeNumericScale: 2 });
+  });
+});
+
+describe("Save of a record that the next open would refuse", () => {
+  // "Raw Databases" checks the first record of each list only, as the open does; which record an
+  // open meets first is the folder listing's order, which a save changes
+  test("a fraction given through Edit Raw: Save refuses with the host's message, writes nothing, and the project opens", async () => {
+    const project = await copyFixture("catalog-column-numbers");
+    app = await launchApp({ dialog: [project] });
+    const { page } = app;
+    await openProject(page, "Repository");
+    await treeNode(page, "Repository", "LIST.databases.__root__").click();
+    await page.getByRole("button", { name: "Edit Raw" }).click();
+    const dialog = page.getByRole("dialog").filter({ hasText: "Edit - Raw Databases" });
+    const text = dialog.getByRole("textbox", { name: "Edit - Raw Databases" });
+    const original = await editorText(page, text);
+    expect(original).toContain('"ordinalPosition": 2\n');
+    await text.fill(original.replace('"ordinalPosition": 2\n', '"ordinalPosition": 1.5\n'));
+    await dialog.getByRole("button", { name: "APPLY" }).click();
+    await dialog.waitFor({ state: "hidden" });
+    const before = await snapshot(project);
+
+    await page.getByRole("button", { name: "Save", exact: true }).click();
+    const refusal =
+      "DB full catalog data is invalid must be integer in 'Shop/schemas/dbo/tables/Orders.json'";
+    await notification(page, refusal).waitFor();
+    expect(await notification(page, "Successfully saved").count()).toBe(0);
+    expect(await snapshot(project)).toEqual(before);
+
+    const reopened = await app.host.call("elOpenRecentProject", project);
+    expect(reopened.error).toBeUndefined();
   });
 });
