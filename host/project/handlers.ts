@@ -10,6 +10,7 @@ import {
   type SkippedEntry,
 } from "../../bridge";
 import type { Logger } from "../log";
+import type { RecordKind } from "../schemas/checks";
 import { createYielder, SKIP_REASONS, type Yielder } from "./fs";
 import { JsonSerializer } from "./json";
 import { createReadScope, readFlatFolder, TypeFolderReader, type ReadScope, type TypeReading } from "./read";
@@ -84,6 +85,11 @@ abstract class FlatHandler<K extends FileType> {
     return readFlatFolder(scope, this.subDirectory, this.serializer);
   }
 
+  /** Each file directly in the folder holds one record. */
+  recordAt(parts: readonly string[]): RecordFile | undefined {
+    return parts.length === 1 ? { kind: "record" } : undefined;
+  }
+
   saveFileContent(
     projectFolder: string,
     items: readonly SaveFileItem[] | null | undefined,
@@ -126,6 +132,14 @@ export class BatchesHandler {
       reader.readRecordFolder(batch, steps, steps, (path) => reader.readFlat(path)),
     );
     return { content, taken: reader.taken };
+  }
+
+  /** <batch>/<batch> and <batch>/batchsteps/<step>, as `readFolder` takes them. */
+  recordAt(parts: readonly string[]): RecordFile | undefined {
+    if (parts.length === 2 && parts[0] === parts[1])
+      return { kind: "batch", member: this.batchstepsFolderName };
+    if (parts.length === 3 && parts[1] === this.batchstepsFolderName) return { kind: "batchstep" };
+    return undefined;
   }
 
   saveFileContent(
@@ -187,6 +201,16 @@ export class DatabaseCatalogHandler {
     extra?: SaveExtras,
   ) {
     return saveKeepingSkipped(this, projectFolder, this.databaseSubDirectory, items, logger, known, extra);
+  }
+
+  /** <db>/<db>, <db>/schemas/<s>/<s> and <db>/schemas/<s>/tables/<t>, as `readFolder` takes them. */
+  recordAt(parts: readonly string[]): RecordFile | undefined {
+    if (parts.length === 2 && parts[0] === parts[1])
+      return { kind: "database", member: this.schemaFolderName };
+    if (parts[1] !== this.schemaFolderName) return undefined;
+    if (parts.length === 4 && parts[2] === parts[3]) return { kind: "schema", member: this.tableFolderName };
+    if (parts.length === 5 && parts[3] === this.tableFolderName) return { kind: "table" };
+    return undefined;
   }
 }
 
@@ -250,6 +274,11 @@ export class SettingsHandler {
     extra?: SaveExtras,
   ) {
     return saveKeepingSkipped(this, projectFolder, this.baseFolderName, items, logger, known, extra);
+  }
+
+  /** The settings have no record check. */
+  recordAt(): RecordFile | undefined {
+    return undefined;
   }
 }
 
@@ -400,9 +429,20 @@ export class SimplePipesHandler extends FlatHandler<"modeler.sp"> {
   }
 }
 
+/**
+ * What a record file holds for the type's read: its kind, and the member that lists the records
+ * of the folder beside it (a batch's steps, a database's schemas, a schema's tables).
+ */
+export interface RecordFile {
+  kind: RecordKind;
+  member?: string;
+}
+
 export interface FileTypeHandler {
   readonly fileType: FileType;
   readonly serializer: JsonSerializer;
+  /** the record file at this path below the type's folder (its parts, without ".json"), if the read takes one there */
+  recordAt(parts: readonly string[]): RecordFile | undefined;
   getModelContent(projectFolder: string | undefined, tick?: Yielder): Promise<FileTypeContent>;
   /** reads the type's folder, noting in the scope what it skipped */
   readFolder(scope: ReadScope): Promise<TypeReading>;

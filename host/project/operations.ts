@@ -20,6 +20,7 @@ import type { UserStore } from "../user-store";
 import { createYielder, writeTextFile, type TextFileWrite } from "./fs";
 import { FILE_TYPE_HANDLERS, readProject, type TakenRecords } from "./handlers";
 import { removeQuietly } from "./save";
+import { checkSaveEntries } from "./saveCheck";
 
 export const MAX_RECENT_PROJECTS = 5;
 export const FOLDER_DIALOG_TITLE = "Select Folder";
@@ -313,7 +314,11 @@ export function createProjectOperations(ctx: ProjectContext) {
         err: { name: "write_failed", messages: [NO_PROJECT_FOLDER_MESSAGE] },
       };
     }
-    const stages: Record<string, number> = {};
+    // nothing is written that the next open would refuse
+    const checking = performance.now();
+    const refusal = await checkSaveEntries(list<SaveFileEntry>(entries), schemas, logger);
+    if (refusal) return { status: false, directory: folder, err: refusal };
+    const stages: Record<string, number> = { check: performance.now() - checking };
     const messages = await oneAtATime(async () => {
       const messages: string[] = [];
       for (const entry of list<SaveFileEntry>(entries)) {

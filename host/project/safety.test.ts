@@ -141,7 +141,7 @@ describe("nothing outside the project is touched", () => {
     const saved = await call("elSaveProjectFiles", [
       { fileType: "repository.tenant", content: [{ relativePath: "mine", content: record("mine") }] },
       { fileType: "repository.ds_sourcesystem", content: [] },
-      { fileType: "jobs.connections", content: [{ relativePath: "c", content: record("c") }] },
+      { fileType: "jobs.connections", content: [{ relativePath: "c", content: connection("c") }] },
     ]);
     expect(saved.err?.messages).toEqual([
       expect.stringMatching(/^Refused to save the folder with path '.*tenants': .*outside the project/),
@@ -150,7 +150,7 @@ describe("nothing outside the project is touched", () => {
     expect(snapshot(outside)).toEqual(before);
     expect(snapshot(join(root, "jobs"))).toEqual({
       connections: "/",
-      "connections/c.json": JSON.stringify(record("c"), null, 2),
+      "connections/c.json": JSON.stringify(connection("c"), null, 2),
     });
   });
 });
@@ -475,12 +475,12 @@ describe("nothing in the folder is lost by a save", () => {
     // fixed outside the workbench while it is open: still not a record of the open model
     writeFileSync(join(connections, "fixed-later.json"), JSON.stringify(record("fixed")));
     const saved = await call("elSaveProjectFiles", [
-      { fileType: "jobs.connections", content: [{ relativePath: "b", content: record("b") }] },
+      { fileType: "jobs.connections", content: [{ relativePath: "b", content: connection("b") }] },
       {
         fileType: "batches",
         content: [
-          { relativePath: "nightly/nightly", content: record("nightly") },
-          { relativePath: "nightly/batchsteps/s2", content: record("s2") },
+          { relativePath: "nightly/nightly", content: batch("nightly") },
+          { relativePath: "nightly/batchsteps/s2", content: step("s2") },
         ],
       },
     ]);
@@ -490,7 +490,7 @@ describe("nothing in the folder is lost by a save", () => {
     const expected: Record<string, string> = {};
     for (const name of keptConnections) expected[name] = before[join("jobs/connections", name)];
     expected["fixed-later.json"] = JSON.stringify(record("fixed"));
-    expected["b.json"] = JSON.stringify(record("b"), null, 2);
+    expected["b.json"] = JSON.stringify(connection("b"), null, 2);
     expect(snapshot(connections)).toEqual(expected);
     expect(lstatSync(join(connections, "link")).isSymbolicLink()).toBe(true);
     for (const kept of [
@@ -600,9 +600,9 @@ describe("a save of a type is all or nothing", () => {
       {
         fileType: "jobs.connections",
         content: [
-          { relativePath: "keep1", content: { id: "changed" } },
-          { relativePath: badPath, content: record("bad") },
-          { relativePath: "fresh", content: record("fresh") },
+          { relativePath: "keep1", content: connection("changed") },
+          { relativePath: badPath, content: connection("bad") },
+          { relativePath: "fresh", content: connection("fresh") },
         ],
       },
       { fileType: "repository.tenant", content: [{ relativePath: "t", content: record("t") }] },
@@ -680,7 +680,7 @@ describe("saves that meet", () => {
     await call("elOpenRecentProject", root);
     const many = Array.from({ length: 2000 }, (_, i) => ({
       relativePath: `a${i}`,
-      content: { ...connection(`a${i}`), pad: "x".repeat(1000) },
+      content: { ...connection(`a${i}`), connectionStringSecretName: "x".repeat(1000) },
     }));
     let firstDone = false;
     const first = call("elSaveProjectFiles", [{ fileType: "jobs.connections", content: many }]).finally(

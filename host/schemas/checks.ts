@@ -15,6 +15,8 @@ import {
   DATASET_TYPES_SCHEMA,
   DB2FS_SCHEMA,
   DB_FULL_CATALOG_SCHEMA,
+  EACH_BATCH_RECORD,
+  EACH_CATALOG_RECORD,
   ENGINE_TEMPLATES_SCHEMA,
   EXEC_SQL_SCHEMA,
   FS2DB_SCHEMA,
@@ -187,6 +189,29 @@ export const PROJECT_CHECK_ORDER = [
   },
 ] as const satisfies readonly { fileType: FileType; log: string; prefix: string }[];
 
+/** A failed check's message in the whole-project check: the type's prefix, then the check's message. */
+export function projectCheckMessage(fileType: FileType, message: string): string {
+  const index = PROJECT_CHECK_ORDER.findIndex((step) => step.fileType === fileType);
+  const step = PROJECT_CHECK_ORDER[index];
+  return step ? `${step.prefix}${index < 10 ? " " : " - "}${message}` : message;
+}
+
+/** What one record file holds: a record of a flat type, or one level of the batches or the catalog. */
+export type RecordKind = "record" | "batch" | "batchstep" | "database" | "schema" | "table";
+
+/** The schema of one record file's record, every list checked in every element. */
+function recordSchema(entry: (typeof SCHEMA_CHECKS)[number], kind: RecordKind): object | undefined {
+  if (entry.fileType === "batches") {
+    return kind === "batch" || kind === "batchstep" ? EACH_BATCH_RECORD[kind] : undefined;
+  }
+  if (entry.fileType === "repository.db_full_catalog") {
+    return kind === "database" || kind === "schema" || kind === "table"
+      ? EACH_CATALOG_RECORD[kind]
+      : undefined;
+  }
+  return kind === "record" ? (entry.schema as { items: object }).items : undefined;
+}
+
 /** One line per error: additionalProperties errors add the member and the failing keyword's schema path. */
 export function formatSchemaErrors(errors: readonly ErrorObject[] | null | undefined): string {
   return (errors ?? [])
@@ -213,6 +238,11 @@ export interface SchemaChecks {
   checks: Record<SchemaCheckName, SchemaCheck>;
   /** nothing when every validated type passes, else the error of kind "invalid" or "validation_error" */
   validateProjectData(fileData: FileData | null | undefined): HostError | undefined;
+  /**
+   * The errors of one record as a record file of the type holds it; undefined when it passes, or
+   * when the type has no check or no record of that kind.
+   */
+  recordErrors(fileType: FileType, kind: RecordKind, value: unknown): ErrorObject[] | undefined;
 }
 
 /** Compiles the schemas once: one validator per model area, reporting every error of a check. */
@@ -253,13 +283,33 @@ export function createSchemaChecks(logger: Logger): SchemaChecks {
       return { name: HOST_ERROR_KINDS.INVALID, messages: ["No file data provided"] };
     }
     const messages: string[] = [];
-    PROJECT_CHECK_ORDER.forEach((step, index) => {
+    for (const step of PROJECT_CHECK_ORDER) {
       logger.info(step.log);
       const result = byFileType.get(step.fileType)!(fileData[step.fileType]?.content);
-      if (!result.ok) messages.push(`${step.prefix}${index < 10 ? " " : " - "}${result.message}`);
-    });
+      if (!result.ok) messages.push(projectCheckMessage(step.fileType, result.message));
+    }
     return messages.length ? { name: HOST_ERROR_KINDS.VALIDATION_ERROR, messages } : undefined;
   };
 
-  return { checks, validateProjectData };
+  // compiled when first asked for: only a save needs them
+  const recordValidators = new Map<string, ValidateFunction | undefined>();
+  const recordErrors = (fileType: FileType, kind: RecordKind, value: unknown) => {
+    const key = `${fileType}\u0000${kind}`;
+    if (!recordValidators.has(key)) {
+      const entry = SCHEMA_CHECKS.find((check) => check.fileType === fileType);
+      const schema = entry && recordSchema(entry, kind);
+      recordValidators.set(key, entry && schema ? validatorFor(entry.area).compile(schema) : undefined);
+    }
+    const validate = recordValidators.get(key);
+    if (!validate) return undefined;
+    try {
+      return validate(value) ? undefined : [...(validate.errors ?? [])];
+    } catch (err) {
+      // a value the validator cannot walk fails like any other
+      const message = String(err instanceof Error ? err.message : err);
+      return [{ keyword: "", instancePath: "", schemaPath: "", params: {}, message }];
+    }
+  };
+
+  return { checks, validateProjectData, recordErrors };
 }

@@ -1,6 +1,8 @@
 // JSON schemas (draft-07) of the validated file types, in model form. Every record is closed.
 // The batch and catalog schemas use the tuple form of `items`, which checks only the first
-// element of each list; stored projects rely on that leniency, so it stays.
+// element of each list; stored projects rely on that leniency at the open, so it stays. A save
+// checks every element (`EACH_BATCH_RECORD`, `EACH_CATALOG_RECORD`): which record an open meets
+// first is the order of the folder's listing, and a save rewrites the folders.
 
 type Schema = Record<string, unknown>;
 
@@ -23,29 +25,37 @@ const withDraft = (schema: Schema): Schema => ({
   ...schema,
 });
 
-const BATCHSTEP_DEPENDENCY = record({ dependentOnBatchstepID: TEXT, ignoreDependencyFailedState: BOOLEAN }, [
-  "dependentOnBatchstepID",
-  "ignoreDependencyFailedState",
-]);
+/** How a list applies its element schema: to every element, or to the first only (tuple form). */
+type ListForm = (element: Schema) => Schema;
 
-const BATCHSTEP = record(
-  { id: TEXT_OR_INTEGER, jobID: TEXT, name: TEXT, dependencies: firstOf(BATCHSTEP_DEPENDENCY) },
-  ["id", "jobID", "name", "dependencies"],
-);
+/** The batch records, with their lists in the given form. */
+function batchRecords(list: ListForm) {
+  const dependency = record({ dependentOnBatchstepID: TEXT, ignoreDependencyFailedState: BOOLEAN }, [
+    "dependentOnBatchstepID",
+    "ignoreDependencyFailedState",
+  ]);
+  const batchstep = record({ id: TEXT_OR_INTEGER, jobID: TEXT, name: TEXT, dependencies: list(dependency) }, [
+    "id",
+    "jobID",
+    "name",
+    "dependencies",
+  ]);
+  const batch = record(
+    {
+      id: TEXT_OR_INTEGER,
+      cron: TEXT,
+      name: TEXT,
+      tags: TEXT,
+      timezone: TEXT,
+      batchsteps: list(batchstep),
+    },
+    ["id", "cron", "name", "timezone", "batchsteps"],
+  );
+  return { batch, batchstep };
+}
 
-const BATCH = record(
-  {
-    id: TEXT_OR_INTEGER,
-    cron: TEXT,
-    name: TEXT,
-    tags: TEXT,
-    timezone: TEXT,
-    batchsteps: firstOf(BATCHSTEP),
-  },
-  ["id", "cron", "name", "timezone", "batchsteps"],
-);
-
-export const BATCHES_SCHEMA = withDraft(firstOf(BATCH));
+export const BATCHES_SCHEMA = withDraft(firstOf(batchRecords(firstOf).batch));
+export const EACH_BATCH_RECORD = batchRecords(listOf);
 
 export const CONNECTIONS_SCHEMA = withDraft(
   listOf(
@@ -252,38 +262,35 @@ export const ENGINE_TEMPLATES_SCHEMA = withDraft(
   listOf(record({ id: INTEGER, name: TEXT, template: TEXT }, ["id", "name", "template"])),
 );
 
-const CATALOG_COLUMN = record(
-  {
-    name: TEXT,
-    ordinalPosition: INTEGER,
-    isKey: BOOLEAN,
-    isNullable: BOOLEAN,
-    dataType: TEXT,
-    constraints: TEXT,
-    dataTypeLength: TEXT_OR_INTEGER,
-    dataTypeNumericScale: TEXT_OR_INTEGER,
-    dataTypePrecision: TEXT_OR_INTEGER,
-  },
-  ["name", "dataType"],
-);
+/** The catalog records, with their lists in the given form. */
+function catalogRecords(list: ListForm) {
+  const column = record(
+    {
+      name: TEXT,
+      ordinalPosition: INTEGER,
+      isKey: BOOLEAN,
+      isNullable: BOOLEAN,
+      dataType: TEXT,
+      constraints: TEXT,
+      dataTypeLength: TEXT_OR_INTEGER,
+      dataTypeNumericScale: TEXT_OR_INTEGER,
+      dataTypePrecision: TEXT_OR_INTEGER,
+    },
+    ["name", "dataType"],
+  );
+  const table = record({ id: TEXT, name: TEXT, level: TEXT, columns: list(column) }, ["id", "name"]);
+  const schema = record({ id: TEXT_OR_INTEGER, name: TEXT, tables: list(table) }, ["id", "name", "tables"]);
+  const database = record({ id: TEXT_OR_INTEGER, name: TEXT, displayName: TEXT, schemas: list(schema) }, [
+    "id",
+    "name",
+    "displayName",
+    "schemas",
+  ]);
+  return { database, schema, table };
+}
 
-const CATALOG_TABLE = record({ id: TEXT, name: TEXT, level: TEXT, columns: firstOf(CATALOG_COLUMN) }, [
-  "id",
-  "name",
-]);
-
-const CATALOG_SCHEMA = record({ id: TEXT_OR_INTEGER, name: TEXT, tables: firstOf(CATALOG_TABLE) }, [
-  "id",
-  "name",
-  "tables",
-]);
-
-const CATALOG_DATABASE = record(
-  { id: TEXT_OR_INTEGER, name: TEXT, displayName: TEXT, schemas: firstOf(CATALOG_SCHEMA) },
-  ["id", "name", "displayName", "schemas"],
-);
-
-export const DB_FULL_CATALOG_SCHEMA = withDraft(firstOf(CATALOG_DATABASE));
+export const DB_FULL_CATALOG_SCHEMA = withDraft(firstOf(catalogRecords(firstOf).database));
+export const EACH_CATALOG_RECORD = catalogRecords(listOf);
 
 export const DATASET_TYPES_SCHEMA = withDraft(
   listOf(

@@ -6,6 +6,7 @@ import type { FilterModel } from "../../kit";
 import {
   addColumn,
   addDatabase,
+  columnNumberRefusals,
   columnRows,
   copySchemas,
   databaseDetailFilter,
@@ -304,6 +305,88 @@ describe("rows and row edits", () => {
     expect(twice.databases[0].id).not.toBe(twice.databases[2].id);
     const cols = apply(catalog, addColumn(catalog, "t1", 2)).tables[0].columns;
     expect(cols.map((c) => c.name)).toEqual(["id", "amount", ""]);
+  });
+});
+
+describe("the number cells of a column take whole numbers only", () => {
+  const numbers = (): DbFullCatalog => ({
+    databases: [{ id: "d", name: "DB", displayName: "DB" }],
+    schemas: [{ id: "s", name: "dbo", databaseId: "d" }],
+    tables: [
+      {
+        id: "t",
+        name: "Orders",
+        schemaId: "s",
+        columns: [
+          {
+            id: "c",
+            name: "code",
+            dataType: "varchar",
+            ordinalPosition: 2,
+            dataTypeLength: 10,
+            dataTypePrecision: 0,
+          },
+          { id: "m", name: "note", dataType: "varchar", dataTypeLength: "MAX" },
+        ],
+      },
+    ],
+  });
+
+  it.each([
+    ["c", "ordinalPosition", 1.5, 2, ['"Ordinal Position" must be a whole number; it stays 2.']],
+    ["c", "dataTypeLength", 1.5, 10, ['"DataType Length" must be a whole number; it stays 10.']],
+    ["c", "dataTypePrecision", -0.25, 0, ['"DataType Precision" must be a whole number; it stays 0.']],
+    [
+      "c",
+      "dataTypeNumericScale",
+      0.5,
+      undefined,
+      ['"DataType NumericScale" must be a whole number; it stays empty.'],
+    ],
+    ["c", "dataTypeLength", 2 ** 53, 10, ['"DataType Length" is too large; it stays 10.']],
+    ["m", "dataTypeLength", 2.5, "MAX", ['"DataType Length" must be a whole number; it stays MAX.']],
+    ["c", "dataTypeLength", 12, 12, []],
+    ["c", "ordinalPosition", -3, -3, []],
+    ["c", "dataTypeLength", null, null, []],
+  ] as const)("column %s: %s entered as %s stores %j", (columnId, field, entry, stored, refusals) => {
+    const catalog = numbers();
+    const row = columnRows(catalog.tables[0]).find((r) => r.id === columnId)!;
+    const edited = { ...row, [field]: entry };
+    expect(columnNumberRefusals(catalog, "t", edited)).toEqual(refusals);
+    const column = apply(catalog, updateColumn(catalog, "t", edited)).tables[0].columns.find(
+      (c) => c.id === columnId,
+    )!;
+    expect(column[field]).toBe(stored);
+    expect(field in column).toBe(stored !== undefined);
+  });
+
+  it("an untouched text, or a 0 shown for a missing ordinal position, is no entry", () => {
+    const catalog = numbers();
+    const row = columnRows(catalog.tables[0]).find((r) => r.id === "m")!;
+    expect(row.ordinalPosition).toBe(0);
+    const edited = { ...row, dataType: "nvarchar" };
+    expect(columnNumberRefusals(catalog, "t", edited)).toEqual([]);
+    expect(apply(catalog, updateColumn(catalog, "t", edited)).tables[0].columns[1]).toEqual({
+      id: "m",
+      name: "note",
+      dataType: "nvarchar",
+      dataTypeLength: "MAX",
+    });
+  });
+
+  it("every refused entry of one row is named, and the others are stored", () => {
+    const catalog = numbers();
+    const row = columnRows(catalog.tables[0])[0];
+    const edited = { ...row, ordinalPosition: 2.5, dataTypeLength: 20, dataTypePrecision: 7.5 };
+    expect(columnNumberRefusals(catalog, "t", edited)).toEqual([
+      '"Ordinal Position" must be a whole number; it stays 2.',
+      '"DataType Precision" must be a whole number; it stays 0.',
+    ]);
+    expect(apply(catalog, updateColumn(catalog, "t", edited)).tables[0].columns[0]).toMatchObject({
+      ordinalPosition: 2,
+      dataTypeLength: 20,
+      dataTypePrecision: 0,
+    });
   });
 });
 

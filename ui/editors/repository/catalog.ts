@@ -7,6 +7,7 @@ import {
   listHelpers,
   moveToEnd,
   pickByIds,
+  wholeNumberRefusal,
   withoutIds,
 } from "../../kit";
 import type { DestinationOption, ReferenceCellValue } from "../../kit";
@@ -402,10 +403,54 @@ export function addColumn(catalog: DbFullCatalog, tableId: unknown, index: numbe
   );
 }
 
+/**
+ * The number cells of a column, by the headers they are shown under. The files hold integers in
+ * them (the length, scale and precision may also be a text, such as a length "MAX").
+ */
+export const COLUMN_NUMBER_HEADERS = {
+  ordinalPosition: "Ordinal Position",
+  dataTypeLength: "DataType Length",
+  dataTypeNumericScale: "DataType NumericScale",
+  dataTypePrecision: "DataType Precision",
+} as const satisfies Partial<Record<keyof CatalogColumn, string>>;
+
+type ColumnNumberField = keyof typeof COLUMN_NUMBER_HEADERS;
+const COLUMN_NUMBER_FIELDS = Object.keys(COLUMN_NUMBER_HEADERS) as ColumnNumberField[];
+
+/**
+ * The number fields of an edited column row that cannot be stored, each with why. An emptied
+ * entry is none (the member is left out of the file) and an untouched one stays as it is, a text
+ * included; a fractional or too large one keeps the stored value.
+ */
+function refusedNumbers(row: ColumnRow, stored: CatalogColumn | undefined) {
+  const refused: { field: ColumnNumberField; why: string }[] = [];
+  for (const field of COLUMN_NUMBER_FIELDS) {
+    if (!(field in row)) continue;
+    const entry = row[field];
+    const kept = stored?.[field];
+    if (entry === null || entry === undefined || entry === kept) continue;
+    // the grid shows 0 for a column without an ordinal position
+    if (field === "ordinalPosition" && kept === undefined && entry === 0) continue;
+    const why = wholeNumberRefusal(COLUMN_NUMBER_HEADERS[field], entry, kept);
+    if (why) refused.push({ field, why });
+  }
+  return refused;
+}
+
+/** Why number entries of an edited column row cannot be stored; empty when all can (or the row is gone). */
+export function columnNumberRefusals(catalog: DbFullCatalog, tableId: unknown, row: ColumnRow): string[] {
+  const stored = listHelpers(listHelpers(catalog.tables).getDataById(tableId)?.columns ?? []).getDataById(
+    row.id,
+  );
+  return stored ? refusedNumbers(row, stored).map((r) => r.why) : [];
+}
+
 export function updateColumn(catalog: DbFullCatalog, tableId: unknown, row: ColumnRow): CatalogAction[] {
   return withColumns(catalog, tableId, (columns) => {
     const column = columnFromRow(row);
     const stored = columns.find((c) => c.id === row.id);
+    // a refused entry is left out, so that the stored value stays
+    for (const { field } of refusedNumbers(row, stored)) delete column[field];
     // the grid shows 0 for a column without an ordinal position; that 0 is not an edit
     if (stored && typeof stored.ordinalPosition !== "number" && column.ordinalPosition === 0) {
       delete column.ordinalPosition;

@@ -8,10 +8,13 @@ import {
   useGridViewState,
 } from "../../kit";
 import type { CopyMoveConfig, GridColumn } from "../../kit";
+import { useNotify } from "../../shell";
 import { findByTabId } from "../navigation/ids";
 import {
   addColumn,
   addTable,
+  COLUMN_NUMBER_HEADERS,
+  columnNumberRefusals,
   columnRows,
   copyTables,
   deleteColumns,
@@ -48,28 +51,24 @@ const listColumns: GridColumn<TableListRow>[] = [
   },
 ];
 
+const numberColumn = (field: keyof typeof COLUMN_NUMBER_HEADERS, width: number): GridColumn<ColumnRow> => ({
+  field,
+  headerName: COLUMN_NUMBER_HEADERS[field],
+  width,
+  type: "number",
+  editable: true,
+});
+
 const columnColumns: GridColumn<ColumnRow>[] = [
   { field: "name", headerName: "Table Column name", width: 250, editable: true },
-  { field: "ordinalPosition", headerName: "Ordinal Position", width: 100, type: "number", editable: true },
+  numberColumn("ordinalPosition", 100),
   { field: "isKey", headerName: "IsKey", width: 80, type: "boolean", editable: true },
   { field: "isNullable", headerName: "IsNullable", width: 80, type: "boolean", editable: true },
   { field: "dataType", headerName: "DataType", width: 150, editable: true },
   { field: "constraints", headerName: "Constraints", width: 150, editable: true },
-  { field: "dataTypeLength", headerName: "DataType Length", width: 150, type: "number", editable: true },
-  {
-    field: "dataTypeNumericScale",
-    headerName: "DataType NumericScale",
-    width: 150,
-    type: "number",
-    editable: true,
-  },
-  {
-    field: "dataTypePrecision",
-    headerName: "DataType Precision",
-    width: 150,
-    type: "number",
-    editable: true,
-  },
+  numberColumn("dataTypeLength", 150),
+  numberColumn("dataTypeNumericScale", 150),
+  numberColumn("dataTypePrecision", 150),
 ];
 
 const TOOLTIPS: CopyMoveConfig["tooltips"] = {
@@ -119,6 +118,7 @@ export function TableList({ id }: { id: string }) {
 
 export function TableDetail({ id }: { id: string }) {
   const { catalog, run } = useCatalog();
+  const notify = useNotify();
   const viewState = useGridViewState("repository", "tableDetail");
   const table = findByTabId(catalog.tables, id);
   const rows = useMemo(() => (table ? columnRows(table) : []), [table]);
@@ -135,7 +135,10 @@ export function TableDetail({ id }: { id: string }) {
       {...viewState}
       {...editableGridOperations(run, table.columns ?? [], {
         add: (c, index) => addColumn(c, tableId, index),
-        update: (c, row) => updateColumn(c, tableId, row),
+        update: (c, row) => {
+          for (const why of columnNumberRefusals(c, tableId, row)) notify(why, "error");
+          return updateColumn(c, tableId, row);
+        },
         remove: (c, ids) => deleteColumns(c, tableId, ids),
         duplicate: (c, rowId) => duplicateColumn(c, tableId, rowId),
         reorder: (c, from, to) => reorderColumns(c, tableId, from, to),

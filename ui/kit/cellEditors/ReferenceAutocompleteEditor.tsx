@@ -32,6 +32,11 @@ interface Choice {
   label: string;
 }
 
+/** One entry of the list; `key` is its place, since two records may share an id or a name. */
+interface KeyedChoice extends Choice {
+  key: number;
+}
+
 function currentChoice(value: unknown): Choice | null {
   if (!value || typeof value !== "object" || !("id" in value)) return null;
   const ref = value as ReferenceCellValue;
@@ -52,7 +57,10 @@ export function ReferenceAutocompleteEditor({
   const { inputRef, autoHighlight, onInputChange, onOpen, onClose, htmlInput } = usePickerInput(
     editParams.hasFocus,
   );
-  const choices = useMemo<Choice[]>(() => options.map((o) => ({ id: o.id, label: o.name })), [options]);
+  const choices = useMemo<KeyedChoice[]>(
+    () => options.map((o, key) => ({ id: o.id, label: o.name, key })),
+    [options],
+  );
   // a new object at every draw would count as a new value and put the label back over typed text
   const current = currentChoice(editParams.value);
   const [id, label] = [current?.id, current?.label ?? ""];
@@ -70,8 +78,8 @@ export function ReferenceAutocompleteEditor({
       fullWidth
       sx={{ width: editParams.width, height: "100%", display: "flex", alignItems: "center" }}
       getOptionLabel={(o) => o.label}
-      // by record, not label: records of one name would share a key, and filtering then leaves stale options
-      getOptionKey={(o) => `${typeof o.id}:${String(o.id)}`}
+      // by place, not label or id: entries that shared a key would leave stale ones in a narrowed list
+      getOptionKey={(o) => (o as KeyedChoice).key}
       isOptionEqualToValue={(a, b) => (sameId ? sameId(a.id, b.id) : a.id === b.id)}
       renderOption={(props, option) => {
         const { key, ...rest } = props as typeof props & { key: string };
@@ -81,9 +89,10 @@ export function ReferenceAutocompleteEditor({
           </Box>
         );
       }}
-      onChange={(event, value, reason) => {
+      onChange={(event, chosen, reason) => {
+        const value = chosen ? { id: chosen.id, label: chosen.label } : null;
         if (onChangeHandler) onChangeHandler(event, value, reason);
-        else editParams.setValue(value ? { id: value.id, label: value.label } : undefined);
+        else editParams.setValue(value ?? undefined);
       }}
       renderInput={(params) => (
         <TextField

@@ -1,4 +1,5 @@
 import { Autocomplete, TextField } from "@mui/material";
+import { useMemo, useState } from "react";
 import type { GridEditCellParams } from "../types";
 import type { PickerChangeHandler } from "./ReferenceAutocompleteEditor";
 import { usePickerInput } from "./usePickerInput";
@@ -11,6 +12,15 @@ export interface ValueAutocompleteEditorProps {
   onChangeHandler?: PickerChangeHandler<string>;
 }
 
+/** One entry of the list; `key` is its place, since one text may be offered twice. */
+interface ValueChoice {
+  key: number;
+  text: string;
+}
+
+/** A text that no entry offers (typed free, or stored before the list changed). */
+const OUTSIDE = -1;
+
 /** Picks one text from a list; the cell's edit value becomes that text. */
 export function ValueAutocompleteEditor({
   editParams,
@@ -22,11 +32,24 @@ export function ValueAutocompleteEditor({
     editParams.hasFocus,
     !freeSolo,
   );
-  const value = typeof editParams.value === "string" && editParams.value !== "" ? editParams.value : null;
+  // Entries keyed by their text would share a key where a text repeats (a column of two source
+  // tables), and the list then keeps stale entries while it is narrowed.
+  const choices = useMemo<ValueChoice[]>(
+    () => valueOptions.map((text, key) => ({ key, text })),
+    [valueOptions],
+  );
+  const [picked, setPicked] = useState<ValueChoice | null>(null);
+  const text = typeof editParams.value === "string" && editParams.value !== "" ? editParams.value : null;
+  // the entry picked stays the one marked; otherwise the first of the cell's text
+  const value = useMemo<ValueChoice | null>(() => {
+    if (text === null) return null;
+    if (picked && picked.text === text && choices[picked.key] === picked) return picked;
+    return choices.find((choice) => choice.text === text) ?? { key: OUTSIDE, text };
+  }, [text, picked, choices]);
 
   return (
-    <Autocomplete<string, false, false, boolean>
-      options={valueOptions as string[]}
+    <Autocomplete<ValueChoice, false, false, boolean>
+      options={choices}
       value={value}
       freeSolo={Boolean(freeSolo)}
       openOnFocus
@@ -36,11 +59,15 @@ export function ValueAutocompleteEditor({
       onClose={onClose}
       fullWidth
       sx={{ width: editParams.width, height: "100%", display: "flex", alignItems: "center" }}
-      isOptionEqualToValue={(a, b) => a === b}
+      getOptionLabel={(choice) => (typeof choice === "string" ? choice : choice.text)}
+      getOptionKey={(choice) => (typeof choice === "string" ? choice : choice.key)}
+      isOptionEqualToValue={(a, b) => typeof b !== "string" && a.key === b.key}
       onChange={(event, chosen, reason) => {
-        const text = typeof chosen === "string" ? chosen : null;
-        if (onChangeHandler) onChangeHandler(event, text, reason);
-        else editParams.setValue(text ?? undefined);
+        // free text confirmed with Enter arrives as the text itself
+        const chosenText = typeof chosen === "string" ? chosen : (chosen?.text ?? null);
+        setPicked(chosen !== null && typeof chosen === "object" ? chosen : null);
+        if (onChangeHandler) onChangeHandler(event, chosenText, reason);
+        else editParams.setValue(chosenText ?? undefined);
       }}
       renderInput={(params) => (
         <TextField

@@ -307,6 +307,111 @@ describe("ValueAutocompleteEditor", () => {
   });
 });
 
+describe("pickers whose options share a text", () => {
+  // a flow's source columns: two source tables both hold an "Id" and a "Country"
+  const SOURCE_COLUMNS = [
+    "Id",
+    "Country",
+    "OrderDate",
+    "Amount",
+    "Id",
+    "Country",
+    "Name",
+    "OrderNo",
+    "Status",
+  ];
+  // two catalog tables of one id, as a copied table file has
+  const TABLES_SHARING_AN_ID = [
+    { id: "t1", name: "Orders" },
+    { id: "t1", name: "Orders (copy)" },
+    { id: "t2", name: "Customers" },
+  ];
+  const pickers: Record<string, GridColumn<Row>> = {
+    "free text": {
+      field: "column",
+      headerName: "Source Column",
+      editable: true,
+      renderEditCell: (p) => (
+        <ValueAutocompleteEditor editParams={p} valueOptions={SOURCE_COLUMNS} freeSolo />
+      ),
+    },
+    "value list": {
+      field: "column",
+      headerName: "Column",
+      editable: true,
+      renderEditCell: (p) => <ValueAutocompleteEditor editParams={p} valueOptions={SOURCE_COLUMNS} />,
+    },
+    reference: {
+      field: "table",
+      headerName: "Table",
+      editable: true,
+      renderCell: (p) => (p.value as ReferenceCellValue | undefined)?.label ?? "",
+      renderEditCell: (p) => <ReferenceAutocompleteEditor editParams={p} options={TABLES_SHARING_AN_ID} />,
+    },
+  };
+  const shown = () => [...document.querySelectorAll<HTMLElement>('[role="option"]')];
+  const shownTexts = () => shown().map((o) => o.textContent);
+
+  it.each([
+    ["free text", "Ord", ["OrderDate", "OrderNo"], 0, "OrderDate"],
+    ["free text", "Ord", ["OrderDate", "OrderNo"], 1, "OrderNo"],
+    ["free text", "ntry", ["Country", "Country"], 1, "Country"],
+    ["value list", "Ord", ["OrderDate", "OrderNo"], 0, "OrderDate"],
+    ["value list", "am", ["Amount", "Name"], 1, "Name"],
+    ["reference", "copy", ["Orders (copy)"], 0, { id: "t1", label: "Orders (copy)" }],
+    ["reference", "o", ["Orders", "Orders (copy)", "Customers"], 2, { id: "t2", label: "Customers" }],
+  ] as const)(
+    "%s: typing %j shows %j; picking no. %i stores %j",
+    async (kind, typed, texts, pick, stored) => {
+      const errors = vi.spyOn(console, "error");
+      const update = vi.fn();
+      const column = pickers[kind];
+      const options = kind === "reference" ? TABLES_SHARING_AN_ID.length : SOURCE_COLUMNS.length;
+      render(
+        <Screen
+          initial={{ id: "r", name: "n" }}
+          columns={[{ field: "name", headerName: "Name" }, column]}
+          onUpdate={update}
+        />,
+      );
+      await userEvent.dblClick(cell(column.field));
+      await waitFor(() => expect(shown()).toHaveLength(options));
+      await userEvent.keyboard(typed);
+      await waitFor(() => expect(shownTexts()).toEqual(texts));
+      await userEvent.click(shown()[pick]);
+      await commitByClickingOutside();
+      await waitFor(() => expect(update).toHaveBeenCalledTimes(1));
+      expect(update.mock.calls[0][0][column.field]).toStrictEqual(stored);
+      expect(errors.mock.calls.map((c) => String(c[0])).filter((m) => m.includes("same key"))).toEqual([]);
+    },
+  );
+
+  it.each(Object.keys(pickers))(
+    "%s: the list holds each option once after typing and clearing",
+    async (kind) => {
+      const column = pickers[kind];
+      const all = kind === "reference" ? TABLES_SHARING_AN_ID.map((t) => t.name) : SOURCE_COLUMNS;
+      render(
+        <Screen
+          initial={{ id: "r", name: "n" }}
+          columns={[{ field: "name", headerName: "Name" }, column]}
+          onUpdate={() => {}}
+        />,
+      );
+      await userEvent.dblClick(cell(column.field));
+      await waitFor(() => expect(shownTexts()).toEqual(all));
+      for (const typed of ["Ord", "o", "ntry"]) {
+        await userEvent.keyboard(typed);
+        await waitFor(() =>
+          expect(shownTexts().every((t) => t!.toLowerCase().includes(typed.toLowerCase()))).toBe(true),
+        );
+        await userEvent.keyboard("{Backspace}".repeat(typed.length));
+        await waitFor(() => expect(shownTexts()).toEqual(all));
+      }
+    },
+  );
+});
+
 describe("an editor that sets another cell of the row (setRowValue)", () => {
   const COLUMNS_OF: Record<string, string[]> = { t1: ["OrderId", "ChangedAt"], t2: ["CustomerId"] };
   // the table picker empties the dependent column first; the column's choices follow the edit
