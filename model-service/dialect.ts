@@ -15,6 +15,14 @@ export function schemaIdentifier(dialect: Dialect, databaseName: string, schemaN
   return [databaseName, schemaName].map((p) => quoteIdent(dialect, p)).join(".");
 }
 
+/**
+ * A text for an SQL line comment: control characters (line breaks among them) and the Unicode line
+ * separators are dropped, so that nothing after them leaves the comment.
+ */
+export function commentText(text: string): string {
+  return text.replace(/[\p{Cc}\u2028\u2029]/gu, "");
+}
+
 export function stringLiteral(value: string): string {
   return `'${value.replace(/'/g, "''")}'`;
 }
