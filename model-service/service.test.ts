@@ -406,7 +406,7 @@ describe("data flow SQL", () => {
     ["false", false, true],
     ["left out", undefined, true],
   ])(
-    "DQ1 requires a value for a sink column whose isNullable is %s: %s",
+    "DQ1 checks a sink column whose isNullable is %s for a value only where it may not be null",
     async (_name, nullable, required) => {
       const m = model();
       const amount = m.databases.databases[0].schemas[1].tables[0].columns[3];
