@@ -1,4 +1,5 @@
 import type { TableRef } from "./catalog";
+import { withoutControls } from "./errors";
 
 export type Dialect = "tsql" | "snowflake";
 
@@ -20,7 +21,7 @@ export function schemaIdentifier(dialect: Dialect, databaseName: string, schemaN
  * separators are dropped, so that nothing after them leaves the comment.
  */
 export function commentText(text: string): string {
-  return text.replace(/[\p{Cc}\u2028\u2029]/gu, "");
+  return withoutControls(text);
 }
 
 export function stringLiteral(value: string): string {
