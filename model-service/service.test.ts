@@ -670,6 +670,50 @@ describe("repository DDL", () => {
   });
 });
 
+describe("catalog names in generated SQL", () => {
+  // A name as a crawled database may have it: quote characters of both dialects, a line break.
+  const HOSTILE = `"]'; DROP TABLE victim; --\n`;
+  /** The text with quoted identifiers, string literals and line comments of the dialect taken out. */
+  const outsideQuotes = (dialect: "tsql" | "snowflake", sql: string) =>
+    sql.replace(
+      dialect === "tsql"
+        ? /\[(?:[^\]]|\]\])*\]|N?'(?:[^']|'')*'|--[^\r\n]*/g
+        : /"(?:[^"]|"")*"|'(?:[^']|'')*'|--[^\r\n]*/g,
+      " ",
+    );
+
+  function hostileModel(language: "t_sql" | "snowflake_sql"): Model {
+    const m = model(language);
+    for (const database of m.databases.databases) {
+      database.name += HOSTILE;
+      for (const schema of database.schemas) {
+        schema.name += HOSTILE;
+        for (const table of schema.tables) {
+          table.name += HOSTILE;
+          for (const column of table.columns ?? []) column.name += HOSTILE;
+        }
+      }
+    }
+    return m;
+  }
+
+  const catalogOnly = (m: Model) => ({ databases: m.databases.databases });
+  const wholeModel = (m: Model) => m;
+  it.each([
+    ["/api/v1/repository/preview/tsql", "tsql", "t_sql", catalogOnly],
+    ["/api/v1/repository/preview/snowflake", "snowflake", "snowflake_sql", catalogOnly],
+    ["/api/v1/modeler/preview/t_sql", "tsql", "t_sql", wholeModel],
+    ["/api/v1/modeler/preview/snowflake_sql", "snowflake", "snowflake_sql", wholeModel],
+    ["/api/v1/modeler/preview/dq/t_sql", "tsql", "t_sql", wholeModel],
+    ["/api/v1/modeler/preview/dq/snowflake_sql", "snowflake", "snowflake_sql", wholeModel],
+  ] as const)("%s keeps every catalog name inside its quotes", async (path, dialect, language, bodyOf) => {
+    const { status, body } = await post(path, bodyOf(hostileModel(language)));
+    expect(status).toBe(200);
+    expect(body).toContain("DROP TABLE victim");
+    expect(outsideQuotes(dialect, body)).not.toContain("DROP");
+  });
+});
+
 describe("bad input and transport", () => {
   it.each([
     ["not JSON", "/api/v1/full_model/validation/basic", "{", 422],
