@@ -257,12 +257,10 @@ export async function crawlCatalog(
       `model service: the crawl of ${quotedName(input.account)} skipped the database ${quotedName(name)}: ${reason}`,
     );
   };
-  let listed = 0;
   try {
     const rows: { datname: string; may_connect: boolean }[] = (
       await first.client.query(DATABASES_SQL, [input.options.databaseFilter ?? "%"])
     ).rows;
-    listed = rows.length;
     for (const { datname: name, may_connect } of rows) {
       if (!may_connect) {
         skip(name, `the user ${quotedName(input.user)} has no CONNECT permission on it`);
@@ -297,7 +295,7 @@ export async function crawlCatalog(
     const filter = input.options.databaseFilter;
     const on = quotedName(input.account);
     const refusal =
-      listed > 0
+      skipped.length > 0
         ? `No database ${filter === null ? "" : `that the "Database Filter" ${quotedName(filter)} matches `}on ${on} could be crawled`
         : filter === null
           ? `There is no database to crawl on ${on}`
