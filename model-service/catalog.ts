@@ -38,6 +38,11 @@ export function orderedColumns(table: CatalogTable): CatalogColumn[] {
   return cols.map((x) => x.c);
 }
 
+/** The model form writes `isNullable` only when true: a column without it may not hold null. */
+export function isNullableColumn(column: CatalogColumn): boolean {
+  return column.isNullable === true && column.isKey !== true;
+}
+
 export function findColumn(table: CatalogTable, name: string): CatalogColumn | undefined {
   const lower = name.toLowerCase();
   return (table.columns ?? []).find((c) => c.name.toLowerCase() === lower);

@@ -1,4 +1,5 @@
 import type { TableRef } from "./catalog";
+import { withoutControls } from "./errors";
 
 export type Dialect = "tsql" | "snowflake";
 
@@ -13,6 +14,14 @@ export function tableIdentifier(dialect: Dialect, ref: TableRef): string {
 
 export function schemaIdentifier(dialect: Dialect, databaseName: string, schemaName: string): string {
   return [databaseName, schemaName].map((p) => quoteIdent(dialect, p)).join(".");
+}
+
+/**
+ * A text for an SQL line comment: control characters (line breaks among them) and the Unicode line
+ * separators are dropped, so that nothing after them leaves the comment.
+ */
+export function commentText(text: string): string {
+  return withoutControls(text);
 }
 
 export function stringLiteral(value: string): string {

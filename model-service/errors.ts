@@ -21,3 +21,18 @@ export class TemplateLimitError extends UnprocessableError {
     super([{ loc: ["body"], msg: message }], "template_limit");
   }
 }
+
+const CONTROLS = /[\p{Cc}\u2028\u2029]/gu;
+
+/** The text without control characters (line breaks among them) and the Unicode line separators. */
+export function withoutControls(text: string): string {
+  return text.replace(CONTROLS, "");
+}
+
+/**
+ * A name as a message or a log line quotes it. Names from a database server may hold line breaks
+ * or terminal escapes, which would forge lines of their own.
+ */
+export function quotedName(name: string): string {
+  return `"${withoutControls(name)}"`;
+}

@@ -9,7 +9,7 @@ import type {
   SqlTemplate,
 } from "../bridge";
 import type { SqlTemplateVariables, VersioningArtifact } from "../ui/core/templates/variables";
-import { CatalogIndex, findColumn, orderedColumns, type TableRef } from "./catalog";
+import { CatalogIndex, findColumn, isNullableColumn, orderedColumns, type TableRef } from "./catalog";
 import { literal, quoteIdent, tableIdentifier, type Dialect } from "./dialect";
 import { BadRequestError } from "./errors";
 import { renderTemplate } from "./render";
@@ -367,7 +367,7 @@ export function renderFlow(ctx: FlowContext, flow: PowerPipe | SimplePipe): stri
 export function requiredColumns(ctx: FlowContext, pipe: PowerPipe, sinkRef: TableRef): ColumnMapping[] {
   return sinkMappings(pipe).filter((m) => {
     const col = findColumn(sinkRef.table, m.sinkColumnName!);
-    return hasBkOrder(m) || (col !== undefined && (col.isKey === true || col.isNullable === false));
+    return hasBkOrder(m) || (col !== undefined && !isNullableColumn(col));
   });
 }
 

@@ -47,7 +47,7 @@ export async function startModelService(options: ModelServiceOptions = {}): Prom
   for (const path of createComputeRoutes().keys()) routes.set(path, (body) => pool.run(path, body));
   // The crawl mostly waits on the database server; it runs here.
   routes.set(CRAWL_PATH, (bytes) =>
-    answerRequest(utf8(bytes), (body) => crawlCatalog(body, config, randomUUID)),
+    answerRequest(utf8(bytes), (body) => crawlCatalog(body, config, randomUUID, options.logger)),
   );
   const server = createModelServiceServer({
     routes,

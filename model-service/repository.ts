@@ -1,7 +1,7 @@
 import type { CatalogColumn, CatalogDatabase, CatalogSchema, CatalogTable } from "../bridge";
 import { BodyReader } from "./body";
-import { orderedColumns } from "./catalog";
-import { quoteIdent, stringLiteral, type Dialect } from "./dialect";
+import { isNullableColumn, orderedColumns } from "./catalog";
+import { commentText, quoteIdent, stringLiteral, type Dialect } from "./dialect";
 import * as R from "./records";
 
 export interface RepositoryDdlItem {
@@ -21,18 +21,87 @@ const numberOf = (v: string | number | undefined): number | undefined => {
   return Number.isFinite(n) ? n : undefined;
 };
 
-/** The column's type with length, or precision and scale, unless the type text already has them. */
-export function columnType(dialect: Dialect, c: CatalogColumn): string {
-  const type = c.dataType.trim();
-  if (type.includes("(")) return type;
+// A type as a server formats it: words ("double precision"), a name qualified by plain words
+// ("dbo.Phone"), at most one modifier of numbers (or T-SQL's max) in parentheses, array brackets.
+// Such a text can neither end the column list nor begin another statement: it is written as it is.
+const WORD = "[A-Za-z_][A-Za-z0-9_$]*";
+const MODIFIER = "(?:-?\\d+|max)";
+const PLAIN_TYPE = new RegExp(
+  `^${WORD}(?:\\.${WORD})*(?: ${WORD})*(?: ?\\( ?${MODIFIER}(?: ?, ?${MODIFIER})* ?\\)(?: ${WORD})*)?((?: ?\\[\\d*\\])*)$`,
+  "i",
+);
+// Words that begin a column's constraint or option rather than belong to its type: a text with one
+// of them would give the column a default, a check or a reference the model does not have.
+const CLAUSE_WORDS = new Set([
+  "as",
+  "autoincrement",
+  "check",
+  "collate",
+  "comment",
+  "compression",
+  "constraint",
+  "default",
+  "foreign",
+  "generated",
+  "identity",
+  "masking",
+  "not",
+  "null",
+  "primary",
+  "references",
+  "sparse",
+  "storage",
+  "unique",
+]);
+const isPlainType = (type: string) =>
+  PLAIN_TYPE.test(type) && !type.split(/[ .([]/).some((w) => CLAUSE_WORDS.has(w.toLowerCase()));
+
+// A name in quotes of either dialect ("public"."mood", [dbo].[Phone]), possibly an array of it.
+const QUOTED_PART = `(?:"(?:[^"]|"")+"|\\[(?:[^\\]]|\\]\\])+\\])`;
+const QUOTED_TYPE = new RegExp(`^(${QUOTED_PART}(?:\\.${QUOTED_PART})*)((?:\\[\\])*)$`);
+const QUOTED_PARTS = new RegExp(QUOTED_PART, "g");
+
+function unquote(part: string): string {
+  return part.startsWith('"') ? part.slice(1, -1).replace(/""/g, '"') : part.slice(1, -1).replace(/]]/g, "]");
+}
+
+function modifier(dialect: Dialect, c: CatalogColumn): string {
   const length = numberOf(c.dataTypeLength);
   if (length !== undefined && length !== 0)
-    return `${type}(${length === -1 ? (dialect === "tsql" ? "max" : "") : length})`.replace("()", "");
+    return length === -1 ? (dialect === "tsql" ? "(max)" : "") : `(${length})`;
   const precision = numberOf(c.dataTypePrecision);
   const scale = numberOf(c.dataTypeNumericScale);
   if (precision !== undefined && precision !== 0)
-    return scale !== undefined ? `${type}(${precision}, ${scale})` : `${type}(${precision})`;
-  return type;
+    return scale !== undefined ? `(${precision}, ${scale})` : `(${precision})`;
+  return "";
+}
+
+/**
+ * The column's type for the dialect. `dataType` comes from the crawl or from the user's hand, and
+ * it is written into DDL, so only a plain type spelling is written as it stands (with the length,
+ * or precision and scale, unless it has a modifier already); a quoted name is quoted again for the
+ * dialect; any other text is written as one quoted identifier, which no server reads as more
+ * than a type name. (Not refused: the DDL of the rest of the catalog still comes out, and the
+ * text shows the user what the catalog holds.)
+ */
+export function columnType(dialect: Dialect, c: CatalogColumn): string {
+  const written = c.dataType.trim();
+  if (written === "") return "";
+  const type = written.replace(/\s+/g, " ");
+  if (isPlainType(type)) {
+    if (type.includes("(")) return type;
+    const arrays = PLAIN_TYPE.exec(type)![1];
+    return type.slice(0, type.length - arrays.length).trimEnd() + modifier(dialect, c) + arrays;
+  }
+  const quoted = QUOTED_TYPE.exec(written);
+  if (quoted)
+    return (
+      quoted[1]
+        .match(QUOTED_PARTS)!
+        .map((part) => quoteIdent(dialect, unquote(part)))
+        .join(".") + quoted[2]
+    );
+  return quoteIdent(dialect, written);
 }
 
 export function schemaDdl(dialect: Dialect, database: CatalogDatabase, schema: CatalogSchema): string {
@@ -50,27 +119,44 @@ export function tableDdl(
   const q = (n: string) => quoteIdent(dialect, n);
   const columns = orderedColumns(table);
   const lines = columns.map(
-    (c) =>
-      `    ${q(c.name)} ${columnType(dialect, c)}${c.isNullable === false || c.isKey ? " NOT NULL" : " NULL"}`,
+    (c) => `    ${q(c.name)} ${columnType(dialect, c)}${isNullableColumn(c) ? " NULL" : " NOT NULL"}`,
   );
   const keys = columns.filter((c) => c.isKey);
   if (keys.length)
     lines.push(
       `    CONSTRAINT ${q(`PK_${table.name}`)} PRIMARY KEY (${keys.map((c) => q(c.name)).join(", ")})`,
     );
-  const name =
-    dialect === "tsql"
-      ? `${q(schema.name)}.${q(table.name)}`
-      : `${q(database.name)}.${q(schema.name)}.${q(table.name)}`;
-  return `CREATE TABLE ${name} (\n${lines.join(",\n")}\n);`;
+  return `CREATE TABLE ${tableName(dialect, database, schema, table)} (\n${lines.join(",\n")}\n);`;
 }
 
+function tableName(dialect: Dialect, database: CatalogDatabase, schema: CatalogSchema, table: CatalogTable) {
+  const q = (n: string) => quoteIdent(dialect, n);
+  return dialect === "tsql"
+    ? `${q(schema.name)}.${q(table.name)}`
+    : `${q(database.name)}.${q(schema.name)}.${q(table.name)}`;
+}
+
+const hasColumns = (table: CatalogTable) => (table.columns ?? []).length > 0;
+
+/**
+ * One item per database. A table without columns has no DDL that either dialect takes (and a
+ * made-up column would give the table one the model does not have): it gets no entry, and its
+ * schema's DDL says so in a comment.
+ */
 export function repositoryDdlFiles(body: unknown, dialect: Dialect): RepositoryDdlItem[] {
   return readCatalog(body).map((database) => ({
     schemas: database.schemas.map((schema) => ({
       id: schema.id,
-      content: schemaDdl(dialect, database, schema),
-      tables: schema.tables.map((table) => ({
+      content: [
+        schemaDdl(dialect, database, schema),
+        ...schema.tables
+          .filter((table) => !hasColumns(table))
+          .map(
+            (table) =>
+              `-- No DDL for the table ${commentText(tableName(dialect, database, schema, table))}: it has no columns.`,
+          ),
+      ].join("\n"),
+      tables: schema.tables.filter(hasColumns).map((table) => ({
         id: table.id,
         content: tableDdl(dialect, database, schema, table),
       })),

@@ -430,6 +430,24 @@ describe("data flow SQL", () => {
     });
   });
 
+  it.each([
+    ["true", true, false],
+    ["false", false, true],
+    ["left out", undefined, true],
+  ])(
+    "DQ1 checks a sink column whose isNullable is %s for a value only where it may not be null",
+    async (_name, nullable, required) => {
+      const m = model();
+      const amount = m.databases.databases[0].schemas[1].tables[0].columns[3];
+      expect(amount.name).toBe("Amount");
+      if (nullable === undefined) delete amount.isNullable;
+      else amount.isNullable = nullable;
+      const { body } = await post("/api/v1/modeler/ddl_files/dq/t_sql", m);
+      const valid = body[0].content.split("\n").find((l: string) => l.includes("_VALID_FG"));
+      expect(valid.includes("s.[Amount]) IS NOT NULL")).toBe(required);
+    },
+  );
+
   it("DQ DDL files: two flows into one sink give one file per level", async () => {
     const m = model();
     const second = { ...structuredClone(pipe(m)), id: 2, name: "second load", includeDQ3: false };
@@ -586,6 +604,142 @@ describe("repository DDL", () => {
     const sf = await post("/api/v1/repository/preview/snowflake", body);
     expect(sf.body).toContain('CREATE SCHEMA IF NOT EXISTS "DWH"."core";');
     expect(sf.body).toContain('CREATE TABLE "DWH"."core"."Customer Dim" (');
+  });
+
+  /** A catalog of one database "DWH" with the schema "core" holding the tables. */
+  const catalogOf = (...tables: Model[]) => ({
+    databases: [{ id: "d", name: "DWH", displayName: "DWH", schemas: [{ id: "s", name: "core", tables }] }],
+  });
+  const DIALECTS = [
+    ["tsql", (n: string) => `[${n}]`],
+    ["snowflake", (n: string) => `"${n}"`],
+  ] as const;
+
+  /** The column line of a one-column table, from the files and from the preview (which must agree). */
+  async function columnLine(dialect: string, column: Model): Promise<string> {
+    const body = catalogOf({ id: "t", name: "T", columns: [{ name: "c", ordinalPosition: 1, ...column }] });
+    const files = await post(`/api/v1/repository/ddl_files/${dialect}`, body);
+    expect(files.status).toBe(200);
+    const content: string = files.body[0].schemas[0].tables[0].content;
+    const preview = await post(`/api/v1/repository/preview/${dialect}`, body);
+    expect(preview.body).toContain(content);
+    // the column's line: the first entry of the list in parentheses
+    return content.slice(content.indexOf("(\n") + 2, content.lastIndexOf("\n);")).split(",\n")[0];
+  }
+
+  it.each([
+    ["without isNullable", "NOT NULL", {}],
+    ["with isNullable true", "NULL", { isNullable: true }],
+    ["with isNullable false", "NOT NULL", { isNullable: false }],
+    ["that is a key, with isNullable true", "NOT NULL", { isKey: true, isNullable: true }],
+  ])("a column %s is written %s, in both dialects", async (_name, written, fields) => {
+    for (const [dialect, q] of DIALECTS)
+      expect(await columnLine(dialect, { dataType: "int", ...fields })).toBe(`    ${q("c")} int ${written}`);
+  });
+
+  it.each([
+    // [dataType, further members, as Snowflake writes it, as T-SQL writes it]
+    ["integer", {}, "integer", "integer"],
+    ["character varying", { dataTypeLength: 20 }, "character varying(20)", "character varying(20)"],
+    ["numeric", { dataTypePrecision: 10, dataTypeNumericScale: 2 }, "numeric(10, 2)", "numeric(10, 2)"],
+    ["nvarchar", { dataTypeLength: -1 }, "nvarchar", "nvarchar(max)"],
+    ["varchar[]", { dataTypeLength: 20 }, "varchar(20)[]", "varchar(20)[]"],
+    ["timestamp(3) with time zone", {}, "timestamp(3) with time zone", "timestamp(3) with time zone"],
+    ["character varying(20)[]", { dataTypeLength: 20 }, "character varying(20)[]", "character varying(20)[]"],
+    ["NUMBER(38,0)", {}, "NUMBER(38,0)", "NUMBER(38,0)"],
+    ["dbo.Phone", {}, "dbo.Phone", "dbo.Phone"],
+    ['"public"."mood"', {}, '"public"."mood"', "[public].[mood]"],
+    ['"moods"."mood"[]', { dataTypeLength: 5 }, '"moods"."mood"[]', "[moods].[mood][]"],
+    ["[dbo].[Phone]", {}, '"dbo"."Phone"', "[dbo].[Phone]"],
+    ['"char"', {}, '"char"', "[char]"],
+    ['"we""ird]"."t"', {}, '"we""ird]"."t"', '[we"ird]]].[t]'],
+    [
+      "text); DROP TABLE public.victim; CREATE TABLE x (y int",
+      {},
+      '"text); DROP TABLE public.victim; CREATE TABLE x (y int"',
+      "[text); DROP TABLE public.victim; CREATE TABLE x (y int]",
+    ],
+    ['text" NULL, "y', {}, '"text"" NULL, ""y"', '[text" NULL, "y]'],
+    ["mood]; DROP TABLE v; --", {}, '"mood]; DROP TABLE v; --"', "[mood]]; DROP TABLE v; --]"],
+    ["int\n); DROP TABLE v; --", {}, '"int\n); DROP TABLE v; --"', "[int\n); DROP TABLE v; --]"],
+    ["int DEFAULT pg_sleep(1)", {}, '"int DEFAULT pg_sleep(1)"', "[int DEFAULT pg_sleep(1)]"],
+  ])("the type %j in the DDL of both dialects", async (dataType, fields, snowflake, tsql) => {
+    const written = { snowflake, tsql };
+    for (const [dialect, q] of DIALECTS) {
+      const line = await columnLine(dialect, { dataType, ...fields, isNullable: true });
+      expect(line).toBe(`    ${q("c")} ${written[dialect]} NULL`);
+    }
+  });
+
+  it.each([
+    [
+      "tsql",
+      "-- No DDL for the table [core].[EmptyDROP TABLE v; --]: it has no columns.",
+      "-- No DDL for the table [core].[None]: it has no columns.",
+    ],
+    [
+      "snowflake",
+      '-- No DDL for the table "DWH"."core"."EmptyDROP TABLE v; --": it has no columns.',
+      '-- No DDL for the table "DWH"."core"."None": it has no columns.',
+    ],
+  ])("%s: a table without columns gets no DDL, and its schema's DDL says so", async (dialect, ...said) => {
+    const body = catalogOf(
+      { id: "t-empty", name: "Empty\nDROP TABLE v; --", columns: [] },
+      { id: "t-none", name: "None" },
+      { id: "t-ok", name: "Ok", columns: [{ name: "c", dataType: "int" }] },
+    );
+    const files = await post(`/api/v1/repository/ddl_files/${dialect}`, body);
+    expect(files.status).toBe(200);
+    const [schema] = files.body[0].schemas;
+    expect(schema.tables.map((t: Model) => t.id)).toEqual(["t-ok"]);
+    expect(schema.content.split("\n").slice(-2)).toEqual(said);
+    const preview: string = (await post(`/api/v1/repository/preview/${dialect}`, body)).body;
+    expect(preview).toContain(said.join("\n"));
+    expect(preview.match(/CREATE TABLE/g)).toHaveLength(1);
+  });
+});
+
+describe("catalog names in generated SQL", () => {
+  // A name as a crawled database may have it: quote characters of both dialects, a line break.
+  const HOSTILE = `"]'; DROP TABLE victim; --\n`;
+  /** The text with quoted identifiers, string literals and line comments of the dialect taken out. */
+  const outsideQuotes = (dialect: "tsql" | "snowflake", sql: string) =>
+    sql.replace(
+      dialect === "tsql"
+        ? /\[(?:[^\]]|\]\])*\]|N?'(?:[^']|'')*'|--[^\r\n]*/g
+        : /"(?:[^"]|"")*"|'(?:[^']|'')*'|--[^\r\n]*/g,
+      " ",
+    );
+
+  function hostileModel(language: "t_sql" | "snowflake_sql"): Model {
+    const m = model(language);
+    for (const database of m.databases.databases) {
+      database.name += HOSTILE;
+      for (const schema of database.schemas) {
+        schema.name += HOSTILE;
+        for (const table of schema.tables) {
+          table.name += HOSTILE;
+          for (const column of table.columns ?? []) column.name += HOSTILE;
+        }
+      }
+    }
+    return m;
+  }
+
+  const catalogOnly = (m: Model) => ({ databases: m.databases.databases });
+  const wholeModel = (m: Model) => m;
+  it.each([
+    ["/api/v1/repository/preview/tsql", "tsql", "t_sql", catalogOnly],
+    ["/api/v1/repository/preview/snowflake", "snowflake", "snowflake_sql", catalogOnly],
+    ["/api/v1/modeler/preview/t_sql", "tsql", "t_sql", wholeModel],
+    ["/api/v1/modeler/preview/snowflake_sql", "snowflake", "snowflake_sql", wholeModel],
+    ["/api/v1/modeler/preview/dq/t_sql", "tsql", "t_sql", wholeModel],
+    ["/api/v1/modeler/preview/dq/snowflake_sql", "snowflake", "snowflake_sql", wholeModel],
+  ] as const)("%s keeps every catalog name inside its quotes", async (path, dialect, language, bodyOf) => {
+    const { status, body } = await post(path, bodyOf(hostileModel(language)));
+    expect(status).toBe(200);
+    expect(body).toContain("DROP TABLE victim");
+    expect(outsideQuotes(dialect, body)).not.toContain("DROP");
   });
 });
 

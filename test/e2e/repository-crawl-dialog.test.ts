@@ -11,10 +11,18 @@ import { readProjectFiles } from "../../host/project/handlers";
 import { createSchemaChecks } from "../../host/schemas/checks";
 import { startModelService, type RunningModelService } from "../../model-service";
 import { startTestPostgres, type TestPostgres } from "../pg/server";
-import { closeDialog, resultDialog, resultMessage, save, startFakeService, waitBusy } from "./dataflows";
+import {
+  button,
+  closeDialog,
+  resultDialog,
+  resultMessage,
+  save,
+  startFakeService,
+  waitBusy,
+} from "./dataflows";
 import type { FakeService } from "./dataflows";
 import { copyFixture, launchApp, type LaunchedApp } from "./harness";
-import { cells, editSettings, gridRow, openProject, snapshot, tree, treeNode } from "./steps";
+import { cells, editSettings, expand, grid, gridRow, openProject, snapshot, tree, treeNode } from "./steps";
 
 const PASSWORD = `pw-${randomBytes(9).toString("hex")}`;
 const quiet: Logger = {
@@ -34,13 +42,17 @@ afterEach(async () => {
   app = fake = service = undefined;
 });
 
-/** Opens a copy of the crawl fixture with the crawl URL that `url` gives for the page's origin. */
+/**
+ * Opens a copy of the crawl fixture with the service URL that `url` gives for the page's origin,
+ * for the crawl and every other model-service call.
+ */
 async function openCrawlFixture(url: (origin: string) => Promise<string>, dialog: string[] = []) {
   const project = await copyFixture("w19b-crawl");
   app = await launchApp({ dialog: [project, ...dialog.map((d) => (d === "project" ? project : d))] });
   const apiUrl = await url(app.host.origin);
   await editSettings(project, (settings) => {
     settings.modelSecureApiUrl = apiUrl;
+    settings.modelValidationBaseURL = apiUrl;
   });
   const { page } = app;
   await openProject(page, "Repository");
@@ -104,6 +116,8 @@ describe("the crawl of a seeded PostgreSQL server", () => {
     await run("postgres", db.superuser, db.password, [
       `CREATE ROLE crawler LOGIN PASSWORD '${PASSWORD}'`,
       "CREATE DATABASE shop OWNER crawler",
+      "CREATE DATABASE locked",
+      "REVOKE CONNECT ON DATABASE locked FROM PUBLIC",
     ]);
     await run("shop", "crawler", PASSWORD, [
       "CREATE SCHEMA sales",
@@ -213,6 +227,60 @@ describe("the crawl of a seeded PostgreSQL server", () => {
       await page.content(),
     ];
     for (const text of texts) expect(text).not.toContain(PASSWORD);
+  });
+  test("a filter that matches nothing keeps the catalog; a database the user may not connect to is named; NOT NULL stays", async (ctx) => {
+    if (!db) return ctx.skip();
+    const serviceLog: string[] = [];
+    const { page } = await openCrawlFixture(async (origin) => {
+      service = await startModelService({
+        port: 0,
+        allowOrigins: [origin],
+        config: { crawlServers: { local: { host: "127.0.0.1", port: db!.port } } },
+        logger: { warn: (line) => void serviceLog.push(line) },
+      });
+      return service.url;
+    });
+    const before = await cells(page, "dbName");
+
+    await openForm(page);
+    await fill(page, { ...ENTERED, "Database Filter": "shpo" });
+    await submit(page);
+    expect(await outcome(page, "Update failed")).toBe(
+      'The "Database Filter" "shpo" matches no database on "local"; the catalog is left as it is.',
+    );
+    expect(await cells(page, "dbName")).toEqual(before);
+
+    await openForm(page);
+    await fill(page, { "Database Filter": "" });
+    await submit(page);
+    const skipped = 'database "locked": the user "crawler" has no CONNECT permission on it';
+    expect(await outcome(page, "Update completed")).toBe(`Skipped:\n  ${skipped}`);
+    expect(serviceLog).toEqual([`model service: the crawl of "local" skipped the ${skipped}`]);
+    expect(await cells(page, "dbName")).toEqual(["postgres", "shop"]);
+
+    // the crawled NOT NULL column: unticked in the table's detail, NOT NULL in its DDL
+    await button(page, "DDL").nth(0).click();
+    await resultDialog(page).getByText("DDL completed", { exact: true }).waitFor();
+    const ddl = (await resultMessage(page).textContent()) ?? "";
+    expect(ddl).toContain('    "note" character varying(20) NOT NULL,');
+    expect(ddl).toContain('    "amount" numeric(10, 2) NULL,');
+    await closeDialog(page);
+    await expand(
+      page,
+      "Repository",
+      "LIST.databases.__root__",
+      "DETAIL.databases.db.shop",
+      "LIST.schemas.db.shop",
+    );
+    await expand(page, "Repository", "DETAIL.schemas.s.sales", "LIST.tables.s.sales");
+    await treeNode(page, "Repository", "DETAIL.tables.t.orders").click();
+    await expect.poll(() => cells(page, "name")).toEqual(["id", "amount", "note"]);
+    const nullable = grid(page).locator('[role="row"][data-id] [data-field="isNullable"] input');
+    expect(await nullable.evaluateAll((boxes) => boxes.map((b) => (b as HTMLInputElement).checked))).toEqual([
+      false,
+      true,
+      false,
+    ]);
   });
 });
 

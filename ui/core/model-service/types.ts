@@ -65,4 +65,6 @@ export interface TransformAnswer {
 
 export interface CrawlAnswer {
   databases: CatalogDatabase[];
+  /** what the crawl left out (databases it could not connect to), shown with the outcome */
+  message?: string;
 }

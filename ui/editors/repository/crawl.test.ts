@@ -202,6 +202,25 @@ describe("a crawl run", () => {
     expect(now.tables[0].columns[0].id).not.toBe("c1");
   });
 
+  it.each([
+    ["without a message", {}, ""],
+    [
+      "with a message",
+      { message: 'Skipped:\n  database "locked": no CONNECT' },
+      'Skipped:\n  database "locked": no CONNECT',
+    ],
+    ["with a message that echoes the password", { message: `Skipped "${PASSWORD}"` }, 'Skipped "********"'],
+    ["with a message that is no text", { message: 3 }, ""],
+  ])("an answer %s: Update completed, with what it says", async (_case, extra, message) => {
+    const t = setUp(async () => ({ ...answer, ...extra }) as CrawlAnswer);
+    expect(await runCatalogCrawl(t.deps, entered())).toEqual({
+      error: false,
+      title: "Update completed",
+      message,
+    });
+    expect(t.store.getState().repository.db_full_catalog.databases.map((d) => d.id)).toEqual(["d1"]);
+  });
+
   // [case, the call, the message shown]
   const failures: [string, CrawlCall, string][] = [
     [

@@ -181,7 +181,8 @@ export async function runCatalogCrawl(
         message = PROJECT_CHANGED;
       } else {
         deps.dispatch(crawledCatalog(answer.databases));
-        message = "";
+        // what the service left out (databases it could not reach) is said under "Update completed"
+        message = typeof answer.message === "string" ? answer.message : "";
       }
     } else error = true;
   } catch (failure) {
