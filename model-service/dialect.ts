@@ -24,13 +24,18 @@ export function commentText(text: string): string {
   return withoutControls(text);
 }
 
-export function stringLiteral(value: string): string {
-  return `'${value.replace(/'/g, "''")}'`;
+/**
+ * A quoted text. Snowflake also reads a backslash inside quotes as an escape, so there a value
+ * ending in one would take the closing quote with it: it is doubled as well.
+ */
+export function stringLiteral(value: string, dialect: Dialect): string {
+  const escaped = dialect === "snowflake" ? value.replace(/\\/g, "\\\\") : value;
+  return `'${escaped.replace(/'/g, "''")}'`;
 }
 
-/** A literal for a value from the model: numbers as they are, texts quoted. */
-export function literal(value: string | number): string {
-  return typeof value === "number" ? String(value) : stringLiteral(value);
+/** A literal for a value from the model: numbers as they are, texts quoted for the dialect. */
+export function literal(value: string | number, dialect: Dialect): string {
+  return typeof value === "number" ? String(value) : stringLiteral(value, dialect);
 }
 
 /** The current time, as the dialect writes it. */

@@ -100,10 +100,10 @@ export function mappingExpression(
       const fallback = isSet(m.onConvertErrorValue)
         ? m.onConvertErrorValue!
         : template.onConvertErrorDefaultValue;
-      expr = `CASE WHEN ${base} IS NOT NULL AND ${converted} IS NULL THEN ${literal(fallback)} ELSE ${converted} END`;
+      expr = `CASE WHEN ${base} IS NOT NULL AND ${converted} IS NULL THEN ${literal(fallback, ctx.dialect)} ELSE ${converted} END`;
     } else expr = converted;
   }
-  if (isSet(m.onNullValue)) expr = `COALESCE(${expr}, ${literal(m.onNullValue!)})`;
+  if (isSet(m.onNullValue)) expr = `COALESCE(${expr}, ${literal(m.onNullValue!, ctx.dialect)})`;
   return expr;
 }
 
@@ -166,14 +166,14 @@ function lookupParts(ctx: FlowContext, pipe: PowerPipe, source: SourceTable): Lo
     }
     if (!paramExprs.length)
       throw new BadRequestError(`The lookup "${lookup.name}" of data flow "${pipe.name}" has no parameters.`);
-    if (lookup.isAddTenantToLookupParameter && source.tenantID) paramExprs.unshift(literal(source.tenantID));
+    if (lookup.isAddTenantToLookupParameter && source.tenantID) paramExprs.unshift(literal(source.tenantID, ctx.dialect));
 
     const select = [`l.${q(lookup.lookupColumnName || "BK")} AS ${q(`${alias}_bk`)}`];
     const returns = lookup.returnColumnMappings;
     for (const r of returns) {
       const name = `${alias}_${r.returnColumnName}`;
       select.push(`l.${q(r.returnColumnName)} AS ${q(name)}`);
-      const value = isSet(r.onNullValue) ? `COALESCE(${q(name)}, ${literal(r.onNullValue!)})` : q(name);
+      const value = isSet(r.onNullValue) ? `COALESCE(${q(name)}, ${literal(r.onNullValue!, ctx.dialect)})` : q(name);
       parts.values.push(q(name));
       parts.bySinkColumn.set(r.sinkColumnName.toLowerCase(), value);
       if (r.isInsert) {

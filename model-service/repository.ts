@@ -106,7 +106,7 @@ export function columnType(dialect: Dialect, c: CatalogColumn): string {
 
 export function schemaDdl(dialect: Dialect, database: CatalogDatabase, schema: CatalogSchema): string {
   if (dialect === "tsql")
-    return `IF SCHEMA_ID(N${stringLiteral(schema.name)}) IS NULL\n    EXEC(N${stringLiteral(`CREATE SCHEMA ${quoteIdent(dialect, schema.name)}`)});`;
+    return `IF SCHEMA_ID(N${stringLiteral(schema.name, "tsql")}) IS NULL\n    EXEC(N${stringLiteral(`CREATE SCHEMA ${quoteIdent(dialect, schema.name)}`, "tsql")});`;
   return `CREATE SCHEMA IF NOT EXISTS ${quoteIdent(dialect, database.name)}.${quoteIdent(dialect, schema.name)};`;
 }
 

@@ -741,6 +741,19 @@ describe("catalog names in generated SQL", () => {
     expect(body).toContain("DROP TABLE victim");
     expect(outsideQuotes(dialect, body)).not.toContain("DROP");
   });
+
+  it("a model value ending in a backslash stays inside its Snowflake string", async () => {
+    const m = model("snowflake_sql");
+    pipe(m).includeDQ1 = false;
+    pipe(m).includeDQ2 = false;
+    pipe(m).columnMappings[0].onNullValue = "x\\') ; DROP TABLE victim; --";
+    const { status, body } = await post("/api/v1/modeler/preview/snowflake_sql", m);
+    expect(status).toBe(200);
+    expect(body).toContain("DROP TABLE victim");
+    // Snowflake reads a backslash inside quotes as an escape of the next character
+    const outside = body.replace(/"(?:[^"]|"")*"|'(?:[^'\\]|''|\\.)*'|--[^\r\n]*/g, " ");
+    expect(outside).not.toContain("DROP");
+  });
 });
 
 describe("bad input and transport", () => {
