@@ -166,14 +166,17 @@ function lookupParts(ctx: FlowContext, pipe: PowerPipe, source: SourceTable): Lo
     }
     if (!paramExprs.length)
       throw new BadRequestError(`The lookup "${lookup.name}" of data flow "${pipe.name}" has no parameters.`);
-    if (lookup.isAddTenantToLookupParameter && source.tenantID) paramExprs.unshift(literal(source.tenantID, ctx.dialect));
+    if (lookup.isAddTenantToLookupParameter && source.tenantID)
+      paramExprs.unshift(literal(source.tenantID, ctx.dialect));
 
     const select = [`l.${q(lookup.lookupColumnName || "BK")} AS ${q(`${alias}_bk`)}`];
     const returns = lookup.returnColumnMappings;
     for (const r of returns) {
       const name = `${alias}_${r.returnColumnName}`;
       select.push(`l.${q(r.returnColumnName)} AS ${q(name)}`);
-      const value = isSet(r.onNullValue) ? `COALESCE(${q(name)}, ${literal(r.onNullValue!, ctx.dialect)})` : q(name);
+      const value = isSet(r.onNullValue)
+        ? `COALESCE(${q(name)}, ${literal(r.onNullValue!, ctx.dialect)})`
+        : q(name);
       parts.values.push(q(name));
       parts.bySinkColumn.set(r.sinkColumnName.toLowerCase(), value);
       if (r.isInsert) {
