@@ -134,7 +134,7 @@ describe("the job list", () => {
     expect(byName(files, "Daily   Run").connectionID).toBe("");
     expect(byName(files, "Load Stage").connectionID).toBe("c-lake");
     const original = JSON.parse(
-      await readFile(join(__dirname, "../fixtures/w17b-execsql/jobs/execsql/Load Core.json"), "utf8"),
+      await readFile(join(__dirname, "../fixtures/jobs-execsql/jobs/execsql/Load Core.json"), "utf8"),
     );
     for (const copy of ["Load Core (copy)", "Load Core (copy) (copy)"]) {
       const { id, name, ...rest } = byName(files, copy);

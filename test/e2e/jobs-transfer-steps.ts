@@ -25,7 +25,7 @@ export {
 } from "./dataflows";
 export { notification } from "./steps";
 
-export const FIXTURE = "w17a-transfer-jobs";
+export const FIXTURE = "jobs-transfer";
 
 export type JobList = "connections" | "db2fs" | "fs2db";
 

@@ -8,7 +8,7 @@ import { cell, expand, grid, rowIds, treeNode } from "./dataflows";
 import { copyFixture, launchApp, type LaunchedApp, type LaunchOptions } from "./harness";
 import { editSettings, openProject } from "./steps";
 
-export const FIXTURE = "w16-custom-dataflows";
+export const FIXTURE = "modeler-custom-dataflows";
 
 /** What the fixture's references are called. */
 export const JOB_NAMES: Record<string, string> = { "j-core": "Load Core", "j-stage": "Load Stage" };

@@ -7,7 +7,7 @@ import { cell, expand, flowFiles, gridRow, rowIds, treeNode } from "./dataflows"
 import { copyFixture, launchApp, type LaunchedApp } from "./harness";
 import { editSettings, openProject } from "./steps";
 
-export const FIXTURE = "w15-mappings";
+export const FIXTURE = "modeler-mappings";
 
 export interface Opened {
   app: LaunchedApp;

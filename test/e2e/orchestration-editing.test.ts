@@ -24,7 +24,7 @@ const ROOT = "LIST.batches.__root__";
 
 /** Opens a copy of the fixture through the home page on the batch list. */
 async function open() {
-  const project = await copyFixture("w18-orchestration");
+  const project = await copyFixture("orchestration-batches");
   app = await launchApp({ dialog: [project] });
   const { page } = app;
   await openProject(page, "Orchestration");

@@ -47,7 +47,7 @@ afterEach(async () => {
  * for the crawl and every other model-service call.
  */
 async function openCrawlFixture(url: (origin: string) => Promise<string>, dialog: string[] = []) {
-  const project = await copyFixture("w19b-crawl");
+  const project = await copyFixture("repository-catalog-crawl");
   app = await launchApp({ dialog: [project, ...dialog.map((d) => (d === "project" ? project : d))] });
   const apiUrl = await url(app.host.origin);
   await editSettings(project, (settings) => {

@@ -47,7 +47,7 @@ async function tempFolder() {
 
 /** Opens a copy of the catalog fixture, pointed at the given service, on the repository area. */
 async function openCatalog(options: { serviceUrl?: string; embedded?: boolean; dialog?: string[] } = {}) {
-  const project = await copyFixture("w19b-catalog");
+  const project = await copyFixture("repository-catalog-ddl");
   app = await launchApp({ dialog: [project, ...(options.dialog ?? [])], modelService: options.embedded });
   const url = options.serviceUrl ?? app.host.modelServiceUrl;
   await editSettings(project, (settings) => {

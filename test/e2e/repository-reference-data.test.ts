@@ -21,7 +21,7 @@ const file = (project: string, folder: string, name: string) =>
   readFile(join(project, REPO, folder, `${name}.json`), "utf8").then((t) => JSON.parse(t));
 
 async function open() {
-  const project = await copyFixture("w19a-reference");
+  const project = await copyFixture("repository-reference-data");
   app = await launchApp({ dialog: [project] });
   const { page } = app;
   await openProject(page, "Repository");
