@@ -18,7 +18,7 @@ import type { Logger } from "../log";
 import type { SchemaChecks } from "../schemas/checks";
 import type { UserStore } from "../user-store";
 import { createYielder, outsideProjectReason, resolveInside, writeTextFile } from "./fs";
-import { FILE_TYPE_HANDLERS, readProject, type TakenRecords } from "./handlers";
+import { FILE_TYPE_HANDLERS, readProject, tidyProjectLeftovers, type TakenRecords } from "./handlers";
 import { removeQuietly } from "./save";
 
 export const MAX_RECENT_PROJECTS = 5;
@@ -212,12 +212,16 @@ export function createProjectOperations(ctx: ProjectContext) {
     const { fileData, skipped, taken, error } = await oneAtATime(async () => {
       logger.info("Reading file contents");
       const started = performance.now();
+      // what a save left behind (a quit or crash before its old folders were gone) goes first, so
+      // that a finished save's old folders cannot come back later or be committed by git
+      await tidyProjectLeftovers(folder, logger);
+      const tidied = performance.now();
       const read = await readProject(folder, logger);
       logger.info("Validating file contents");
       const checking = performance.now();
       const error = schemas.validateProjectData(read.fileData);
       logger.debug(
-        `Timing open: read ${ms(checking - started)} ms, schema check ${ms(performance.now() - checking)} ms`,
+        `Timing open: leftovers ${ms(tidied - started)} ms, read ${ms(checking - tidied)} ms, schema check ${ms(performance.now() - checking)} ms`,
       );
       return { ...read, error };
     });
