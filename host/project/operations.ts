@@ -168,6 +168,17 @@ export function createProjectOperations(ctx: ProjectContext) {
   };
 
   /**
+   * Settles once no folder work is queued (reads, saves, a save's removal of its old folders
+   * after its answer): git must not see a save's old folders, and a quit must not cut them off.
+   */
+  const whenFolderWorkDone = async (): Promise<void> => {
+    for (let last = undefined as Promise<unknown> | undefined; last !== folderWork;) {
+      last = folderWork;
+      await last;
+    }
+  };
+
+  /**
    * Removes the old folders of a save once its answer is on its way: they are already out of the
    * project, so the user need not wait for them. A later read or save waits until they are gone;
    * a folder that cannot be removed is logged, and the next save of its type tries again.
@@ -346,6 +357,7 @@ export function createProjectOperations(ctx: ProjectContext) {
     projectFolder,
     updateRecentProjects,
     openFolderInExplorer,
+    whenFolderWorkDone,
 
     async resetStore(): Promise<void> {
       logger.info("Resetting store");
