@@ -104,8 +104,11 @@ export const HOST_ERROR_KINDS = {
 export type HostErrorKind = (typeof HOST_ERROR_KINDS)[keyof typeof HOST_ERROR_KINDS];
 
 export interface HostError {
-  /** "not_found": the project folder to open is no longer there */
-  name: HostErrorKind | "write_failed" | "not_found";
+  /**
+   * "not_found": the project folder to open is no longer there; "busy": another process holds the
+   * project folder (it saves or opens it)
+   */
+  name: HostErrorKind | "write_failed" | "not_found" | "busy";
   messages: string[];
 }
 

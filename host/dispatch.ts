@@ -26,7 +26,10 @@ import { createUserStore } from "./user-store";
 export type HostHandler = ((...args: any[]) => Promise<unknown>) & {
   prepare?: (...args: any[]) => Promise<PreparedAnswer<unknown>>;
 };
-export type HostHandlers = Map<BridgeOperation, HostHandler>;
+export type HostHandlers = Map<BridgeOperation, HostHandler> & {
+  /** settles once the host's queued work on project folders is done (see a quit) */
+  whenFolderWorkDone(): Promise<void>;
+};
 /**
  * Runs one operation by name. `reply` turns the answer into what is sent; the operation's last
  * step runs only after it returned, so that a reply that fails (it throws) changes nothing.
@@ -91,7 +94,13 @@ export function createHostHandlers(deps: HostDeps): HostHandlers {
     opener: deps.opener,
     schemas,
   });
-  const git: GitHandlers = deps.git ?? createGitHandlers({ getProjectPath: project.projectFolder, logger });
+  const git: GitHandlers =
+    deps.git ??
+    createGitHandlers({
+      getProjectPath: project.projectFolder,
+      logger,
+      waitForFolderWork: project.whenFolderWorkDone,
+    });
   const check = (name: keyof typeof schemas.checks) => async (value: unknown) => schemas.checks[name](value);
 
   const bridge: HostBridge = {
@@ -146,7 +155,9 @@ export function createHostHandlers(deps: HostDeps): HostHandlers {
     logger.error(`The operation ${name} failed`, err);
     return failureAnswer(name, describeFailure(err));
   };
-  const handlers: HostHandlers = new Map();
+  const handlers: HostHandlers = Object.assign(new Map<BridgeOperation, HostHandler>(), {
+    whenFolderWorkDone: project.whenFolderWorkDone,
+  });
   for (const name of BRIDGE_OPERATIONS) {
     const operation = bridge[name] as HostHandler;
     const handler: HostHandler = async (...args: unknown[]) => {

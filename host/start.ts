@@ -14,7 +14,7 @@ import { SECRET_HEADER, startLoopbackServer, type Dispatch, type LoopbackServer 
 import { ensureUiBuilt, UI_DIR_ENV, UI_DIST } from "./server/ui-build";
 import { findBrowser, readConfiguredBrowser } from "./window/browser-path";
 import { gpuDisabledFor } from "./window/flags";
-import { createLifecycle, type Lifecycle } from "./window/lifecycle";
+import { createLifecycle, createQuit, type Lifecycle } from "./window/lifecycle";
 import { openMainWindow, type MainWindow } from "./window/main-window";
 import { acquireInstanceLock, instanceSocketPath, type InstanceLock } from "./window/single-instance";
 
@@ -138,21 +138,21 @@ async function main(): Promise<void> {
 
   let server: LoopbackServer | undefined;
   let modelService: { close(): Promise<void> } | undefined;
-  let quitting = false;
-  const quit = async (code: number) => {
-    if (quitting) return;
-    quitting = true;
-    logger.info("Quitting application");
-    await currentWindow?.close().catch(() => {});
-    await server?.close().catch(() => {});
-    await modelService?.close().catch(() => {});
-    await held.release().catch(() => {});
-    process.exit(code);
-  };
+  let folderWorkDone: (() => Promise<void>) | undefined;
+  const quit = createQuit({
+    logger,
+    closeWindow: () => currentWindow?.close(),
+    folderWorkDone: () => folderWorkDone?.() ?? Promise.resolve(),
+    async closeRest() {
+      await server?.close().catch(() => {});
+      await modelService?.close().catch(() => {});
+      await held.release().catch(() => {});
+    },
+    exit: (code) => process.exit(code),
+  });
   const fail = async (err: unknown) => {
     logger.error("The application failed to start", err);
     console.error(err instanceof Error ? err.message : String(err));
-    quitting = false;
     await quit(1);
   };
   process.on("SIGINT", () => void quit(0));
@@ -235,7 +235,9 @@ async function main(): Promise<void> {
     await new Promise((resolve) => setImmediate(resolve));
 
     const { createDispatch, createHostHandlers } = await import("./dispatch");
-    resolveDispatch(createDispatch(createHostHandlers(deps)));
+    const handlers = createHostHandlers(deps);
+    folderWorkDone = handlers.whenFolderWorkDone;
+    resolveDispatch(createDispatch(handlers));
     logger.debug("Bridge handlers registered");
 
     await windowOpened;

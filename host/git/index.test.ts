@@ -316,8 +316,8 @@ describe("commit never stages a save's leftovers", () => {
     "model/jobs/.db2fs.old-y/job.json",
     "model/jobs/.db2fs.saving-z/job.json",
     "model/repository/databases/.Warehouse.old-1/Warehouse.json",
-    "model/.zamragui-save.lock",
-    "model/.zamragui-save.lock-42/owner",
+    "model/.zamragui.lock",
+    "model/.zamragui.lock.stale-42",
   ];
   function leaveLeftovers() {
     for (const path of leftovers) {

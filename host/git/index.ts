@@ -31,6 +31,11 @@ export interface GitContext {
   logger: Logger;
   /** Environment git starts from; the host's own by default. */
   env?: NodeJS.ProcessEnv;
+  /**
+   * Settles once the host's work on the project folder is done (a save's old folders are removed
+   * after its answer): every operation waits for it, so that git never sees them.
+   */
+  waitForFolderWork?(): Promise<void>;
 }
 
 type Operation = (cwd: string, run: Run) => Promise<GitResult>;
@@ -49,6 +54,7 @@ export function createGitHandlers(ctx: GitContext): GitHandlers {
       return out;
     };
     try {
+      await ctx.waitForFolderWork?.();
       const projectPath = ctx.getProjectPath();
       if (!projectPath) return answer({ ok: false, message: NO_PROJECT_FOLDER });
       const cwd = gitWorkingDirectory(projectPath);

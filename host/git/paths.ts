@@ -36,7 +36,7 @@ export function redactUrlCredentials(text: string): string {
 /** Names (globs for one path part) of what the project save leaves beside a type's folder: the
  * moved-aside old folder, the folder being written, and the save's lock. A crash can leave any of
  * them behind; none of them is ever part of a commit. */
-export const SAVE_LEFTOVER_NAMES: readonly string[] = [".*.old-*", ".*.saving-*", ".zamragui-save.lock*"];
+export const SAVE_LEFTOVER_NAMES: readonly string[] = [".*.old-*", ".*.saving-*", ".zamragui.lock*"];
 
 /** Exclude pathspecs for `git add`: each leftover at any depth below the working directory, and
  * everything inside it (a pattern for the folder alone does not keep git from adding its files). */

@@ -1,4 +1,4 @@
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import {
   FILE_TYPES,
   type FileContentMap,
@@ -11,10 +11,10 @@ import {
 } from "../../bridge";
 import type { Logger } from "../log";
 import type { RecordKind } from "../schemas/checks";
-import { createYielder, SKIP_REASONS, type Yielder } from "./fs";
+import { createYielder, outsideProjectReason, SKIP_REASONS, type Yielder } from "./fs";
 import { JsonSerializer } from "./json";
 import { createReadScope, readFlatFolder, TypeFolderReader, type ReadScope, type TypeReading } from "./read";
-import { replaceTypeFolder, type TypeSaveOptions } from "./save";
+import { replaceTypeFolder, tidySaveLeftovers, type TypeSaveOptions } from "./save";
 
 // The defaults of the project settings when a project has none; they match the UI store's own.
 export const DEFAULT_MODEL_VALIDATION_BASE_URL = "http://127.0.0.1:8765";
@@ -71,7 +71,7 @@ async function saveKeepingSkipped(
 
 abstract class FlatHandler<K extends FileType> {
   abstract readonly fileType: K;
-  protected abstract readonly subDirectory: string;
+  abstract readonly subDirectory: string;
   constructor(readonly serializer: JsonSerializer) {}
 
   getModelContent(
@@ -107,6 +107,7 @@ export class BatchesHandler {
   readonly batchFolderName = "batches";
   readonly batchstepsFolderName = "batchsteps";
   readonly batchSubDirectory = join(this.baseFolderName, this.batchFolderName);
+  readonly subDirectory = this.batchSubDirectory;
   constructor(readonly serializer: JsonSerializer) {}
 
   createFileExtractedData(content: FileContentMap["batches"]): FileTypeContent<"batches"> {
@@ -160,6 +161,7 @@ export class DatabaseCatalogHandler {
   readonly schemaFolderName = "schemas";
   readonly tableFolderName = "tables";
   readonly databaseSubDirectory = join(this.baseFolderName, this.databaseFolderName);
+  readonly subDirectory = this.databaseSubDirectory;
   constructor(readonly serializer: JsonSerializer) {}
 
   createFileExtractedData(
@@ -217,6 +219,7 @@ export class DatabaseCatalogHandler {
 export class SettingsHandler {
   readonly fileType = "settings";
   readonly baseFolderName = ".zamragui";
+  readonly subDirectory = this.baseFolderName;
   constructor(readonly serializer: JsonSerializer) {}
 
   getDefaultSettings(): ProjectSettings {
@@ -287,7 +290,7 @@ export class ConnectionsHandler extends FlatHandler<"jobs.connections"> {
   readonly baseFolderName = "jobs";
   readonly connectionFolderName = "connections";
   readonly connectionSubDirectory = join(this.baseFolderName, this.connectionFolderName);
-  protected get subDirectory() {
+  get subDirectory() {
     return this.connectionSubDirectory;
   }
 }
@@ -297,7 +300,7 @@ export class Db2fsHandler extends FlatHandler<"jobs.db2fs"> {
   readonly baseFolderName = "jobs";
   readonly db2fsFolderName = "db2fs";
   readonly db2fsSubDirectory = join(this.baseFolderName, this.db2fsFolderName);
-  protected get subDirectory() {
+  get subDirectory() {
     return this.db2fsSubDirectory;
   }
 }
@@ -307,7 +310,7 @@ export class ExecSqlHandler extends FlatHandler<"jobs.exec_sql"> {
   readonly baseFolderName = "jobs";
   readonly execSQLFolderName = "execsql";
   readonly execSQLSubDirectory = join(this.baseFolderName, this.execSQLFolderName);
-  protected get subDirectory() {
+  get subDirectory() {
     return this.execSQLSubDirectory;
   }
 }
@@ -317,7 +320,7 @@ export class Fs2dbHandler extends FlatHandler<"jobs.fs2db"> {
   readonly baseFolderName = "jobs";
   readonly fs2dbFolderName = "fs2db";
   readonly fs2dbSubDirectory = join(this.baseFolderName, this.fs2dbFolderName);
-  protected get subDirectory() {
+  get subDirectory() {
     return this.fs2dbSubDirectory;
   }
 }
@@ -327,7 +330,7 @@ export class DatasetTypeHandler extends FlatHandler<"repository.ds_datasettype">
   readonly baseFolderName = "repository";
   readonly datasetTypeFolderName = "dataset_types";
   readonly datasetTypeSubDirectory = join(this.baseFolderName, this.datasetTypeFolderName);
-  protected get subDirectory() {
+  get subDirectory() {
     return this.datasetTypeSubDirectory;
   }
 }
@@ -337,7 +340,7 @@ export class DataSourceInfoHandler extends FlatHandler<"repository.ds_datasource
   readonly baseFolderName = "repository";
   readonly datasourceinfoFolderName = "data_source_infos";
   readonly datasourceinfoSubDirectory = join(this.baseFolderName, this.datasourceinfoFolderName);
-  protected get subDirectory() {
+  get subDirectory() {
     return this.datasourceinfoSubDirectory;
   }
 }
@@ -347,7 +350,7 @@ export class SourceSystemHandler extends FlatHandler<"repository.ds_sourcesystem
   readonly baseFolderName = "repository";
   readonly sourceSystemFolderName = "sourcesystems";
   readonly sourceSystemSubDirectory = join(this.baseFolderName, this.sourceSystemFolderName);
-  protected get subDirectory() {
+  get subDirectory() {
     return this.sourceSystemSubDirectory;
   }
 }
@@ -357,7 +360,7 @@ export class TenantHandler extends FlatHandler<"repository.tenant"> {
   readonly baseFolderName = "repository";
   readonly tenantFolderName = "tenants";
   readonly tenantSubDirectory = join(this.baseFolderName, this.tenantFolderName);
-  protected get subDirectory() {
+  get subDirectory() {
     return this.tenantSubDirectory;
   }
 }
@@ -374,7 +377,7 @@ export class ConversionTemplatesHandler extends FlatHandler<"modeler.c_conversio
     this.templateFolderName,
     this.cConversionFolderName,
   );
-  protected get subDirectory() {
+  get subDirectory() {
     return this.cConversionSubDirectory;
   }
 }
@@ -389,7 +392,7 @@ export class SqlTemplatesHandler extends FlatHandler<"modeler.c_templates"> {
     this.templateFolderName,
     this.cTemplateFolderName,
   );
-  protected get subDirectory() {
+  get subDirectory() {
     return this.cTemplateSubDirectory;
   }
 }
@@ -404,7 +407,7 @@ export class EngineTemplatesHandler extends FlatHandler<"modeler.engine_template
     this.templateFolderName,
     this.engineTemplateFolderName,
   );
-  protected get subDirectory() {
+  get subDirectory() {
     return this.engineTemplateSubDirectory;
   }
 }
@@ -414,7 +417,7 @@ export class PowerPipesHandler extends FlatHandler<"modeler.pp"> {
   readonly baseFolderName = "modeler";
   readonly powerPipeFolderName = "dataflows";
   readonly powerPipeSubDirectory = join(this.baseFolderName, this.powerPipeFolderName);
-  protected get subDirectory() {
+  get subDirectory() {
     return this.powerPipeSubDirectory;
   }
 }
@@ -424,7 +427,7 @@ export class SimplePipesHandler extends FlatHandler<"modeler.sp"> {
   readonly baseFolderName = "modeler";
   readonly simplePipeFolderName = "custom_dataflows";
   readonly simplePipeSubDirectory = join(this.baseFolderName, this.simplePipeFolderName);
-  protected get subDirectory() {
+  get subDirectory() {
     return this.simplePipeSubDirectory;
   }
 }
@@ -440,6 +443,8 @@ export interface RecordFile {
 
 export interface FileTypeHandler {
   readonly fileType: FileType;
+  /** the type's folder, relative to the project folder */
+  readonly subDirectory: string;
   readonly serializer: JsonSerializer;
   /** the record file at this path below the type's folder (its parts, without ".json"), if the read takes one there */
   recordAt(parts: readonly string[]): RecordFile | undefined;
@@ -510,6 +515,23 @@ export async function readProject(projectFolder: string | undefined, logger?: Lo
     }
   }
   return { fileData: data as FileData, skipped: scope.skipped, taken };
+}
+
+/**
+ * Tidies what saves left beside every type's folder (`tidySaveLeftovers`): puts back an
+ * interrupted save's old folder, removes a finished save's. Area folders that lie outside the
+ * project are not touched.
+ */
+export async function tidyProjectLeftovers(
+  projectFolder: string,
+  logger: Logger,
+  tick: Yielder = createYielder(),
+): Promise<void> {
+  for (const handler of FILE_TYPE_HANDLERS.values()) {
+    const folder = join(projectFolder, handler.subDirectory);
+    if (outsideProjectReason(projectFolder, dirname(folder)) !== undefined) continue;
+    await tidySaveLeftovers(folder, logger, tick);
+  }
 }
 
 /** Reads a whole project; a missing folder gives empty lists and the default settings. */

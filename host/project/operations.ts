@@ -18,7 +18,8 @@ import type { Logger } from "../log";
 import type { SchemaChecks } from "../schemas/checks";
 import type { UserStore } from "../user-store";
 import { createYielder, writeTextFile, type TextFileWrite } from "./fs";
-import { FILE_TYPE_HANDLERS, readProject, type TakenRecords } from "./handlers";
+import { FILE_TYPE_HANDLERS, readProject, tidyProjectLeftovers, type TakenRecords } from "./handlers";
+import { lockProjectFolder, ProjectFolderInUseError, type ProjectLock } from "./lock";
 import { removeQuietly } from "./save";
 import { checkSaveEntries } from "./saveCheck";
 
@@ -173,9 +174,21 @@ export function createProjectOperations(ctx: ProjectContext) {
   };
 
   /**
+   * Settles once no folder work is queued (reads, saves, a save's removal of its old folders
+   * after its answer): git must not see a save's old folders, and a quit must not cut them off.
+   */
+  const whenFolderWorkDone = async (): Promise<void> => {
+    for (let last = undefined as Promise<unknown> | undefined; last !== folderWork;) {
+      last = folderWork;
+      await last;
+    }
+  };
+
+  /**
    * Removes the old folders of a save once its answer is on its way: they are already out of the
    * project, so the user need not wait for them. A later read or save waits until they are gone;
-   * a folder that cannot be removed is logged, and the next save of its type tries again.
+   * a folder that cannot be removed is logged, and the next open or save tidies it. No lock is
+   * needed: these folders are this save's own, and a finished save's, which no save ever puts back.
    */
   const removeAfterAnswer = (oldFolders: readonly string[]) => {
     if (oldFolders.length === 0) return;
@@ -214,18 +227,42 @@ export function createProjectOperations(ctx: ProjectContext) {
       logger.error(gone.messages[0]);
       return refusedLoad(gone);
     }
-    const { fileData, skipped, taken, error } = await oneAtATime(async () => {
-      logger.info("Reading file contents");
-      const started = performance.now();
-      const read = await readProject(folder, logger);
-      logger.info("Validating file contents");
-      const checking = performance.now();
-      const error = schemas.validateProjectData(read.fileData);
-      logger.debug(
-        `Timing open: read ${ms(checking - started)} ms, schema check ${ms(performance.now() - checking)} ms`,
-      );
-      return { ...read, error };
+    const loaded = await oneAtATime(async () => {
+      // Another process's save must not be read half done, nor its new folders tidied away.
+      let lock: ProjectLock | undefined;
+      try {
+        lock = await lockProjectFolder(folder, { logger });
+      } catch (err) {
+        if (err instanceof ProjectFolderInUseError) return { busy: err };
+        // A folder that this process cannot lock (one it may not write to) is read as it is;
+        // nothing of it is tidied, and no save can lock it either.
+        logger.warn(`The project folder '${folder}' is read without its lock: ${describeFailure(err)}`);
+      }
+      try {
+        logger.info("Reading file contents");
+        const started = performance.now();
+        // what a save left behind (a quit or crash before its old folders were gone) goes first, so
+        // that a finished save's old folders cannot come back later or be committed by git
+        if (lock) await tidyProjectLeftovers(folder, logger);
+        const tidied = performance.now();
+        const read = await readProject(folder, logger);
+        logger.info("Validating file contents");
+        const checking = performance.now();
+        const error = schemas.validateProjectData(read.fileData);
+        logger.debug(
+          `Timing open: leftovers ${ms(tidied - started)} ms, read ${ms(checking - tidied)} ms, schema check ${ms(performance.now() - checking)} ms`,
+        );
+        return { ...read, error };
+      } finally {
+        lock?.release();
+      }
     });
+    if (loaded.busy !== undefined) {
+      const message = `${loaded.busy.message}; it was not opened. Try again once that has finished.`;
+      logger.error(message);
+      return refusedLoad({ name: "busy", messages: [message] });
+    }
+    const { fileData, skipped, taken, error } = loaded;
     const answer: ProjectLoadResult = { fileData, error };
     if (skipped.length > 0) answer.skippedEntries = skipped;
     return {
@@ -319,22 +356,45 @@ export function createProjectOperations(ctx: ProjectContext) {
     const refusal = await checkSaveEntries(list<SaveFileEntry>(entries), schemas, logger);
     if (refusal) return { status: false, directory: folder, err: refusal };
     const stages: Record<string, number> = { check: performance.now() - checking };
-    const messages = await oneAtATime(async () => {
-      const messages: string[] = [];
-      for (const entry of list<SaveFileEntry>(entries)) {
-        if (entry === null || typeof entry !== "object") continue;
-        const handler = FILE_TYPE_HANDLERS.get(entry.fileType);
-        if (!handler) continue;
-        if (known?.folder !== folder) known = { folder, taken: new Map() };
-        messages.push(
-          ...(await handler.saveFileContent(folder, entry.content, logger, known.taken, {
-            removeLater,
-            stages,
-          })),
-        );
+    const saved = await oneAtATime(async () => {
+      // one writer per project folder, also across processes, for the whole save
+      let lock: ProjectLock;
+      try {
+        lock = await lockProjectFolder(folder, { logger, create: true });
+      } catch (err) {
+        const message =
+          err instanceof ProjectFolderInUseError
+            ? `${err.message}; nothing was saved. Try again once that has finished.`
+            : `Could not lock the project folder '${folder}' for saving (${describeFailure(err)}); nothing was saved.`;
+        logger.error(message);
+        return { refused: message };
       }
-      return messages;
+      const messages: string[] = [];
+      try {
+        for (const entry of list<SaveFileEntry>(entries)) {
+          if (entry === null || typeof entry !== "object") continue;
+          const handler = FILE_TYPE_HANDLERS.get(entry.fileType);
+          if (!handler) continue;
+          if (known?.folder !== folder) known = { folder, taken: new Map() };
+          messages.push(
+            ...(await handler.saveFileContent(folder, entry.content, logger, known.taken, {
+              removeLater,
+              stages,
+            })),
+          );
+        }
+      } finally {
+        lock.release();
+      }
+      return { messages };
     });
+    if (saved.refused !== undefined)
+      return {
+        status: false,
+        directory: folder,
+        err: { name: "write_failed", messages: [saved.refused] },
+      };
+    const { messages } = saved;
     logger.debug(
       `Timing save: ${Object.entries(stages)
         .map(([stage, value]) => `${stage} ${ms(value)} ms`)
@@ -352,6 +412,7 @@ export function createProjectOperations(ctx: ProjectContext) {
     projectFolder,
     updateRecentProjects,
     openFolderInExplorer,
+    whenFolderWorkDone,
 
     async resetStore(): Promise<void> {
       logger.info("Resetting store");

@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { lstatSync, renameSync, statSync } from "node:fs";
 import { basename, dirname, join, posix, sep } from "node:path";
 import type { SkippedEntry } from "../../bridge";
@@ -253,7 +254,7 @@ export async function readFlatFolder(
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-function lexists(path: string): boolean {
+export function lexists(path: string): boolean {
   try {
     lstatSync(path);
     return true;
@@ -270,31 +271,101 @@ function isFolderBehindLink(path: string): boolean {
   }
 }
 
-/** The names of the folders that a save of `folder` moves it aside to. */
+/** The names of the folders that a save of `folder` moves it aside to, and writes the new one in. */
 export const movedAsidePrefix = (folder: string) => `.${basename(folder)}.old-`;
 export const stagingPrefix = (folder: string) => `.${basename(folder)}.saving-`;
 
+// How an open tells a finished save's leftovers from an interrupted one's. A save of a type writes
+// its new folder as `.<type>.saving-<token>`, then moves the old folder aside as
+// `.<type>.old-<token>` (the same token), then moves the new folder in: that last step is a single
+// rename, so the new folder's name vanishes at the very moment the save is done. An old folder
+// whose new folder still lies beside it was left by a save that stopped between its two moves and
+// may be put back; one whose new folder is gone belongs to a finished save and never comes back,
+// whatever later happens to the type's folder (a branch switch, a pull, a delete). No extra file
+// or write is needed, and no crash can fall between "finished" and its record. Tokens of such
+// saves begin with PAIRED_TOKEN_MARK: an old folder with another token was left by an earlier
+// version, which dropped the new folder when it tidied up, and is put back as then, when it is the
+// only one.
+const PAIRED_TOKEN_MARK = "p-";
+
+/** A fresh token for the two folders of one save of a type. */
+export const newSaveToken = (): string => `${PAIRED_TOKEN_MARK}${randomBytes(6).toString("hex")}`;
+
+/** The two folders that a save of `folder` with `token` makes beside it. */
+export function saveFolderNames(folder: string, token: string): { staging: string; movedAside: string } {
+  const parent = dirname(folder);
+  return {
+    staging: join(parent, `${stagingPrefix(folder)}${token}`),
+    movedAside: join(parent, `${movedAsidePrefix(folder)}${token}`),
+  };
+}
+
+/** One entry that a save of a type left beside its folder. */
+export interface SaveLeftover extends FolderEntry {
+  /**
+   * an old folder of an interrupted save (which may be put back), or the new folder that shows a
+   * save was interrupted; false for everything a finished save left, and for anything that is no
+   * folder (a link named like a leftover is never followed or put back)
+   */
+  interrupted: boolean;
+  /** a moved-aside folder of an interrupted save whose token pairs it with its new folder */
+  paired: boolean;
+}
+
+/** Everything that saves of `folder` left beside it, in listing order. */
+export function findSaveLeftovers(folder: string): SaveLeftover[] {
+  const saving = stagingPrefix(folder);
+  const moved = movedAsidePrefix(folder);
+  const entries = listFolderEntriesSync(dirname(folder));
+  const stagingFolders = new Set(
+    entries
+      .filter((entry) => entry.kind === "directory" && entry.name.startsWith(saving))
+      .map((entry) => entry.name.slice(saving.length)),
+  );
+  const interruptedTokens = new Set<string>();
+  const leftovers: SaveLeftover[] = [];
+  for (const entry of entries) {
+    if (!entry.name.startsWith(moved)) continue;
+    const token = entry.name.slice(moved.length);
+    const isFolder = entry.kind === "directory";
+    const paired = isFolder && token.startsWith(PAIRED_TOKEN_MARK) && stagingFolders.has(token);
+    if (paired) interruptedTokens.add(token);
+    const legacy = isFolder && !token.startsWith(PAIRED_TOKEN_MARK);
+    leftovers.push({ ...entry, interrupted: paired || legacy, paired });
+  }
+  for (const entry of entries) {
+    if (!entry.name.startsWith(saving)) continue;
+    const token = entry.name.slice(saving.length);
+    leftovers.push({
+      ...entry,
+      interrupted: entry.kind === "directory" && interruptedTokens.has(token),
+      paired: false,
+    });
+  }
+  return leftovers;
+}
+
 /**
  * After a save that was killed between moving a type's folder aside and moving the new one in,
- * the folder is missing and one moved-aside folder is left beside it: put that one back, so that
- * the type never reads as empty. Only a real folder is put back, never a link.
+ * the folder is missing and its old folder is left beside it: put that one back, so that the type
+ * never reads as empty. Only an interrupted save's old folder is put back (see above), never a
+ * finished save's nor a link. When the type's folder exists, nothing is put back.
  */
 export function restoreInterruptedSave(folder: string, logger?: Logger): void {
   if (lexists(folder)) return;
-  const parent = dirname(folder);
-  const prefix = movedAsidePrefix(folder);
-  const moved = listFolderEntriesSync(parent).filter(
-    (entry) => entry.name.startsWith(prefix) && entry.kind === "directory",
+  const moved = findSaveLeftovers(folder).filter(
+    (entry) => entry.interrupted && entry.name.startsWith(movedAsidePrefix(folder)),
   );
-  if (moved.length !== 1) {
-    if (moved.length > 1)
-      logger?.warn(
-        `Several folders were moved aside from '${folder}' by interrupted saves; none is put back`,
-      );
+  if (moved.length === 0) return;
+  // A save that pairs its folders is surer evidence than an old folder of an earlier version.
+  const paired = moved.filter((entry) => entry.paired);
+  const candidates = paired.length > 0 ? paired : moved;
+  if (candidates.length !== 1) {
+    logger?.warn(`Several folders were moved aside from '${folder}' by interrupted saves; none is put back`);
     return;
   }
   try {
-    renameSync(join(parent, moved[0].name), folder);
+    renameSync(join(dirname(folder), candidates[0].name), folder);
     logger?.warn(`Restored the folder with path '${folder}' after an interrupted save`);
   } catch (err) {
     logger?.error(`Failed to restore the folder with path '${folder}'`, err);

@@ -1,4 +1,3 @@
-import { randomBytes } from "node:crypto";
 import {
   chmodSync,
   constants,
@@ -19,7 +18,6 @@ import type { Logger } from "../log";
 import {
   createYielder,
   joinRaw,
-  listFolderEntriesSync,
   listRawEntriesOrThrow,
   normaliseRelativePath,
   outsideProjectReason,
@@ -31,10 +29,12 @@ import {
 import { isEmptyValue, type JsonSerializer } from "./json";
 import {
   createReadScope,
-  movedAsidePrefix,
+  findSaveLeftovers,
+  lexists,
+  newSaveToken,
   readFlatFolder,
   restoreInterruptedSave,
-  stagingPrefix,
+  saveFolderNames,
 } from "./read";
 
 export const failedToSaveFile = (path: string) => `Failed to save file to '${path}'`;
@@ -123,7 +123,7 @@ export async function replaceTypeFolder(
   const outside = outsideProjectReason(projectFolder, folder);
   if (outside !== undefined) return refuse(folder, outside, logger);
 
-  await recoverInterruptedSave(folder, logger, tick);
+  await tidySaveLeftovers(folder, logger, tick);
 
   const stages = options.stages;
   let stageStart = performance.now();
@@ -158,10 +158,7 @@ export async function replaceTypeFolder(
   if (failures.length > 0) return notSaved(folder, failures, logger);
   stageEnds("serialise");
 
-  const parent = dirname(folder);
-  const token = randomBytes(6).toString("hex");
-  const staging = join(parent, `${stagingPrefix(folder)}${token}`);
-  const trash = join(parent, `${movedAsidePrefix(folder)}${token}`);
+  const { staging, movedAside: trash } = saveFolderNames(folder, newSaveToken());
 
   try {
     mkdirSync(staging, { recursive: true });
@@ -418,28 +415,20 @@ async function copyEntry(source: Buffer, target: Buffer, tick: Yielder): Promise
 }
 
 /**
- * Tidies up after a save that was killed: a new folder that was being written is dropped, and
- * an old folder that was moved aside but not yet replaced is put back. Leftovers are removed
- * without following links: a link named like one is removed as a link.
+ * Tidies what earlier saves left beside a type's folder: an interrupted save's old folder is put
+ * back when the folder is missing; everything else goes (a finished save's old folders, new
+ * folders that were never moved in). While the folder is missing, what shows an interrupted save
+ * stays, so that a failed put-back can be tried again. Leftovers are removed in slices, without
+ * following links: a link named like one is removed as a link. Call it only while no other save of
+ * the project runs (the project lock), since a running save's folders look the same.
  */
-async function recoverInterruptedSave(folder: string, logger: Logger, tick: Yielder): Promise<void> {
-  const parent = dirname(folder);
-  const saving = stagingPrefix(folder);
-  const moved = movedAsidePrefix(folder);
-  const leftovers = listFolderEntriesSync(parent).filter(
-    (entry) => entry.name.startsWith(saving) || entry.name.startsWith(moved),
-  );
-  if (leftovers.length === 0) return;
+export async function tidySaveLeftovers(folder: string, logger: Logger, tick: Yielder): Promise<void> {
+  if (findSaveLeftovers(folder).length === 0) return;
   restoreInterruptedSave(folder, logger);
-  // Moved-aside folders go only once the folder itself is back.
-  let folderIsBack = true;
-  try {
-    lstatSync(folder);
-  } catch {
-    folderIsBack = false;
-  }
-  for (const entry of leftovers) {
-    if (!folderIsBack && entry.kind === "directory" && entry.name.startsWith(moved)) continue;
+  const folderIsBack = lexists(folder);
+  const parent = dirname(folder);
+  for (const entry of findSaveLeftovers(folder)) {
+    if (!folderIsBack && entry.interrupted) continue;
     await removeQuietly(join(parent, entry.name), logger, tick);
   }
 }

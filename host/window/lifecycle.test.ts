@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Logger } from "../log";
-import { createLifecycle, type WindowHandle } from "./lifecycle";
+import { memoryLogger } from "../testing";
+import { createLifecycle, createQuit, QUIT_FOLDER_WORK_LIMIT_MS, type WindowHandle } from "./lifecycle";
 
 const logger: Logger = { info() {}, warn() {}, error() {}, debug() {} };
 
@@ -100,5 +101,57 @@ describe("lifecycle", () => {
     await lifecycle.start();
     await expect(lifecycle.secondInstance()).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalled();
+  });
+});
+
+describe("quit", () => {
+  afterEach(() => void vi.useRealTimers());
+
+  /** A quit whose folder work the test finishes, or never does; each step is written down. */
+  function quitting(folderWork: Promise<void>) {
+    const steps: string[] = [];
+    const log = memoryLogger();
+    const quit = createQuit({
+      logger: log,
+      closeWindow: () => void steps.push("window closed"),
+      folderWorkDone: () => folderWork,
+      closeRest: () => void steps.push("servers closed"),
+      exit: (code) => void steps.push(`exit ${code}`),
+    });
+    return { quit, steps, log };
+  }
+
+  it("closes the window, then waits for the folder work before it ends the process", async () => {
+    let finish!: () => void;
+    const { quit, steps } = quitting(new Promise<void>((resolve) => (finish = resolve)));
+    const done = quit(0);
+    await settle();
+    expect(steps).toEqual(["window closed"]);
+    finish();
+    await done;
+    expect(steps).toEqual(["window closed", "servers closed", "exit 0"]);
+  });
+
+  it("ends the process after a bounded wait when the folder work never finishes, and says so", async () => {
+    vi.useFakeTimers();
+    const { quit, steps, log } = quitting(new Promise<void>(() => {}));
+    const done = quit(0);
+    await vi.advanceTimersByTimeAsync(QUIT_FOLDER_WORK_LIMIT_MS);
+    await done;
+    expect(steps).toEqual(["window closed", "servers closed", "exit 0"]);
+    expect(log.messages("warn")).toEqual([
+      "Quitting before the work on the project folder finished (waited 10 s); the next open of the project tidies what it left",
+    ]);
+  });
+
+  it("runs once; a failure while it runs makes it end with that status", async () => {
+    let finish!: () => void;
+    const { quit, steps } = quitting(new Promise<void>((resolve) => (finish = resolve)));
+    const first = quit(0);
+    await quit(0);
+    await quit(1);
+    finish();
+    await first;
+    expect(steps).toEqual(["window closed", "servers closed", "exit 1"]);
   });
 });

@@ -81,3 +81,56 @@ export function createLifecycle(options: LifecycleOptions): Lifecycle {
     },
   };
 }
+
+/** How long a quit waits for the project folder work before it ends the process anyway. */
+export const QUIT_FOLDER_WORK_LIMIT_MS = 10_000;
+
+export interface QuitOptions {
+  logger: Logger;
+  /** closes the window, first, so that the user sees the application go at once */
+  closeWindow(): Promise<unknown> | void;
+  /** settles once the host's work on the project folder is done (old folders of a save removed) */
+  folderWorkDone?(): Promise<void>;
+  /** closes the rest (servers, the single-instance lock), in order */
+  closeRest(): Promise<unknown> | void;
+  exit(code: number): void;
+  folderWorkLimitMs?: number;
+}
+
+/**
+ * The application's quit: once only, the window closed first; then it waits for the folder work
+ * (a save's old folders are still being removed right after Save), but only so long, since a
+ * removal stuck on a slow or hung disk may not keep the process alive for ever: what it leaves,
+ * the next open tidies. A failure while it runs (a non-zero code) sets the status it exits with.
+ */
+export function createQuit(options: QuitOptions): (code: number) => Promise<void> {
+  const { logger } = options;
+  let exitCode: number | undefined;
+  return async (code) => {
+    if (exitCode !== undefined) {
+      if (code !== 0) exitCode = code;
+      return;
+    }
+    exitCode = code;
+    logger.info("Quitting application");
+    await Promise.resolve(options.closeWindow()).catch(() => {});
+    if (options.folderWorkDone) {
+      const limit = options.folderWorkLimitMs ?? QUIT_FOLDER_WORK_LIMIT_MS;
+      let timer: NodeJS.Timeout | undefined;
+      const finished = await Promise.race([
+        options.folderWorkDone().then(
+          () => true,
+          () => true,
+        ),
+        new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), limit))),
+      ]);
+      clearTimeout(timer);
+      if (!finished)
+        logger.warn(
+          `Quitting before the work on the project folder finished (waited ${limit / 1000} s); the next open of the project tidies what it left`,
+        );
+    }
+    await Promise.resolve(options.closeRest()).catch(() => {});
+    options.exit(exitCode);
+  };
+}

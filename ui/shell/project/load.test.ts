@@ -62,6 +62,12 @@ describe("loadProjectIntoStore", () => {
       "rejected",
       [["The project folder '/p' no longer exists.", "error"]],
     ],
+    [
+      "a folder that another process is saving",
+      { error: { name: "busy", messages: ["The project folder '/p' is in use by another instance"] } },
+      "rejected",
+      [["The project folder '/p' is in use by another instance", "error"]],
+    ],
   ])("%s leaves the store untouched", async (_name, answer, outcome, expected) => {
     const { deps, calls, notes } = setup();
     expect(await loadProjectIntoStore(async () => answer, deps)).toBe(outcome);

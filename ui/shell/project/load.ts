@@ -42,7 +42,8 @@ export function skippedEntriesWarning(entries: readonly SkippedEntry[] | undefin
  * (schema messages, a missing folder), else one of `otherwise`.
  */
 export function notifyHostError(error: HostError, notify: Notify, otherwise: string): void {
-  if (error.name !== "validation_error" && error.name !== "not_found") return notify(otherwise, "error");
+  if (error.name !== "validation_error" && error.name !== "not_found" && error.name !== "busy")
+    return notify(otherwise, "error");
   for (const message of error.messages ?? []) notify(message, "error");
 }
 
