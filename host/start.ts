@@ -5,6 +5,7 @@ import { join } from "node:path";
 import type { CDPSession } from "puppeteer-core";
 import { pageLayerScript } from "../bridge/page-layer";
 import type { HostDeps } from "./deps";
+import { startEmbeddedModelService } from "./embedded-service";
 import { createLogger, logFilePath, type Logger } from "./log";
 import { userConfigDir } from "./paths";
 import { createFolderDialog } from "./platform/dialog";
@@ -24,7 +25,7 @@ const DEV_SERVER_URL = process.env.ZAMRAGUI_DEV_SERVER_URL;
 const HOST_PORT = Number(process.env.ZAMRAGUI_HOST_PORT ?? 0);
 /** A UI built elsewhere (a test run's own copy) is served as it is, and nothing is built. */
 const UI_DIR = process.env[UI_DIR_ENV] || undefined;
-/** A test run moves the embedded model service off its usual port (0: a free one). */
+/** Moves the embedded model service off its usual port (a test run: 0, a free one). */
 const MODEL_SERVICE_PORT = process.env.ZAMRAGUI_MODEL_SERVICE_PORT
   ? Number(process.env.ZAMRAGUI_MODEL_SERVICE_PORT)
   : undefined;
@@ -38,26 +39,6 @@ function deferred(): Deferred {
   let resolve!: () => void;
   const promise = new Promise<void>((r) => (resolve = r));
   return { promise, resolve };
-}
-
-async function startModelServiceSafely(origins: string[], logger: Logger) {
-  try {
-    const { startModelService } = await import("../model-service/index");
-    const service = await startModelService({
-      port: MODEL_SERVICE_PORT,
-      host: "127.0.0.1",
-      allowOrigins: origins,
-      logger: { warn: (message: string) => logger.warn(message) },
-    });
-    logger.info(`Model service listening on ${service.url}`);
-    return service;
-  } catch (err) {
-    // Usually the port is taken (a shared instance already runs there); the workbench goes on.
-    logger.warn(
-      `The embedded model service did not start: ${err instanceof Error ? err.message : String(err)}`,
-    );
-    return undefined;
-  }
 }
 
 /**
@@ -246,7 +227,11 @@ async function main(): Promise<void> {
     // first page is drawn, so that it does not compete with the page for the host's one thread.
     const shown = currentWindow?.firstPaint ?? Promise.resolve();
     await Promise.race([shown, new Promise((r) => setTimeout(r, 3000))]);
-    modelService = await startModelServiceSafely([...new Set([server.origin, pageOrigin])], logger);
+    modelService = await startEmbeddedModelService({
+      origins: [...new Set([server.origin, pageOrigin])],
+      logger,
+      port: MODEL_SERVICE_PORT,
+    });
   } catch (err) {
     await fail(err);
   }

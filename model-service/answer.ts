@@ -32,6 +32,32 @@ export function unprocessable(msg: string, type: string): TextAnswer {
   return jsonAnswer(422, { detail: [{ loc: ["body"], msg, type }] });
 }
 
+/**
+ * An upper bound of the heap that parsing these JSON bytes takes: the decoded text and its string
+ * values, and some 80 bytes for each value that the text's commas, colons and opening brackets
+ * start (an empty object in a list takes about 40). A parse runs to its end without stopping, so a
+ * worker whose heap it overran would take the whole process down: a body past what the worker can
+ * hold is refused before it is parsed. Real models stay far below the bound.
+ */
+export function parseCostBytes(bytes: Uint8Array): number {
+  let values = 0;
+  let inString = false;
+  let wide = false;
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i];
+    if (inString) {
+      if (b === 0x5c) i++;
+      else if (b === 0x22) inString = false;
+      else if (b >= 0x80) wide = true;
+    } else if (b === 0x22) inString = true;
+    else if (b === 0x2c || b === 0x3a || b === 0x5b || b === 0x7b) values++;
+  }
+  // a text with characters past Latin-1 takes two bytes a character
+  return bytes.length * (wide ? 4 : 2) + values * 80;
+}
+
+export const TOO_BIG_TO_PARSE = "The request needs more memory than the service allows.";
+
 /** True when the parsed JSON value holds arrays and objects more than `max` levels inside each other. */
 export function nestedDeeperThan(root: unknown, max: number): boolean {
   // An explicit stack: the walk must not itself run out of stack on the bodies it is there to refuse.

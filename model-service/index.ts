@@ -1,18 +1,44 @@
-import { randomUUID } from "node:crypto";
 import type { AddressInfo } from "node:net";
+import { totalmem } from "node:os";
 import { DEFAULT_MODEL_SERVICE_PORT } from "../ui/core/model-service/port";
-import { answerRequest, utf8 } from "./answer";
 import { loadConfig, type ModelServiceConfig } from "./config";
-import { crawlCatalog } from "./crawl";
-import { ComputePool, type ComputeLimits } from "./pool";
+import { connectionLimits, type ConnectionLimits } from "./connections";
+import { ComputePool, defaultPoolSize, DEFAULT_MAX_QUEUED, workerHeapMb, type ComputeLimits } from "./pool";
 import { CRAWL_PATH, createComputeRoutes } from "./routes";
-import { createModelServiceServer, DEFAULT_MAX_BODY, type RouteHandler, type ServerLogger } from "./server";
+import {
+  createModelServiceServer,
+  DEFAULT_MAX_BODY,
+  DEFAULT_MAX_HELD,
+  type Route,
+  type ServerLogger,
+} from "./server";
 
 export { DEFAULT_MODEL_SERVICE_PORT };
 
-export interface ServiceLimits extends ComputeLimits {
+/**
+ * A crawl request carries the whole catalog: the large synthetic one of the benchmarks (3,000
+ * tables of 30 columns) makes a body of about 10 MB, so this leaves room for six times as many
+ * tables, or as many with long descriptions.
+ */
+export const DEFAULT_MAX_CRAWL_BODY = 64 * 1024 * 1024;
+/** A crawl that waits longer than this on its database server is stopped. */
+export const DEFAULT_CRAWL_MS = 4 * 60_000;
+/** Crawls that run at once. */
+const CRAWL_WORKERS = 2;
+
+export interface ServiceLimits extends ComputeLimits, ConnectionLimits {
   /** largest request body, in bytes */
   bodyBytes: number;
+  /** largest body of a crawl request, in bytes */
+  crawlBodyBytes: number;
+  /** bytes of request bodies held at once (arriving, waiting or being answered); past it 503 */
+  heldBytes: number;
+  /** requests that may wait for a worker, per pool; past it 503 */
+  queuedRequests: number;
+  /** workers for validation and generation */
+  workers: number;
+  /** time one crawl may run */
+  crawlMs: number;
 }
 
 export interface ModelServiceOptions {
@@ -41,19 +67,38 @@ export interface RunningModelService {
 export async function startModelService(options: ModelServiceOptions = {}): Promise<RunningModelService> {
   const host = "127.0.0.1";
   const config = options.config ?? (await loadConfig(options.configFile));
-  const { bodyBytes, ...computeLimits } = options.limits ?? {};
-  const pool = new ComputePool({ limits: computeLimits, logger: options.logger });
-  const routes = new Map<string, RouteHandler>();
-  for (const path of createComputeRoutes().keys()) routes.set(path, (body) => pool.run(path, body));
-  // The crawl mostly waits on the database server; it runs here.
-  routes.set(CRAWL_PATH, (bytes) =>
-    answerRequest(utf8(bytes), (body) => crawlCatalog(body, config, randomUUID, options.logger)),
-  );
+  const limits = options.limits ?? {};
+  const workers = limits.workers ?? defaultPoolSize();
+  const computeLimits: Partial<ComputeLimits> = {
+    ...(limits.renderMs !== undefined && { renderMs: limits.renderMs }),
+    ...(limits.outputChars !== undefined && { outputChars: limits.outputChars }),
+    // the machine's memory is shared among the workers of both pools
+    workerHeapMb: limits.workerHeapMb ?? workerHeapMb(totalmem(), workers + CRAWL_WORKERS),
+  };
+  const maxQueued = limits.queuedRequests ?? DEFAULT_MAX_QUEUED;
+  const pool = new ComputePool({ limits: computeLimits, size: workers, maxQueued, logger: options.logger });
+  const crawlPool = new ComputePool({
+    limits: { ...computeLimits, renderMs: limits.crawlMs ?? DEFAULT_CRAWL_MS },
+    size: CRAWL_WORKERS,
+    maxQueued,
+    crawlConfig: config,
+    logger: options.logger,
+  });
+  const closePools = () => Promise.all([pool.close(), crawlPool.close()]);
+  const routes = new Map<string, Route>();
+  for (const path of createComputeRoutes().keys())
+    routes.set(path, { handle: (body) => pool.run(path, body) });
+  routes.set(CRAWL_PATH, {
+    handle: (body) => crawlPool.run(CRAWL_PATH, body),
+    maxBodyBytes: limits.crawlBodyBytes ?? DEFAULT_MAX_CRAWL_BODY,
+  });
   const server = createModelServiceServer({
     routes,
     allowOrigins: options.allowOrigins ?? [],
     logger: options.logger,
-    maxBodyBytes: bodyBytes ?? DEFAULT_MAX_BODY,
+    maxBodyBytes: limits.bodyBytes ?? DEFAULT_MAX_BODY,
+    maxHeldBytes: limits.heldBytes ?? DEFAULT_MAX_HELD,
+    connections: connectionLimits(limits),
   });
   try {
     await new Promise<void>((resolve, reject) => {
@@ -64,7 +109,7 @@ export async function startModelService(options: ModelServiceOptions = {}): Prom
       });
     });
   } catch (err) {
-    await pool.close();
+    await closePools();
     throw err;
   }
   const port = (server.address() as AddressInfo).port;
@@ -72,7 +117,7 @@ export async function startModelService(options: ModelServiceOptions = {}): Prom
     url: `http://${host}:${port}`,
     port,
     close: async () => {
-      await pool.close();
+      await closePools();
       await new Promise<void>((resolve, reject) => {
         server.close((err) => (err ? reject(err) : resolve()));
         server.closeAllConnections();

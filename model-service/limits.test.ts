@@ -1,6 +1,15 @@
 import { request } from "node:http";
+import {
+  connect,
+  createServer as createNetServer,
+  type AddressInfo,
+  type Server as NetServer,
+  type Socket,
+} from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startModelService, type RunningModelService } from "./index";
+import { DEFAULT_MAX_CRAWL_BODY, startModelService, type RunningModelService } from "./index";
+import { workerHeapMb } from "./pool";
+import { BUSY_DETAIL } from "./server";
 
 // What a careless or hostile body costs the service: each limit answers a clear refusal and the
 // service goes on serving other requests meanwhile.
@@ -235,6 +244,232 @@ describe("limits of one request", () => {
       expect(await send(JSON.stringify(flowBody("SELECT 1")))).toBe(200);
     } finally {
       agent.destroy();
+    }
+  });
+});
+
+const CRAWL = "/api/v1/crawler/crawl/snowflake";
+const crawlBody = (extra: Record<string, unknown> = {}) => ({
+  databases: { databases: [] },
+  connection_parameters: { user: "u", password: "p", account: "db", warehouse: "w", role: "" },
+  crawl_parameters: {
+    ignore_columns: false,
+    ignore_tables: false,
+    database_filter: null,
+    database_name_replace: null,
+  },
+  ...extra,
+});
+
+/**
+ * Sends the headers and `sent` bytes of a body declared `declared` bytes long, and keeps the
+ * request open: `answer` resolves with the status if one comes, `abort` ends the request unsent.
+ */
+function openUpload(base: string, path: string, sent: number, declared: number) {
+  const url = new URL(base + path);
+  let abort!: () => void;
+  const answer = new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const req = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: "POST",
+        headers: { "Content-Type": "application/json", "Content-Length": String(declared) },
+        agent: false,
+      },
+      (res) => {
+        let text = "";
+        res.setEncoding("utf8");
+        res.on("data", (c: string) => (text += c));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, body: text }));
+      },
+    );
+    req.on("error", reject);
+    req.write("x".repeat(sent));
+    abort = () => {
+      req.on("error", () => undefined);
+      req.destroy();
+    };
+  });
+  answer.catch(() => undefined);
+  return { answer, abort };
+}
+
+describe("the crawl's own limits", () => {
+  let service: RunningModelService;
+  let silentDb: NetServer;
+  const held: Socket[] = [];
+  beforeAll(async () => {
+    // a database server that takes the connection and never answers
+    silentDb = createNetServer((socket) => void held.push(socket));
+    await new Promise<void>((r) => silentDb.listen(0, "127.0.0.1", r));
+    service = await startModelService({
+      port: 0,
+      config: { crawlServers: { db: { host: "127.0.0.1", port: (silentDb.address() as AddressInfo).port } } },
+      limits: { crawlMs: 500 },
+    });
+  });
+  afterAll(async () => {
+    await service.close();
+    for (const socket of held) socket.destroy();
+    await new Promise((r) => silentDb.close(r));
+  });
+
+  it("answers 413 to a crawl body larger than a catalog request needs, while it is still arriving", async () => {
+    const upload = openUpload(service.url, CRAWL, 1000, DEFAULT_MAX_CRAWL_BODY + 1);
+    try {
+      const answer = await upload.answer;
+      expect(answer.status).toBe(413);
+      expect(JSON.parse(answer.body)).toEqual({ detail: "Request body too large" });
+    } finally {
+      upload.abort();
+    }
+  });
+
+  it("stops a crawl that waits on its database past the crawl's time budget", async () => {
+    const answer = await post(service, CRAWL, crawlBody());
+    expect(answer.status).toBe(422);
+    expect(detailText(answer.body)).toBe("The request took longer than 0.5 s and was stopped.");
+  });
+});
+
+describe("a body too big for a worker's memory", () => {
+  let service: RunningModelService;
+  beforeAll(async () => {
+    service = await startModelService({
+      port: 0,
+      config: { crawlServers: {} },
+      limits: { workerHeapMb: 256 },
+    });
+  });
+  afterAll(() => service.close());
+
+  // some 20 million empty lists or objects: far more than 256 MB once parsed, in 60 MB of text
+  it.each([
+    [
+      "the crawl",
+      CRAWL,
+      JSON.stringify(crawlBody({ padding: 0 })).replace("0", `[${"[],".repeat(20_000_000)}[]]`),
+    ],
+    ["the validation", "/api/v1/full_model/validation/basic", `{"padding":[${"{},".repeat(20_000_000)}{}]}`],
+  ])(
+    "is answered 422 by %s, beside the thread that serves, and the service goes on",
+    async (_case, path, text) => {
+      const answer = await post(service, path, text);
+      expect(answer.status).toBe(422);
+      expect(detailText(answer.body)).toBe("The request needs more memory than the service allows.");
+      expect((await post(service, PREVIEW, flowBody("SELECT 1", "Next"))).status).toBe(200);
+    },
+  );
+});
+
+describe("what the service holds at once", () => {
+  it("answers 503 to a body that the bodies already held leave no room for, and takes it once they are gone", async () => {
+    const service = await startModelService({
+      port: 0,
+      config: { crawlServers: {} },
+      limits: { bodyBytes: 4 * 1024 * 1024, heldBytes: 3 * 1024 * 1024 },
+    });
+    const upload = openUpload(service.url, PREVIEW, 1000, 2.5 * 1024 * 1024);
+    try {
+      // let the first request's headers arrive
+      await new Promise((r) => setTimeout(r, 300));
+      const second = JSON.stringify(flowBody("SELECT 1", "x".repeat(1024 * 1024)));
+      const refused = await post(service, PREVIEW, second);
+      expect(refused).toEqual({ status: 503, body: { detail: BUSY_DETAIL } });
+      upload.abort();
+      await expect.poll(async () => (await post(service, PREVIEW, second)).status).toBe(200);
+    } finally {
+      upload.abort();
+      await service.close();
+    }
+  });
+
+  it("answers 503 once the requests waiting for a worker fill its queue", async () => {
+    const service = await startModelService({
+      port: 0,
+      config: { crawlServers: {} },
+      limits: { workers: 1, queuedRequests: 1, renderMs: 120_000 },
+    });
+    try {
+      // one request for the worker, one waiting for it
+      for (const name of ["First", "Second"])
+        void post(service, PREVIEW, flowBody(LOOP, name)).catch(() => {});
+      await new Promise((r) => setTimeout(r, 300));
+      const answer = await post(service, PREVIEW, flowBody("SELECT 1", "Third"));
+      expect(answer.status).toBe(503);
+      expect(answer.body.detail).toMatch(/^The model service is busy: too many requests are waiting/);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it.each([
+    [8 * 2 ** 30, 6, 682],
+    [24 * 2 ** 30, 6, 2048],
+    [16 * 2 ** 30, 4, 2048],
+    [4 * 2 ** 30, 6, 341],
+    [2 * 2 ** 30, 6, 256],
+  ])(
+    "gives each worker a heap that fits %i bytes of memory shared by %i workers: %i MB",
+    (total, workers, mb) => {
+      expect(workerHeapMb(total, workers)).toBe(mb);
+    },
+  );
+});
+
+describe("connections", () => {
+  let service: RunningModelService;
+  beforeAll(async () => {
+    service = await startModelService({
+      port: 0,
+      config: { crawlServers: {} },
+      limits: { maxConnections: 40, headersTimeoutMs: 300, requestTimeoutMs: 600 },
+    });
+  });
+  afterAll(() => service.close());
+
+  const port = () => Number(new URL(service.url).port);
+
+  /** A connection that sends `text` and then waits; `closed` resolves with what came back. */
+  function halfSent(text: string) {
+    const socket = connect(port(), "127.0.0.1", () => socket.write(text));
+    let received = "";
+    socket.setEncoding("utf8");
+    socket.on("data", (c: string) => (received += c));
+    socket.on("error", () => undefined);
+    const closed = new Promise<string>((r) => socket.on("close", () => r(received)));
+    return { socket, closed };
+  }
+
+  it.each([
+    ["sends nothing", ""],
+    [
+      "sends half of its headers",
+      `POST ${PREVIEW} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n`,
+    ],
+    [
+      "sends half of its body",
+      `POST ${PREVIEW} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"a":`,
+    ],
+  ])("closes a connection that %s within the time-outs", async (_case, text) => {
+    const { closed } = halfSent(text);
+    const received = await closed;
+    if (text) expect(received).toMatch(/^HTTP\/1\.1 408 /);
+  });
+
+  it("keeps few of many half-sent requests and still answers a request that arrives whole", async () => {
+    const flood = Array.from({ length: 400 }, () => halfSent(`POST ${PREVIEW} HTTP/1.1\r\nHost: x\r\n`));
+    try {
+      await Promise.all(flood.map((c) => new Promise((r) => c.socket.once("connect", r))));
+      expect((await post(service, PREVIEW, flowBody("SELECT 1", "Whole"))).status).toBe(200);
+      // the service closed all but the few that its limit lets it keep
+      await expect
+        .poll(() => flood.filter((c) => c.socket.readyState === "open").length)
+        .toBeLessThanOrEqual(40);
+    } finally {
+      for (const c of flood) c.socket.destroy();
     }
   });
 });

@@ -1,6 +1,7 @@
-import { availableParallelism } from "node:os";
+import { availableParallelism, totalmem } from "node:os";
 import { Worker } from "node:worker_threads";
 import { jsonAnswer, unprocessable, type Answer } from "./answer";
+import type { ModelServiceConfig } from "./config";
 import { DEFAULT_OUTPUT_CHARS } from "./render";
 import { createSlot, readSlot } from "./slot";
 
@@ -10,6 +11,8 @@ declare const __MODEL_SERVICE_WORKER__: string | undefined;
 export interface WorkerSetup {
   slot: SharedArrayBuffer;
   outputChars: number;
+  /** given to the workers that answer the crawl */
+  crawlConfig?: ModelServiceConfig;
 }
 export interface WorkerRequest {
   id: number;
@@ -19,7 +22,9 @@ export interface WorkerRequest {
 export type WorkerReply =
   | { type: "ready" }
   | { type: "answer"; id: number; answer: Answer }
-  | { type: "failure"; id: number; message: string };
+  | { type: "failure"; id: number; message: string }
+  /** a warning of the request's work, for the service's log */
+  | { type: "warn"; id: number; message: string };
 
 export interface ComputeLimits {
   /** time one request may run in a worker */
@@ -30,16 +35,34 @@ export interface ComputeLimits {
   workerHeapMb: number;
 }
 
-export const DEFAULT_COMPUTE_LIMITS: ComputeLimits = {
+export const DEFAULT_COMPUTE_LIMITS: Omit<ComputeLimits, "workerHeapMb"> = {
   renderMs: 20_000,
   outputChars: DEFAULT_OUTPUT_CHARS,
-  workerHeapMb: 2048,
 };
+
+/** Requests that may wait for a worker of a pool; with a full queue the next is answered 503. */
+export const DEFAULT_MAX_QUEUED = 8;
+
+/** The workers of a pool when not told otherwise: a few, leaving a core to the host. */
+export const defaultPoolSize = () => Math.max(2, Math.min(4, availableParallelism() - 1));
+
+/**
+ * The heap of one worker: half of the machine's memory shared among all the service's workers,
+ * at most 2 GB (far more than the largest model needs) and at least 256 MB.
+ */
+export function workerHeapMb(totalMemoryBytes: number, workers: number): number {
+  const share = Math.floor(totalMemoryBytes / 2 / 2 ** 20 / Math.max(1, workers));
+  return Math.min(2048, Math.max(256, share));
+}
 
 export interface ComputePoolOptions {
   limits?: Partial<ComputeLimits>;
   /** most workers at once */
   size?: number;
+  /** most requests waiting for a worker */
+  maxQueued?: number;
+  /** the workers answer the crawl too, with this configuration */
+  crawlConfig?: ModelServiceConfig;
   logger?: { warn(message: string): void };
 }
 
@@ -60,6 +83,10 @@ interface PoolWorker {
 
 const INTERNAL_ERROR = () => jsonAnswer(500, { detail: "Internal error" });
 const STOPPING = () => jsonAnswer(503, { detail: "The service is stopping" });
+const QUEUE_FULL = () =>
+  jsonAnswer(503, {
+    detail: "The model service is busy: too many requests are waiting for it. Try again shortly.",
+  });
 
 let script: URL | undefined;
 
@@ -79,14 +106,16 @@ function workerScript(): URL {
 const seconds = (ms: number) => `${Number((ms / 1000).toFixed(1))} s`;
 
 /**
- * Runs requests of the compute endpoints in worker threads, one request per worker at a time,
- * so that the thread serving HTTP (in the host, also the bridge and the window) is never blocked.
+ * Runs requests of the compute endpoints (and, in a pool of its own, the crawl) in worker threads,
+ * one request per worker at a time, so that the thread serving HTTP (in the host, also the bridge
+ * and the window) never decodes, parses or computes a body and is never blocked.
  * A request past its time budget or its worker's memory has the worker stopped and answers 422,
  * naming the template it was rendering.
  */
 export class ComputePool {
   private readonly limits: ComputeLimits;
   private readonly size: number;
+  private readonly maxQueued: number;
   private readonly workers = new Set<PoolWorker>();
   private readonly idle: PoolWorker[] = [];
   private readonly queue: Job[] = [];
@@ -94,13 +123,21 @@ export class ComputePool {
   private closed = false;
 
   constructor(private readonly options: ComputePoolOptions = {}) {
-    this.limits = { ...DEFAULT_COMPUTE_LIMITS, ...options.limits };
-    this.size = options.size ?? Math.max(2, Math.min(4, availableParallelism() - 1));
+    this.size = options.size ?? defaultPoolSize();
+    this.maxQueued = options.maxQueued ?? DEFAULT_MAX_QUEUED;
+    this.limits = {
+      ...DEFAULT_COMPUTE_LIMITS,
+      workerHeapMb: workerHeapMb(totalmem(), this.size),
+      ...options.limits,
+    };
   }
 
   /** Answers the request; the body's buffer is handed over to the worker. */
   run(path: string, body: Uint8Array): Promise<Answer> {
     if (this.closed) return Promise.resolve(STOPPING());
+    // the queue also holds requests for workers that are still starting: those do not count
+    const busy = [...this.workers].filter((w) => w.job).length;
+    if (this.queue.length >= this.maxQueued + this.size - busy) return Promise.resolve(QUEUE_FULL());
     return new Promise((resolve) => {
       this.queue.push({ id: this.nextId++, path, body, resolve });
       this.pump();
@@ -146,7 +183,11 @@ export class ComputePool {
   private spawn(): void {
     const slot = createSlot();
     const worker = new Worker(workerScript(), {
-      workerData: { slot, outputChars: this.limits.outputChars } satisfies WorkerSetup,
+      workerData: {
+        slot,
+        outputChars: this.limits.outputChars,
+        crawlConfig: this.options.crawlConfig,
+      } satisfies WorkerSetup,
       resourceLimits: { maxOldGenerationSizeMb: this.limits.workerHeapMb },
       // the pool's own flags only: a debugger or test runner flag of the parent is not for it
       execArgv: [],
@@ -164,6 +205,10 @@ export class ComputePool {
         return;
       }
       if (w.job?.id !== message.id) return;
+      if (message.type === "warn") {
+        this.options.logger?.warn(message.message);
+        return;
+      }
       if (message.type === "failure") {
         this.options.logger?.warn(`model service: ${w.job.path} failed: ${message.message}`);
         this.finish(w, INTERNAL_ERROR());

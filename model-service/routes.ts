@@ -6,7 +6,10 @@ import { autoColumnMapping, dqDdlFiles, previewDqDdl, previewModeler } from "./m
 import { previewRepositoryDdl, repositoryDdlFiles } from "./repository";
 import { validateAdvanced, validateBasic } from "./validation";
 
-/** The crawl's endpoint: it waits on a database server, so it runs beside the HTTP layer. */
+/**
+ * The crawl's endpoint. It mostly waits on a database server, but its body carries the whole
+ * catalog: it runs in worker threads of its own, with a longer time budget than the others.
+ */
 export const CRAWL_PATH = "/api/v1/crawler/crawl/snowflake";
 
 /** Path segments of each dialect, per group of endpoints (the client uses the same values). */

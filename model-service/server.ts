@@ -1,22 +1,42 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { Answer } from "./answer";
+import {
+  connectionLimits,
+  connectionServerOptions,
+  limitConnections,
+  type ConnectionLimits,
+} from "./connections";
 
 /** Answers one request from the bytes of its body (which it may take over). */
 export type RouteHandler = (body: Uint8Array) => Promise<Answer>;
+
+export interface Route {
+  handle: RouteHandler;
+  /** largest body of this route, in bytes; otherwise the server's `maxBodyBytes` */
+  maxBodyBytes?: number;
+}
 
 export interface ServerLogger {
   warn(message: string): void;
 }
 
 export interface ModelServiceServerOptions {
-  routes: Map<string, RouteHandler>;
+  routes: Map<string, Route>;
   allowOrigins: readonly string[];
   logger?: ServerLogger;
   /** largest request body accepted, in bytes */
   maxBodyBytes?: number;
+  /** bytes of request bodies held at once: arriving, waiting for a worker or being answered */
+  maxHeldBytes?: number;
+  connections?: Partial<ConnectionLimits>;
 }
 
 export const DEFAULT_MAX_BODY = 256 * 1024 * 1024;
+/** Two bodies of the largest size, or many of the sizes that real models have. */
+export const DEFAULT_MAX_HELD = 512 * 1024 * 1024;
+
+export const BUSY_DETAIL =
+  "The model service is busy with other large requests. Try again when they are answered.";
 
 /**
  * The HTTP layer: JSON POSTs to a fixed table of paths, CORS only for the allowed origins.
@@ -25,14 +45,18 @@ export const DEFAULT_MAX_BODY = 256 * 1024 * 1024;
 export function createModelServiceServer(options: ModelServiceServerOptions): Server {
   const allowed = new Set(options.allowOrigins);
   const maxBody = options.maxBodyBytes ?? DEFAULT_MAX_BODY;
+  const limits = connectionLimits(options.connections);
+  const held = byteBudget(options.maxHeldBytes ?? DEFAULT_MAX_HELD);
 
-  return createServer((req, res) => {
+  const server = createServer(connectionServerOptions(limits), (req, res) => {
     void handle(req, res).catch((err) => {
       options.logger?.warn(`model service: ${req.method} ${pathOf(req)} failed: ${describe(err)}`);
       if (!res.headersSent) send(res, { status: 500, text: JSON.stringify({ detail: "Internal error" }) });
       else res.destroy();
     });
   });
+  limitConnections(server, limits);
+  return server;
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const origin = req.headers.origin;
@@ -81,13 +105,37 @@ export function createModelServiceServer(options: ModelServiceServerOptions): Se
       return;
     }
 
-    const body = await readBody(req, maxBody);
-    if (body === undefined) {
-      sendJson(res, 413, { detail: "Request body too large" });
-      return;
+    const read = await readBody(req, route.maxBodyBytes ?? maxBody, held);
+    if (read.kind === "too large") return sendJson(res, 413, { detail: "Request body too large" });
+    if (read.kind === "busy") return sendJson(res, 503, { detail: BUSY_DETAIL });
+    if (read.kind === "aborted") return;
+    // the route may hand the buffer over to a worker, which leaves it empty here
+    const size = read.body.byteLength;
+    try {
+      send(res, await route.handle(read.body));
+    } finally {
+      held.release(size);
     }
-    send(res, await route(body));
   }
+}
+
+interface ByteBudget {
+  take(bytes: number): boolean;
+  release(bytes: number): void;
+}
+
+function byteBudget(max: number): ByteBudget {
+  let used = 0;
+  return {
+    take(bytes) {
+      if (used + bytes > max) return false;
+      used += bytes;
+      return true;
+    },
+    release(bytes) {
+      used -= bytes;
+    },
+  };
 }
 
 function pathOf(req: IncomingMessage): string {
@@ -96,36 +144,59 @@ function pathOf(req: IncomingMessage): string {
   return q < 0 ? url : url.slice(0, q);
 }
 
+type BodyRead =
+  { kind: "body"; body: Uint8Array } | { kind: "too large" } | { kind: "busy" } | { kind: "aborted" };
+
 /**
- * The body's bytes, or undefined as soon as it is known to be over the limit (by its declared
- * length or by what arrived so far). The rest of a body that is too large is read and dropped, so
- * the client can finish sending and read the refusal before the connection closes; closing it
- * while the client still sends would reset the connection and lose the answer.
+ * The body's bytes, or a refusal as soon as it is known to be over the limit or over what the
+ * budget has left (by its declared length or by what arrived so far). The bytes of a body that is
+ * read stay taken from the budget until its answer is sent. The rest of a refused body is read and
+ * dropped, so the client can finish sending and read the refusal before the connection closes;
+ * closing it while the client still sends would reset the connection and lose the answer.
  */
-function readBody(req: IncomingMessage, max: number): Promise<Uint8Array | undefined> {
-  return new Promise((resolve, reject) => {
+function readBody(req: IncomingMessage, max: number, budget: ByteBudget): Promise<BodyRead> {
+  return new Promise((resolve) => {
     const declared = Number(req.headers["content-length"]);
-    if (Number.isFinite(declared) && declared > max) {
+    const known = Number.isFinite(declared);
+    const chunks: Buffer[] = [];
+    let taken = 0;
+    let settled = false;
+    const settle = (read: BodyRead) => {
+      if (settled) return;
+      settled = true;
+      if (read.kind !== "body") {
+        budget.release(taken);
+        taken = 0;
+        chunks.length = 0;
+      }
+      resolve(read);
+    };
+    if (known && declared > max) {
       req.resume();
-      resolve(undefined);
+      settle({ kind: "too large" });
       return;
     }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let tooLarge = false;
-    req.on("data", (chunk: Buffer) => {
-      if (tooLarge) return;
-      size += chunk.length;
-      if (size > max) {
-        tooLarge = true;
-        chunks.length = 0;
-        resolve(undefined);
+    if (known) {
+      if (!budget.take(declared)) {
+        req.resume();
+        settle({ kind: "busy" });
         return;
+      }
+      taken = declared;
+    }
+    let size = 0;
+    req.on("data", (chunk: Buffer) => {
+      if (settled) return;
+      size += chunk.length;
+      if (size > max) return settle({ kind: "too large" });
+      if (!known) {
+        if (!budget.take(chunk.length)) return settle({ kind: "busy" });
+        taken += chunk.length;
       }
       chunks.push(chunk);
     });
     req.on("end", () => {
-      if (tooLarge) return;
+      if (settled) return;
       // A buffer of its own (never a slice of a shared pool), so that it can be handed to a worker.
       const body = new Uint8Array(size);
       let at = 0;
@@ -133,9 +204,15 @@ function readBody(req: IncomingMessage, max: number): Promise<Uint8Array | undef
         body.set(chunk, at);
         at += chunk.length;
       }
-      resolve(body);
+      chunks.length = 0;
+      // what was taken for a declared length is what arrived: the parser allows no other
+      budget.release(taken - size);
+      settle({ kind: "body", body });
     });
-    req.on("error", reject);
+    // A connection closed before its body arrived (by the client, or by a time-out) leaves nobody
+    // to answer.
+    req.on("error", () => settle({ kind: "aborted" }));
+    req.on("close", () => settle({ kind: "aborted" }));
   });
 }
 

@@ -51,6 +51,9 @@ async function rebuild() {
     write: false,
     metafile: true,
     logLevel: "warning",
+    // The database client is CommonJS and requires Node's own modules; a worker started from the
+    // bundle's text has no file to resolve from, and needs none for those.
+    banner: { js: 'import { createRequire } from "node:module"; const require = createRequire("/");' },
   });
   const result = await build({
     absWorkingDir: root,

@@ -1,5 +1,6 @@
 import { mkdtemp, mkdir, rename, rm, symlink, writeFile } from "node:fs/promises";
 import { Agent, request } from "node:http";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -314,6 +315,75 @@ describe("the host's timings of a bridge call", () => {
         expect(timing[stage]).toBeGreaterThanOrEqual(0);
     } finally {
       await timed.close();
+    }
+  });
+});
+
+describe("connections", () => {
+  let limited: LoopbackServer;
+  beforeAll(async () => {
+    limited = await startLoopbackServer({
+      secret: "s",
+      // an operation that takes longer than a request may take to arrive
+      dispatch: async (name) => {
+        if (name === "elSaveFiles") await new Promise((r) => setTimeout(r, 1_000));
+        return { answered: name };
+      },
+      connections: { maxConnections: 40, headersTimeoutMs: 300, requestTimeoutMs: 600 },
+    });
+  });
+  afterAll(() => limited.close());
+
+  const bridgeHeaders = () => ({
+    host: `127.0.0.1:${limited.port}`,
+    origin: limited.origin,
+    "content-type": "application/json",
+    [SECRET_HEADER]: "s",
+  });
+  const head = (extra = "") =>
+    `POST /bridge/logData HTTP/1.1\r\nHost: 127.0.0.1:${limited.port}\r\nOrigin: ${limited.origin}\r\n` +
+    `Content-Type: application/json\r\n${SECRET_HEADER}: s\r\n${extra}`;
+
+  /** A connection that sends `text` and then waits; `closed` resolves with what came back. */
+  function halfSent(text: string) {
+    const socket = connect(limited.port, "127.0.0.1", () => socket.write(text));
+    let received = "";
+    socket.setEncoding("utf8");
+    socket.on("data", (c: string) => (received += c));
+    socket.on("error", () => undefined);
+    const closed = new Promise<string>((r) => socket.on("close", () => r(received)));
+    return { socket, closed };
+  }
+
+  // the headers that follow the request line when anything is sent
+  it.each([
+    ["sends nothing", undefined],
+    ["sends half of its headers", ""],
+    ["sends half of its body", "Content-Length: 100\r\n\r\n["],
+  ])("closes a connection that %s within the time-outs", async (_case, extra) => {
+    const received = await halfSent(extra === undefined ? "" : head(extra)).closed;
+    if (extra !== undefined) expect(received).toMatch(/^HTTP\/1\.1 408 /);
+  });
+
+  it("lets an answer take longer than a request may take to arrive", async () => {
+    const reply = await raw(limited.port, "POST", "/bridge/elSaveFiles", bridgeHeaders(), "[]");
+    expect({ status: reply.status, body: JSON.parse(reply.body) }).toEqual({
+      status: 200,
+      body: { result: { answered: "elSaveFiles" } },
+    });
+  });
+
+  it("keeps few of many half-sent requests and still answers a bridge call", async () => {
+    const flood = Array.from({ length: 400 }, () => halfSent(head()));
+    try {
+      await Promise.all(flood.map((c) => new Promise((r) => c.socket.once("connect", r))));
+      const reply = await raw(limited.port, "POST", "/bridge/getProjectPath", bridgeHeaders(), "[]");
+      expect(JSON.parse(reply.body)).toEqual({ result: { answered: "getProjectPath" } });
+      await expect
+        .poll(() => flood.filter((c) => c.socket.readyState === "open").length)
+        .toBeLessThanOrEqual(40);
+    } finally {
+      for (const c of flood) c.socket.destroy();
     }
   });
 });

@@ -5,6 +5,12 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { extname, join, resolve, sep } from "node:path";
 import { isBridgeOperation } from "../../bridge/operations";
+import {
+  connectionLimits,
+  connectionServerOptions,
+  limitConnections,
+  type ConnectionLimits,
+} from "../../model-service/connections";
 import type { Logger } from "../log";
 
 /** The request header that carries the per-launch secret of the page-side bridge layer. */
@@ -34,6 +40,11 @@ export interface LoopbackServerOptions {
   port?: number;
   /** largest accepted request body, in bytes */
   maxBodyBytes?: number;
+  /**
+   * connections at once and the time-outs for receiving a request (the defaults suit the page;
+   * tests make them small). A bridge call's answer may take as long as its operation needs.
+   */
+  connections?: Partial<ConnectionLimits>;
   /** told how long each stage of a bridge call took (benchmarks) */
   onBridgeTiming?(name: string, timing: BridgeTiming): void;
 }
@@ -283,7 +294,8 @@ export async function startLoopbackServer(options: LoopbackServerOptions): Promi
     await serveFile(res, real, head);
   }
 
-  const server: Server = createServer((req, res) => {
+  const limits = connectionLimits(options.connections);
+  const server: Server = createServer(connectionServerOptions(limits), (req, res) => {
     const run = async () => {
       // A foreign Host header means a name that merely resolves to loopback (DNS rebinding).
       const host = req.headers.host;
@@ -306,6 +318,8 @@ export async function startLoopbackServer(options: LoopbackServerOptions): Promi
         else res.destroy();
       });
   });
+  // Any local process may connect: half-sent requests must not take the page's place.
+  limitConnections(server, limits);
 
   await new Promise<void>((done, fail) => {
     server.once("error", fail);

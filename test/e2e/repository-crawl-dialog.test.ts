@@ -2,11 +2,14 @@
 // the model service, against a seeded PostgreSQL server and against a recording fake service.
 import { randomBytes } from "node:crypto";
 import { readFile } from "node:fs/promises";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import pg from "pg";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import type { Logger } from "../../host/log";
+import { REDIRECT_MESSAGE } from "../../ui/core/model-service/errors";
 import { readProjectFiles } from "../../host/project/handlers";
 import { createSchemaChecks } from "../../host/schemas/checks";
 import { startModelService, type RunningModelService } from "../../model-service";
@@ -354,5 +357,36 @@ describe("the crawl against a recording service", () => {
     await openForm(page);
     for (const label of ["User", "Password", "Account", "Warehouse", "Role", "Database Name Replace"])
       expect(await field(page, label).inputValue(), label).toBe("");
+  });
+});
+
+describe("a crawl service that answers with a redirect", () => {
+  test("is reported, and the password never reaches the address it names", async () => {
+    fake = await startFakeService();
+    const elsewhere = fake.url;
+    // a loopback address the page may send the password to, redirecting to one it may not reach
+    const redirecting = createServer((req, res) => {
+      res.setHeader("Access-Control-Allow-Origin", req.headers.origin ?? "*");
+      res.setHeader("Access-Control-Allow-Headers", "content-type");
+      res.setHeader("Access-Control-Allow-Methods", "POST");
+      req.resume();
+      if (req.method === "OPTIONS") return void res.writeHead(204).end();
+      res.writeHead(307, { Location: `${elsewhere}${req.url}` }).end();
+    });
+    await new Promise<void>((ok) => redirecting.listen(0, "127.0.0.1", ok));
+    try {
+      const port = (redirecting.address() as AddressInfo).port;
+      const { page } = await openCrawlFixture(async () => `http://127.0.0.1:${port}`);
+      const before = await cells(page, "dbName");
+      await openForm(page);
+      await fill(page, ENTERED);
+      await submit(page);
+      expect(await outcome(page, "Update failed")).toBe(REDIRECT_MESSAGE);
+      expect(fake.calls).toEqual([]);
+      expect(await cells(page, "dbName")).toEqual(before);
+    } finally {
+      redirecting.closeAllConnections();
+      await new Promise((ok) => redirecting.close(ok));
+    }
   });
 });

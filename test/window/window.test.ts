@@ -306,6 +306,22 @@ describe.skipIf(!available)("the built UI in the window", () => {
       status: 200,
       body: "-- Custom data flow: Flow\n\nSELECT 42",
     });
+    // the crawl runs in workers of its own, with the database client bundled in
+    const crawl = await fetch(`${service}/api/v1/crawler/crawl/snowflake`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({
+        connection_parameters: { user: "u", password: "p", account: "nowhere", warehouse: "w", role: "" },
+        crawl_parameters: {},
+      }),
+    });
+    expect({ status: crawl.status, body: await crawl.json() }).toEqual({
+      status: 400,
+      body: {
+        detail:
+          'The account "nowhere" is not a server configured for this model service (configured: localhost).',
+      },
+    });
     let loopAnswered = false;
     const looping = preview(
       "{% for i in range(100000) %}{% for j in range(100000) %}{% endfor %}{% endfor %}",

@@ -5,7 +5,19 @@ export const HTTP_UNPROCESSABLE_ENTITY = 422;
 export interface ServiceErrorResponse {
   status?: number;
   error?: unknown;
+  /** the service answered with a redirect, which is never followed */
+  redirected?: boolean;
 }
+
+/**
+ * How long a call waits for its answer before it counts as no answer. The service stops a
+ * request's templates after 20 s, and a request may first wait for a worker behind a few others;
+ * the crawl waits on a database server. Tests make them short.
+ */
+export const MODEL_SERVICE_TIMEOUTS = {
+  requestMs: 120_000,
+  crawlMs: 600_000,
+};
 
 /** Joins a base URL and an absolute path without doubling the "/" between them. */
 export function joinUrl(baseUrl: string, path: string): string {
@@ -57,20 +69,36 @@ export class ModelServiceClient {
     return this.post(`/api/v1/repository/ddl_files/${encodeURIComponent(systemType)}`, body);
   }
   crawlRepositoryApiV1Post(body: unknown): Promise<unknown> {
-    return this.post("/api/v1/crawler/crawl/snowflake", body);
+    return this.post("/api/v1/crawler/crawl/snowflake", body, MODEL_SERVICE_TIMEOUTS.crawlMs);
   }
 
   /** POSTs the body as JSON; resolves with the parsed answer, rejects with a ServiceErrorResponse. */
-  private async post(path: string, body: unknown): Promise<unknown> {
+  private async post(
+    path: string,
+    body: unknown,
+    timeoutMs = MODEL_SERVICE_TIMEOUTS.requestMs,
+  ): Promise<unknown> {
     let response: Response;
     try {
       response = await fetch(joinUrl(this.baseUrl, path), {
         method: "POST",
         headers: { "Content-Type": "application/json" },
         body: JSON.stringify(body),
+        // A redirect would carry the body (the crawl's password too) to an address nobody chose.
+        redirect: "manual",
+        // also bounds reading the answer
+        signal: AbortSignal.timeout(timeoutMs),
       });
     } catch {
       throw {} satisfies ServiceErrorResponse;
+    }
+    // A page's fetch shows a redirect as an opaque answer without a status.
+    if (response.type === "opaqueredirect" || (response.status >= 300 && response.status < 400)) {
+      void response.body?.cancel().catch(() => undefined);
+      throw {
+        ...(response.status ? { status: response.status } : {}),
+        redirected: true,
+      } satisfies ServiceErrorResponse;
     }
     let text: string;
     try {

@@ -1,6 +1,8 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { MODEL_SERVICE_TIMEOUTS } from "./client";
+import { REDIRECT_MESSAGE } from "./errors";
 import {
   autoTransformExecSql,
   crawlRepository,
@@ -27,7 +29,7 @@ interface Recorded {
 let server: Server;
 let baseUrl: string;
 let recorded: Recorded[] = [];
-let reply: { status: number; body: string } = { status: 200, body: "null" };
+let reply: { status: number; body: string; headers?: Record<string, string> } = { status: 200, body: "null" };
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -40,7 +42,7 @@ beforeAll(async () => {
         contentType: req.headers["content-type"],
         body: Buffer.concat(chunks).toString("utf8"),
       });
-      res.writeHead(reply.status, { "Content-Type": "application/json" }).end(reply.body);
+      res.writeHead(reply.status, { "Content-Type": "application/json", ...reply.headers }).end(reply.body);
     });
   });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
@@ -69,99 +71,101 @@ const body = { dataflows: { dataflows: [{ id: 1, name: 'ä \u2028 "q"' }] }, dat
 
 type Call = (d: ReturnType<typeof dialog>) => Promise<unknown>;
 
+/** Every wrapper: its path, its call and an answer of the shape it reads. */
+const cases: [string, string, Call, unknown][] = [
+  [
+    "basic validation",
+    "/api/v1/full_model/validation/basic",
+    (d) => validateModelBasic(baseUrl + "/", body, d.setMessage, d.setError, d.setOpen),
+    { errorCount: 0, errors: {} },
+  ],
+  [
+    "advanced validation",
+    "/api/v1/full_model/validation/advanced",
+    (d) => validateModelAdvanced(baseUrl, body, d.setMessage, d.setError, d.setOpen),
+    { errorCount: 0, errors: {} },
+  ],
+  [
+    "modeler preview t_sql",
+    "/api/v1/modeler/preview/t_sql",
+    (d) => previewModelerOutput(settings("t_sql"), body, d.setMessage, d.setError, d.setOpen),
+    "sql",
+  ],
+  [
+    "modeler preview snowflake",
+    "/api/v1/modeler/preview/snowflake_sql",
+    (d) => previewModelerOutput(settings("snowflake_sql"), body, d.setMessage, d.setError, d.setOpen),
+    "sql",
+  ],
+  [
+    "modeler preview other",
+    "/api/v1/modeler/preview/snowflake_sql",
+    (d) => previewModelerOutput(settings("oracle"), body, d.setMessage, d.setError, d.setOpen),
+    "sql",
+  ],
+  [
+    "dq preview",
+    "/api/v1/modeler/preview/dq/t_sql",
+    (d) => previewDqDdl(settings("t_sql"), body, d.setMessage, d.setError, d.setOpen),
+    "sql",
+  ],
+  [
+    "dq files",
+    "/api/v1/modeler/ddl_files/dq/snowflake_sql",
+    (d) => fetchPowerPipeDdlFiles(settings("x"), body, d.setMessage, d.setError, d.setOpen),
+    [],
+  ],
+  [
+    "auto mapping",
+    "/api/v1/modeler/auto_column_mapping/t_sql",
+    (d) => fetchAutoColumnMapping(settings("t_sql"), body, d.setMessage, d.setError, d.setOpen),
+    [],
+  ],
+  [
+    "sp preview",
+    "/api/v1/exec_sql/preview",
+    (d) => previewStoredProcedure(settings("t_sql"), body, d.setMessage, d.setError, d.setOpen),
+    "sql",
+  ],
+  [
+    "sp files",
+    "/api/v1/exec_sql/ddl_files",
+    (d) => fetchExecSqlDdlFiles(settings("t_sql"), body, d.setMessage, d.setError, d.setOpen),
+    [],
+  ],
+  [
+    "transform t_sql",
+    "/api/v1/exec_sql/transform/tsql",
+    (d) => autoTransformExecSql(settings("t_sql"), body, d.setMessage, d.setError, d.setOpen),
+    { jobs: [] },
+  ],
+  [
+    "transform snowflake",
+    "/api/v1/exec_sql/transform/snowflake",
+    (d) => autoTransformExecSql(settings("snowflake_sql"), body, d.setMessage, d.setError, d.setOpen),
+    { jobs: [] },
+  ],
+  [
+    "repository preview",
+    "/api/v1/repository/preview/tsql",
+    (d) => previewRepositoryOutput(settings("t_sql"), body, d.setMessage, d.setError, d.setOpen),
+    "sql",
+  ],
+  [
+    "repository files",
+    "/api/v1/repository/ddl_files/snowflake",
+    (d) => fetchRepositoryDdlFiles(settings("snowflake_sql"), body, d.setMessage, d.setError, d.setOpen),
+    [],
+  ],
+  [
+    "crawl",
+    "/api/v1/crawler/crawl/snowflake",
+    (d) => crawlRepository(settings("t_sql", baseUrl + "//"), body, d.setMessage, d.setError, d.setOpen),
+    { databases: [] },
+  ],
+];
+
 describe("wrappers post to their path", () => {
-  const cases: [string, string, Call, unknown][] = [
-    [
-      "basic validation",
-      "/api/v1/full_model/validation/basic",
-      (d) => validateModelBasic(baseUrl + "/", body, d.setMessage, d.setError, d.setOpen),
-      { errorCount: 0, errors: {} },
-    ],
-    [
-      "advanced validation",
-      "/api/v1/full_model/validation/advanced",
-      (d) => validateModelAdvanced(baseUrl, body, d.setMessage, d.setError, d.setOpen),
-      { errorCount: 0, errors: {} },
-    ],
-    [
-      "modeler preview t_sql",
-      "/api/v1/modeler/preview/t_sql",
-      (d) => previewModelerOutput(settings("t_sql"), body, d.setMessage, d.setError, d.setOpen),
-      "sql",
-    ],
-    [
-      "modeler preview snowflake",
-      "/api/v1/modeler/preview/snowflake_sql",
-      (d) => previewModelerOutput(settings("snowflake_sql"), body, d.setMessage, d.setError, d.setOpen),
-      "sql",
-    ],
-    [
-      "modeler preview other",
-      "/api/v1/modeler/preview/snowflake_sql",
-      (d) => previewModelerOutput(settings("oracle"), body, d.setMessage, d.setError, d.setOpen),
-      "sql",
-    ],
-    [
-      "dq preview",
-      "/api/v1/modeler/preview/dq/t_sql",
-      (d) => previewDqDdl(settings("t_sql"), body, d.setMessage, d.setError, d.setOpen),
-      "sql",
-    ],
-    [
-      "dq files",
-      "/api/v1/modeler/ddl_files/dq/snowflake_sql",
-      (d) => fetchPowerPipeDdlFiles(settings("x"), body, d.setMessage, d.setError, d.setOpen),
-      [],
-    ],
-    [
-      "auto mapping",
-      "/api/v1/modeler/auto_column_mapping/t_sql",
-      (d) => fetchAutoColumnMapping(settings("t_sql"), body, d.setMessage, d.setError, d.setOpen),
-      [],
-    ],
-    [
-      "sp preview",
-      "/api/v1/exec_sql/preview",
-      (d) => previewStoredProcedure(settings("t_sql"), body, d.setMessage, d.setError, d.setOpen),
-      "sql",
-    ],
-    [
-      "sp files",
-      "/api/v1/exec_sql/ddl_files",
-      (d) => fetchExecSqlDdlFiles(settings("t_sql"), body, d.setMessage, d.setError, d.setOpen),
-      [],
-    ],
-    [
-      "transform t_sql",
-      "/api/v1/exec_sql/transform/tsql",
-      (d) => autoTransformExecSql(settings("t_sql"), body, d.setMessage, d.setError, d.setOpen),
-      { jobs: [] },
-    ],
-    [
-      "transform snowflake",
-      "/api/v1/exec_sql/transform/snowflake",
-      (d) => autoTransformExecSql(settings("snowflake_sql"), body, d.setMessage, d.setError, d.setOpen),
-      { jobs: [] },
-    ],
-    [
-      "repository preview",
-      "/api/v1/repository/preview/tsql",
-      (d) => previewRepositoryOutput(settings("t_sql"), body, d.setMessage, d.setError, d.setOpen),
-      "sql",
-    ],
-    [
-      "repository files",
-      "/api/v1/repository/ddl_files/snowflake",
-      (d) => fetchRepositoryDdlFiles(settings("snowflake_sql"), body, d.setMessage, d.setError, d.setOpen),
-      [],
-    ],
-    [
-      "crawl",
-      "/api/v1/crawler/crawl/snowflake",
-      (d) => crawlRepository(settings("t_sql", baseUrl + "//"), body, d.setMessage, d.setError, d.setOpen),
-      { databases: [] },
-    ],
-  ];
   it.each(cases)("%s", async (_name, path, call, answer) => {
     reply = { status: 200, body: JSON.stringify(answer) };
     const d = dialog();
@@ -325,4 +329,102 @@ describe("crawl refusals send nothing", () => {
       expect(isAllowedSecureApiUrl(url)).toBe(true);
     },
   );
+});
+
+describe("a redirect is not followed", () => {
+  // where the redirect points: whatever reaches it would have left the service's address
+  let elsewhere: Server;
+  let elsewhereUrl: string;
+  let reached: string[] = [];
+  beforeAll(async () => {
+    elsewhere = createServer((req, res) => {
+      reached.push(`${req.method} ${req.url}`);
+      req.resume();
+      res.writeHead(200, { "Content-Type": "application/json" }).end(JSON.stringify({ databases: [] }));
+    });
+    await new Promise<void>((r) => elsewhere.listen(0, "127.0.0.1", r));
+    elsewhereUrl = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((r) => elsewhere.close(() => r())));
+  beforeEach(() => {
+    reached = [];
+  });
+
+  const redirected = [
+    ["message", REDIRECT_MESSAGE],
+    ["error", true],
+    ["open", true],
+  ];
+
+  it.each(cases)("%s reports a 307 and sends nothing on", async (_name, path, call) => {
+    reply = { status: 307, body: "", headers: { Location: elsewhereUrl + path } };
+    const d = dialog();
+    await call(d);
+    expect(reached).toEqual([]);
+    expect(d.calls).toEqual(redirected);
+  });
+
+  it.each([301, 302, 303, 308])("the crawl reports a %i and sends nothing on", async (status) => {
+    reply = { status, body: "", headers: { Location: `${elsewhereUrl}/api/v1/crawler/crawl/snowflake` } };
+    const d = dialog();
+    const answer = await crawlRepository(settings("t_sql"), body, d.setMessage, d.setError, d.setOpen);
+    expect(answer).toBeUndefined();
+    expect(reached).toEqual([]);
+    expect(d.calls).toEqual(redirected);
+  });
+});
+
+describe("a service that takes a request and never answers", () => {
+  let silent: Server;
+  let silentUrl: string;
+  const saved = { ...MODEL_SERVICE_TIMEOUTS };
+  beforeAll(async () => {
+    silent = createServer((req) => void req.resume());
+    await new Promise<void>((r) => silent.listen(0, "127.0.0.1", r));
+    silentUrl = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+  });
+  afterAll(
+    () =>
+      new Promise<void>((r) => {
+        silent.close(() => r());
+        silent.closeAllConnections();
+      }),
+  );
+  afterEach(() => Object.assign(MODEL_SERVICE_TIMEOUTS, saved));
+
+  const connect =
+    "Unable to connect to the server.\nCheck your network connection or contact the administrator.";
+  // The other time-out is an hour away: only the call's own can end it.
+  it.each<[string, keyof typeof MODEL_SERVICE_TIMEOUTS, Call]>([
+    [
+      "the basic validation",
+      "requestMs",
+      (d) => validateModelBasic(silentUrl, body, d.setMessage, d.setError, d.setOpen),
+    ],
+    [
+      "a preview",
+      "requestMs",
+      (d) => previewModelerOutput(settings("t_sql", silentUrl), body, d.setMessage, d.setError, d.setOpen),
+    ],
+    [
+      "a file call",
+      "requestMs",
+      (d) => fetchRepositoryDdlFiles(settings("t_sql", silentUrl), body, d.setMessage, d.setError, d.setOpen),
+    ],
+    [
+      "the crawl",
+      "crawlMs",
+      (d) => crawlRepository(settings("t_sql", silentUrl), body, d.setMessage, d.setError, d.setOpen),
+    ],
+  ])("%s ends with the no-answer message after its time-out", async (_name, timeout, call) => {
+    MODEL_SERVICE_TIMEOUTS.requestMs = MODEL_SERVICE_TIMEOUTS.crawlMs = 3_600_000;
+    MODEL_SERVICE_TIMEOUTS[timeout] = 300;
+    const d = dialog();
+    await call(d);
+    expect(d.calls).toEqual([
+      ["message", connect],
+      ["error", true],
+      ["open", true],
+    ]);
+  });
 });
