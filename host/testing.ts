@@ -1,4 +1,5 @@
-// Helpers for the host's tests: a logger that keeps its lines, and temporary folders.
+// Helpers for the host's tests: a logger that keeps its lines, temporary folders, and git set apart
+// from the user's own configuration.
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -37,4 +38,23 @@ export function writeTree(root: string, files: Record<string, unknown>): void {
     mkdirSync(dirname(full), { recursive: true });
     writeFileSync(full, typeof content === "string" ? content : JSON.stringify(content, null, 2));
   }
+}
+
+/** An environment in which git reads only a configuration of its own, written into `root` (a test
+ * user, "main" as the first branch, pulls that merge), and no repository the tests run inside. */
+export function isolatedGitEnv(root: string): NodeJS.ProcessEnv {
+  const config = join(root, "gitconfig");
+  writeFileSync(
+    config,
+    "[user]\n\tname = Test User\n\temail = test@example.com\n[init]\n\tdefaultBranch = main\n[pull]\n\trebase = false\n",
+  );
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    GIT_CONFIG_GLOBAL: config,
+    GIT_CONFIG_NOSYSTEM: "1",
+    HOME: root,
+  };
+  delete env.GIT_DIR;
+  delete env.GIT_WORK_TREE;
+  return env;
 }

@@ -6,20 +6,8 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { GIT_OPERATIONS, type GitResult, type SaveFileEntry } from "../../bridge";
 import { createDispatch, createHostHandlers } from "../dispatch";
-import { memoryLogger, tempFolder, writeTree } from "../testing";
+import { isolatedGitEnv, memoryLogger, tempFolder, writeTree } from "../testing";
 import { createGitHandlers } from "./index";
-
-function gitEnv(root: string): NodeJS.ProcessEnv {
-  const config = join(root, "gitconfig");
-  writeFileSync(
-    config,
-    "[user]\n\tname = Test User\n\temail = test@example.com\n[init]\n\tdefaultBranch = main\n",
-  );
-  const env: NodeJS.ProcessEnv = { ...process.env, GIT_CONFIG_GLOBAL: config, GIT_CONFIG_NOSYSTEM: "1" };
-  delete env.GIT_DIR;
-  delete env.GIT_WORK_TREE;
-  return env;
-}
 
 describe("git and the folder work", () => {
   it("runs no git command of any operation before the folder work is done", async () => {
@@ -69,7 +57,7 @@ describe("git and the folder work", () => {
 
   it("right after a save answers, status and commit see only the saved files", async () => {
     const root = tempFolder();
-    const env = gitEnv(root);
+    const env = isolatedGitEnv(root);
     const repo = join(root, "repo");
     const project = join(repo, "model");
     const connection = (id: string) => ({

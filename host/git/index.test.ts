@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { GIT_OPERATIONS, type GitHandlers } from "../../bridge";
 import type { Logger } from "../log";
+import { isolatedGitEnv } from "../testing";
 import { BRANCH_NAME_UNAVAILABLE, GIT_UNAVAILABLE, NO_PROJECT_FOLDER, createGitHandlers } from "./index";
 
 // Each test gets a bare remote "remote.git", a clone "work" whose "model" folder is the project
@@ -35,14 +36,7 @@ const project = () => join(work(), "model");
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), "git-handlers-"));
   logLines = [];
-  const gitconfig = join(root, "gitconfig");
-  writeFileSync(
-    gitconfig,
-    "[user]\n\tname = Test User\n\temail = test@example.com\n[init]\n\tdefaultBranch = main\n[pull]\n\trebase = false\n",
-  );
-  env = { ...process.env, GIT_CONFIG_GLOBAL: gitconfig, GIT_CONFIG_NOSYSTEM: "1", HOME: root };
-  delete env.GIT_DIR;
-  delete env.GIT_WORK_TREE;
+  env = isolatedGitEnv(root);
   git(root, "init", "-q", "--bare", "remote.git");
   git(root, "clone", "-q", "remote.git", "other");
   mkdirSync(join(other(), "model"));

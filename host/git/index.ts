@@ -10,7 +10,7 @@ import type { GitHandlers, GitResult } from "../../bridge";
 import type { Logger } from "../log";
 
 export type { GitHandlers, GitResult } from "../../bridge";
-export { gitWorkingDirectory, defaultCommitMessage, SAVE_LEFTOVER_NAMES } from "./paths";
+export { gitWorkingDirectory, defaultCommitMessage } from "./paths";
 export { NOTHING_TO_COMMIT } from "./runner";
 
 export const GIT_UNAVAILABLE = "Source control unavailable. Please install git.";

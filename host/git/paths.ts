@@ -1,3 +1,6 @@
+import { PROJECT_LOCK_NAME } from "../project/lock";
+import { movedAsidePrefix, stagingPrefix } from "../project/read";
+
 /** The folder git runs in: the project folder's parent. Trailing separators are ignored, and a
  * project folder directly below a file-system root runs git in that root (never in "", which
  * would mean the host's own folder). Undefined for a path that names no folder to run in. */
@@ -34,9 +37,14 @@ export function redactUrlCredentials(text: string): string {
 }
 
 /** Names (globs for one path part) of what the project save leaves beside a type's folder: the
- * moved-aside old folder, the folder being written, and the save's lock. A crash can leave any of
- * them behind; none of them is ever part of a commit. */
-export const SAVE_LEFTOVER_NAMES: readonly string[] = [".*.old-*", ".*.saving-*", ".zamragui.lock*"];
+ * moved-aside old folder, the folder being written, and the save's lock (with the file a take-over
+ * renames it to). A crash can leave any of them behind; none of them is ever part of a commit.
+ * Built from the save's own names, for a type folder of any name. */
+export const SAVE_LEFTOVER_NAMES: readonly string[] = [
+  `${movedAsidePrefix("*")}*`,
+  `${stagingPrefix("*")}*`,
+  `${PROJECT_LOCK_NAME}*`,
+];
 
 /** Exclude pathspecs for `git add`: each leftover at any depth below the working directory, and
  * everything inside it (a pattern for the folder alone does not keep git from adding its files). */

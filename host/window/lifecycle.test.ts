@@ -121,15 +121,18 @@ describe("quit", () => {
     return { quit, steps, log };
   }
 
-  it("closes the window, then waits for the folder work before it ends the process", async () => {
+  it("closes the window, then waits for the folder work before it ends the process, leaving no timer", async () => {
+    vi.useFakeTimers();
     let finish!: () => void;
     const { quit, steps } = quitting(new Promise<void>((resolve) => (finish = resolve)));
     const done = quit(0);
-    await settle();
+    await vi.advanceTimersByTimeAsync(0);
     expect(steps).toEqual(["window closed"]);
     finish();
     await done;
     expect(steps).toEqual(["window closed", "servers closed", "exit 0"]);
+    // the bound on the wait would otherwise keep the process alive for its full length
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it("ends the process after a bounded wait when the folder work never finishes, and says so", async () => {
