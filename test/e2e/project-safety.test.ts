@@ -142,4 +142,33 @@ describe("the project folder stays whole", () => {
     expect(await host.call("getRecentProjects")).toEqual([{ directory: kept }, { directory: gone }]);
     expect(await host.call("getProjectPath")).toEqual({ projectPath: kept });
   });
+
+  test("a recent project that another instance holds says so after the wait, opens nothing and leaves its lock", async () => {
+    const kept = await projectCopy("kept-project");
+    const held = await projectCopy("held-project");
+    app = await launchApp();
+    const { page, host } = app;
+    await host.call("elOpenRecentProject", held);
+    await host.call("elOpenRecentProject", kept);
+    // the lock of a running instance on another machine: nothing here can tell that it is gone
+    const lock = JSON.stringify({
+      pid: 4242,
+      host: "build-server",
+      token: "t1",
+      since: "2027-01-02 03:04:05.678",
+    });
+    await writeFile(join(held, ".zamragui.lock"), lock);
+    const before = await snapshot(held);
+    await page.reload();
+
+    await recentLink(page, "held-project").click();
+    const message =
+      `The project folder '${held}' is in use by another instance of the workbench ` +
+      '(process 4242 on "build-server", since 2027-01-02 03:04:05.678); it was not opened. ' +
+      "Try again once that has finished.";
+    await notification(page, message).waitFor({ timeout: 30_000 });
+    expect(await page.getByText("Folder/files successfully loaded").count()).toBe(0);
+    expect(await host.call("getProjectPath")).toEqual({ projectPath: kept });
+    expect(await snapshot(held)).toEqual(before);
+  });
 });

@@ -130,10 +130,10 @@ describe("the crawl of a seeded PostgreSQL server", () => {
   }, 60_000);
   afterAll(async () => db?.close());
 
-  test("replaces the catalog from the dialog, keeps the ids on a second crawl, and keeps the password to itself", async (ctx) => {
-    if (!db) return ctx.skip();
+  /** The crawl fixture opened against the embedded service, whose server "local" is the seeded one. */
+  async function openAgainstServer() {
     const serviceLog: string[] = [];
-    const { page, project } = await openCrawlFixture(async (origin) => {
+    const opened = await openCrawlFixture(async (origin) => {
       service = await startModelService({
         port: 0,
         allowOrigins: [origin],
@@ -142,6 +142,12 @@ describe("the crawl of a seeded PostgreSQL server", () => {
       });
       return service.url;
     });
+    return { ...opened, serviceLog };
+  }
+
+  test("replaces the catalog from the dialog, keeps the ids on a second crawl, and keeps the password to itself", async (ctx) => {
+    if (!db) return ctx.skip();
+    const { page, project, serviceLog } = await openAgainstServer();
     const answers: string[] = [];
     page.on("response", (r) => {
       if (r.url().includes("/crawler/"))
@@ -233,16 +239,7 @@ describe("the crawl of a seeded PostgreSQL server", () => {
   });
   test("a filter that matches nothing keeps the catalog; a database the user may not connect to is named; NOT NULL stays", async (ctx) => {
     if (!db) return ctx.skip();
-    const serviceLog: string[] = [];
-    const { page } = await openCrawlFixture(async (origin) => {
-      service = await startModelService({
-        port: 0,
-        allowOrigins: [origin],
-        config: { crawlServers: { local: { host: "127.0.0.1", port: db!.port } } },
-        logger: { warn: (line) => void serviceLog.push(line) },
-      });
-      return service.url;
-    });
+    const { page, serviceLog } = await openAgainstServer();
     const before = await cells(page, "dbName");
 
     await openForm(page);

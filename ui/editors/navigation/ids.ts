@@ -69,9 +69,7 @@ export function childrenByParent<T>(list: readonly T[], parentOf: (record: T) =>
  * and layouts look references up here instead of scanning the list once per row.
  */
 export function firstById<T extends { id?: unknown }>(list: readonly T[]): Map<unknown, T> {
-  const map = new Map<unknown, T>();
-  for (const record of list) if (!map.has(record.id)) map.set(record.id, record);
-  return map;
+  return firstByKey(list, (record) => record.id);
 }
 
 /**
@@ -79,9 +77,14 @@ export function firstById<T extends { id?: unknown }>(list: readonly T[]): Map<u
  * texts in the files, while a record may hold the integer its file had: "2" finds the id 2.
  */
 export function firstByIdText<T extends { id?: unknown }>(list: readonly T[]): Map<string, T> {
-  const map = new Map<string, T>();
+  return firstByKey(list, (record) => idText(record.id));
+}
+
+/** The records of a list by the key that `keyOf` gives, the first of each key winning. */
+export function firstByKey<T, K>(list: readonly T[], keyOf: (record: T) => K): Map<K, T> {
+  const map = new Map<K, T>();
   for (const record of list) {
-    const key = idText(record.id);
+    const key = keyOf(record);
     if (!map.has(key)) map.set(key, record);
   }
   return map;

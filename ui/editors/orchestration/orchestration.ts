@@ -4,9 +4,11 @@
 import { deepClone, insertAfterId, listHelpers, moveToEnd, pickByIds, withoutIds } from "../../kit";
 import type { DestinationOption, FilterModel, PickerOption, ReferenceCellValue } from "../../kit";
 import {
+  childrenByParent,
   firstById,
+  firstByIdText,
+  firstByKey,
   idText,
-  keyInParent,
   MissingRecordError,
   requireByTabId,
   requireParent,
@@ -19,7 +21,6 @@ import type {
   OrchestrationState,
   RecordId,
 } from "../../core";
-import { firstByIdText } from "../navigation/ids";
 import { requireStepOfTab, stepKey } from "./navigation";
 
 export { stepKey };
@@ -79,17 +80,7 @@ export function stepsByIdText(steps: readonly Batchstep[]): Map<string, Batchste
 
 /** The key of the step that owns a dependency: the step's batch and id, as `stepKey` gives it. */
 export const ownerKey = (dep: Pick<BatchstepDependency, "batchId" | "batchstepId">): string =>
-  keyInParent(dep.batchId, dep.batchstepId);
-
-/** Steps by their key, the first of each winning. */
-function stepsByKey(steps: readonly Batchstep[]): Map<string, Batchstep> {
-  const map = new Map<string, Batchstep>();
-  for (const step of steps) {
-    const key = stepKey(step);
-    if (!map.has(key)) map.set(key, step);
-  }
-  return map;
-}
+  stepKey({ batchId: dep.batchId, id: dep.batchstepId });
 
 const countBy = <T>(list: readonly T[], key: (item: T) => unknown) => {
   const counts = new Map<unknown, number>();
@@ -184,7 +175,7 @@ export function batchstepRows(
 
 export function dependencyRows({ batches, batchsteps, batchstepDependancies }: OrchestrationState) {
   const batchById = firstById(batches);
-  const byKey = stepsByKey(batchsteps);
+  const byKey = firstByKey(batchsteps, stepKey);
   const byText = stepsByIdText(batchsteps);
   return batchstepDependancies.map((dep): DependencyRow => {
     const owner = byKey.get(ownerKey(dep));
@@ -193,7 +184,7 @@ export function dependencyRows({ batches, batchsteps, batchstepDependancies }: O
     // which a wait copied or moved out of its batch still names
     const waitedFor = isEmptyId(target)
       ? undefined
-      : (byKey.get(keyInParent(dep.batchId, target)) ?? byText.get(idText(target)));
+      : (byKey.get(stepKey({ batchId: dep.batchId, id: target })) ?? byText.get(idText(target)));
     return {
       id: dep.id,
       dependantBatchstepId: { id: target, label: waitedFor?.name ?? "" },
@@ -283,13 +274,7 @@ export function duplicateBatch(o: OrchestrationState, id: unknown): Orchestratio
   if (!copy) return [];
   const steps = o.batchsteps.filter((s) => s.batchId === id);
   const ownSteps = stepsByIdText(steps);
-  const depsByOwner = new Map<string, BatchstepDependency[]>();
-  for (const d of o.batchstepDependancies) {
-    const key = ownerKey(d);
-    const list = depsByOwner.get(key);
-    if (list) list.push(d);
-    else depsByOwner.set(key, [d]);
-  }
+  const depsByOwner = childrenByParent(o.batchstepDependancies, ownerKey);
   // old step id (text form) to the id of its copy
   const newIds = new Map<string, string>();
   const idFor = (stepId: unknown) => {

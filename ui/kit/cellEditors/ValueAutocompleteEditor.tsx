@@ -1,5 +1,5 @@
 import { Autocomplete, TextField } from "@mui/material";
-import { useMemo, useState } from "react";
+import { useMemo } from "react";
 import type { GridEditCellParams } from "../types";
 import type { PickerChangeHandler } from "./ReferenceAutocompleteEditor";
 import { usePickerInput } from "./usePickerInput";
@@ -38,14 +38,12 @@ export function ValueAutocompleteEditor({
     () => valueOptions.map((text, key) => ({ key, text })),
     [valueOptions],
   );
-  const [picked, setPicked] = useState<ValueChoice | null>(null);
   const text = typeof editParams.value === "string" && editParams.value !== "" ? editParams.value : null;
-  // the entry picked stays the one marked; otherwise the first of the cell's text
+  // the cell holds a text only: the first entry of it is the one marked, as entries of one text are one value
   const value = useMemo<ValueChoice | null>(() => {
     if (text === null) return null;
-    if (picked && picked.text === text && choices[picked.key] === picked) return picked;
     return choices.find((choice) => choice.text === text) ?? { key: OUTSIDE, text };
-  }, [text, picked, choices]);
+  }, [text, choices]);
 
   return (
     <Autocomplete<ValueChoice, false, false, boolean>
@@ -65,7 +63,6 @@ export function ValueAutocompleteEditor({
       onChange={(event, chosen, reason) => {
         // free text confirmed with Enter arrives as the text itself
         const chosenText = typeof chosen === "string" ? chosen : (chosen?.text ?? null);
-        setPicked(chosen !== null && typeof chosen === "object" ? chosen : null);
         if (onChangeHandler) onChangeHandler(event, chosenText, reason);
         else editParams.setValue(chosenText ?? undefined);
       }}
