@@ -1,4 +1,11 @@
-import type { IncomingMessage, Server, ServerOptions, ServerResponse } from "node:http";
+import {
+  createServer,
+  type IncomingMessage,
+  type RequestListener,
+  type Server,
+  type ServerOptions,
+  type ServerResponse,
+} from "node:http";
 import type { Socket } from "node:net";
 
 /**
@@ -30,8 +37,22 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   keepAliveTimeoutMs: 5_000,
 };
 
+/**
+ * An HTTP server that keeps to the limits given (the defaults for the others): both loopback
+ * servers, the host's and the model service's, are made by this.
+ */
+export function createLimitedServer(
+  given: Partial<ConnectionLimits> | undefined,
+  listener: RequestListener,
+): Server {
+  const limits = connectionLimits(given);
+  const server = createServer(serverOptions(limits), listener);
+  limitConnections(server, limits);
+  return server;
+}
+
 /** The limits given, the defaults for the others. */
-export function connectionLimits(given: Partial<ConnectionLimits> = {}): ConnectionLimits {
+function connectionLimits(given: Partial<ConnectionLimits> = {}): ConnectionLimits {
   const limits = { ...DEFAULT_CONNECTION_LIMITS };
   for (const key of Object.keys(limits) as (keyof ConnectionLimits)[])
     if (given[key] !== undefined) limits[key] = given[key];
@@ -39,7 +60,7 @@ export function connectionLimits(given: Partial<ConnectionLimits> = {}): Connect
 }
 
 /** The options of `createServer` that carry the time-outs. */
-export function connectionServerOptions(limits: ConnectionLimits): ServerOptions {
+function serverOptions(limits: ConnectionLimits): ServerOptions {
   return {
     headersTimeout: limits.headersTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,
@@ -54,7 +75,7 @@ export function connectionServerOptions(limits: ConnectionLimits): ServerOptions
  * Caps the server's connections (see `ConnectionLimits.maxConnections`). Connections are tracked
  * oldest first; one whose request has been received and is being answered is never closed.
  */
-export function limitConnections(server: Server, limits: ConnectionLimits): void {
+function limitConnections(server: Server, limits: ConnectionLimits): void {
   server.maxConnections = limits.maxConnections;
   const closeFrom = Math.max(1, Math.floor(limits.maxConnections / 2));
   // insertion order is age: a connection moves to the end when it becomes idle again

@@ -2,6 +2,7 @@ import pg from "pg";
 import type { CatalogColumn, CatalogDatabase, CatalogSchema, CatalogTable } from "../bridge";
 import { BodyReader } from "./body";
 import type { CrawlServer, ModelServiceConfig } from "./config";
+import { quoteIdent } from "./dialect";
 import { BadRequestError, quotedName, withoutControls } from "./errors";
 import * as R from "./records";
 import type { ServerLogger } from "./server";
@@ -157,8 +158,8 @@ async function open(server: CrawlServer, input: CrawlInput, database: string): P
   return { client };
 }
 
-/** A name in the standard SQL quotes, which the DDL writer reads back for either dialect. */
-const quotedIdentifier = (name: string) => `"${name.replace(/"/g, '""')}"`;
+/** A name in the standard SQL quotes (Snowflake's), which the DDL writer reads back for either dialect. */
+const quotedIdentifier = (name: string) => quoteIdent("snowflake", name);
 
 function columnOf(row: Record<string, any>, isKey: boolean): CatalogColumn {
   const column: CatalogColumn = {

@@ -2,7 +2,7 @@ import type { AddressInfo } from "node:net";
 import { totalmem } from "node:os";
 import { DEFAULT_MODEL_SERVICE_PORT } from "../ui/core/model-service/port";
 import { loadConfig, type ModelServiceConfig } from "./config";
-import { connectionLimits, type ConnectionLimits } from "./connections";
+import type { ConnectionLimits } from "./connections";
 import { ComputePool, defaultPoolSize, DEFAULT_MAX_QUEUED, workerHeapMb, type ComputeLimits } from "./pool";
 import { CRAWL_PATH, createComputeRoutes } from "./routes";
 import {
@@ -98,7 +98,7 @@ export async function startModelService(options: ModelServiceOptions = {}): Prom
     logger: options.logger,
     maxBodyBytes: limits.bodyBytes ?? DEFAULT_MAX_BODY,
     maxHeldBytes: limits.heldBytes ?? DEFAULT_MAX_HELD,
-    connections: connectionLimits(limits),
+    connections: limits,
   });
   try {
     await new Promise<void>((resolve, reject) => {

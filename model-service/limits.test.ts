@@ -1,13 +1,18 @@
 import { request } from "node:http";
 import {
-  connect,
   createServer as createNetServer,
   type AddressInfo,
   type Server as NetServer,
   type Socket,
 } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEFAULT_MAX_CRAWL_BODY, startModelService, type RunningModelService } from "./index";
+import { halfSent } from "../test/half-sent";
+import {
+  DEFAULT_MAX_CRAWL_BODY,
+  startModelService,
+  type RunningModelService,
+  type ServiceLimits,
+} from "./index";
 import { workerHeapMb } from "./pool";
 import { BUSY_DETAIL } from "./server";
 
@@ -16,6 +21,19 @@ import { BUSY_DETAIL } from "./server";
 const PREVIEW = "/api/v1/modeler/preview/t_sql";
 const LOOP = "{% for i in range(100000) %}{% for j in range(100000) %}{% endfor %}{% endfor %}";
 const FLOOD = "{% for i in range(100000) %}{% for j in range(100000) %}x{% endfor %}{% endfor %}";
+
+const CRAWL = "/api/v1/crawler/crawl/snowflake";
+const crawlBody = (extra: Record<string, unknown> = {}) => ({
+  databases: { databases: [] },
+  connection_parameters: { user: "u", password: "p", account: "db", warehouse: "w", role: "" },
+  crawl_parameters: {
+    ignore_columns: false,
+    ignore_tables: false,
+    database_filter: null,
+    database_name_replace: null,
+  },
+  ...extra,
+});
 
 /** A modeler body with one custom data flow whose statement is `template`. */
 const flowBody = (template: string, name = "Looping flow") => ({
@@ -34,10 +52,47 @@ async function post(service: RunningModelService, path: string, body: unknown) {
 
 const detailText = (body: { detail: { msg: string }[] }) => body.detail.map((d) => d.msg).join("\n");
 
+/** A service on a free port, with no crawl servers and the limits given. */
+const startService = (limits?: Partial<ServiceLimits>) =>
+  startModelService({ port: 0, config: { crawlServers: {} }, limits });
+
+/**
+ * Sends the headers and `sent` bytes of a body declared `declared` bytes long (chunked when
+ * undefined), and keeps the request open: `answer` resolves with the status and body if one comes
+ * (and whether the connection was still open then), `abort` ends the request unsent.
+ */
+function openUpload(service: RunningModelService, path: string, sent: number, declared?: number) {
+  const url = new URL(service.url + path);
+  let abort!: () => void;
+  const answer = new Promise<{ status: number; body: string; connectionOpen: boolean }>((resolve, reject) => {
+    const headers: Record<string, string> = { "Content-Type": "application/json" };
+    if (declared !== undefined) headers["Content-Length"] = String(declared);
+    const req = request(
+      { host: url.hostname, port: url.port, path: url.pathname, method: "POST", headers, agent: false },
+      (res) => {
+        let text = "";
+        res.setEncoding("utf8");
+        res.on("data", (c: string) => (text += c));
+        res.on("end", () =>
+          resolve({ status: res.statusCode ?? 0, body: text, connectionOpen: !req.socket?.destroyed }),
+        );
+      },
+    );
+    req.on("error", reject);
+    req.write("x".repeat(sent));
+    abort = () => {
+      req.on("error", () => undefined);
+      req.destroy();
+    };
+  });
+  answer.catch(() => undefined);
+  return { answer, abort };
+}
+
 describe("a request that does not end", () => {
   let service: RunningModelService;
   beforeAll(async () => {
-    service = await startModelService({ port: 0, config: { crawlServers: {} } });
+    service = await startService();
   });
   afterAll(() => service.close());
 
@@ -66,18 +121,14 @@ describe("a request that does not end", () => {
   });
 });
 
-describe("a template that fills the memory", () => {
+describe("a worker's memory", () => {
   let service: RunningModelService;
   beforeAll(async () => {
-    service = await startModelService({
-      port: 0,
-      config: { crawlServers: {} },
-      limits: { workerHeapMb: 256 },
-    });
+    service = await startService({ workerHeapMb: 256 });
   });
   afterAll(() => service.close());
 
-  it("answers 422 naming the template, and the service renders on", async () => {
+  it("a template that fills it answers 422 naming the template, and the service renders on", async () => {
     const hoard =
       "{% set ns = namespace(l=[]) %}{% for i in range(100000) %}{% set ns.l = ns.l + [range(1000000)] %}{% endfor %}";
     const answer = await post(service, PREVIEW, flowBody(hoard));
@@ -87,12 +138,30 @@ describe("a template that fills the memory", () => {
     );
     expect((await post(service, PREVIEW, flowBody("SELECT 1", "Next"))).status).toBe(200);
   });
+
+  // some 20 million empty lists or objects: far more than 256 MB once parsed, in 60 MB of text
+  it.each([
+    [
+      "the crawl",
+      CRAWL,
+      JSON.stringify(crawlBody({ padding: 0 })).replace("0", `[${"[],".repeat(20_000_000)}[]]`),
+    ],
+    ["the validation", "/api/v1/full_model/validation/basic", `{"padding":[${"{},".repeat(20_000_000)}{}]}`],
+  ])(
+    "a body too big for it is answered 422 by %s, beside the thread that serves, and the service goes on",
+    async (_case, path, text) => {
+      const answer = await post(service, path, text);
+      expect(answer.status).toBe(422);
+      expect(detailText(answer.body)).toBe("The request needs more memory than the service allows.");
+      expect((await post(service, PREVIEW, flowBody("SELECT 1", "Next"))).status).toBe(200);
+    },
+  );
 });
 
 describe("the time budget of one request", () => {
   let service: RunningModelService;
   beforeAll(async () => {
-    service = await startModelService({ port: 0, config: { crawlServers: {} }, limits: { renderMs: 300 } });
+    service = await startService({ renderMs: 300 });
   });
   afterAll(() => service.close());
 
@@ -111,11 +180,7 @@ describe("limits of one request", () => {
   beforeAll(async () => {
     // the time budget is far away here, so that only the limit under test can end a request,
     // however loaded the machine is
-    service = await startModelService({
-      port: 0,
-      config: { crawlServers: {} },
-      limits: { bodyBytes: 1024 * 1024, renderMs: 120_000, outputChars: 100_000 },
-    });
+    service = await startService({ bodyBytes: 1024 * 1024, renderMs: 120_000, outputChars: 100_000 });
   });
   afterAll(() => service.close());
 
@@ -181,40 +246,19 @@ describe("limits of one request", () => {
     expect((await post(service, "/api/v1/exec_sql/preview", body)).status).toBe(200);
   });
 
-  /**
-   * Sends the headers and `sent` bytes of a body declared `declared` bytes long (chunked when
-   * undefined), then waits for the answer without ending the body.
-   */
-  function partialUpload(sent: number, declared?: number) {
-    return new Promise<{ status: number; body: string; connectionOpen: boolean }>((resolve, reject) => {
-      const url = new URL(service.url + PREVIEW);
-      const headers: Record<string, string> = { "Content-Type": "application/json" };
-      if (declared !== undefined) headers["Content-Length"] = String(declared);
-      const req = request(
-        { host: url.hostname, port: url.port, path: url.pathname, method: "POST", headers, agent: false },
-        (res) => {
-          let text = "";
-          res.setEncoding("utf8");
-          res.on("data", (c: string) => (text += c));
-          res.on("end", () => {
-            resolve({ status: res.statusCode ?? 0, body: text, connectionOpen: !req.socket?.destroyed });
-            req.destroy();
-          });
-        },
-      );
-      req.on("error", reject);
-      req.write("x".repeat(sent));
-    });
-  }
-
   it.each([
     ["declares a length over the limit", 1000, 10_000_000],
     ["streams past the limit", 1100 * 1024, undefined],
   ])("answers 413 while a body that %s is still arriving", async (_case, sent, declared) => {
-    const answer = await partialUpload(sent, declared);
-    expect(answer.status).toBe(413);
-    expect(JSON.parse(answer.body)).toEqual({ detail: "Request body too large" });
-    expect(answer.connectionOpen).toBe(true);
+    const upload = openUpload(service, PREVIEW, sent, declared);
+    try {
+      const answer = await upload.answer;
+      expect(answer.status).toBe(413);
+      expect(JSON.parse(answer.body)).toEqual({ detail: "Request body too large" });
+      expect(answer.connectionOpen).toBe(true);
+    } finally {
+      upload.abort();
+    }
   });
 
   it("answers 413 to a whole body over the limit and then serves the same connection", async () => {
@@ -248,54 +292,6 @@ describe("limits of one request", () => {
   });
 });
 
-const CRAWL = "/api/v1/crawler/crawl/snowflake";
-const crawlBody = (extra: Record<string, unknown> = {}) => ({
-  databases: { databases: [] },
-  connection_parameters: { user: "u", password: "p", account: "db", warehouse: "w", role: "" },
-  crawl_parameters: {
-    ignore_columns: false,
-    ignore_tables: false,
-    database_filter: null,
-    database_name_replace: null,
-  },
-  ...extra,
-});
-
-/**
- * Sends the headers and `sent` bytes of a body declared `declared` bytes long, and keeps the
- * request open: `answer` resolves with the status if one comes, `abort` ends the request unsent.
- */
-function openUpload(base: string, path: string, sent: number, declared: number) {
-  const url = new URL(base + path);
-  let abort!: () => void;
-  const answer = new Promise<{ status: number; body: string }>((resolve, reject) => {
-    const req = request(
-      {
-        host: url.hostname,
-        port: url.port,
-        path: url.pathname,
-        method: "POST",
-        headers: { "Content-Type": "application/json", "Content-Length": String(declared) },
-        agent: false,
-      },
-      (res) => {
-        let text = "";
-        res.setEncoding("utf8");
-        res.on("data", (c: string) => (text += c));
-        res.on("end", () => resolve({ status: res.statusCode ?? 0, body: text }));
-      },
-    );
-    req.on("error", reject);
-    req.write("x".repeat(sent));
-    abort = () => {
-      req.on("error", () => undefined);
-      req.destroy();
-    };
-  });
-  answer.catch(() => undefined);
-  return { answer, abort };
-}
-
 describe("the crawl's own limits", () => {
   let service: RunningModelService;
   let silentDb: NetServer;
@@ -317,7 +313,7 @@ describe("the crawl's own limits", () => {
   });
 
   it("answers 413 to a crawl body larger than a catalog request needs, while it is still arriving", async () => {
-    const upload = openUpload(service.url, CRAWL, 1000, DEFAULT_MAX_CRAWL_BODY + 1);
+    const upload = openUpload(service, CRAWL, 1000, DEFAULT_MAX_CRAWL_BODY + 1);
     try {
       const answer = await upload.answer;
       expect(answer.status).toBe(413);
@@ -334,44 +330,10 @@ describe("the crawl's own limits", () => {
   });
 });
 
-describe("a body too big for a worker's memory", () => {
-  let service: RunningModelService;
-  beforeAll(async () => {
-    service = await startModelService({
-      port: 0,
-      config: { crawlServers: {} },
-      limits: { workerHeapMb: 256 },
-    });
-  });
-  afterAll(() => service.close());
-
-  // some 20 million empty lists or objects: far more than 256 MB once parsed, in 60 MB of text
-  it.each([
-    [
-      "the crawl",
-      CRAWL,
-      JSON.stringify(crawlBody({ padding: 0 })).replace("0", `[${"[],".repeat(20_000_000)}[]]`),
-    ],
-    ["the validation", "/api/v1/full_model/validation/basic", `{"padding":[${"{},".repeat(20_000_000)}{}]}`],
-  ])(
-    "is answered 422 by %s, beside the thread that serves, and the service goes on",
-    async (_case, path, text) => {
-      const answer = await post(service, path, text);
-      expect(answer.status).toBe(422);
-      expect(detailText(answer.body)).toBe("The request needs more memory than the service allows.");
-      expect((await post(service, PREVIEW, flowBody("SELECT 1", "Next"))).status).toBe(200);
-    },
-  );
-});
-
 describe("what the service holds at once", () => {
   it("answers 503 to a body that the bodies already held leave no room for, and takes it once they are gone", async () => {
-    const service = await startModelService({
-      port: 0,
-      config: { crawlServers: {} },
-      limits: { bodyBytes: 4 * 1024 * 1024, heldBytes: 3 * 1024 * 1024 },
-    });
-    const upload = openUpload(service.url, PREVIEW, 1000, 2.5 * 1024 * 1024);
+    const service = await startService({ bodyBytes: 4 * 1024 * 1024, heldBytes: 3 * 1024 * 1024 });
+    const upload = openUpload(service, PREVIEW, 1000, 2.5 * 1024 * 1024);
     try {
       // let the first request's headers arrive
       await new Promise((r) => setTimeout(r, 300));
@@ -387,11 +349,7 @@ describe("what the service holds at once", () => {
   });
 
   it("answers 503 once the requests waiting for a worker fill its queue", async () => {
-    const service = await startModelService({
-      port: 0,
-      config: { crawlServers: {} },
-      limits: { workers: 1, queuedRequests: 1, renderMs: 120_000 },
-    });
+    const service = await startService({ workers: 1, queuedRequests: 1, renderMs: 120_000 });
     try {
       // one request for the worker, one waiting for it
       for (const name of ["First", "Second"])
@@ -422,26 +380,11 @@ describe("what the service holds at once", () => {
 describe("connections", () => {
   let service: RunningModelService;
   beforeAll(async () => {
-    service = await startModelService({
-      port: 0,
-      config: { crawlServers: {} },
-      limits: { maxConnections: 40, headersTimeoutMs: 300, requestTimeoutMs: 600 },
-    });
+    service = await startService({ maxConnections: 40, headersTimeoutMs: 300, requestTimeoutMs: 600 });
   });
   afterAll(() => service.close());
 
   const port = () => Number(new URL(service.url).port);
-
-  /** A connection that sends `text` and then waits; `closed` resolves with what came back. */
-  function halfSent(text: string) {
-    const socket = connect(port(), "127.0.0.1", () => socket.write(text));
-    let received = "";
-    socket.setEncoding("utf8");
-    socket.on("data", (c: string) => (received += c));
-    socket.on("error", () => undefined);
-    const closed = new Promise<string>((r) => socket.on("close", () => r(received)));
-    return { socket, closed };
-  }
 
   it.each([
     ["sends nothing", ""],
@@ -454,13 +397,15 @@ describe("connections", () => {
       `POST ${PREVIEW} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"a":`,
     ],
   ])("closes a connection that %s within the time-outs", async (_case, text) => {
-    const { closed } = halfSent(text);
+    const { closed } = halfSent(port(), text);
     const received = await closed;
     if (text) expect(received).toMatch(/^HTTP\/1\.1 408 /);
   });
 
   it("keeps few of many half-sent requests and still answers a request that arrives whole", async () => {
-    const flood = Array.from({ length: 400 }, () => halfSent(`POST ${PREVIEW} HTTP/1.1\r\nHost: x\r\n`));
+    const flood = Array.from({ length: 400 }, () =>
+      halfSent(port(), `POST ${PREVIEW} HTTP/1.1\r\nHost: x\r\n`),
+    );
     try {
       await Promise.all(flood.map((c) => new Promise((r) => c.socket.once("connect", r))));
       expect((await post(service, PREVIEW, flowBody("SELECT 1", "Whole"))).status).toBe(200);

@@ -53,8 +53,13 @@ const CLAUSE_WORDS = new Set([
   "storage",
   "unique",
 ]);
-const isPlainType = (type: string) =>
-  PLAIN_TYPE.test(type) && !type.split(/[ .([]/).some((w) => CLAUSE_WORDS.has(w.toLowerCase()));
+
+/** The array brackets that end a plain type spelling ("" for none), undefined for any other text. */
+function plainTypeArrays(type: string): string | undefined {
+  const plain = PLAIN_TYPE.exec(type);
+  if (!plain || type.split(/[ .([]/).some((w) => CLAUSE_WORDS.has(w.toLowerCase()))) return undefined;
+  return plain[1];
+}
 
 // A name in quotes of either dialect ("public"."mood", [dbo].[Phone]), possibly an array of it.
 const QUOTED_PART = `(?:"(?:[^"]|"")+"|\\[(?:[^\\]]|\\]\\])+\\])`;
@@ -88,11 +93,11 @@ export function columnType(dialect: Dialect, c: CatalogColumn): string {
   const written = c.dataType.trim();
   if (written === "") return "";
   const type = written.replace(/\s+/g, " ");
-  if (isPlainType(type)) {
-    if (type.includes("(")) return type;
-    const arrays = PLAIN_TYPE.exec(type)![1];
-    return type.slice(0, type.length - arrays.length).trimEnd() + modifier(dialect, c) + arrays;
-  }
+  const arrays = plainTypeArrays(type);
+  if (arrays !== undefined)
+    return type.includes("(")
+      ? type
+      : type.slice(0, type.length - arrays.length) + modifier(dialect, c) + arrays;
   const quoted = QUOTED_TYPE.exec(written);
   if (quoted)
     return (

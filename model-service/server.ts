@@ -1,11 +1,6 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import type { Answer } from "./answer";
-import {
-  connectionLimits,
-  connectionServerOptions,
-  limitConnections,
-  type ConnectionLimits,
-} from "./connections";
+import { createLimitedServer, type ConnectionLimits } from "./connections";
 
 /** Answers one request from the bytes of its body (which it may take over). */
 export type RouteHandler = (body: Uint8Array) => Promise<Answer>;
@@ -45,18 +40,15 @@ export const BUSY_DETAIL =
 export function createModelServiceServer(options: ModelServiceServerOptions): Server {
   const allowed = new Set(options.allowOrigins);
   const maxBody = options.maxBodyBytes ?? DEFAULT_MAX_BODY;
-  const limits = connectionLimits(options.connections);
   const held = byteBudget(options.maxHeldBytes ?? DEFAULT_MAX_HELD);
 
-  const server = createServer(connectionServerOptions(limits), (req, res) => {
+  return createLimitedServer(options.connections, (req, res) => {
     void handle(req, res).catch((err) => {
       options.logger?.warn(`model service: ${req.method} ${pathOf(req)} failed: ${describe(err)}`);
       if (!res.headersSent) send(res, { status: 500, text: JSON.stringify({ detail: "Internal error" }) });
       else res.destroy();
     });
   });
-  limitConnections(server, limits);
-  return server;
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const origin = req.headers.origin;

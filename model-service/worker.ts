@@ -19,7 +19,6 @@ import type { WorkerReply, WorkerRequest, WorkerSetup } from "./pool";
 const setup = workerData as WorkerSetup;
 const routes: Map<string, EndpointHandler> = createComputeRoutes();
 const crawlConfig = setup.crawlConfig;
-// loaded only where it is used: the database client is not needed for the other endpoints
 const port = parentPort!;
 /** the request being answered, whose warnings go to the service's log */
 let current: number | undefined;
@@ -31,6 +30,7 @@ if (crawlConfig)
         if (id !== undefined) reply({ type: "warn", id, message });
       },
     };
+    // loaded only where it is used: the database client is not needed for the other endpoints
     return (await import("./crawl")).crawlCatalog(body, crawlConfig, randomUUID, logger);
   });
 const heapBytes = (resourceLimits.maxOldGenerationSizeMb ?? 2048) * 2 ** 20;

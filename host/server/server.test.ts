@@ -1,9 +1,9 @@
 import { mkdtemp, mkdir, rename, rm, symlink, writeFile } from "node:fs/promises";
 import { Agent, request } from "node:http";
-import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { halfSent } from "../../test/half-sent";
 import {
   SECRET_HEADER,
   secretsEqual,
@@ -344,24 +344,13 @@ describe("connections", () => {
     `POST /bridge/logData HTTP/1.1\r\nHost: 127.0.0.1:${limited.port}\r\nOrigin: ${limited.origin}\r\n` +
     `Content-Type: application/json\r\n${SECRET_HEADER}: s\r\n${extra}`;
 
-  /** A connection that sends `text` and then waits; `closed` resolves with what came back. */
-  function halfSent(text: string) {
-    const socket = connect(limited.port, "127.0.0.1", () => socket.write(text));
-    let received = "";
-    socket.setEncoding("utf8");
-    socket.on("data", (c: string) => (received += c));
-    socket.on("error", () => undefined);
-    const closed = new Promise<string>((r) => socket.on("close", () => r(received)));
-    return { socket, closed };
-  }
-
   // the headers that follow the request line when anything is sent
   it.each([
     ["sends nothing", undefined],
     ["sends half of its headers", ""],
     ["sends half of its body", "Content-Length: 100\r\n\r\n["],
   ])("closes a connection that %s within the time-outs", async (_case, extra) => {
-    const received = await halfSent(extra === undefined ? "" : head(extra)).closed;
+    const received = await halfSent(limited.port, extra === undefined ? "" : head(extra)).closed;
     if (extra !== undefined) expect(received).toMatch(/^HTTP\/1\.1 408 /);
   });
 
@@ -374,7 +363,7 @@ describe("connections", () => {
   });
 
   it("keeps few of many half-sent requests and still answers a bridge call", async () => {
-    const flood = Array.from({ length: 400 }, () => halfSent(head()));
+    const flood = Array.from({ length: 400 }, () => halfSent(limited.port, head()));
     try {
       await Promise.all(flood.map((c) => new Promise((r) => c.socket.once("connect", r))));
       const reply = await raw(limited.port, "POST", "/bridge/getProjectPath", bridgeHeaders(), "[]");

@@ -1,16 +1,11 @@
 import { createHash, timingSafeEqual } from "node:crypto";
 import { createReadStream } from "node:fs";
 import { realpath, stat } from "node:fs/promises";
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, resolve, sep } from "node:path";
 import { isBridgeOperation } from "../../bridge/operations";
-import {
-  connectionLimits,
-  connectionServerOptions,
-  limitConnections,
-  type ConnectionLimits,
-} from "../../model-service/connections";
+import { createLimitedServer, type ConnectionLimits } from "../../model-service/connections";
 import type { Logger } from "../log";
 
 /** The request header that carries the per-launch secret of the page-side bridge layer. */
@@ -294,8 +289,8 @@ export async function startLoopbackServer(options: LoopbackServerOptions): Promi
     await serveFile(res, real, head);
   }
 
-  const limits = connectionLimits(options.connections);
-  const server: Server = createServer(connectionServerOptions(limits), (req, res) => {
+  // Any local process may connect: half-sent requests must not take the page's place.
+  const server: Server = createLimitedServer(options.connections, (req, res) => {
     const run = async () => {
       // A foreign Host header means a name that merely resolves to loopback (DNS rebinding).
       const host = req.headers.host;
@@ -318,8 +313,6 @@ export async function startLoopbackServer(options: LoopbackServerOptions): Promi
         else res.destroy();
       });
   });
-  // Any local process may connect: half-sent requests must not take the page's place.
-  limitConnections(server, limits);
 
   await new Promise<void>((done, fail) => {
     server.once("error", fail);
