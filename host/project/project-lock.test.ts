@@ -21,8 +21,7 @@ import type {
   SaveFileItem,
   SaveProjectResult,
 } from "../../bridge";
-import { createDispatch, createHostHandlers } from "../dispatch";
-import { memoryLogger, tempFolder, writeTree } from "../testing";
+import { memoryLogger, tempFolder, testHost, writeTree } from "../testing";
 import { lockProjectFolder, PROJECT_LOCK_NAME, ProjectFolderInUseError } from "./lock";
 
 // The host's own wait for a held folder is ten seconds; here a short one shows the same.
@@ -115,15 +114,7 @@ process.stdin.once("data", async () => {
 const connection = (id: string) => ({ id, name: id, systemType: "adls", connectionStringSecretName: "kv" });
 
 function host() {
-  const logger = memoryLogger();
-  const dispatch = createDispatch(
-    createHostHandlers({
-      logger,
-      configDir: join(tempFolder(), "config"),
-      dialog: { chooseFolder: async () => undefined },
-      opener: { openPath: async () => undefined, openUrl: async () => undefined },
-    }),
-  );
+  const { logger, dispatch } = testHost();
   return {
     logger,
     open: (root: string) => dispatch("elOpenRecentProject", [root]) as Promise<ProjectLoadResult>,
