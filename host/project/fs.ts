@@ -358,12 +358,15 @@ function enterSubFolder(
  * replaced, not written through. A name that leads out of the folder or through a link is refused,
  * also when the link appears while the file is written; a FIFO, device or folder in the target's
  * place is never opened and counts as a failed write. Never throws: a failure is logged.
+ * `renameAfter` holds the rename back until it settles, so that writes whose flushes overlap
+ * still replace their files in their order.
  */
 export async function writeTextFile(
   folder: string,
   name: unknown,
   text: string,
   logger: Logger,
+  renameAfter?: Promise<unknown>,
 ): Promise<TextFileWrite> {
   const checked = checkRelativePath(name);
   if ("reason" in checked) return { status: "refused", reason: checked.reason };
@@ -399,6 +402,7 @@ export async function writeTextFile(
     } finally {
       closeSync(fd);
     }
+    await renameAfter;
     if (!here.inPlace()) throw new Refusal("a folder on its way was replaced while the file was written");
     renameSync(temporary, place);
     temporary = undefined;
@@ -465,11 +469,7 @@ function checkRelativePath(
   if (posix.isAbsolute(slashed) || win32.isAbsolute(relativePath) || /^[A-Za-z]:/.test(slashed))
     return leaves;
   const judge = (path: string) =>
-    path === ".." || path.startsWith("../")
-      ? leaves
-      : path === "." || path.endsWith("/")
-        ? noName
-        : { path };
+    path === ".." || path.startsWith("../") ? leaves : path === "." || path.endsWith("/") ? noName : { path };
   const normalised = judge(posix.normalize(slashed));
   if (!("path" in normalised) || backslashSeparates) return normalised;
   return judge(posix.normalize(relativePath));
