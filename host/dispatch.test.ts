@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { BRIDGE_OPERATIONS, type BridgeOperation, type HostBridge } from "../bridge";
 import type { FolderDialogProvider } from "./deps";
 import { createDispatch, createHostHandlers } from "./dispatch";
-import { memoryLogger, tempFolder, writeTree } from "./testing";
+import { memoryLogger, snapshot, tempFolder, writeTree } from "./testing";
 
 const validBatch = { id: "b", cron: "0 * * * *", name: "b", timezone: "UTC" };
 
@@ -298,6 +298,30 @@ describe("generated files and folders", () => {
     expect(readFileSync(join(target, "a/b/proc.sql"), "utf8")).toBe("SELECT 'ä';");
     expect(existsSync(join(target, "../escape.sql"))).toBe(false);
     expect(await host.call("elSaveFiles", target, [{ filename: "ok.sql", content: "" }])).toBeUndefined();
+  });
+
+  it("writes many files in the list's order: a name given twice keeps its later text, and the messages follow the list", async () => {
+    const target = tempFolder();
+    writeFileSync(join(target, "blocker"), "");
+    const files = Array.from({ length: 30 }, (_, i) => ({ filename: `t${i}.sql`, content: `v${i}` }));
+    files[3] = { filename: "blocker/a.sql", content: "x" };
+    // the earlier text is large, so that its flush to the disk ends after the later one's
+    files[1] = { filename: "t1.sql", content: "earlier".repeat(1 << 20) };
+    files[2] = { filename: "t1.sql", content: "later" };
+    files[27] = { filename: "blocker/b.sql", content: "x" };
+    const result = await makeHost().call("elSaveFiles", target, files);
+    expect(result).toEqual({
+      name: "write_failed",
+      messages: [
+        `Error writing file contents to '${join(target, "blocker/a.sql")}'`,
+        `Error writing file contents to '${join(target, "blocker/b.sql")}'`,
+      ],
+    });
+    const expected: Record<string, string> = { blocker: "" };
+    for (const { filename, content } of files)
+      if (!filename.startsWith("blocker/")) expected[filename] = content;
+    expect(snapshot(target)).toEqual(expected);
+    expect(readFileSync(join(target, "t1.sql"), "utf8")).toBe("later");
   });
 
   it("writes each directory file into its own full directory path", async () => {

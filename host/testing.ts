@@ -1,9 +1,18 @@
-// Helpers for the host's tests: a logger that keeps its lines, temporary folders, and git set apart
-// from the user's own configuration.
-import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+// Helpers for the host's tests: a logger that keeps its lines, temporary folders and what they
+// hold, a host to call operations on, and git set apart from the user's own configuration.
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import type { LogLevel } from "../bridge";
+import type { BridgeOperation, HostBridge, LogLevel } from "../bridge";
+import { createDispatch, createHostHandlers } from "./dispatch";
 import type { Logger } from "./log";
 
 export interface LogEntry {
@@ -57,4 +66,37 @@ export function isolatedGitEnv(root: string): NodeJS.ProcessEnv {
   delete env.GIT_DIR;
   delete env.GIT_WORK_TREE;
   return env;
+}
+
+/** Every entry below `root`: files as their text, links as "-> target", folders as "/". */
+export function snapshot(root: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!existsSync(root)) return out;
+  for (const entry of readdirSync(root, { recursive: true, withFileTypes: true })) {
+    const full = join(entry.parentPath, entry.name);
+    const rel = full.slice(root.length + 1);
+    if (entry.isSymbolicLink()) out[rel] = `-> ${readlinkSync(full)}`;
+    else if (entry.isDirectory()) out[rel] = "/";
+    else if (entry.isFile()) out[rel] = readFileSync(full, "utf8");
+    else out[rel] = "special";
+  }
+  return out;
+}
+
+/**
+ * A host as a window runs it, with a per-user folder of its own, a folder dialog that chooses
+ * nothing and an opener that opens nothing; `call` runs one operation as the page does.
+ */
+export function testHost() {
+  const logger = memoryLogger();
+  const handlers = createHostHandlers({
+    logger,
+    configDir: join(tempFolder(), "config"),
+    dialog: { chooseFolder: async () => undefined },
+    opener: { openPath: async () => undefined, openUrl: async () => undefined },
+  });
+  const dispatch = createDispatch(handlers);
+  const call = <K extends BridgeOperation>(name: K, ...args: Parameters<HostBridge[K]>) =>
+    dispatch(name, args) as Promise<Awaited<ReturnType<HostBridge[K]>>>;
+  return { handlers, dispatch, call, logger };
 }

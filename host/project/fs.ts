@@ -350,19 +350,6 @@ function enterSubFolder(
   return folderByPath(path, stats, parent);
 }
 
-/** Why `normaliseRelativePath` took no path from `name`. */
-function whyNotRelative(name: unknown): string {
-  if (typeof name !== "string" || name.includes("\0")) return "it is no file name";
-  const slashed = posix.normalize(name.replace(/\\/g, "/"));
-  const leaves =
-    slashed === ".." ||
-    slashed.startsWith("../") ||
-    posix.isAbsolute(slashed) ||
-    win32.isAbsolute(name) ||
-    /^[A-Za-z]:/.test(slashed);
-  return leaves ? "the name leads outside the folder" : "it is no file name";
-}
-
 /**
  * Writes one UTF-8 text file (no byte-order mark) at `name` below `folder`, creating the folder
  * and the sub-folders of the name where missing. The text goes into a new temporary file beside
@@ -371,15 +358,19 @@ function whyNotRelative(name: unknown): string {
  * replaced, not written through. A name that leads out of the folder or through a link is refused,
  * also when the link appears while the file is written; a FIFO, device or folder in the target's
  * place is never opened and counts as a failed write. Never throws: a failure is logged.
+ * `renameAfter` holds the rename back until it settles, so that writes whose flushes overlap
+ * still replace their files in their order.
  */
 export async function writeTextFile(
   folder: string,
   name: unknown,
   text: string,
   logger: Logger,
+  renameAfter?: Promise<unknown>,
 ): Promise<TextFileWrite> {
-  const relative = normaliseRelativePath(name);
-  if (relative === undefined) return { status: "refused", reason: whyNotRelative(name) };
+  const checked = checkRelativePath(name);
+  if ("reason" in checked) return { status: "refused", reason: checked.reason };
+  const relative = checked.path;
   const parts = relative.split("/");
   const fileName = parts.pop()!;
   const path = join(folder, relative);
@@ -411,6 +402,7 @@ export async function writeTextFile(
     } finally {
       closeSync(fd);
     }
+    await renameAfter;
     if (!here.inPlace()) throw new Refusal("a folder on its way was replaced while the file was written");
     renameSync(temporary, place);
     temporary = undefined;
@@ -461,17 +453,26 @@ export function normaliseRelativePath(
   relativePath: unknown,
   backslashSeparates = process.platform === "win32",
 ): string | undefined {
-  if (typeof relativePath !== "string" || relativePath.includes("\0")) return undefined;
+  const checked = checkRelativePath(relativePath, backslashSeparates);
+  return "path" in checked ? checked.path : undefined;
+}
+
+/** `normaliseRelativePath`'s answer, or why it takes no path from `relativePath`. */
+function checkRelativePath(
+  relativePath: unknown,
+  backslashSeparates = process.platform === "win32",
+): { path: string } | { reason: string } {
+  const noName = { reason: "it is no file name" };
+  const leaves = { reason: "the name leads outside the folder" };
+  if (typeof relativePath !== "string" || relativePath.includes("\0")) return noName;
   const slashed = relativePath.replace(/\\/g, "/");
   if (posix.isAbsolute(slashed) || win32.isAbsolute(relativePath) || /^[A-Za-z]:/.test(slashed))
-    return undefined;
-  const escapes = (path: string) =>
-    path === "." || path.endsWith("/") || path === ".." || path.startsWith("../");
-  const normalised = posix.normalize(slashed);
-  if (escapes(normalised)) return undefined;
-  if (backslashSeparates) return normalised;
-  const literal = posix.normalize(relativePath);
-  return escapes(literal) ? undefined : literal;
+    return leaves;
+  const judge = (path: string) =>
+    path === ".." || path.startsWith("../") ? leaves : path === "." || path.endsWith("/") ? noName : { path };
+  const normalised = judge(posix.normalize(slashed));
+  if (!("path" in normalised) || backslashSeparates) return normalised;
+  return judge(posix.normalize(relativePath));
 }
 
 /** `folder` joined with a checked relative path, or undefined when the result would lie outside `folder`. */

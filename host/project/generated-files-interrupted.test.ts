@@ -1,12 +1,10 @@
 // Generated files written while something else changes the disk under them: a sub-folder swapped
 // for a link at any step of the write, and a disk that fails the write. The file system module is
 // wrapped so that a test can act just before any one of the host's file system calls.
-import { readdirSync, readFileSync, renameSync, symlinkSync, writeSync } from "node:fs";
+import { renameSync, symlinkSync, writeSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { BridgeOperation, HostBridge } from "../../bridge";
-import { createDispatch, createHostHandlers } from "../dispatch";
-import { memoryLogger, tempFolder, writeTree } from "../testing";
+import { snapshot, tempFolder, testHost, writeTree } from "../testing";
 
 type FsCall = (name: string, args: unknown[]) => unknown;
 
@@ -46,34 +44,6 @@ afterEach(() => {
   hooks.before = undefined;
 });
 
-function makeHost() {
-  const logger = memoryLogger();
-  const dispatch = createDispatch(
-    createHostHandlers({
-      logger,
-      configDir: join(tempFolder(), "config"),
-      dialog: { chooseFolder: async () => undefined },
-      opener: { openPath: async () => undefined, openUrl: async () => undefined },
-    }),
-  );
-  const call = <K extends BridgeOperation>(name: K, ...args: Parameters<HostBridge[K]>) =>
-    dispatch(name, args) as Promise<Awaited<ReturnType<HostBridge[K]>>>;
-  return { call, logger };
-}
-
-/** Every entry below `root` (links as "-> target", folders as "/"), with the texts of files. */
-function snapshot(root: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const entry of readdirSync(root, { recursive: true, withFileTypes: true })) {
-    const full = join(entry.parentPath, entry.name);
-    const rel = full.slice(root.length + 1);
-    if (entry.isSymbolicLink()) out[rel] = "->";
-    else if (entry.isDirectory()) out[rel] = "/";
-    else out[rel] = readFileSync(full, "utf8");
-  }
-  return out;
-}
-
 describe("a generated file in a sub-folder that is swapped for a link while it is written", () => {
   // Without descriptor names of open folders (other systems) the folders go by their paths: there a
   // swap just before the rename can leave the temporary file in the moved folder, never anything outside.
@@ -83,7 +53,7 @@ describe("a generated file in a sub-folder that is swapped for a link while it i
   ])(
     "%s never lands outside the chosen folder, whichever step the swap comes before",
     async (_label, hideDescriptorNames) => {
-      const { call } = makeHost();
+      const { call } = testHost();
       const seen = new Set<string>();
       let swapped = true;
       for (let step = 0; swapped; step++) {
@@ -120,7 +90,7 @@ describe("a generated file in a sub-folder that is swapped for a link while it i
             messages.join(),
           ).toBe(true);
           expect(snapshot(chosen), `swap before call ${step}`).toEqual({
-            sub: "->",
+            sub: `-> ${outside}`,
             "sub.moved": "/",
             "sub.moved/new.sql": answer === undefined ? "new" : "old",
           });
@@ -172,7 +142,7 @@ describe("a generated file whose write fails", () => {
   ])("%s keeps the old file whole and leaves nothing beside it", async (_label, fail) => {
     const chosen = tempFolder();
     writeTree(chosen, { "Procedures/sp.sql": "CREATE PROCEDURE old AS SELECT 1;", "other.sql": "other" });
-    const { call, logger } = makeHost();
+    const { call, logger } = testHost();
     hooks.before = fail;
     const answer = await call("elSaveFiles", chosen, [
       { filename: "Procedures/sp.sql", content: "CREATE PROCEDURE new AS SELECT 2;" },

@@ -13,6 +13,10 @@ export function isEmptyValue(value: unknown): boolean {
   );
 }
 
+/** A JSON object: a record file's content as the read takes it. */
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
 /**
  * The text form of every model file: two-space indentation, members in the record's order,
  * only `"`, `\` and control characters escaped, no final line feed, no byte-order mark.

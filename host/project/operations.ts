@@ -24,6 +24,8 @@ import { removeQuietly } from "./save";
 import { checkSaveEntries } from "./saveCheck";
 
 export const MAX_RECENT_PROJECTS = 5;
+/** How many generated files are flushed to the disk at once. */
+const FLUSHES_AT_ONCE = 8;
 export const FOLDER_DIALOG_TITLE = "Select Folder";
 export const NO_PROJECT_FOLDER_MESSAGE = "No project folder is open. Open a project folder before saving.";
 
@@ -309,19 +311,27 @@ export function createProjectOperations(ctx: ProjectContext) {
   const writeGeneratedFiles = async (
     files: readonly { directory: unknown; file: unknown }[],
   ): Promise<HostError | undefined> => {
-    const messages: string[] = [];
-    // the writes are synchronous: a model's DDL can be thousands of files
+    // the writes are synchronous but for their flush to the disk: a model's DDL can be thousands
+    // of files, and one flush at a time would take most of the time
     const tick = createYielder();
-    for (const { directory, file } of files) {
+    const outcomes: Promise<TextFileWrite>[] = [];
+    for (const [index, { directory, file }] of files.entries()) {
       await tick();
+      if (index >= FLUSHES_AT_ONCE) await outcomes[index - FLUSHES_AT_ONCE];
       const { filename, content } = (file ?? {}) as Partial<OutputFile>;
-      const outcome: TextFileWrite =
+      outcomes.push(
         typeof directory !== "string" || !isAbsolute(directory)
-          ? { status: "refused", reason: "the folder is not a full path" }
+          ? Promise.resolve({ status: "refused", reason: "the folder is not a full path" })
           : typeof content !== "string"
-            ? { status: "failed" }
-            : await writeTextFile(directory, filename, content, logger);
+            ? Promise.resolve({ status: "failed" })
+            : writeTextFile(directory, filename, content, logger, outcomes.at(-1)),
+      );
+    }
+    const messages: string[] = [];
+    for (const [index, outcome] of (await Promise.all(outcomes)).entries()) {
       if (outcome.status === "written") continue;
+      const { directory, file } = files[index];
+      const { filename } = (file ?? {}) as Partial<OutputFile>;
       const message =
         outcome.status === "refused"
           ? refusedToWrite(filename, directory, outcome.reason)

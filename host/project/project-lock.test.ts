@@ -1,16 +1,8 @@
 // One writer per project folder: saves (and opens) of separate processes on one project take
 // turns, a lock left by a crashed process does not hold the folder for ever, and a save that
 // cannot have the folder says so instead of answering success.
-import { spawn, type ChildProcessWithoutNullStreams } from "node:child_process";
-import {
-  existsSync,
-  lstatSync,
-  readdirSync,
-  readFileSync,
-  symlinkSync,
-  utimesSync,
-  writeFileSync,
-} from "node:fs";
+import { execFileSync, spawn, type ChildProcessWithoutNullStreams } from "node:child_process";
+import { existsSync, readdirSync, readFileSync, symlinkSync, utimesSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type {
@@ -21,8 +13,7 @@ import type {
   SaveFileItem,
   SaveProjectResult,
 } from "../../bridge";
-import { createDispatch, createHostHandlers } from "../dispatch";
-import { memoryLogger, tempFolder, writeTree } from "../testing";
+import { memoryLogger, snapshot, tempFolder, testHost, writeTree } from "../testing";
 import { lockProjectFolder, PROJECT_LOCK_NAME, ProjectFolderInUseError } from "./lock";
 
 // The host's own wait for a held folder is ten seconds; here a short one shows the same.
@@ -115,15 +106,7 @@ process.stdin.once("data", async () => {
 const connection = (id: string) => ({ id, name: id, systemType: "adls", connectionStringSecretName: "kv" });
 
 function host() {
-  const logger = memoryLogger();
-  const dispatch = createDispatch(
-    createHostHandlers({
-      logger,
-      configDir: join(tempFolder(), "config"),
-      dialog: { chooseFolder: async () => undefined },
-      opener: { openPath: async () => undefined, openUrl: async () => undefined },
-    }),
-  );
+  const { logger, dispatch } = testHost();
   return {
     logger,
     open: (root: string) => dispatch("elOpenRecentProject", [root]) as Promise<ProjectLoadResult>,
@@ -233,11 +216,16 @@ describe("a lock file found in the project folder", () => {
     expect(readdirSync(root)).toEqual([]);
   });
 
-  it("is refused when a link stands in its place, and what the link names is left alone", async () => {
+  it.each<[string, (path: string, outside: string) => void]>([
+    ["a link", (path, outside) => symlinkSync(outside, path)],
+    ["a FIFO", (path) => execFileSync("mkfifo", [path])],
+    ["a folder", (path) => writeTree(path, { "inside.txt": "mine" })],
+  ])("is refused when %s stands in its place, and nothing there or behind it is touched", async (_, make) => {
     const root = tempFolder();
     const outside = join(tempFolder(), "precious.txt");
     writeFileSync(outside, "keep me");
-    symlinkSync(outside, join(root, PROJECT_LOCK_NAME));
+    make(join(root, PROJECT_LOCK_NAME), outside);
+    const before = snapshot(root);
     const { open, save } = host();
     // an open reads the folder as it is, without its lock and without tidying
     expect((await open(root)).error).toBeUndefined();
@@ -247,7 +235,7 @@ describe("a lock file found in the project folder", () => {
       `Could not lock the project folder '${root}' for saving ('${join(root, PROJECT_LOCK_NAME)}' is not a lock file of the workbench: remove it to save); nothing was saved.`,
     ]);
     expect(readFileSync(outside, "utf8")).toBe("keep me");
-    expect(lstatSync(join(root, PROJECT_LOCK_NAME)).isSymbolicLink()).toBe(true);
+    expect(snapshot(root)).toEqual(before);
     expect(existsSync(join(root, "jobs"))).toBe(false);
   });
 });

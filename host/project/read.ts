@@ -15,7 +15,7 @@ import {
   type FolderEntry,
   type Yielder,
 } from "./fs";
-import { isEmptyValue, type JsonSerializer } from "./json";
+import { isEmptyValue, isRecord, type JsonSerializer } from "./json";
 
 /** One whole-project read: where it reads, what it skipped, and its log. */
 export interface ReadScope {
@@ -250,9 +250,6 @@ export async function readFlatFolder(
   if (!reader) return { content: [], taken: new Set() };
   return { content: await reader.readFlat(""), taken: reader.taken };
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 export function lexists(path: string): boolean {
   try {

@@ -3,7 +3,7 @@ import { join, relative, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { fileDataToSaveEntries } from "../../bench/synthetic";
 import { createDispatch, createHostHandlers } from "../dispatch";
-import { memoryLogger, tempFolder } from "../testing";
+import { memoryLogger, tempFolder, testHost } from "../testing";
 import { readProjectFiles } from "./handlers";
 
 const FIXTURE = resolve("test/fixtures/host-roundtrip");
@@ -27,13 +27,7 @@ describe("project round trip", () => {
     for (const [type, { content }] of Object.entries(data)) {
       if (type !== "settings") expect((content as unknown[]).length, type).toBeGreaterThan(0);
     }
-    const handlers = createHostHandlers({
-      logger: memoryLogger(),
-      configDir: tempFolder(),
-      dialog: { chooseFolder: async () => undefined },
-      opener: { openPath: async () => undefined, openUrl: async () => undefined },
-    });
-    const result = (await handlers.get("elOpenRecentProject")!(FIXTURE)) as { error?: unknown };
+    const result = await testHost().call("elOpenRecentProject", FIXTURE);
     expect(result.error).toBeUndefined();
   });
 

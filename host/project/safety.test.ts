@@ -11,7 +11,6 @@ import {
   openSync,
   readdirSync,
   readFileSync,
-  readlinkSync,
   rmSync,
   symlinkSync,
   writeFileSync,
@@ -19,9 +18,8 @@ import {
 } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { BridgeOperation, FileData, HostBridge, ProjectLoadResult, SaveFileEntry } from "../../bridge";
-import { createDispatch, createHostHandlers } from "../dispatch";
-import { memoryLogger, tempFolder, writeTree } from "../testing";
+import type { FileData, ProjectLoadResult, SaveFileEntry } from "../../bridge";
+import { memoryLogger, snapshot, tempFolder, testHost, writeTree } from "../testing";
 import { removeTree } from "./fs";
 import { FILE_TYPE_HANDLERS, readProjectFiles } from "./handlers";
 import { JsonSerializer } from "./json";
@@ -34,36 +32,6 @@ const record = (id: string) => ({ id, name: id });
 const connection = (id: string) => ({ ...record(id), systemType: "adls", connectionStringSecretName: "kv" });
 const batch = (id: string) => ({ ...record(id), cron: "0 * * * *", timezone: "UTC" });
 const step = (id: string) => ({ ...record(id), jobID: "j", dependencies: [] });
-
-function makeHost() {
-  const logger = memoryLogger();
-  const dispatch = createDispatch(
-    createHostHandlers({
-      logger,
-      configDir: join(tempFolder(), "config"),
-      dialog: { chooseFolder: async () => undefined },
-      opener: { openPath: async () => undefined, openUrl: async () => undefined },
-    }),
-  );
-  const call = <K extends BridgeOperation>(name: K, ...args: Parameters<HostBridge[K]>) =>
-    dispatch(name, args) as Promise<Awaited<ReturnType<HostBridge[K]>>>;
-  return { dispatch, call, logger };
-}
-
-/** Every entry below `root`: files as their text, links as "-> target", folders as "/". */
-function snapshot(root: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (!existsSync(root)) return out;
-  for (const entry of readdirSync(root, { recursive: true, withFileTypes: true })) {
-    const full = join(entry.parentPath, entry.name);
-    const rel = full.slice(root.length + 1);
-    if (entry.isSymbolicLink()) out[rel] = `-> ${readlinkSync(full)}`;
-    else if (entry.isDirectory()) out[rel] = "/";
-    else if (entry.isFile()) out[rel] = readFileSync(full, "utf8");
-    else out[rel] = "special";
-  }
-  return out;
-}
 
 const ids = (content: unknown) => (content as { id: unknown }[]).map((r) => r.id);
 const skippedPaths = (answer: ProjectLoadResult) =>
@@ -114,7 +82,7 @@ describe("nothing outside the project is touched", () => {
     symlinkSync("../shared", join(real, "repository", "tenants"));
     const link = join(tempFolder(), "project-link");
     symlinkSync(real, link);
-    const { call } = makeHost();
+    const { call } = testHost();
     const opened = await call("elOpenRecentProject", link);
     expect(opened.error).toBeUndefined();
     expect(ids(opened.fileData!["jobs.connections"].content)).toEqual(["a"]);
@@ -133,7 +101,7 @@ describe("nothing outside the project is touched", () => {
     const before = snapshot(outside);
     const root = tempFolder();
     symlinkSync(outside, join(root, "repository"));
-    const { call } = makeHost();
+    const { call } = testHost();
 
     const opened = await call("elOpenRecentProject", root);
     expect(opened.fileData!["repository.tenant"].content).toEqual([]);
@@ -169,7 +137,7 @@ describe("generated files", () => {
     execFileSync("mkfifo", [pipe]);
     // A reader on the FIFO, so that a write that opens it goes through instead of waiting forever.
     reader = spawn("sh", ["-c", `cat '${pipe}' > /dev/null`], { stdio: "ignore" });
-    const { call } = makeHost();
+    const { call } = testHost();
     const answer = await call("elSaveFiles", target, [
       { filename: "linked.sql", content: "x" },
       { filename: "sub/new.sql", content: "x" },
@@ -207,7 +175,7 @@ describe("generated files", () => {
     mkdirSync(join(target, "Tables"));
     symlinkSync(outside, join(target, "linked"));
     symlinkSync(outside, join(target, "Tables", "linked"));
-    const { call, logger } = makeHost();
+    const { call, logger } = testHost();
     const message = `Refused to write '${name(outside)}' in '${target}': ${reason}`;
     const answers = [
       await call("elSaveFiles", target, [{ filename: name(outside), content: "x" }]),
@@ -226,7 +194,7 @@ describe("generated files", () => {
   });
 
   it("refuse a directory that is no full path", async () => {
-    const { call } = makeHost();
+    const { call } = testHost();
     expect(
       await call("elSaveFilesInDirectories", [
         { relativePath: "out/Tables", file: { filename: "t.sql", content: "x" } },
@@ -243,7 +211,7 @@ describe("generated files", () => {
     writeTree(outside, { "victim.sql": "keep me" });
     const target = tempFolder();
     linkSync(join(outside, "victim.sql"), join(target, "linked.sql"));
-    const { call } = makeHost();
+    const { call } = testHost();
     const answer = await call("elSaveFiles", target, [{ filename: "linked.sql", content: "new" }]);
     expect(answer).toBeUndefined();
     expect(snapshot(outside)).toEqual({ "victim.sql": "keep me" });
@@ -257,7 +225,7 @@ describe("generated files", () => {
       filename: `views/v${i % 30}/view_${i}.sql`,
       content: `CREATE VIEW v${i} AS SELECT 1;\n`,
     }));
-    const { call } = makeHost();
+    const { call } = testHost();
     // a turn of the event loop, as a bridge request or a window event would need one
     let turns = 0;
     let saving = true;
@@ -301,7 +269,7 @@ describe("a read takes regular files only", () => {
       },
     );
 
-    const { call, logger } = makeHost();
+    const { call, logger } = testHost();
     const answer = await call("elOpenRecentProject", root);
     expect(ids(answer.fileData!["repository.tenant"].content)).toEqual(["real"]);
     expect(skippedPaths(answer)).toEqual(
@@ -327,7 +295,7 @@ describe("a read takes regular files only", () => {
     } finally {
       closeSync(big);
     }
-    const { call, dispatch } = makeHost();
+    const { call, dispatch } = testHost();
     const answer = await call("elOpenRecentProject", root);
     rmSync(join(tenants, "big.json"));
     expect(ids(answer.fileData!["repository.tenant"].content)).toEqual(["real"]);
@@ -352,7 +320,7 @@ describe("a read takes regular files only", () => {
     });
     symlinkSync("/dev/null", join(root, "orchestration/batches/null"));
     execFileSync("mkfifo", [join(root, "repository/databases/fifo")]);
-    const { call } = makeHost();
+    const { call } = testHost();
     const answer = await call("elOpenRecentProject", root);
     expect(Object.fromEntries((answer.skippedEntries ?? []).map((e) => [e.path, e.reason]))).toEqual({
       "orchestration/batches/README.md": "a file, not a folder",
@@ -457,7 +425,7 @@ describe("nothing in the folder is lost by a save", () => {
     const keptConnections = ["README.md", "broken.json", "empty.json", "link", "sub", "sub/inner.json"];
     const before = snapshot(root);
 
-    const { call, logger } = makeHost();
+    const { call, logger } = testHost();
     const opened = await call("elOpenRecentProject", root);
     expect(ids(opened.fileData!["jobs.connections"].content)).toEqual(["a"]);
     expect(skippedPaths(opened)).toEqual(
@@ -527,7 +495,7 @@ describe("nothing in the folder is lost by a save", () => {
         .map((name) => name.toString("latin1"))
         .sort();
 
-    const { call } = makeHost();
+    const { call } = testHost();
     const opened = await call("elOpenRecentProject", root);
     expect(opened.error).toBeUndefined();
     expect(ids(opened.fileData!["jobs.connections"].content)).toEqual(["a"]);
@@ -594,7 +562,7 @@ describe("a save of a type is all or nothing", () => {
     const root = tempFolder();
     writeTree(join(root, "jobs/connections"), oldConnections);
     const before = snapshot(join(root, "jobs/connections"));
-    const { call } = makeHost();
+    const { call } = testHost();
     await call("elOpenRecentProject", root);
     const saved = await call("elSaveProjectFiles", [
       {
@@ -676,7 +644,7 @@ describe("saves that meet", () => {
     const root = tempFolder();
     writeTree(root, { "jobs/connections/old.json": connection("old") });
     const jobs = join(root, "jobs");
-    const { call } = makeHost();
+    const { call } = testHost();
     await call("elOpenRecentProject", root);
     const many = Array.from({ length: 2000 }, (_, i) => ({
       relativePath: `a${i}`,
@@ -706,7 +674,7 @@ describe("saves that meet", () => {
     for (let i = 0; i < 2000; i++)
       old[`repository/tenants/t${i}.json`] = { ...record(`t${i}`), pad: "x".repeat(1000) };
     writeTree(root, old);
-    const { call } = makeHost();
+    const { call } = testHost();
     await call("elOpenRecentProject", root);
     let saveDone = false;
     const saved = call("elSaveProjectFiles", [{ fileType: "repository.tenant", content: [] }]).finally(
@@ -726,7 +694,7 @@ describe("the remembered folder", () => {
   it("changes only once the load's answer has been encoded for its reply", async () => {
     const first = tempFolder();
     const second = tempFolder();
-    const { dispatch, call } = makeHost();
+    const { dispatch, call } = testHost();
     await call("elOpenRecentProject", first);
     await expect(
       dispatch("elOpenRecentProject", [second], () => {
@@ -742,7 +710,7 @@ describe("the remembered folder", () => {
     const kept = tempFolder();
     const gone = join(tempFolder(), "deleted-project");
     mkdirSync(gone);
-    const { call } = makeHost();
+    const { call } = testHost();
     await call("elOpenRecentProject", gone);
     await call("elOpenRecentProject", kept);
     rmSync(gone, { recursive: true });

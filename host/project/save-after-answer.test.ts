@@ -1,8 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
-import { createDispatch, createHostHandlers } from "../dispatch";
-import { memoryLogger, tempFolder, writeTree } from "../testing";
+import { tempFolder, testHost, writeTree } from "../testing";
 
 // A removal that fails where a test says so; everything else of the file-system layer is real.
 const failRemoval = vi.hoisted(() => ({ matching: undefined as RegExp | undefined }));
@@ -25,32 +24,19 @@ const connection = (name: string) => ({
   connectionStringSecretName: "kv",
 });
 
-function host() {
-  const logger = memoryLogger();
-  const dispatch = createDispatch(
-    createHostHandlers({
-      logger,
-      configDir: join(tempFolder(), "config"),
-      dialog: { chooseFolder: async () => undefined },
-      opener: { openPath: async () => undefined, openUrl: async () => undefined },
-    }),
-  );
-  return { dispatch, logger };
-}
-
 const saveOne = (name: string) => [
   [{ fileType: "jobs.connections", content: [{ relativePath: name, content: connection(name) }] }],
 ];
 
 /** Waits until the host's queued folder work has run (an open queues behind it). */
-const settled = (dispatch: ReturnType<typeof host>["dispatch"]) => dispatch("elReloadOpenedProject", []);
+const settled = (dispatch: ReturnType<typeof testHost>["dispatch"]) => dispatch("elReloadOpenedProject", []);
 
 describe("a save through the bridge", () => {
   it("answers with the new folder in place and removes the old one after the answer", async () => {
     const root = tempFolder();
     writeTree(root, { "jobs/connections/old.json": connection("old") });
     const jobs = join(root, "jobs");
-    const { dispatch } = host();
+    const { dispatch } = testHost();
     expect(await dispatch("elOpenRecentProject", [root])).toMatchObject({ error: undefined });
 
     let atReply: { entries: string[]; saved: string[] } | undefined;
@@ -72,7 +58,7 @@ describe("a save through the bridge", () => {
   it("without a reply (a direct call) removes the old folder before it answers", async () => {
     const root = tempFolder();
     writeTree(root, { "jobs/connections/old.json": connection("old") });
-    const { dispatch } = host();
+    const { dispatch } = testHost();
     await dispatch("elOpenRecentProject", [root]);
     expect(await dispatch("elSaveProjectFiles", saveOne("new"))).toEqual({
       status: true,
@@ -87,7 +73,7 @@ describe("a save through the bridge", () => {
     const root = tempFolder();
     writeTree(root, { "jobs/connections/old.json": connection("old") });
     const jobs = join(root, "jobs");
-    const { dispatch, logger } = host();
+    const { dispatch, logger } = testHost();
     await dispatch("elOpenRecentProject", [root]);
 
     failRemoval.matching = /\.connections\.old-/;

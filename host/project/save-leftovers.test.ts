@@ -4,8 +4,7 @@ import { existsSync, readdirSync, renameSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { ProjectLoadResult } from "../../bridge";
-import { createDispatch, createHostHandlers } from "../dispatch";
-import { memoryLogger, tempFolder, writeTree } from "../testing";
+import { memoryLogger, tempFolder, testHost, writeTree } from "../testing";
 import { readProjectFiles } from "./handlers";
 import { JsonSerializer } from "./json";
 import { saveFileTypeFolder } from "./save";
@@ -14,17 +13,7 @@ const connection = (id: string) => ({ id, name: id, systemType: "adls", connecti
 const ids = (answer: ProjectLoadResult) =>
   (answer.fileData!["jobs.connections"].content as { id: string }[]).map((r) => r.id).sort();
 
-function openProject(root: string) {
-  const dispatch = createDispatch(
-    createHostHandlers({
-      logger: memoryLogger(),
-      configDir: join(tempFolder(), "config"),
-      dialog: { chooseFolder: async () => undefined },
-      opener: { openPath: async () => undefined, openUrl: async () => undefined },
-    }),
-  );
-  return dispatch("elOpenRecentProject", [root]) as Promise<ProjectLoadResult>;
-}
+const openProject = (root: string) => testHost().call("elOpenRecentProject", root);
 
 /**
  * A project whose connections "old1", "old2" were saved as "new" by a save that ended before it

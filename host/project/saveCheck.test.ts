@@ -1,34 +1,6 @@
-import { readdirSync, readFileSync } from "node:fs";
-import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
-import type { BridgeOperation, FileType, HostBridge, SaveFileEntry } from "../../bridge";
-import { createDispatch, createHostHandlers } from "../dispatch";
-import { memoryLogger, tempFolder, writeTree } from "../testing";
-
-function makeHost() {
-  const logger = memoryLogger();
-  const handlers = createHostHandlers({
-    logger,
-    configDir: join(tempFolder(), "config"),
-    dialog: { chooseFolder: async () => undefined },
-    opener: { openPath: async () => undefined, openUrl: async () => undefined },
-  });
-  const dispatch = createDispatch(handlers);
-  const call = <K extends BridgeOperation>(name: K, ...args: Parameters<HostBridge[K]>) =>
-    dispatch(name, args) as Promise<Awaited<ReturnType<HostBridge[K]>>>;
-  return { call, logger };
-}
-
-/** Every file below the folder with its text. */
-function snapshot(folder: string): Record<string, string> {
-  const files: Record<string, string> = {};
-  for (const entry of readdirSync(folder, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile()) continue;
-    const path = join(entry.parentPath, entry.name);
-    files[relative(folder, path)] = readFileSync(path, "utf8");
-  }
-  return files;
-}
+import type { FileType, SaveFileEntry } from "../../bridge";
+import { snapshot, tempFolder, testHost, writeTree } from "../testing";
 
 // file forms, as the save list holds them
 const column = (name: string, extra: Record<string, unknown> = {}) => ({ name, dataType: "int", ...extra });
@@ -153,7 +125,7 @@ describe("a save checks every record as the next open reads it", () => {
   ])("refuses %s, writes nothing, and the project still opens", async (_, entries, messages) => {
     const dir = tempFolder("zamragui-project-");
     writeTree(dir, STORED);
-    const host = makeHost();
+    const host = testHost();
     expect((await host.call("elOpenRecentProject", dir)).error).toBeUndefined();
     const before = snapshot(dir);
 
@@ -169,7 +141,7 @@ describe("a save checks every record as the next open reads it", () => {
   it("takes records in their file form: a batch or database without its children's list, a text length", async () => {
     const dir = tempFolder("zamragui-project-");
     writeTree(dir, STORED);
-    const host = makeHost();
+    const host = testHost();
     await host.call("elOpenRecentProject", dir);
     const answer = await host.call("elSaveProjectFiles", [
       catalog(
@@ -194,7 +166,7 @@ describe("a save checks every record as the next open reads it", () => {
   it("names the first refused records of a type and counts the others; the log names them all", async () => {
     const dir = tempFolder("zamragui-project-");
     writeTree(dir, STORED);
-    const host = makeHost();
+    const host = testHost();
     await host.call("elOpenRecentProject", dir);
     const names = ["A", "B", "C", "D", "E", "F", "G"];
     const answer = await host.call("elSaveProjectFiles", [

@@ -8,7 +8,7 @@ import {
 } from "../schemas/checks";
 import { createYielder, normaliseRelativePath, type Yielder } from "./fs";
 import { FILE_TYPE_HANDLERS } from "./handlers";
-import { isEmptyValue } from "./json";
+import { isEmptyValue, isRecord } from "./json";
 
 /** How many refused records a type's message names; the log names every one. */
 export const REFUSED_RECORDS_SHOWN = 5;
@@ -18,9 +18,6 @@ interface Refused {
   path: string;
   lines: string[];
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** The type's message: the open's prefix, then each refused record's errors with its file. */
 function refusalMessage(fileType: FileType, refused: readonly Refused[], shown: number): string {
