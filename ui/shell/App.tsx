@@ -4,15 +4,15 @@ import { HashRouter, useLocation } from "react-router";
 import { ProjectStoreProvider } from "../core";
 import type { AreaRegistry } from "./areas";
 import { AppRoutes } from "./AppRoutes";
-import { CriticalErrorFallback } from "./fallbacks";
+import { CriticalErrorFallback } from "./CriticalErrorFallback";
 import { NotificationProvider } from "./notifications";
 import { MainLayout } from "./layout/MainLayout";
 import { ResizablePanel } from "./layout/ResizablePanel";
 import { TreePanel } from "./layout/TreePanel";
-import { ProjectPathProvider } from "./project/project-path";
+import { ProjectPathProvider } from "./project/projectPath";
 import { areaOfPath } from "./routes";
 import { AppThemeProvider } from "./theme";
-import { UserSettingsProvider } from "./user-settings";
+import { UserSettingsProvider } from "./userSettings";
 import { ValidationDrawer } from "./validation/ValidationPanel";
 
 export interface AppProps {

@@ -2,7 +2,7 @@ import { useEffect, type ReactNode } from "react";
 import { createTheme, ThemeProvider, type Theme } from "@mui/material/styles";
 import type { ThemeMode, UserSettings } from "../../bridge";
 import { host } from "./host";
-import { DEFAULT_USER_SETTINGS, THEME_MODES, useUserSettings } from "./user-settings";
+import { DEFAULT_USER_SETTINGS, THEME_MODES, useUserSettings } from "./userSettings";
 
 const ORANGE = "#f57c00";
 

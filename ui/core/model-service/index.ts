@@ -2,6 +2,6 @@ export * from "./client";
 export * from "./dialect";
 export * from "./errors";
 export * from "./port";
-export * from "./secure-url";
+export * from "./secureUrl";
 export * from "./types";
 export * from "./wrappers";

@@ -17,7 +17,7 @@ import {
   validateModelAdvanced,
   validateModelBasic,
 } from "./wrappers";
-import { SECURE_API_URL_MISSING_MESSAGE, SECURE_API_URL_REFUSED_MESSAGE } from "./secure-url";
+import { SECURE_API_URL_MISSING_MESSAGE, SECURE_API_URL_REFUSED_MESSAGE } from "./secureUrl";
 
 interface Recorded {
   method: string;
@@ -325,7 +325,7 @@ describe("crawl refusals send nothing", () => {
   it.each(["https://models.example.com/base/", "http://localhost:1", "http://[::1]:1", "http://127.0.0.2:1"])(
     "%s is allowed",
     async (url) => {
-      const { isAllowedSecureApiUrl } = await import("./secure-url");
+      const { isAllowedSecureApiUrl } = await import("./secureUrl");
       expect(isAllowedSecureApiUrl(url)).toBe(true);
     },
   );

@@ -7,7 +7,7 @@ import {
   isAllowedSecureApiUrl,
   SECURE_API_URL_MISSING_MESSAGE,
   SECURE_API_URL_REFUSED_MESSAGE,
-} from "./secure-url";
+} from "./secureUrl";
 import type {
   CrawlAnswer,
   DdlFile,

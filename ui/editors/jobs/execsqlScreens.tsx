@@ -21,7 +21,7 @@ import {
   updateExecSql,
 } from "./execsql";
 import type { ExecSqlRow } from "./execsql";
-import { GenerateExecSqlButton, RawExecSqlButton, SaveExecSqlPreviewButton } from "./execsqlButtons";
+import { GenerateExecSqlButton, RawExecSqlButton, SaveExecSqlPreviewButton } from "./ExecSqlButtons";
 import { useExecSqlGrid } from "./useExecSql";
 
 const PREVIEW_TITLES = { completed: "ExecSQL SP preview", failed: "ExecSQL SP preview failed" };

@@ -3,8 +3,8 @@ import { createArea } from "../navigation/createArea";
 import { ColumnMappingsList } from "./columnMappings";
 import { LookupDetail, LookupList, LookupParametersList, ReturnColumnMappingsList } from "./lookupScreens";
 import { MODELER_VIEW_TABS, modelerTrail, modelerTreeRows } from "./navigation";
-import { PowerPipesDetail, PowerPipesList } from "./powerPipes";
-import { SimplePipesDetail, SimplePipesList } from "./simplePipes";
+import { PowerPipesDetail, PowerPipesList } from "./powerPipeScreens";
+import { SimplePipesDetail, SimplePipesList } from "./simplePipeScreens";
 import { SourceTablesList } from "./sourceTables";
 import { TableMappingsList } from "./tableMappings";
 

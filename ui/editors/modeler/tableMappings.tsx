@@ -17,8 +17,8 @@ import {
   orderByRefusal,
   reorderTableMappings,
   updateTableMapping,
-} from "./customDataflows";
-import type { TableMappingRow } from "./customDataflows";
+} from "./simplePipes";
+import type { TableMappingRow } from "./simplePipes";
 import { useSimplePipeList, useTableMappingRows } from "./useSimplePipes";
 
 const NO_MAPPINGS: TableMapping[] = [];

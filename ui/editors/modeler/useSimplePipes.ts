@@ -1,7 +1,7 @@
 import { useMemo } from "react";
 import { useProjectSelector, useSliceEdit } from "../../core";
 import type { ProjectStoreState, TableMapping } from "../../core";
-import { catalogTableOptions, jobOptions, simplePipeRows, tableMappingRows } from "./customDataflows";
+import { catalogTableOptions, jobOptions, simplePipeRows, tableMappingRows } from "./simplePipes";
 
 const selectSimplePipes = (state: ProjectStoreState) => state.modeler.sp;
 const selectExecSqlJobs = (state: ProjectStoreState) => state.jobs.execsql;

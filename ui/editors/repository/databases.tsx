@@ -22,8 +22,8 @@ import {
 } from "./catalog";
 import type { DatabaseRow } from "./catalog";
 import { CatalogLevel } from "./catalog";
-import { CatalogCrawlButton } from "./crawlButton";
-import { CatalogDdlPreviewButton } from "./ddlButtons";
+import { CatalogCrawlButton } from "./CatalogCrawlButton";
+import { CatalogDdlPreviewButton } from "./CatalogDdlButtons";
 import { convertRawCatalog } from "./rawCatalog";
 import { useCatalog } from "./useCatalog";
 

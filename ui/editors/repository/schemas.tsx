@@ -23,7 +23,7 @@ import {
 } from "./catalog";
 import { CatalogLevel } from "./catalog";
 import type { SchemaDetailRow, SchemaListRow } from "./catalog";
-import { CatalogDdlPreviewButton, CatalogDdlSaveButton } from "./ddlButtons";
+import { CatalogDdlPreviewButton, CatalogDdlSaveButton } from "./CatalogDdlButtons";
 import { useCatalog } from "./useCatalog";
 
 const listColumns: GridColumn<SchemaListRow>[] = [

@@ -33,7 +33,7 @@ import {
 } from "./catalog";
 import { CatalogLevel } from "./catalog";
 import type { ColumnRow, TableListRow } from "./catalog";
-import { CatalogDdlPreviewButton, CatalogDdlSaveButton } from "./ddlButtons";
+import { CatalogDdlPreviewButton, CatalogDdlSaveButton } from "./CatalogDdlButtons";
 import { useCatalog } from "./useCatalog";
 
 const LEVEL_OPTIONS = TABLE_LEVELS.map((level) => ({ id: level.id, name: level.name }));

@@ -23,7 +23,7 @@ import { host } from "../host";
 import { RevealInExplorerButton } from "../layout/RevealInExplorerButton";
 import { loadProjectIntoStore } from "../project/load";
 import { useNotify } from "../project/notify";
-import { useProjectPathSignal } from "../project/project-path";
+import { useProjectPathSignal } from "../project/projectPath";
 import { baseName, shortProjectPath, truncateProjectName } from "./paths";
 
 export const LOAD_STATUS = {

@@ -3,7 +3,7 @@ import { Box, Typography } from "@mui/material";
 import { useProjectStore } from "../../core";
 import { APP_VERSION, STATUS_BAR_HEIGHT } from "../constants";
 import { host } from "../host";
-import { useProjectPathSignal } from "../project/project-path";
+import { useProjectPathSignal } from "../project/projectPath";
 import { RevealInExplorerButton } from "./RevealInExplorerButton";
 
 export function StatusBar() {

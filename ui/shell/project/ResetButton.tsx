@@ -4,7 +4,7 @@ import { host } from "../host";
 import { TopBarButton } from "../layout/TopBarButton";
 import { ROUTE_PATHS } from "../routes";
 import { useNotify } from "./notify";
-import { useProjectPathSignal } from "./project-path";
+import { useProjectPathSignal } from "./projectPath";
 
 export function ResetButton() {
   const store = useProjectStore();

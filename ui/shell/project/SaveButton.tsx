@@ -2,9 +2,9 @@ import { useState } from "react";
 import { buildProjectFiles, checkProjectBeforeSave, failureMessage, useProjectStore } from "../../core";
 import { host } from "../host";
 import { TopBarButton } from "../layout/TopBarButton";
-import { useConfirmReplace } from "./confirm-replace";
+import { useConfirmReplace } from "./useConfirmReplace";
 import { useNotify } from "./notify";
-import { useProjectPathSignal } from "./project-path";
+import { useProjectPathSignal } from "./projectPath";
 import { saveProject } from "./save";
 
 export function SaveButton() {

@@ -21,7 +21,7 @@ import type { ProjectSettings, TargetSqlLanguage, ThemeMode } from "../../../bri
 import { useProjectStore } from "../../core";
 import { host } from "../host";
 import { useNotify } from "../project/notify";
-import { THEME_MODES, useUserSettings } from "../user-settings";
+import { THEME_MODES, useUserSettings } from "../userSettings";
 import { ApprovalDialog } from "./ApprovalDialog";
 import { countBuiltinTemplatesInUse, exchangeTemplates, withBuiltinUsesInvalidated } from "./language";
 

@@ -5,7 +5,7 @@ import { fileDataToProjectData, useProjectStore } from "../../core";
 import { ResultDialog } from "../../kit/dialogs/ResultDialog";
 import { host } from "../host";
 import { useNotify } from "../project/notify";
-import { useProjectPathSignal } from "../project/project-path";
+import { useProjectPathSignal } from "../project/projectPath";
 import {
   callGit,
   CommitChangesAction,

@@ -10,9 +10,9 @@ import { validateModelAdvanced, validateModelBasic } from "../../core/model-serv
 import { ResultDialog } from "../../kit/dialogs/ResultDialog";
 import { host, logToHost } from "../host";
 import { TopBarButton } from "../layout/TopBarButton";
-import { useConfirmReplace } from "../project/confirm-replace";
+import { useConfirmReplace } from "../project/useConfirmReplace";
 import { useNotify } from "../project/notify";
-import { useProjectPathSignal } from "../project/project-path";
+import { useProjectPathSignal } from "../project/projectPath";
 import { savesModelRecords } from "../project/save";
 import type { ValidationModel } from "./request";
 import { runValidation } from "./run";

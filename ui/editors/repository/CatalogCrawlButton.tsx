@@ -4,7 +4,7 @@ import type { DbFullCatalog, RepositoryCrawlParameter } from "../../core";
 import { BusyToolbarButton, ResultDialog } from "../../kit";
 import { runCatalogCrawl } from "./crawl";
 import type { CrawlResult } from "./crawl";
-import { CrawlParametersDialog } from "./crawlDialog";
+import { CrawlParametersDialog } from "./CrawlParametersDialog";
 
 export interface CatalogCrawlButtonProps {
   /** takes the crawled catalog */

@@ -23,8 +23,8 @@ import {
   tableMappingRows,
   updateSimplePipe,
   updateTableMapping,
-} from "./customDataflows";
-import type { SimplePipeAction, SimplePipeRow, TableMappingRow } from "./customDataflows";
+} from "./simplePipes";
+import type { SimplePipeAction, SimplePipeRow, TableMappingRow } from "./simplePipes";
 
 const tm = (id: string, orderBy: number, sourceTableID = "t1", sinkTableID = "t2"): TableMapping => ({
   id,

@@ -21,8 +21,8 @@ import {
   rawCustomDataFlows,
   simplePipeDetailFilter,
   updateSimplePipe,
-} from "./customDataflows";
-import type { SimplePipeRow } from "./customDataflows";
+} from "./simplePipes";
+import type { SimplePipeRow } from "./simplePipes";
 import { simplePipesRequestBody } from "./requestBody";
 import { useServicePreview } from "../generated";
 import type { PreviewTitles } from "../generated";

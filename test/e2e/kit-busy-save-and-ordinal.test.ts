@@ -53,7 +53,7 @@ describe("the top bar while a save runs", () => {
     await expect.poll(() => held !== undefined).toBe(true);
     await expect.poll(() => saveButton(page).isDisabled()).toBe(true);
     expect(await saveButton(page).getByRole("progressbar").isVisible()).toBe(true);
-    const path = join("test", "output", `kit-pattern-busy-save-${theme}.png`);
+    const path = join("test", "output", `kit-busy-save-${theme}.png`);
     await page.screenshot({ path, clip: { x: 600, y: 0, width: 600, height: 200 } });
     expect((await readFile(path)).length).toBeGreaterThan(1000);
 

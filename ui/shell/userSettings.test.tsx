@@ -10,7 +10,7 @@ import {
   userSettingsReducer,
   UserSettingsProvider,
   useUserSettings,
-} from "./user-settings";
+} from "./userSettings";
 
 afterEach(cleanup);
 
