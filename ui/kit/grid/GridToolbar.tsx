@@ -156,7 +156,8 @@ function useOneLineToolbar() {
   useLayoutEffect(fit);
   useLayoutEffect(() => {
     const box = ref.current;
-    if (!box) return;
+    // a document without layout (jsdom) has no observer and nothing to fit
+    if (!box || typeof ResizeObserver === "undefined") return;
     let width = box.clientWidth;
     const observer = new ResizeObserver(() => {
       if (box.clientWidth === width) return;
