@@ -156,8 +156,10 @@ export function createProjectOperations(ctx: ProjectContext) {
   };
 
   const chooseFolder = async (): Promise<string | undefined> => {
+    // the dialog starts beside the folder chosen last, where the user's projects usually lie
+    const last = projectFolder();
     try {
-      const chosen = await dialog.chooseFolder(FOLDER_DIALOG_TITLE);
+      const chosen = await dialog.chooseFolder(FOLDER_DIALOG_TITLE, last ? dirname(last) : undefined);
       return typeof chosen === "string" && chosen !== "" ? chosen : undefined;
     } catch (err) {
       logger.error("The folder dialog failed", err);
