@@ -10,7 +10,10 @@ export interface ExpandableTextEditCellProps {
   editParams: GridEditCellParams<any>;
 }
 
-/** A one-line input for a long text, with a button that opens the same text in a large dialog. */
+/**
+ * A one-line input for a long text, with a button that opens the same text in a large dialog. The
+ * button takes no Tab stop: Tab goes on to the next cell, as from every other cell's input.
+ */
 export function ExpandableTextEditCell({ fieldHeader, editParams }: ExpandableTextEditCellProps) {
   const [open, setOpen] = useState(false);
   const inputRef = useRef<HTMLInputElement>(null);
@@ -27,7 +30,7 @@ export function ExpandableTextEditCell({ fieldHeader, editParams }: ExpandableTe
         onChange={(e) => editParams.setValue(e.target.value)}
         sx={{ fontSize: "inherit" }}
         endAdornment={
-          <IconButton size="small" aria-label="Expand cell" onClick={() => setOpen(true)}>
+          <IconButton size="small" aria-label="Expand cell" tabIndex={-1} onClick={() => setOpen(true)}>
             <OpenInFullIcon fontSize="small" />
           </IconButton>
         }

@@ -521,6 +521,31 @@ describe("ExpandableTextEditCell", () => {
   });
 });
 
+describe("ExpandableTextEditCell and the keyboard", () => {
+  it("Tab goes from the text straight to the next cell, where typed text lands", async () => {
+    const update = vi.fn();
+    const columns: GridColumn<Row>[] = [
+      {
+        field: "query",
+        headerName: "Query",
+        editable: true,
+        renderEditCell: (p) => <ExpandableTextEditCell fieldHeader="Query" editParams={p} />,
+      },
+      { field: "name", headerName: "Name", editable: true },
+    ];
+    render(
+      <Screen initial={{ id: "r", name: "n", query: "select 1" }} columns={columns} onUpdate={update} />,
+    );
+    await userEvent.dblClick(cell("query"));
+    expect(document.activeElement).toBe(input("query"));
+    await userEvent.keyboard("{Tab}");
+    expect(document.activeElement).toBe(input("name"));
+    await userEvent.keyboard("{Control>}a{/Control}next");
+    await commitByClickingOutside();
+    await waitFor(() => expect(update).toHaveBeenCalledWith({ id: "r", name: "next", query: "select 1" }));
+  });
+});
+
 describe("the pickers opened from the keyboard on a cell with a value", () => {
   const pickers: [string, GridColumn<Row>, Row, string, string[]][] = [
     [
