@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from "react";
 import { cellText } from "../filter";
 import type { GridEditCellParams } from "../types";
 import { TextExpandDialog } from "./TextExpandDialog";
+import { focusInCell } from "../grid/focusInCell";
 
 export interface ExpandableTextEditCellProps {
   fieldHeader: string;
@@ -18,7 +19,7 @@ export function ExpandableTextEditCell({ fieldHeader, editParams }: ExpandableTe
   const [open, setOpen] = useState(false);
   const inputRef = useRef<HTMLInputElement>(null);
   useEffect(() => {
-    if (editParams.hasFocus) inputRef.current?.focus();
+    if (editParams.hasFocus) focusInCell(inputRef.current);
   }, [editParams.hasFocus]);
   const text = cellText(editParams.value);
   return (
