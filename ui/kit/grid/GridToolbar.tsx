@@ -104,7 +104,6 @@ export function GridToolbar<R extends GridRow>(p: Props<R>) {
 // on hover and focus), and only where even the icons do not fit does the toolbar wrap. Every
 // button stays one click away.
 const FITS = ["full", "dense", "small", "icons", "wrap"] as const;
-type Fit = (typeof FITS)[number];
 
 const TOOLBAR_STYLE = {
   display: "flex",
