@@ -30,6 +30,15 @@ test.each([
   ["host/x.ts", 'import "../ui/core/index";'],
   ["model-service/x.ts", 'import "../ui/core/index";'],
   ["model-service/x.ts", 'import "../host/log";'],
+  // the hooks rules
+  [
+    "ui/kit/X.tsx",
+    'import { useState } from "react";\nexport const X = (p: { on: boolean }) => (p.on ? useState(0)[0] : 1);',
+  ],
+  [
+    "ui/shell/X.tsx",
+    'import { useEffect } from "react";\nexport function X(p: { n: number }) {\n  useEffect(() => console.log(p.n), []);\n  return null;\n}',
+  ],
 ])("%s refuses %s", async (file, text) => {
   expect(await errors(file, text)).not.toEqual([]);
 });
@@ -46,6 +55,10 @@ test.each([
   ["ui/main.tsx", 'import "./editors/index";\nimport "./shell/index";'],
   ["host/x.ts", 'import "../model-service/connections";\nimport "../bridge/index";'],
   ["model-service/x.ts", 'import "../bridge/index";'],
+  [
+    "ui/shell/X.tsx",
+    'import { useEffect } from "react";\nexport function X(p: { n: number }) {\n  useEffect(() => console.log(p.n), [p.n]);\n  return null;\n}',
+  ],
 ])("%s accepts %s", async (file, text) => {
   expect(await errors(file, text)).toEqual([]);
 });

@@ -110,7 +110,7 @@ export function NavigationTreeGrid(props: NavigationTreeGridProps) {
       filter: { filterModel: s.filter },
       sorting: { sortModel: s.sort ? [{ field: TREE_FIELD, sort: s.sort }] : [] },
     };
-  }, [density]);
+  }, [density, stateRef]);
   // the filter is told once its panel is closed, not at every character typed into it
   const [filterOpen, setFilterOpen] = useState(false);
   const subscribe = useViewStateAnnouncer(
@@ -125,7 +125,7 @@ export function NavigationTreeGrid(props: NavigationTreeGridProps) {
       exportCollapsedTreeEntries: () => [...stateRef.current.collapsed],
       subscribeViewState: subscribe,
     }),
-    [exportState, subscribe],
+    [exportState, subscribe, stateRef],
   );
 
   // the rows are asked for at every redraw; the tree is rebuilt only when they changed
@@ -236,7 +236,7 @@ export function NavigationTreeGrid(props: NavigationTreeGridProps) {
       });
     }
     setFilterOpen(true);
-  }, [setFilter]);
+  }, [setFilter, stateRef]);
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {

@@ -133,6 +133,7 @@ export function ValidationPanel() {
   // Names are looked up when the result changes, not when records are renamed later.
   const rows = useMemo(
     () => buildValidationRows(modelValidation.validateResponse, store as unknown as ValidationNameSources),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the names are read from the store only when the result changes
     [modelValidation],
   );
 
