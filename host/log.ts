@@ -12,8 +12,6 @@ export interface Logger {
   debug(message: string, data?: unknown): void;
 }
 
-export const LOG_LEVELS: readonly LogLevel[] = ["info", "warn", "error", "debug"];
-
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, "0");
 }

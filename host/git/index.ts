@@ -9,9 +9,7 @@ import {
 import type { GitHandlers, GitResult } from "../../bridge";
 import type { Logger } from "../log";
 
-export type { GitHandlers, GitResult } from "../../bridge";
-export { gitWorkingDirectory, defaultCommitMessage } from "./paths";
-export { NOTHING_TO_COMMIT } from "./runner";
+export type { GitHandlers } from "../../bridge";
 
 export const GIT_UNAVAILABLE = "Source control unavailable. Please install git.";
 export const BRANCH_NAME_UNAVAILABLE = "Unable to get branch name.";
