@@ -12,35 +12,40 @@ async function errors(file: string, text: string): Promise<string[]> {
 }
 
 test.each([
-  ["ui/core/x.ts", 'import "../../host/log";'],
-  ["ui/core/x.ts", 'import "../../model-service/index";'],
-  ["ui/core/store/x.ts", 'import "../../kit/index";'],
-  ["ui/core/x.ts", 'export * from "../shell/index";'],
-  ["ui/core/x.ts", 'export { tabs } from "../../ui/editors/index";'],
-  ["ui/kit/x.ts", 'import "../../model-service/index";'],
-  ["ui/kit/x.ts", 'import type { HostLog } from "../../host/log";\nexport type { HostLog };'],
-  ["ui/kit/grid/x.ts", 'export const load = () => import("../../shell/index");'],
-  ["ui/kit/x.ts", 'import "../editors/index";'],
-  ["ui/shell/x.ts", 'import "../../host/log";'],
-  ["ui/shell/x.ts", 'import "../editors/index";'],
-  ["ui/editors/x.ts", 'import "../../model-service/index";'],
-  ["ui/main.tsx", 'import "../host/log";'],
-  ["bridge/x.ts", 'import "../host/log";'],
-  ["bridge/x.ts", 'import "../ui/core/index";'],
-  ["host/x.ts", 'import "../ui/core/index";'],
-  ["model-service/x.ts", 'import "../ui/core/index";'],
-  ["model-service/x.ts", 'import "../host/log";'],
-  // the hooks rules
+  ["ui/core/x.ts", 'import "../../host/log";', "may not import host"],
+  ["ui/core/x.ts", 'import "../../model-service/index";', "may not import model-service"],
+  ["ui/core/store/x.ts", 'import "../../kit/index";', "may not import ui/kit"],
+  ["ui/core/x.ts", 'export * from "../shell/index";', "may not import ui/shell"],
+  ["ui/core/x.ts", 'export { tabs } from "../../ui/editors/index";', "may not import ui/editors"],
+  ["ui/kit/x.ts", 'import "../../model-service/index";', "may not import model-service"],
+  [
+    "ui/kit/x.ts",
+    'import type { HostLog } from "../../host/log";\nexport type { HostLog };',
+    "may not import host",
+  ],
+  ["ui/kit/grid/x.ts", 'export const load = () => import("../../shell/index");', "may not import ui/shell"],
+  ["ui/kit/x.ts", 'import "../editors/index";', "may not import ui/editors"],
+  ["ui/shell/x.ts", 'import "../../host/log";', "may not import host"],
+  ["ui/shell/x.ts", 'import "../editors/index";', "may not import ui/editors"],
+  ["ui/editors/x.ts", 'import "../../model-service/index";', "may not import model-service"],
+  ["ui/main.tsx", 'import "../host/log";', "may not import host"],
+  ["bridge/x.ts", 'import "../host/log";', "may not import host"],
+  ["bridge/x.ts", 'import "../ui/core/index";', "may not import ui"],
+  ["host/x.ts", 'import "../ui/core/index";', "may not import ui"],
+  ["model-service/x.ts", 'import "../ui/core/index";', "may not import ui"],
+  ["model-service/x.ts", 'import "../host/log";', "may not import host"],
   [
     "ui/kit/X.tsx",
     'import { useState } from "react";\nexport const X = (p: { on: boolean }) => (p.on ? useState(0)[0] : 1);',
+    "react-hooks/rules-of-hooks",
   ],
   [
     "ui/shell/X.tsx",
     'import { useEffect } from "react";\nexport function X(p: { n: number }) {\n  useEffect(() => console.log(p.n), []);\n  return null;\n}',
+    "react-hooks/exhaustive-deps",
   ],
-])("%s refuses %s", async (file, text) => {
-  expect(await errors(file, text)).not.toEqual([]);
+])("%s refuses %s", async (file, text, expected) => {
+  expect(await errors(file, text)).toContainEqual(expect.stringContaining(expected));
 });
 
 test.each([
