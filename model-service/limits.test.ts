@@ -50,6 +50,9 @@ async function post(service: RunningModelService, path: string, body: unknown) {
   return { status: res.status, body: text ? JSON.parse(text) : undefined };
 }
 
+// a worker's first start loads the sources through tsx, which takes seconds on a loaded machine
+const UNTIL_STARTED = { timeout: 15_000 };
+
 const detailText = (body: { detail: { msg: string }[] }) => body.detail.map((d) => d.msg).join("\n");
 
 /** A service on a free port, with no crawl servers and the limits given. */
@@ -105,7 +108,7 @@ describe("a request that does not end", () => {
     );
     // the other requests are sent once a worker is inside the looping template
     await expect
-      .poll(() => service.activity().rendering)
+      .poll(() => service.activity().rendering, UNTIL_STARTED)
       .toEqual(['statement of custom data flow "Looping flow"']);
     for (const [path, body] of [
       [PREVIEW, flowBody("SELECT 1", "Plain flow")],
@@ -357,7 +360,7 @@ describe("what the service holds at once", () => {
       for (const name of ["First", "Second"])
         void post(service, PREVIEW, flowBody(LOOP, name)).catch(() => {});
       await expect
-        .poll(() => service.activity())
+        .poll(() => service.activity(), UNTIL_STARTED)
         .toEqual({
           rendering: [expect.stringMatching(/^statement of custom data flow "(First|Second)"$/)],
           waiting: 1,
