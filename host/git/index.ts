@@ -9,8 +9,6 @@ import {
 import type { GitHandlers, GitResult } from "../../bridge";
 import type { Logger } from "../log";
 
-export type { GitHandlers } from "../../bridge";
-
 export const GIT_UNAVAILABLE = "Source control unavailable. Please install git.";
 export const BRANCH_NAME_UNAVAILABLE = "Unable to get branch name.";
 export const NO_PROJECT_FOLDER = "No project folder is open.";
