@@ -123,14 +123,6 @@ function pipeRecord(pipe: PowerPipe, lookups: readonly Lookup[]): ModelPowerPipe
   return out;
 }
 
-/** A pipe's file record; its lookups are those of the collection that name it, in collection order. */
-export function powerPipeToFileRecord(pipe: PowerPipe, collection: PowerPipeCollection): ModelPowerPipe {
-  return pipeRecord(
-    pipe,
-    collection.lookupData.filter((l) => l.powerPipe === pipe.id),
-  );
-}
-
 export function powerPipesToModel(collection: PowerPipeCollection): ModelPowerPipe[] {
   const byPipe = groupBy(collection.lookupData, (l) => l.powerPipe);
   return collection.pipeData.map((pipe) => pipeRecord(pipe, byPipe.get(pipe.id) ?? []));

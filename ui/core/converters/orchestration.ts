@@ -83,20 +83,6 @@ function stepRecord(step: Batchstep, ownDeps: readonly BatchstepDependency[]): M
   return out;
 }
 
-const ownedBy = (dep: BatchstepDependency, step: Batchstep) =>
-  dep.batchId === step.batchId && dep.batchstepId === step.id;
-
-/** A step's file record; its dependencies are picked out of the whole list. */
-export function batchstepToFileRecord(
-  step: Batchstep,
-  dependencies: readonly BatchstepDependency[],
-): ModelBatchstep {
-  return stepRecord(
-    step,
-    dependencies.filter((d) => ownedBy(d, step)),
-  );
-}
-
 /**
  * The dependencies of each step, found by its batch and then its id: the steps of two batches may
  * share ids (a copied batch folder numbers its steps as the original does).
