@@ -37,7 +37,7 @@ export type HostHandlers = Map<BridgeOperation, HostHandler> & {
 export type Dispatch = (name: string, args: unknown[], reply?: (answer: unknown) => void) => Promise<unknown>;
 
 /** A request for a name that is not a bridge operation, or with arguments that are not a list. */
-export class BridgeRequestError extends Error {
+class BridgeRequestError extends Error {
   constructor(
     message: string,
     readonly reason: "unknown_operation" | "bad_arguments",

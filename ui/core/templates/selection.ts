@@ -119,12 +119,11 @@ const ENGINE_TEMPLATE_KEYS: readonly KeyRule[] = [
   ["template", "always"],
 ];
 
-export const sqlTemplateToFileRecord = (t: SqlTemplate) =>
-  pickKeys(t, SQL_TEMPLATE_KEYS) as unknown as SqlTemplate;
+export const sqlTemplateToFileRecord = (t: SqlTemplate) => pickKeys<SqlTemplate>(t, SQL_TEMPLATE_KEYS);
 export const conversionTemplateToFileRecord = (t: ConversionTemplate) =>
-  pickKeys(t, CONVERSION_TEMPLATE_KEYS) as unknown as ConversionTemplate;
+  pickKeys<ConversionTemplate>(t, CONVERSION_TEMPLATE_KEYS);
 export const engineTemplateToFileRecord = (t: EngineTemplate) =>
-  pickKeys(t, ENGINE_TEMPLATE_KEYS) as unknown as EngineTemplate;
+  pickKeys<EngineTemplate>(t, ENGINE_TEMPLATE_KEYS);
 
 const nameText = (value: unknown) => (typeof value === "string" ? value : "");
 

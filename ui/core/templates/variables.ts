@@ -80,30 +80,3 @@ export interface ConversionTemplateVariables {
   /** The pipe's DQ2 flag: the failure-tolerant cast is used when it is on. */
   include_dq2: boolean;
 }
-
-/** The names of the SQL template variables, for code that builds or checks them. */
-export const SQL_TEMPLATE_VARIABLE_NAMES = [
-  "sink_table_identifier_artifact",
-  "source_table_identifier_artifact",
-  "bk_artifact",
-  "sink_insert_artifact",
-  "source_insert_artifact",
-  "lu_sink_insert_artifact",
-  "lu_source_insert_artifact",
-  "lu_sink_source_join_artifact",
-  "sink_source_update_artifact",
-  "lu_sink_source_update_artifact",
-  "sink_source_field_comparison_artifact",
-  "source_lu_used_columns_artifact",
-  "include_dq1",
-  "include_dq2",
-  "versioning_artifacts",
-] as const satisfies readonly (keyof SqlTemplateVariables)[];
-
-export const VERSIONING_ARTIFACT_NAMES = [
-  "ver_sink_table_identifier_artifact",
-  "ver_sink_insert_artifact",
-  "ver_source_insert_artifact",
-  "ver_lu_sink_source_join_artifact",
-  "ver_sink_source_field_comparison_artifact",
-] as const satisfies readonly (keyof VersioningArtifact)[];

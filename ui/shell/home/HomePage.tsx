@@ -15,7 +15,7 @@ import {
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import CloseIcon from "@mui/icons-material/Close";
-import { fileDataToProjectData, TOOLTIP_ENTER_DELAY, useProjectStore } from "../../core";
+import { fileDataToProjectData, TOOLTIP_ENTER_DELAY, useProjectStoreOperations } from "../../core";
 import type { ProjectLoadResult, RecentProject } from "../../../bridge";
 import { ResultDialog } from "../../kit/dialogs/ResultDialog";
 import { APP_DESCRIPTION, PRODUCT_LOGO_DARK_URL, PRODUCT_LOGO_LIGHT_URL } from "../constants";
@@ -205,7 +205,7 @@ export function RecentProjectsCard({ projects, onOpen, onOpenRecent, onRemoved }
 
 export function HomePage() {
   const theme = useTheme();
-  const store = useProjectStore();
+  const store = useProjectStoreOperations();
   const notifyRun = useActionNotify("open");
   const { announce } = useProjectPathSignal();
   const [status, setStatus] = useState<LoadStatus>(LOAD_STATUS.INITIAL);

@@ -1,5 +1,10 @@
 import { useState } from "react";
-import { buildProjectFiles, checkProjectBeforeSave, failureMessage, useProjectStore } from "../../core";
+import {
+  buildProjectFiles,
+  checkProjectBeforeSave,
+  failureMessage,
+  useProjectStoreOperations,
+} from "../../core";
 import { host } from "../host";
 import { TopBarButton } from "../layout/TopBarButton";
 import { useConfirmReplace } from "./useConfirmReplace";
@@ -8,7 +13,7 @@ import { useProjectPathSignal } from "./projectPath";
 import { saveProject } from "./save";
 
 export function SaveButton() {
-  const store = useProjectStore();
+  const store = useProjectStoreOperations();
   const notifyRun = useActionNotify("save");
   const { announce } = useProjectPathSignal();
   const [busy, setBusy] = useState(false);
