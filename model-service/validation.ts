@@ -3,7 +3,7 @@ import {
   type ValidateResponse,
   type ValidationError,
   type ValidationErrorCategory,
-} from "../bridge";
+} from "../bridge/service";
 import { BodyReader } from "./body";
 import { CatalogIndex, findColumn } from "./catalog";
 import * as R from "./records";
