@@ -543,8 +543,9 @@ function checkUnique(f: Findings, kind: Kind, groups: readonly Rec[][]) {
 function checkReferences(f: Findings, kind: Kind, records: Rec[], targets: Targets) {
   for (const rec of records) {
     const variant = variantOf(kind, rec);
-    for (const reference of variant?.references ?? [])
-      unresolved(f, kind.category, rec, label(variant!.name, rec), reference, targets[reference.to]);
+    if (variant)
+      for (const reference of variant.references ?? [])
+        unresolved(f, kind.category, rec, label(variant.name, rec), reference, targets[reference.to]);
     for (const { member, kind: inner } of kind.nested ?? [])
       checkReferences(f, inner, objects(rec[member]), targets);
     for (const check of variant?.referenceChecks ?? []) check(f, rec, targets);
