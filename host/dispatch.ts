@@ -9,13 +9,8 @@ import {
 import type { HostDeps } from "./deps";
 import { createGitHandlers } from "./git";
 import { logData } from "./log";
-import {
-  answerOnly,
-  createProjectOperations,
-  describeFailure,
-  runNow,
-  type PreparedAnswer,
-} from "./project/operations";
+import { answerOnly, describeFailure, runNow, type PreparedAnswer } from "./project/answers";
+import { createProjectOperations } from "./project/operations";
 import { createSchemaChecks } from "./schemas/checks";
 import { createUserStore } from "./user-store";
 

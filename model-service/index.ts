@@ -1,6 +1,6 @@
 import type { AddressInfo } from "node:net";
 import { totalmem } from "node:os";
-import { DEFAULT_MODEL_SERVICE_PORT } from "../ui/core/model-service/port";
+import { DEFAULT_MODEL_SERVICE_PORT } from "../bridge/service";
 import { loadConfig, type ModelServiceConfig } from "./config";
 import type { ConnectionLimits } from "./connections";
 import {

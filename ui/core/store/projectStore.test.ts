@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DEFAULT_SQL_TEMPLATES } from "../templates/sqlTemplates";
+import { DEFAULT_SQL_TEMPLATES } from "../../../bridge";
 import { INITIAL_PROJECT_DATA } from "./initial";
 import { createProjectStore } from "./projectStore";
 import type { ProjectData } from "./types";

@@ -1,16 +1,16 @@
-import type {
-  ConversionTemplate,
-  EngineTemplate,
-  SaveFileEntry,
-  SaveFileItem,
-  SqlTemplate,
-  TargetSqlLanguage,
+import {
+  DEFAULT_CONVERSION_TEMPLATES,
+  DEFAULT_SQL_TEMPLATES,
+  type ConversionTemplate,
+  type EngineTemplate,
+  type SaveFileEntry,
+  type SaveFileItem,
+  type SqlTemplate,
+  type TargetSqlLanguage,
 } from "../../../bridge";
 import { deepCopy, pickKeys, type KeyRule } from "../converters/common";
 import { distinctFileNames } from "../fileNames";
 import type { PowerPipeCollection } from "../store/types";
-import { DEFAULT_CONVERSION_TEMPLATES } from "./conversionTemplates";
-import { DEFAULT_SQL_TEMPLATES } from "./sqlTemplates";
 
 /** The records in order, leaving out each whose `id` (type and value) an earlier one has. */
 export function uniqueById<T extends { id: unknown }>(list: readonly T[]): T[] {
