@@ -69,6 +69,20 @@ const LAYER_SOURCE = String.raw`(function (config) {
     },
     true,
   );
+  // The browser's own shortcuts that would reload the page (losing every unsaved edit) or open a
+  // browser dialog (save page, print, open file) do nothing; the page still sees the key.
+  var browserKeys = { F5: 1, BrowserRefresh: 1 };
+  var browserCtrlKeys = { KeyR: 1, KeyS: 1, KeyP: 1, KeyO: 1 };
+  window.addEventListener(
+    "keydown",
+    function (event) {
+      var modifier = config.modifier === "meta" ? event.metaKey : event.ctrlKey;
+      if (browserKeys[event.code] || (modifier && !event.altKey && browserCtrlKeys[event.code])) {
+        event.preventDefault();
+      }
+    },
+    true,
+  );
   window.addEventListener(
     "wheel",
     function (event) {

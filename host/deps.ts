@@ -3,7 +3,8 @@ import type { Logger } from "./log";
 
 /** A folder-selection dialog; `undefined` means the user cancelled. */
 export interface FolderDialogProvider {
-  chooseFolder(title: string): Promise<string | undefined>;
+  /** `startFolder`: the folder to show first; the dialog's own default when absent or gone */
+  chooseFolder(title: string, startFolder?: string): Promise<string | undefined>;
 }
 
 /** Opens a folder in the system's file explorer or a link in the default browser. */

@@ -1,5 +1,5 @@
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { BRIDGE_OPERATIONS, type BridgeOperation, type HostBridge } from "../bridge";
 import type { FolderDialogProvider } from "./deps";
@@ -13,9 +13,11 @@ function makeHost(dialogAnswers: (string | undefined)[] = []) {
   const logger = memoryLogger();
   const opened: string[] = [];
   const titles: string[] = [];
+  const starts: (string | undefined)[] = [];
   const dialog: FolderDialogProvider = {
-    async chooseFolder(title) {
+    async chooseFolder(title, start) {
       titles.push(title);
+      starts.push(start);
       return dialogAnswers.shift();
     },
   };
@@ -31,7 +33,7 @@ function makeHost(dialogAnswers: (string | undefined)[] = []) {
   const dispatch = createDispatch(handlers);
   const call = <K extends BridgeOperation>(name: K, ...args: Parameters<HostBridge[K]>) =>
     dispatch(name, args) as Promise<Awaited<ReturnType<HostBridge[K]>>>;
-  return { handlers, dispatch, call, logger, opened, titles, configDir };
+  return { handlers, dispatch, call, logger, opened, titles, starts, configDir };
 }
 
 function project(files: Record<string, unknown> = {}) {
@@ -147,6 +149,24 @@ describe("opening projects", () => {
     expect(host.logger.messages("info")).toEqual(
       expect.arrayContaining(["Reading file contents", "Validating file contents", "Get recent projets"]),
     );
+  });
+
+  it("starts the dialog beside the project folder chosen last, also in a later start", async () => {
+    const good = project({ "orchestration/batches/b/b.json": validBatch });
+    const host = makeHost([good, undefined, undefined]);
+    await host.call("elOpenProjectFolder");
+    await host.call("elOpenProjectFolder");
+    await host.call("elGetDirectoryPath");
+    expect(host.starts).toEqual([undefined, dirname(good), dirname(good)]);
+
+    const later = createHostHandlers({
+      logger: host.logger,
+      configDir: host.configDir,
+      dialog: { chooseFolder: async (_title, start) => void host.starts.push(start) },
+      opener: { openPath: async () => undefined, openUrl: async () => undefined },
+    });
+    await createDispatch(later)("elOpenProjectFolder", []);
+    expect(host.starts.at(-1)).toBe(dirname(good));
   });
 
   it("keeps the five newest recent projects without doubles", async () => {

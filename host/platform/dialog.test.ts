@@ -1,5 +1,5 @@
 import { chmod, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { homedir, tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
@@ -93,7 +93,30 @@ describe.skipIf(process.platform === "win32")("native folder dialogs", () => {
     const fallback = { chooseFolder: vi.fn(async () => "/chosen/in/window") };
     const dialog = nativeFolderDialog(as(NATIVE_DIALOG_TOOLS.zenity, join(dir, "missing-zenity")), fallback);
     expect(await dialog.chooseFolder(FOLDER_DIALOG_TITLE)).toBe("/chosen/in/window");
-    expect(await dialog.chooseFolder(FOLDER_DIALOG_TITLE)).toBe("/chosen/in/window");
-    expect(fallback.chooseFolder).toHaveBeenCalledWith(FOLDER_DIALOG_TITLE);
+    expect(await dialog.chooseFolder(FOLDER_DIALOG_TITLE, dir)).toBe("/chosen/in/window");
+    expect(fallback.chooseFolder.mock.calls).toEqual([
+      [FOLDER_DIALOG_TITLE, undefined],
+      [FOLDER_DIALOG_TITLE, dir],
+    ]);
   });
+
+  it.each([
+    ["zenity", (start: string) => [`--filename=${start}/`], []],
+    ["kdialog", (start: string) => [start], [homedir()]],
+  ] as const)(
+    "opens %s in the start folder, and where it is gone in its own default",
+    async (name, shown, gone) => {
+      const args = async (start?: string) => {
+        await nativeFolderDialog(as(NATIVE_DIALOG_TOOLS[name], await stub("/x\n", 0))).chooseFolder(
+          FOLDER_DIALOG_TITLE,
+          start,
+        );
+        return (await readFile(record, "utf8")).split("\n");
+      };
+      expect(await args(dir)).toEqual(expect.arrayContaining(shown(dir)));
+      const without = await args(join(dir, "gone"));
+      expect(without.join("\n")).not.toContain("gone");
+      expect(without).toEqual(expect.arrayContaining([...gone]));
+    },
+  );
 });

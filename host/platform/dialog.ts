@@ -1,4 +1,4 @@
-import { accessSync, constants } from "node:fs";
+import { accessSync, constants, statSync } from "node:fs";
 import { homedir } from "node:os";
 import { delimiter, join } from "node:path";
 import type { FolderDialogProvider } from "../deps";
@@ -11,9 +11,10 @@ export const FOLDER_DIALOG_TITLE = "Select Folder";
 /** A native folder dialog: a program, its fixed arguments, and how its answer reads. */
 export interface NativeDialogTool {
   program: string;
-  args(title: string): string[];
+  /** `start`: the folder to show first, when there is one */
+  args(title: string, start?: string): string[];
   /** extra environment (the title travels here where a script would otherwise need quoting) */
-  env?(title: string): NodeJS.ProcessEnv;
+  env?(title: string, start?: string): NodeJS.ProcessEnv;
   /** the chosen folder, or undefined when the user cancelled; throws on a failure of the tool */
   answer(result: RunResult): string | undefined;
 }
@@ -37,6 +38,7 @@ const POWERSHELL_SCRIPT = [
   "$dialog = New-Object System.Windows.Forms.FolderBrowserDialog",
   "$dialog.Description = $env:ZAMRAGUI_DIALOG_TITLE",
   "$dialog.ShowNewFolderButton = $true",
+  "if ($env:ZAMRAGUI_DIALOG_START) { $dialog.SelectedPath = $env:ZAMRAGUI_DIALOG_START }",
   "if ($dialog.ShowDialog() -eq [System.Windows.Forms.DialogResult]::OK) { [Console]::Out.Write($dialog.SelectedPath); exit 0 }",
   "exit 1",
 ].join("; ");
@@ -47,12 +49,18 @@ const APPLESCRIPT = 'POSIX path of (choose folder with prompt (system attribute 
 export const NATIVE_DIALOG_TOOLS = {
   zenity: {
     program: "zenity",
-    args: (title) => ["--file-selection", "--directory", `--title=${title}`],
+    // a path that ends in a separator opens the dialog in that folder
+    args: (title, start) => [
+      "--file-selection",
+      "--directory",
+      `--title=${title}`,
+      ...(start ? [`--filename=${join(start, "/")}`] : []),
+    ],
     answer: lineAnswer,
   },
   kdialog: {
     program: "kdialog",
-    args: (title) => ["--getexistingdirectory", homedir(), "--title", title],
+    args: (title, start) => ["--getexistingdirectory", start ?? homedir(), "--title", title],
     answer: lineAnswer,
   },
   osascript: {
@@ -72,7 +80,7 @@ export const NATIVE_DIALOG_TOOLS = {
   powershell: {
     program: "powershell.exe",
     args: () => ["-NoProfile", "-NonInteractive", "-STA", "-Command", POWERSHELL_SCRIPT],
-    env: (title) => ({ ZAMRAGUI_DIALOG_TITLE: title }),
+    env: (title, start) => ({ ZAMRAGUI_DIALOG_TITLE: title, ZAMRAGUI_DIALOG_START: start ?? "" }),
     answer: lineAnswer,
   },
 } satisfies Record<string, NativeDialogTool>;
@@ -85,20 +93,30 @@ export function nativeFolderDialog(
 ): FolderDialogProvider {
   let missing = false;
   return {
-    async chooseFolder(title) {
-      if (missing && fallback) return fallback.chooseFolder(title);
+    async chooseFolder(title, startFolder) {
+      if (missing && fallback) return fallback.chooseFolder(title, startFolder);
+      // a start folder that is gone would make some tools fail instead of showing their default
+      const start = startFolder && isFolder(startFolder) ? startFolder : undefined;
       let result: RunResult;
       try {
-        result = await runProgram(tool.program, tool.args(title), tool.env?.(title));
+        result = await runProgram(tool.program, tool.args(title, start), tool.env?.(title, start));
       } catch (err) {
         if (!fallback || (err as NodeJS.ErrnoException).code !== "ENOENT") throw err;
         logger?.warn(`${tool.program} is not available; using the folder chooser in the window`);
         missing = true;
-        return fallback.chooseFolder(title);
+        return fallback.chooseFolder(title, startFolder);
       }
       return tool.answer(result);
     },
   };
+}
+
+function isFolder(path: string): boolean {
+  try {
+    return statSync(path).isDirectory();
+  } catch {
+    return false;
+  }
 }
 
 function onPath(program: string, env: NodeJS.ProcessEnv): boolean {

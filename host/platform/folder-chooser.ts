@@ -23,6 +23,24 @@ interface FolderListing {
   error?: string;
 }
 
+/** What a failure to list a folder means, in a sentence; the system's own words only as a last resort. */
+export function listingFailure(path: string, err: unknown): string {
+  const code = (err as NodeJS.ErrnoException)?.code;
+  switch (code) {
+    case "ENOENT":
+      return `The folder "${path}" does not exist.`;
+    case "ENOTDIR":
+      return `"${path}" is not a folder.`;
+    case "EACCES":
+    case "EPERM":
+      return `You have no permission to open the folder "${path}".`;
+    case "ELOOP":
+      return `The folder "${path}" cannot be opened: its links lead round in a circle.`;
+    default:
+      return `The folder "${path}" cannot be opened${code ? ` (${code})` : ""}.`;
+  }
+}
+
 /** The sub-folders of `path`, sorted, hidden ones left out; a failure becomes the listing's error. */
 async function listFolders(path: string): Promise<FolderListing> {
   const absolute = resolve(path);
@@ -40,7 +58,7 @@ async function listFolders(path: string): Promise<FolderListing> {
     folders.sort((a, b) => a.localeCompare(b));
     return { path: absolute, folders };
   } catch (err) {
-    return { path: absolute, folders: [], error: (err as Error).message };
+    return { path: absolute, folders: [], error: listingFailure(absolute, err) };
   }
 }
 
@@ -53,7 +71,12 @@ const CHOOSER_SOURCE = String.raw`(function (init) {
     '<style>' +
     ':host{all:initial}' +
     '.backdrop{position:fixed;inset:0;z-index:2147483647;background:rgba(0,0,0,.45);display:flex;align-items:center;justify-content:center;font:14px system-ui,sans-serif}' +
-    '.dialog{background:#fff;color:#222;width:560px;max-width:90vw;max-height:80vh;display:flex;flex-direction:column;border-radius:6px;box-shadow:0 8px 32px rgba(0,0,0,.4);padding:16px;gap:10px}' +
+    '.dialog{color-scheme:light;background:#fff;color:#222;width:560px;max-width:90vw;max-height:80vh;display:flex;flex-direction:column;border-radius:6px;box-shadow:0 8px 32px rgba(0,0,0,.4);padding:16px;gap:10px}' +
+    '.dialog.dark{color-scheme:dark;background:#1e1e1e;color:#eee}' +
+    '.dark input{background:#2a2a2a;color:#eee;border-color:#666}' +
+    '.dark ul{border-color:#555}' +
+    '.dark li button:hover,.dark li button:focus{background:#2d3f55}' +
+    '.dark .error{color:#ff8a80}' +
     'h2{margin:0;font-size:18px;font-weight:600}' +
     '.row{display:flex;gap:8px}' +
     'input{flex:1;font:inherit;padding:6px 8px;border:1px solid #999;border-radius:4px}' +
@@ -71,6 +94,10 @@ const CHOOSER_SOURCE = String.raw`(function (init) {
     '<div class="error" role="alert"></div>' +
     '<div class="actions"><button class="cancel" type="button">Cancel</button><button class="select" type="button">Select</button></div>' +
     '</div></div>';
+  // The page's theme sets its colour scheme on the root element; the chooser follows it.
+  if (/dark/.test(getComputedStyle(document.documentElement).colorScheme)) {
+    root.querySelector(".dialog").classList.add("dark");
+  }
   var input = root.querySelector("input");
   var list = root.querySelector("ul");
   var error = root.querySelector(".error");
@@ -85,7 +112,11 @@ const CHOOSER_SOURCE = String.raw`(function (init) {
       var button = document.createElement("button");
       button.type = "button";
       button.textContent = name;
-      button.addEventListener("click", function () { post({ type: "open", path: listing.path, child: name }); });
+      // one click enters one level: the second click of a double-click (detail 2) adds nothing
+      button.addEventListener("click", function (event) {
+        if (event.detail > 1) return;
+        post({ type: "open", path: listing.path, child: name });
+      });
       item.appendChild(button);
       list.appendChild(item);
     });
@@ -117,7 +148,7 @@ type ChooserMessage =
 export interface InWindowChooserOptions {
   /** a protocol session on the window's page, or undefined when no window is open */
   getSession(): Promise<ProtocolSession | undefined>;
-  /** the folder shown first (the home folder by default) */
+  /** the folder shown first when the caller names none or the one named cannot be listed (the home folder by default) */
   startFolder?: string;
   logger?: Logger;
 }
@@ -129,13 +160,14 @@ export interface InWindowChooserOptions {
 export function createInWindowFolderChooser(options: InWindowChooserOptions): FolderDialogProvider {
   let busy = false;
   return {
-    async chooseFolder(title) {
+    async chooseFolder(title, startFolder) {
       const session = await options.getSession();
       if (!session) throw new Error("No window is open to show the folder chooser in");
       if (busy) throw new Error("The folder chooser is already open");
       busy = true;
       try {
-        return await runChooser(session, title, options.startFolder ?? homedir(), options.logger);
+        const fallback = options.startFolder ?? homedir();
+        return await runChooser(session, title, [startFolder, fallback], options.logger);
       } finally {
         busy = false;
       }
@@ -143,10 +175,21 @@ export function createInWindowFolderChooser(options: InWindowChooserOptions): Fo
   };
 }
 
+/** The listing of the first folder that can be listed, or of the last one tried. */
+async function firstListing(folders: readonly (string | undefined)[]): Promise<FolderListing> {
+  const candidates = folders.filter((f): f is string => typeof f === "string" && f !== "");
+  let listing: FolderListing | undefined;
+  for (const folder of candidates) {
+    listing = await listFolders(folder);
+    if (!listing.error) return listing;
+  }
+  return listing ?? listFolders(homedir());
+}
+
 async function runChooser(
   session: ProtocolSession,
   title: string,
-  start: string,
+  start: readonly (string | undefined)[],
   logger?: Logger,
 ): Promise<string | undefined> {
   await session.send("Runtime.enable");
@@ -220,7 +263,7 @@ async function runChooser(
     session.on("Runtime.bindingCalled", onCall);
     session.on("Runtime.executionContextDestroyed", onDestroyed);
     session.on("Runtime.executionContextsCleared", onCleared);
-    listFolders(start)
+    firstListing(start)
       .then((listing) => evaluate(`(${CHOOSER_SOURCE})(${JSON.stringify({ title, listing })})`))
       .then((answer: { exceptionDetails?: unknown }) => {
         if (answer?.exceptionDetails) finish(undefined, new Error("The folder chooser could not be drawn"));

@@ -27,12 +27,13 @@ interface ProjectContext {
  */
 export function createProjectOperations(ctx: ProjectContext) {
   const { logger, store } = ctx;
+  const current = createCurrentProject(store, logger);
   const shared = {
     ...ctx,
     queue: createFolderQueue(),
-    current: createCurrentProject(store, logger),
+    current,
     recent: createRecentProjects(store, logger),
-    chooseFolder: createChooseFolder(ctx.dialog, logger),
+    chooseFolder: createChooseFolder(ctx.dialog, logger, current.folder),
   };
   return {
     projectFolder: shared.current.folder,

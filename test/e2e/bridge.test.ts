@@ -171,6 +171,57 @@ describe("zoom shortcuts", () => {
   });
 });
 
+describe("browser shortcuts", () => {
+  // What the page's own listener saw of the last key, and whether the page is still the same one.
+  const watch = () =>
+    app.page.evaluate(() => {
+      const w = window as unknown as { sameLoad?: boolean; lastKey?: { code: string; prevented: boolean } };
+      w.sameLoad = true;
+      w.lastKey = undefined;
+      window.addEventListener("keydown", (e) => {
+        if (!/^(Control|Shift|Meta|Alt)/.test(e.code))
+          w.lastKey = { code: e.code, prevented: e.defaultPrevented };
+      });
+    });
+  const seen = () =>
+    app.page.evaluate(() => {
+      const w = window as unknown as { sameLoad?: boolean; lastKey?: unknown };
+      return { sameLoad: w.sameLoad === true, lastKey: w.lastKey };
+    });
+
+  it.each([
+    ["F5", "F5"],
+    ["Shift+F5", "F5"],
+    ["Control+F5", "F5"],
+    ["Control+KeyR", "KeyR"],
+    ["Control+Shift+KeyR", "KeyR"],
+    ["Control+KeyS", "KeyS"],
+    ["Control+Shift+KeyS", "KeyS"],
+    ["Control+KeyP", "KeyP"],
+    ["Control+KeyO", "KeyO"],
+  ])(
+    "%s keeps the page loaded and reaches the page with its browser action cancelled",
+    async (keys, code) => {
+      await watch();
+      await app.page.keyboard.press(keys);
+      await expect.poll(seen).toEqual({ sameLoad: true, lastKey: { code, prevented: true } });
+    },
+  );
+
+  it("leaves the same letters without the modifier, and other shortcuts, to the page", async () => {
+    await watch();
+    for (const [keys, code] of [
+      ["KeyR", "KeyR"],
+      ["Shift+KeyS", "KeyS"],
+      ["Control+KeyA", "KeyA"],
+      ["Control+Alt+KeyR", "KeyR"],
+    ]) {
+      await app.page.keyboard.press(keys);
+      await expect.poll(seen).toEqual({ sameLoad: true, lastKey: { code, prevented: false } });
+    }
+  });
+});
+
 describe("the endpoint, called from outside the page", () => {
   let target: string;
   beforeAll(async () => {

@@ -308,7 +308,7 @@ describe("catalog editing", () => {
     });
   });
 
-  test("a database duplicate keeps its display name, and Save refuses to write both to one folder", async () => {
+  test("a database duplicate gets a display name of its own and is saved as made, beside its source", async () => {
     const { page, project } = await openCatalog();
     const before = await snapshot(project);
     await node(page, "LIST.databases.__root__").click();
@@ -317,17 +317,28 @@ describe("catalog editing", () => {
     await expect
       .poll(() => shownCells(page, "dbName").allTextContents())
       .toEqual(expect.arrayContaining(["SALESDB", "SALESDB (copy)"]));
-    const names = await shownCells(page, "dbDisplayName").allTextContents();
-    expect(names.filter((n) => n === "Sales")).toHaveLength(2);
+    expect(await shownCells(page, "dbDisplayName").allTextContents()).toEqual(
+      expect.arrayContaining(["Sales", "Sales (copy)"]),
+    );
 
     await save(page);
-    const refusal = notification(page, "db.sales");
-    await refusal.first().waitFor();
-    // the message names both databases
-    expect(await refusal.first().textContent()).toMatch(
-      /2 database records would be saved to the same file "Sales\/Sales\.json": .*id db\.sales.*id [0-9a-f-]{36}/,
-    );
-    expect(await snapshot(project)).toEqual(before);
+    await notification(page, `Successfully saved Project Data to ${project}`).waitFor();
+    expect(await page.locator("#notistack-snackbar", { hasText: "same file" }).count()).toBe(0);
+    const after = await snapshot(project);
+    // the source keeps its files as they were
+    for (const [path, text] of before)
+      if (path.startsWith(join(SALES, ""))) expect(after.get(path)).toBe(text);
+    const COPY = join("repository", "databases", "Sales (copy)");
+    const copy = JSON.parse(after.get(join(COPY, "Sales (copy).json"))!);
+    expect(copy).toMatchObject({ name: "SALESDB (copy)", displayName: "Sales (copy)" });
+    expect(copy.id).not.toBe("db.sales");
+    // its schemas and tables come with it, under new ids
+    const dbo = JSON.parse(after.get(join(COPY, "schemas", "dbo", "dbo.json"))!);
+    expect(dbo).toMatchObject({ name: "dbo" });
+    expect(dbo.id).not.toBe(10);
+    const raw = JSON.parse(after.get(join(COPY, "schemas", "stage", "tables", "Raw.json"))!);
+    expect(raw).toMatchObject({ name: "Raw", columns: [{ name: "line" }] });
+    expect(raw.id).not.toBe("t-raw");
   });
 
   test("Edit Raw refuses invalid JSON and schema errors and applies a valid rename", async () => {

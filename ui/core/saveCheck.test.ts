@@ -263,9 +263,11 @@ describe("checkProjectBeforeSave", () => {
     expect(problems).toEqual([
       expect.objectContaining({ kind: "name_too_long", recordType, records: [{ id: "x", name: long(300) }] }),
     ]);
+    // a database's folder is named by its display name, and the message says so
+    const field = recordType === "database" ? "display name" : "name";
     expect(problems[0].message).toMatch(
       new RegExp(
-        `^The ${recordType} name "a{40}…" is too long to be a file name: 305 bytes with "\\.json", at most 255 \\(id x\\)\\.$`,
+        `^The ${recordType} ${field} "a{40}…" is too long to be a file name: 305 bytes with "\\.json", at most 255 \\(id x\\)\\.$`,
       ),
     );
   });
@@ -281,5 +283,15 @@ describe("checkProjectBeforeSave", () => {
     expect(project(edit).map((p) => p.message)).toEqual([
       `${article} ${recordType} without a name cannot be saved (id x).`,
     ]);
+  });
+
+  it.each([
+    ["Mart/EU", 'The database display name "Mart/EU" cannot be a file name (id x).'],
+    ["", "A database without a display name cannot be saved (id x)."],
+  ])("names the display name as the field of a database's file name: %j", (displayName, message) => {
+    const problems = project(
+      (d) => void (d.repository.db_full_catalog.databases = [{ id: "x", name: "MART", displayName }]),
+    );
+    expect(problems.map((p) => p.message)).toEqual([message]);
   });
 });

@@ -30,6 +30,8 @@ interface Candidate {
   id: RecordId | undefined;
   /** the record's name as it becomes a path part */
   name: string;
+  /** what the user knows the field of that name as, when not "name" (a database's "display name") */
+  nameField?: string;
   /** the path it would be written at, once the owners' names are known to be usable */
   path: (name: string) => string;
   /** the record this one is written below (its batch, database or schema) */
@@ -103,6 +105,8 @@ function collect(
       recordType: "database",
       id: db.id,
       name: dn,
+      // the folder is named by the display name, not by the field the grid calls "Database name"
+      nameField: "display name",
       path: (n) => joinPath(n, n),
       depth: 0,
     };
@@ -153,22 +157,23 @@ const SHOWN_NAME_LENGTH = 40;
 const shortened = (name: string) =>
   name.length > SHOWN_NAME_LENGTH ? `${name.slice(0, SHOWN_NAME_LENGTH)}…` : name;
 
-function nameProblem(c: { recordType: string; id: RecordId | undefined; name: string }) {
+function nameProblem(c: Pick<Candidate, "recordType" | "id" | "name" | "nameField">) {
   const id = String(c.id);
+  const field = c.nameField ?? "name";
   if (c.name === "")
     return {
       kind: "empty_name",
-      message: `${article(c.recordType)} ${c.recordType} without a name cannot be saved (${describe(c)}).`,
+      message: `${article(c.recordType)} ${c.recordType} without a ${field} cannot be saved (${describe(c)}).`,
     } as const;
   if (!isUsableFileName(c.name))
     return {
       kind: "invalid_name",
-      message: `The ${c.recordType} name "${c.name}" cannot be a file name (id ${id}).`,
+      message: `The ${c.recordType} ${field} "${c.name}" cannot be a file name (id ${id}).`,
     } as const;
   if (!fitsFileName(c.name))
     return {
       kind: "name_too_long",
-      message: `The ${c.recordType} name "${shortened(c.name)}" is too long to be a file name: ${fileNameBytes(c.name)} bytes with ".json", at most ${MAX_FILE_NAME_BYTES} (id ${id}).`,
+      message: `The ${c.recordType} ${field} "${shortened(c.name)}" is too long to be a file name: ${fileNameBytes(c.name)} bytes with ".json", at most ${MAX_FILE_NAME_BYTES} (id ${id}).`,
     } as const;
   return undefined;
 }

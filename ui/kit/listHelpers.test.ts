@@ -9,6 +9,7 @@ import {
   insertAfterId,
   listHelpers,
   moveToEnd,
+  namedApart,
   pickByIds,
   tableColumnNames,
   withoutIds,
@@ -31,6 +32,20 @@ describe("listHelpers", () => {
     expect(copy.name).toBe(expected);
     expect(copy.id).not.toBe(id);
     expect(copy.id).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it.each([
+    ["names none of the owner has", ["A", "B"], ["C"], ["A", "B"]],
+    ["a name the owner has", ["A"], ["A", "A (copy)"], ["A (copy) (copy)"]],
+    ["two copies of one name", ["A", "A"], [], ["A", "A (copy)"]],
+    ["an empty name", [""], [""], [""]],
+  ])("namedApart gives copies into one owner %s names of their own", (_, copies, taken, expected) => {
+    const named = namedApart(
+      copies.map((name, i) => ({ id: i, name })),
+      taken,
+    );
+    expect(named.map((c) => c.name)).toEqual(expected);
+    expect(named.map((c) => c.id)).toEqual(copies.map((_, i) => i));
   });
 
   it("keeps a name made of another field unchanged and leaves a record without name without one", () => {

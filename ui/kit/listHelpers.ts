@@ -33,13 +33,31 @@ export function cloneWithNewId<T extends ListRecord>(record: T): T & { id: strin
 
 const COPY_SUFFIX = " (copy)";
 
-/** The copy's name gets " (copy)" appended until no element of the list has it. */
-function uniqueName<N>(name: N, list: readonly ListRecord[]): N | string {
+/**
+ * A copy's name: " (copy)" appended until `taken` does not hold it. An empty or absent name stays.
+ * Also for a field other than `name` that a record's file is named by (a database's display name).
+ */
+export function unusedName<N>(name: N, taken: Iterable<unknown>): N | string {
   if (typeof name !== "string" || name === "") return name;
-  const taken = new Set(list.map((item) => item.name));
+  const used = new Set(taken);
   let candidate: string = name;
-  while (taken.has(candidate)) candidate += COPY_SUFFIX;
+  while (used.has(candidate)) candidate += COPY_SUFFIX;
   return candidate;
+}
+
+/**
+ * Copies that go into one owner (a batch, a database, a schema), whose records' files lie side by
+ * side: each copy's name made unused among `taken`, the names the owner's records have, and among
+ * the copies before it, so that no two are written to one file.
+ */
+export function namedApart<T extends ListRecord>(copies: readonly T[], taken: Iterable<unknown>): T[] {
+  const used = new Set(taken);
+  return copies.map((copy) => {
+    if (!("name" in copy)) return copy;
+    const name = unusedName(copy.name, used);
+    used.add(name);
+    return { ...copy, name };
+  });
 }
 
 export interface ListHelpers<T extends ListRecord> {
@@ -73,7 +91,15 @@ export function listHelpers<T extends ListRecord>(
       const source = getDataById(id);
       if (!source) return undefined;
       const copy = cloneWithNewId(source);
-      return "name" in copy ? { ...copy, name: uniqueName(copy.name, list) } : copy;
+      return "name" in copy
+        ? {
+            ...copy,
+            name: unusedName(
+              copy.name,
+              list.map((item) => item.name),
+            ),
+          }
+        : copy;
     },
     getCopyDataById: (id) => {
       const source = getDataById(id);

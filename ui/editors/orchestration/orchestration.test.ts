@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { batchesToModel } from "../../core";
+import {
+  batchesToModel,
+  checkProjectBeforeSave,
+  JOBS_INITIAL_STATE,
+  MODELER_INITIAL_STATE,
+  REPOSITORY_INITIAL_STATE,
+} from "../../core";
 import type { Batch, Batchstep, BatchstepDependency, OrchestrationState } from "../../core";
 import { MissingRecordError } from "../navigation/ids";
 import {
@@ -328,6 +334,30 @@ describe("batch steps", () => {
   });
 
   it.each([
+    ["into their own batch are named apart", [LOAD, CHECK], 1, ["load (copy)", "check (copy)"]],
+    ["into a batch with none of their names keep them", [REPORT], 1, ["report"]],
+    [
+      "of one name are named apart from each other",
+      [LOAD, STATE.batchsteps[4]],
+      1,
+      ["load (copy)", "load (copy) (copy)"],
+    ],
+    ["into a batch with a copy's name keep a name it lacks", [LOAD], "b2", ["load"]],
+  ])("copies %s, and the batches can be saved", (_, steps, destination, expected) => {
+    for (const withDeps of [true, false]) {
+      const next = apply(STATE, copyBatchsteps(STATE, steps.map(stepKey), destination, withDeps));
+      expect(names(next.batchsteps.slice(5))).toEqual(expected);
+      const problems = checkProjectBeforeSave(
+        next,
+        JOBS_INITIAL_STATE,
+        REPOSITORY_INITIAL_STATE,
+        MODELER_INITIAL_STATE,
+      );
+      expect(problems.map((p) => p.message)).toEqual([]);
+    }
+  });
+
+  it.each([
     [
       "with dependencies",
       true,
@@ -463,7 +493,7 @@ describe("steps that share ids across batches", () => {
     [
       "a copy of the original's load into the copy",
       () => copyBatchsteps(SHARED, [stepKey(A2)], "b", true),
-      [ORIGINAL, "Copy: 1 extract | 2 load [extract] | new load [extract!]"],
+      [ORIGINAL, "Copy: 1 extract | 2 load [extract] | new load (copy) [extract!]"],
     ],
     [
       "a move of the original's load into the copy, whose own step 2 keeps its id",

@@ -1,7 +1,15 @@
 // The orchestration editor's list logic: pure functions from the store's orchestration slice to the
 // actions that a screen dispatches, in the order in which it must dispatch them, and the rows,
 // row mappers, picker options and preset filters of its five screens.
-import { deepClone, insertAfterId, listHelpers, moveToEnd, pickByIds, withoutIds } from "../../kit";
+import {
+  deepClone,
+  insertAfterId,
+  listHelpers,
+  moveToEnd,
+  namedApart,
+  pickByIds,
+  withoutIds,
+} from "../../kit";
 import type { DestinationOption, FilterModel, PickerOption, ReferenceCellValue } from "../../kit";
 import {
   childrenByParent,
@@ -365,12 +373,17 @@ export function copyBatchsteps(
   withDependencies: boolean,
 ): OrchestrationAction[] {
   if (!isDestination(destination) || ids.length === 0) return [];
-  const stepCopies: Batchstep[] = [];
+  const sources = pickByIds(o.batchsteps, ids, stepKey);
+  // named apart from the destination's steps, whose files lie beside theirs
+  const stepCopies: Batchstep[] = namedApart(
+    sources.map((step) => ({ ...deepClone(step), id: newId(), batchId: destination })),
+    o.batchsteps.filter((s) => s.batchId === destination).map((s) => s.name),
+  );
   const depCopies: BatchstepDependency[] = [];
-  for (const step of pickByIds(o.batchsteps, ids, stepKey)) {
-    const copy: Batchstep = { ...deepClone(step), id: newId(), batchId: destination };
-    stepCopies.push(copy);
-    if (withDependencies) depCopies.push(...dependencyCopies(o.batchstepDependancies, step, copy));
+  if (withDependencies) {
+    for (const [i, step] of sources.entries()) {
+      depCopies.push(...dependencyCopies(o.batchstepDependancies, step, stepCopies[i]));
+    }
   }
   const steps = setSteps([...o.batchsteps, ...stepCopies]);
   return withDependencies ? [setDependencies([...o.batchstepDependancies, ...depCopies]), steps] : [steps];

@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { tableToFileRecord } from "../../core";
+import {
+  checkProjectBeforeSave,
+  JOBS_INITIAL_STATE,
+  MODELER_INITIAL_STATE,
+  ORCHESTRATION_INITIAL_STATE,
+  REPOSITORY_INITIAL_STATE,
+  tableToFileRecord,
+} from "../../core";
 import type { DbFullCatalog } from "../../core";
 import { prepareFilter, rowPasses } from "../../kit/filter";
 import type { FilterModel } from "../../kit";
@@ -68,6 +75,15 @@ function fixture(): DbFullCatalog {
   };
 }
 
+/** What a save of a project holding only this catalog would refuse. */
+const saveProblems = (db_full_catalog: DbFullCatalog) =>
+  checkProjectBeforeSave(
+    ORCHESTRATION_INITIAL_STATE,
+    JOBS_INITIAL_STATE,
+    { ...REPOSITORY_INITIAL_STATE, db_full_catalog },
+    MODELER_INITIAL_STATE,
+  ).map((p) => p.message);
+
 /** Applies the actions in order, as the reducer does, and answers the catalog they leave. */
 function apply(catalog: DbFullCatalog, actions: CatalogAction[]): DbFullCatalog {
   const next = { ...catalog };
@@ -110,13 +126,13 @@ describe("deleting cascades within the catalog", () => {
 });
 
 describe("duplicates", () => {
-  it("of a database copies its schemas and tables and keeps the display name", () => {
+  it("of a database copies its schemas and tables, its display name made its own", () => {
     const catalog = fixture();
     const actions = duplicateDatabase(catalog, "d1");
     expect(types(actions)).toEqual(["SET_SCHEMAS", "SET_TABLES", "SET_DATABASES"]);
     const after = apply(catalog, actions);
     const copy = after.databases[1];
-    expect(copy).toMatchObject({ name: "SALESDB (copy)", displayName: "Sales" });
+    expect(copy).toMatchObject({ name: "SALESDB (copy)", displayName: "Sales (copy)" });
     expect(copy.id).not.toBe("d1");
     expect(ids(after.databases).slice(2)).toEqual([2, "d3"]);
     const schemaCopies = after.schemas.slice(3);
@@ -146,6 +162,27 @@ describe("duplicates", () => {
     ]);
     expect(catalog.schemas).toHaveLength(6);
     expect(catalog.tables).toHaveLength(6);
+  });
+
+  it.each([
+    ["once", ["d1"], ["Sales", "Sales (copy)", "People", "Empty"]],
+    ["twice", ["d1", "d1"], ["Sales", "Sales (copy) (copy)", "Sales (copy)", "People", "Empty"]],
+    ["a copy", ["d1", "COPY"], ["Sales", "Sales (copy)", "Sales (copy) (copy)", "People", "Empty"]],
+  ])("of a database %s leaves a catalog that can be saved as it is", (_, sources, displayNames) => {
+    let catalog = fixture();
+    for (const source of sources) {
+      const id = source === "COPY" ? catalog.databases[1].id : source;
+      catalog = apply(catalog, duplicateDatabase(catalog, id));
+    }
+    expect(catalog.databases.map((d) => d.displayName)).toEqual(displayNames);
+    expect(saveProblems(catalog)).toEqual([]);
+  });
+
+  it("of a database whose display name another one shares already names the copy apart from both", () => {
+    const catalog = fixture();
+    catalog.databases.push({ id: "d4", name: "SALES2", displayName: "Sales (copy)" });
+    const after = apply(catalog, duplicateDatabase(catalog, "d1"));
+    expect(after.databases[1].displayName).toBe("Sales (copy) (copy)");
   });
 
   it("of a schema makes its name unique among all schemas and copies its tables", () => {
@@ -182,19 +219,61 @@ describe("duplicates", () => {
 });
 
 describe("copy and move", () => {
-  it("copies schemas with their tables, keeping names, also into their own database", () => {
+  it("copies schemas with their tables, named apart from the destination's schemas", () => {
     const catalog = fixture();
     const actions = copySchemas(catalog, ["s3", "s1"], "d1");
     expect(types(actions)).toEqual(["SET_SCHEMAS", "SET_TABLES"]);
     const after = apply(catalog, actions);
     expect(after.schemas.slice(3).map((s) => [s.name, s.databaseId])).toEqual([
-      ["stage", "d1"],
-      ["dbo", "d1"],
+      ["stage (copy)", "d1"],
+      ["dbo (copy)", "d1"],
     ]);
+    // the tables go into new schema folders: their names stay
     expect(after.tables.slice(3).map((t) => [t.name, t.schemaId])).toEqual([
       ["Orders (copy)", after.schemas[3].id],
       ["Orders", after.schemas[4].id],
     ]);
+  });
+
+  it.each([
+    ["into a database without their names keep them", ["s1", "s3"], "d3", ["dbo", "stage"]],
+    ["into the source's database are named apart", ["s1"], "d1", ["dbo (copy)"]],
+    [
+      "into a database that has one of the names rename only that one",
+      ["s2", "s3"],
+      "d1",
+      ["staff", "stage (copy)"],
+    ],
+    [
+      "of one name from two databases into a third are named apart from each other",
+      ["s1", "s4"],
+      "d3",
+      ["dbo", "dbo (copy)"],
+    ],
+  ])("schema copies %s, and the catalog can be saved", (_, selected, destination, names) => {
+    const catalog = fixture();
+    catalog.schemas.push({ id: "s4", name: "dbo", databaseId: 2 });
+    const after = apply(catalog, copySchemas(catalog, selected, destination));
+    expect(after.schemas.slice(4).map((s) => s.name)).toEqual(names);
+    expect(saveProblems(after)).toEqual([]);
+  });
+
+  it.each([
+    ["into a schema without their names keep them", ["t2", "t1"], "s3", ["Staff", "Orders"]],
+    ["into their own schema are named apart", ["t1"], "s1", ["Orders (copy)"]],
+    ["named as a copy already are named apart again", ["t3", "t1"], "s3", ["Orders (copy) (copy)", "Orders"]],
+    [
+      "of one name from two schemas are named apart from each other and the destination's",
+      ["t1", "t4"],
+      "s3",
+      ["Orders", "Orders (copy) (copy)"],
+    ],
+  ])("table copies %s, and the catalog can be saved", (_, selected, destination, names) => {
+    const catalog = fixture();
+    catalog.tables.push({ id: "t4", name: "Orders", columns: [], schemaId: "s2" });
+    const after = apply(catalog, copyTables(catalog, selected, destination));
+    expect(after.tables.slice(4).map((t) => t.name)).toEqual(names);
+    expect(saveProblems(after)).toEqual([]);
   });
 
   it("moves schemas to the end; their tables follow by their schema id", () => {
@@ -455,12 +534,17 @@ describe("preset filters of the child lists and detail screens", () => {
     expect(ids).toEqual(["ta", "tb"]);
   });
 
-  it("show the schemas and details of both databases after a database duplicate", () => {
+  it("show only each database's own schemas and detail after a database duplicate", () => {
     const catalog = apply(fixture(), duplicateDatabase(fixture(), "d1"));
-    const schemaNames = shown(schemaListRows(catalog), schemaListFilter(catalog.databases[0])).map(
-      (r) => r.schemaName,
-    );
-    expect(schemaNames).toEqual(["dbo", "stage", "dbo", "stage"]);
-    expect(shown(databaseRows(catalog), databaseDetailFilter(catalog.databases[1]))).toHaveLength(2);
+    for (const database of catalog.databases.slice(0, 2)) {
+      const schemaRows = shown(schemaListRows(catalog), schemaListFilter(database));
+      expect(schemaRows.map((r) => [r.schemaName, r.databaseId])).toEqual([
+        ["dbo", database.id],
+        ["stage", database.id],
+      ]);
+      expect(shown(databaseRows(catalog), databaseDetailFilter(database)).map((r) => r.id)).toEqual([
+        database.id,
+      ]);
+    }
   });
 });

@@ -2,6 +2,8 @@
 // screen dispatches, in the order in which it must dispatch them.
 import {
   cloneWithNewId,
+  namedApart,
+  unusedName,
   deepClone,
   insertAfterId,
   listHelpers,
@@ -260,9 +262,11 @@ const tableCopies = (tables: readonly CatalogTable[], fromSchema: unknown, toSch
   tables.filter((t) => t.schemaId === fromSchema).map((t) => ({ ...cloneWithNewId(t), schemaId: toSchema }));
 
 export function duplicateDatabase(catalog: DbFullCatalog, id: unknown): CatalogAction[] {
-  // the display name stays as it is: only `name` is made unique
-  const copy = listHelpers(catalog.databases).getDuplicateDataById(id);
-  if (!copy) return [];
+  const duplicate = listHelpers(catalog.databases).getDuplicateDataById(id);
+  if (!duplicate) return [];
+  // the database's folder is named by its display name: the copy's must be its own too
+  const displayNames = catalog.databases.map((d) => d.displayName);
+  const copy = { ...duplicate, displayName: unusedName(duplicate.displayName, displayNames) };
   const schemaCopies: CatalogSchema[] = [];
   const tableCopiesAll: CatalogTable[] = [];
   for (const schema of catalog.schemas) {
@@ -314,12 +318,14 @@ export function copySchemas(
   destination: RecordId | undefined,
 ): CatalogAction[] {
   if (!isDestination(destination) || ids.length === 0) return [];
-  const schemaCopies: CatalogSchema[] = [];
+  // named apart from the destination's schemas, whose folders lie beside theirs
+  const schemaCopies: CatalogSchema[] = namedApart(
+    pickByIds(catalog.schemas, ids).map((schema) => ({ ...cloneWithNewId(schema), databaseId: destination })),
+    catalog.schemas.filter((s) => s.databaseId === destination).map((s) => s.name),
+  );
   const tableCopiesAll: CatalogTable[] = [];
-  for (const schema of pickByIds(catalog.schemas, ids)) {
-    const copy = { ...cloneWithNewId(schema), databaseId: destination };
-    schemaCopies.push(copy);
-    tableCopiesAll.push(...tableCopies(catalog.tables, schema.id, copy.id));
+  for (const [i, schema] of pickByIds(catalog.schemas, ids).entries()) {
+    tableCopiesAll.push(...tableCopies(catalog.tables, schema.id, schemaCopies[i].id));
   }
   return [
     setSchemas([...catalog.schemas, ...schemaCopies]),
@@ -364,10 +370,10 @@ export function copyTables(
   destination: RecordId | undefined,
 ): CatalogAction[] {
   if (!isDestination(destination) || ids.length === 0) return [];
-  const copies = pickByIds(catalog.tables, ids).map((t) => ({
-    ...cloneWithNewId(t),
-    schemaId: destination,
-  }));
+  const copies = namedApart(
+    pickByIds(catalog.tables, ids).map((t) => ({ ...cloneWithNewId(t), schemaId: destination })),
+    catalog.tables.filter((t) => t.schemaId === destination).map((t) => t.name),
+  );
   return [setTables([...catalog.tables, ...copies])];
 }
 

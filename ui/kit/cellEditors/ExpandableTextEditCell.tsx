@@ -4,18 +4,22 @@ import { useEffect, useRef, useState } from "react";
 import { cellText } from "../filter";
 import type { GridEditCellParams } from "../types";
 import { TextExpandDialog } from "./TextExpandDialog";
+import { focusInCell } from "../grid/focusInCell";
 
 export interface ExpandableTextEditCellProps {
   fieldHeader: string;
   editParams: GridEditCellParams<any>;
 }
 
-/** A one-line input for a long text, with a button that opens the same text in a large dialog. */
+/**
+ * A one-line input for a long text, with a button that opens the same text in a large dialog. The
+ * button takes no Tab stop: Tab goes on to the next cell, as from every other cell's input.
+ */
 export function ExpandableTextEditCell({ fieldHeader, editParams }: ExpandableTextEditCellProps) {
   const [open, setOpen] = useState(false);
   const inputRef = useRef<HTMLInputElement>(null);
   useEffect(() => {
-    if (editParams.hasFocus) inputRef.current?.focus();
+    if (editParams.hasFocus) focusInCell(inputRef.current);
   }, [editParams.hasFocus]);
   const text = cellText(editParams.value);
   return (
@@ -27,7 +31,7 @@ export function ExpandableTextEditCell({ fieldHeader, editParams }: ExpandableTe
         onChange={(e) => editParams.setValue(e.target.value)}
         sx={{ fontSize: "inherit" }}
         endAdornment={
-          <IconButton size="small" aria-label="Expand cell" onClick={() => setOpen(true)}>
+          <IconButton size="small" aria-label="Expand cell" tabIndex={-1} onClick={() => setOpen(true)}>
             <OpenInFullIcon fontSize="small" />
           </IconButton>
         }

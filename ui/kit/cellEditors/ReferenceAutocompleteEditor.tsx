@@ -84,7 +84,7 @@ export function ReferenceAutocompleteEditor({
       renderOption={(props, option) => {
         const { key, ...rest } = props as typeof props & { key: string };
         return (
-          <Box component="li" key={key} {...rest} sx={{ wordBreak: "break-all", whiteSpace: "normal" }}>
+          <Box component="li" key={key} {...rest} sx={{ overflowWrap: "break-word", whiteSpace: "normal" }}>
             {option.label}
           </Box>
         );

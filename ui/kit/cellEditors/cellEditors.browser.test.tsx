@@ -521,6 +521,72 @@ describe("ExpandableTextEditCell", () => {
   });
 });
 
+describe("ReferenceAutocompleteEditor in a narrow column", () => {
+  it("wraps long names between words, never inside one", async () => {
+    const names = [
+      "MERGE (Field2Field UPDATE) + versioning",
+      "MERGE (LoadDatetime UPDATE)",
+      "UPDATE Field2Field",
+    ];
+    const columns: GridColumn<Row>[] = [
+      {
+        field: "table",
+        headerName: "Template",
+        width: 170,
+        editable: true,
+        renderCell: (p) => (p.value as ReferenceCellValue | undefined)?.label ?? "",
+        renderEditCell: (p) => (
+          <ReferenceAutocompleteEditor editParams={p} options={names.map((name, i) => ({ id: i, name }))} />
+        ),
+      },
+    ];
+    render(<Screen initial={{ id: "r", name: "n" }} columns={columns} onUpdate={() => {}} />);
+    await userEvent.dblClick(cell("table"));
+    await waitFor(() => expect(option(names[0])).toBeTruthy());
+    let wrapped = 0;
+    for (const name of names) {
+      const text = option(name).firstChild!;
+      const lines = (from: number, to: number) => {
+        const range = document.createRange();
+        range.setStart(text, from);
+        range.setEnd(text, to);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      };
+      if (lines(0, name.length) > 1) wrapped++;
+      for (const word of name.matchAll(/\S+/g)) {
+        expect(lines(word.index, word.index + word[0].length), `${word[0]} in ${name}`).toBe(1);
+      }
+    }
+    // the column is narrow enough that the long names do wrap
+    expect(wrapped).toBeGreaterThan(0);
+  });
+});
+
+describe("ExpandableTextEditCell and the keyboard", () => {
+  it("Tab goes from the text straight to the next cell, where typed text lands", async () => {
+    const update = vi.fn();
+    const columns: GridColumn<Row>[] = [
+      {
+        field: "query",
+        headerName: "Query",
+        editable: true,
+        renderEditCell: (p) => <ExpandableTextEditCell fieldHeader="Query" editParams={p} />,
+      },
+      { field: "name", headerName: "Name", editable: true },
+    ];
+    render(
+      <Screen initial={{ id: "r", name: "n", query: "select 1" }} columns={columns} onUpdate={update} />,
+    );
+    await userEvent.dblClick(cell("query"));
+    expect(document.activeElement).toBe(input("query"));
+    await userEvent.keyboard("{Tab}");
+    expect(document.activeElement).toBe(input("name"));
+    await userEvent.keyboard("{Control>}a{/Control}next");
+    await commitByClickingOutside();
+    await waitFor(() => expect(update).toHaveBeenCalledWith({ id: "r", name: "next", query: "select 1" }));
+  });
+});
+
 describe("the pickers opened from the keyboard on a cell with a value", () => {
   const pickers: [string, GridColumn<Row>, Row, string, string[]][] = [
     [

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import type { MouseEvent } from "react";
 import type { AutocompleteInputChangeReason, AutocompleteRenderInputParams } from "@mui/material";
+import { focusInCell } from "../grid/focusInCell";
 
 /**
  * The keyboard side of a picker cell. Its input takes the focus when its cell has it, with the
@@ -20,7 +21,7 @@ export function usePickerInput(hasFocus: boolean | undefined, highlightTyped = t
   useEffect(() => {
     const input = inputRef.current;
     if (!hasFocus || !input) return;
-    input.focus();
+    focusInCell(input);
     input.select();
   }, [hasFocus]);
   return {

@@ -24,11 +24,21 @@ export function ResultDialog({ open, setOpen, error, title, message }: ResultDia
         )}
         {title}
       </DialogTitle>
-      <DialogContent>
+      {/* The message scrolls in itself, not with the dialog's content: its sideways scroll bar
+          stays in sight however long the text, so long lines can be read to their end. */}
+      <DialogContent sx={{ display: "flex", flexDirection: "column", overflow: "hidden" }}>
         <Box
           component="pre"
           data-testid="result-message"
-          sx={{ m: 0, whiteSpace: "pre", overflow: "auto", fontFamily: "monospace", fontSize: 13 }}
+          sx={{
+            m: 0,
+            flex: "1 1 auto",
+            minHeight: 0,
+            whiteSpace: "pre",
+            overflow: "auto",
+            fontFamily: "monospace",
+            fontSize: 13,
+          }}
         >
           {message}
         </Box>

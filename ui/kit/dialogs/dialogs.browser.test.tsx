@@ -1,7 +1,7 @@
 import { cleanup, render, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { userEvent } from "vitest/browser";
+import { page, userEvent } from "vitest/browser";
 import { ProjectStoreProvider, useProjectStore } from "../../core";
 import { DetailsToggleButton } from "./DetailsToggleButton";
 import { ResultDialog } from "./ResultDialog";
@@ -39,6 +39,28 @@ describe("ResultDialog", () => {
     await userEvent.keyboard("{Escape}");
     expect(view.getByTestId("open").textContent).toBe("false");
     write.mockRestore();
+  });
+
+  it("keeps long lines whole in a monospace view that scrolls both ways inside the dialog", async () => {
+    await page.viewport(1200, 800);
+    const line = (i: number) => `SELECT col_${i}, ${"a_long_column_name, ".repeat(12)}x FROM t${i};`;
+    const message = Array.from({ length: 60 }, (_, i) => line(i)).join("\n");
+    const view = render(<Result message={message} />);
+    const shown = view.getByTestId("result-message");
+    const paper = document.querySelector<HTMLElement>(".MuiDialog-paper")!;
+    expect(getComputedStyle(shown).fontFamily).toMatch(/monospace/);
+    expect(getComputedStyle(shown).whiteSpace).toBe("pre");
+    // the view itself scrolls sideways and down, so its scroll bars lie within the dialog
+    expect(shown.scrollWidth).toBeGreaterThan(shown.clientWidth);
+    expect(shown.scrollHeight).toBeGreaterThan(shown.clientHeight);
+    expect(shown.getBoundingClientRect().bottom).toBeLessThanOrEqual(paper.getBoundingClientRect().bottom);
+    expect(paper.getBoundingClientRect().bottom).toBeLessThanOrEqual(window.innerHeight);
+    // the end of the last line can be scrolled to and read
+    shown.scrollTo(shown.scrollWidth, shown.scrollHeight);
+    await waitFor(() =>
+      expect(shown.scrollLeft + shown.clientWidth).toBeGreaterThanOrEqual(shown.scrollWidth - 1),
+    );
+    expect(shown.scrollTop + shown.clientHeight).toBeGreaterThanOrEqual(shown.scrollHeight - 1);
   });
 
   it("offers no COPY for an empty message", () => {

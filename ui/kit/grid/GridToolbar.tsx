@@ -1,7 +1,7 @@
 import FilterListIcon from "@mui/icons-material/FilterList";
 import ViewColumnIcon from "@mui/icons-material/ViewColumn";
-import { Badge, Box, Button, Popover } from "@mui/material";
-import { useState } from "react";
+import { Badge, Box, Button, Popover, Popper } from "@mui/material";
+import { useLayoutEffect, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import type { FilterModel, GridColumn, GridRow } from "../types";
 import { ColumnsPanel } from "./ColumnsPanel";
@@ -37,11 +37,17 @@ export function GridToolbar<R extends GridRow>(p: Props<R>) {
     setPanel({ kind: "filter", anchor });
   };
   const fields = p.columns.map((c) => ({ field: c.field, headerName: c.headerName, type: c.type }));
+  const { ref, label, showLabel, hideLabel } = useOneLineToolbar();
   return (
     <>
       <Box
-        sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 0.5, p: 0.5 }}
+        ref={ref}
+        sx={TOOLBAR_STYLE}
         data-testid="grid-toolbar"
+        onPointerOver={showLabel}
+        onFocus={showLabel}
+        onPointerLeave={hideLabel}
+        onBlur={hideLabel}
       >
         <Button
           size="small"
@@ -69,6 +75,9 @@ export function GridToolbar<R extends GridRow>(p: Props<R>) {
         </Button>
         {p.children}
       </Box>
+      <Popper open={label !== null} anchorEl={label?.anchor} placement="top" sx={{ zIndex: "tooltip" }}>
+        <Box sx={LABEL_STYLE}>{label?.text}</Box>
+      </Popper>
       <Popover
         open={panel !== null}
         anchorEl={panel?.anchor}
@@ -88,4 +97,86 @@ export function GridToolbar<R extends GridRow>(p: Props<R>) {
       </Popover>
     </>
   );
+}
+
+// The toolbar keeps to one line: when its buttons do not fit, they first close up and take a
+// smaller type, then show only their icons (the label still names the button, and shows above it
+// on hover and focus), and only where even the icons do not fit does the toolbar wrap. Every
+// button stays one click away.
+const FITS = ["full", "dense", "small", "icons", "wrap"] as const;
+
+const TOOLBAR_STYLE = {
+  display: "flex",
+  flexWrap: "nowrap",
+  alignItems: "center",
+  gap: 0.5,
+  p: 0.5,
+  minWidth: 0,
+  overflow: "hidden",
+  "& > *": { flexShrink: 0 },
+  "& .MuiButton-root": { whiteSpace: "nowrap" },
+  '&[data-fit="dense"], &[data-fit="small"], &[data-fit="icons"], &[data-fit="wrap"]': {
+    gap: 0,
+    "& .MuiButton-root": { px: 0.5, letterSpacing: 0 },
+    "& .MuiButton-startIcon": { mr: 0.5 },
+  },
+  '&[data-fit="small"] .MuiButton-root': { fontSize: "0.75rem" },
+  '&[data-fit="icons"], &[data-fit="wrap"]': {
+    "& .MuiButton-root": { fontSize: 0, minWidth: 0, px: 0.75 },
+    "& .MuiButton-startIcon": { m: 0 },
+  },
+  '&[data-fit="wrap"]': { flexWrap: "wrap" },
+} as const;
+
+const LABEL_STYLE = {
+  bgcolor: "grey.700",
+  color: "common.white",
+  borderRadius: 1,
+  px: 1,
+  py: 0.5,
+  mb: 0.5,
+  fontSize: "0.6875rem",
+  fontWeight: 500,
+} as const;
+
+function useOneLineToolbar() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [label, setLabel] = useState<{ anchor: HTMLElement; text: string } | null>(null);
+
+  // Measured straight on the element, so a fit is found in one layout pass and never drawn first.
+  const fit = () => {
+    const box = ref.current;
+    if (!box) return;
+    for (const next of FITS) {
+      box.dataset.fit = next;
+      if (next === "wrap" || box.scrollWidth <= box.clientWidth) break;
+    }
+  };
+  useLayoutEffect(fit);
+  useLayoutEffect(() => {
+    const box = ref.current;
+    // a document without layout (jsdom) has no observer and nothing to fit
+    if (!box || typeof ResizeObserver === "undefined") return;
+    let width = box.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (box.clientWidth === width) return;
+      width = box.clientWidth;
+      fit();
+    });
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
+
+  const showLabel = (event: { target: EventTarget }) => {
+    const box = ref.current;
+    const button = (event.target as Element).closest?.("button");
+    const text = button?.textContent?.trim();
+    if (!box || box.dataset.fit !== "icons" || !button || !box.contains(button) || !text) {
+      setLabel(null);
+      return;
+    }
+    setLabel((shown) => (shown?.anchor === button ? shown : { anchor: button, text }));
+  };
+  const hideLabel = () => setLabel(null);
+  return { ref, label, showLabel, hideLabel };
 }

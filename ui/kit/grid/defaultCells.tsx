@@ -2,6 +2,7 @@ import { Checkbox, InputBase } from "@mui/material";
 import { useEffect, useRef } from "react";
 import { cellText } from "../filter";
 import type { GridCellParams, GridColumn, GridEditCellParams } from "../types";
+import { focusInCell } from "./focusInCell";
 
 export function DefaultCell({ column, params }: { column: GridColumn<any>; params: GridCellParams<any> }) {
   if (column.renderCell) return <>{column.renderCell(params)}</>;
@@ -20,7 +21,7 @@ export function DefaultEditCell({
 }) {
   const inputRef = useRef<HTMLInputElement>(null);
   useEffect(() => {
-    if (params.hasFocus) inputRef.current?.focus();
+    if (params.hasFocus) focusInCell(inputRef.current);
   }, [params.hasFocus]);
 
   if (column.renderEditCell) return <>{column.renderEditCell(params)}</>;

@@ -46,12 +46,14 @@ export function ListScreen(props: {
   handle?: RefObject<GridHandle | null>;
   /** replaces the screen's list from outside, as a store change elsewhere would */
   list?: Rec[];
+  /** the screen's width, 900 px unless given */
+  width?: number | string;
 }) {
   const [own, setList] = useState(props.initial);
   const list = props.list ?? own;
   const spy = props.spy ?? {};
   return (
-    <div style={{ height: 500, width: 900, display: "flex", flexDirection: "column" }}>
+    <div style={{ height: 500, width: props.width ?? 900, display: "flex", flexDirection: "column" }}>
       <EditableGrid<Rec>
         ref={props.handle}
         name={props.name ?? "ExecSQLListGrid"}

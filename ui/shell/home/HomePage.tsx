@@ -22,7 +22,7 @@ import { APP_DESCRIPTION, PRODUCT_LOGO_DARK_URL, PRODUCT_LOGO_LIGHT_URL } from "
 import { host } from "../host";
 import { RevealInExplorerButton } from "../layout/RevealInExplorerButton";
 import { loadProjectIntoStore } from "../project/load";
-import { useNotify } from "../project/notify";
+import { useActionNotify, useNotify } from "../project/notify";
 import { useProjectPathSignal } from "../project/projectPath";
 import { baseName, shortProjectPath, truncateProjectName } from "./paths";
 
@@ -206,7 +206,7 @@ export function RecentProjectsCard({ projects, onOpen, onOpenRecent, onRemoved }
 export function HomePage() {
   const theme = useTheme();
   const store = useProjectStoreOperations();
-  const notify = useNotify();
+  const notifyRun = useActionNotify("open");
   const { announce } = useProjectPathSignal();
   const [status, setStatus] = useState<LoadStatus>(LOAD_STATUS.INITIAL);
   const [recent, setRecent] = useState<RecentProject[]>([]);
@@ -223,12 +223,14 @@ export function HomePage() {
 
   const open = async (load: () => Promise<ProjectLoadResult>) => {
     setStatus(LOAD_STATUS.LOADING);
+    const { notify, done } = notifyRun();
     const outcome = await loadProjectIntoStore(load, {
       store,
       convert: fileDataToProjectData,
       notify,
       bridge: { resetStore: () => host().resetStore(), logData: (m, l) => host().logData(m, l) },
     });
+    done();
     announce();
     if (outcome === "loaded") {
       setStatus(LOAD_STATUS.LOADED);

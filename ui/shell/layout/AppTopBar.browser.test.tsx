@@ -1,8 +1,9 @@
 import { cleanup, render, waitFor, within } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
 import type { Theme } from "@mui/material/styles";
-import { MemoryRouter } from "react-router";
+import { MemoryRouter, useLocation } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
+import { page, userEvent } from "vitest/browser";
 import type { HostBridge } from "../../../bridge";
 import { ProjectStoreProvider } from "../../core";
 import { NotificationProvider } from "../notifications";
@@ -87,5 +88,55 @@ describe.each([
     // the face stands out from the bar as a control must, and the label reads about as well as idle
     expect(contrast(busy.face, bar)).toBeGreaterThanOrEqual(3);
     expect(contrast(busy.label, busy.face)).toBeGreaterThanOrEqual(0.85 * contrast(idle.label, idle.face));
+  });
+});
+
+describe("the top bar's links", () => {
+  function Where() {
+    return <output aria-label="route">{useLocation().pathname}</output>;
+  }
+  function renderBar() {
+    window.app = hostWithOpenDialog();
+    return render(
+      <NotificationProvider>
+        <ProjectStoreProvider>
+          <MemoryRouter initialEntries={["/jobs"]}>
+            <AppTopBar />
+            <Where />
+          </MemoryRouter>
+        </ProjectStoreProvider>
+      </NotificationProvider>,
+    );
+  }
+
+  // An anchor's address shows in the browser's bubble over the window's foot while hovered.
+  it.each([
+    [1200, "Repository", "/repository"],
+    [1200, "Home", "/"],
+    [1200, "Settings", "/settings"],
+    [800, "Settings", "/settings"],
+  ])("at %i px width opens %s without an address to show", async (width, name, path) => {
+    await page.viewport(width, 800);
+    const view = renderBar();
+    expect(view.container.querySelectorAll("[href]")).toHaveLength(0);
+    view.getByRole("link", { name }).click();
+    await waitFor(() => expect(view.getByRole("status", { name: "route" }).textContent).toBe(path));
+  });
+
+  it("opens a link from the keyboard and from the narrow window's menu", async () => {
+    await page.viewport(800, 800);
+    const view = renderBar();
+    await userEvent.click(view.getByRole("button", { name: "Navigation menu" }));
+    const menu = await view.findByRole("menu");
+    expect(menu.querySelectorAll("[href]")).toHaveLength(0);
+    within(menu).getByRole("menuitem", { name: "Modeler" }).focus();
+    await userEvent.keyboard("{Enter}");
+    await waitFor(() => expect(view.getByRole("status", { name: "route" }).textContent).toBe("/modeler"));
+    await page.viewport(1200, 800);
+    (await view.findByRole("link", { name: "Orchestration" })).focus();
+    await userEvent.keyboard("{Enter}");
+    await waitFor(() =>
+      expect(view.getByRole("status", { name: "route" }).textContent).toBe("/orchestration"),
+    );
   });
 });

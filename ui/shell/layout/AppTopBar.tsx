@@ -1,8 +1,9 @@
-import { useState } from "react";
+import { useState, type ReactNode } from "react";
 import {
   AppBar,
   Box,
   Button,
+  type ButtonProps,
   Divider,
   IconButton,
   Menu,
@@ -14,13 +15,13 @@ import { useTheme } from "@mui/material/styles";
 import MenuIcon from "@mui/icons-material/Menu";
 import SettingsIcon from "@mui/icons-material/Settings";
 import AccountTreeIcon from "@mui/icons-material/AccountTree";
-import { Link as RouterLink, useLocation } from "react-router";
+import { useLocation, useNavigate } from "react-router";
 import { useProjectSelector } from "../../core";
 import type { ProjectStoreState } from "../../core";
 import { MAKER_LOGO_URL, TOP_BAR_HEIGHT } from "../constants";
 import { ResetButton } from "../project/ResetButton";
 import { SaveButton } from "../project/SaveButton";
-import { NAV_ITEMS, ROUTE_PATHS } from "../routes";
+import { NAV_ITEMS, ROUTE_PATHS, type RoutePath } from "../routes";
 import { ValidateButton } from "../validation/ValidateButton";
 
 const squareLink = {
@@ -33,9 +34,23 @@ const squareLink = {
   "&:hover": { bgcolor: "primary.dark" },
 } as const;
 
+// The top bar's links are buttons that navigate, not anchors: an anchor's address would show in the
+// browser's own bubble at the window's foot on hover. They keep the link role, and the keyboard
+// opens them as before.
+function useRouteLink(path: RoutePath, then?: () => void) {
+  const navigate = useNavigate();
+  return {
+    role: "link",
+    onClick: () => {
+      then?.();
+      void navigate(path);
+    },
+  } as const;
+}
+
 export function SettingsLinkButton() {
   return (
-    <IconButton component={RouterLink} to={ROUTE_PATHS.SETTINGS} aria-label="Settings" sx={squareLink}>
+    <IconButton {...useRouteLink(ROUTE_PATHS.SETTINGS)} aria-label="Settings" sx={squareLink}>
       <SettingsIcon fontSize="small" />
     </IconButton>
   );
@@ -43,15 +58,27 @@ export function SettingsLinkButton() {
 
 export function SourceControlLinkButton() {
   return (
-    <IconButton
-      component={RouterLink}
-      to={ROUTE_PATHS.SOURCE_CONTROL}
-      aria-label="Source control"
-      sx={squareLink}
-    >
+    <IconButton {...useRouteLink(ROUTE_PATHS.SOURCE_CONTROL)} aria-label="Source control" sx={squareLink}>
       <AccountTreeIcon fontSize="small" />
     </IconButton>
   );
+}
+
+function NavigationButton({ path, ...props }: { path: RoutePath } & ButtonProps) {
+  return <Button {...props} {...useRouteLink(path)} />;
+}
+
+function NavigationMenuItem({
+  path,
+  close,
+  children,
+}: {
+  path: RoutePath;
+  close(): void;
+  children: ReactNode;
+}) {
+  const { onClick } = useRouteLink(path, close);
+  return <MenuItem onClick={onClick}>{children}</MenuItem>;
 }
 
 function NavigationButtons() {
@@ -61,10 +88,9 @@ function NavigationButtons() {
       {NAV_ITEMS.map((item) => {
         const current = pathname === item.path;
         return (
-          <Button
+          <NavigationButton
             key={item.path}
-            component={RouterLink}
-            to={item.path}
+            path={item.path}
             aria-current={current ? "page" : undefined}
             sx={{
               color: "#fff",
@@ -76,7 +102,7 @@ function NavigationButtons() {
             }}
           >
             {item.title}
-          </Button>
+          </NavigationButton>
         );
       })}
     </Box>
@@ -97,9 +123,9 @@ function NavigationMenu() {
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={close}>
         {NAV_ITEMS.map((item) => (
-          <MenuItem key={item.path} component={RouterLink} to={item.path} onClick={close}>
+          <NavigationMenuItem key={item.path} path={item.path} close={close}>
             {item.title}
-          </MenuItem>
+          </NavigationMenuItem>
         ))}
         <Divider />
         <Box sx={{ px: 2, py: 0.5 }}>

@@ -8,13 +8,13 @@ import {
 import { host } from "../host";
 import { TopBarButton } from "../layout/TopBarButton";
 import { useConfirmReplace } from "./useConfirmReplace";
-import { useNotify } from "./notify";
+import { useActionNotify } from "./notify";
 import { useProjectPathSignal } from "./projectPath";
 import { saveProject } from "./save";
 
 export function SaveButton() {
   const store = useProjectStoreOperations();
-  const notify = useNotify();
+  const notifyRun = useActionNotify("save");
   const { announce } = useProjectPathSignal();
   const [busy, setBusy] = useState(false);
   const { confirmReplace, dialog } = useConfirmReplace(
@@ -23,6 +23,7 @@ export function SaveButton() {
   );
 
   const save = async () => {
+    const { notify, done } = notifyRun();
     setBusy(true);
     try {
       // the latest store content, also after the folder step's awaits
@@ -56,6 +57,7 @@ export function SaveButton() {
     } catch (failure) {
       notify(`Save failed: ${failureMessage(failure)}`, "error");
     } finally {
+      done();
       setBusy(false);
       announce();
     }

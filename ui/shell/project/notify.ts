@@ -1,6 +1,6 @@
 import { useCallback } from "react";
 import { useSnackbar } from "notistack";
-import { notificationOptions } from "../notifications";
+import { notificationOptions, useActionNotifications } from "../notifications";
 
 export type NotificationVariant = "success" | "error" | "warning" | "info";
 export type Notify = (message: string, variant: NotificationVariant) => void;
@@ -12,4 +12,15 @@ export function useNotify(): Notify {
     (message, variant) => void enqueueSnackbar(message, notificationOptions(variant)),
     [enqueueSnackbar],
   );
+}
+
+/**
+ * The notifications of one action of the shell (Save, Open, Validate): call it at each press for
+ * that run's `notify`, and `done` once the run has ended; the run's result replaces what the
+ * action's earlier runs showed.
+ */
+export function useActionNotify(
+  action: "save" | "open" | "validate",
+): () => { notify: Notify; done(): void } {
+  return useActionNotifications(action);
 }

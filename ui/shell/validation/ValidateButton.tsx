@@ -11,7 +11,7 @@ import { ResultDialog } from "../../kit/dialogs/ResultDialog";
 import { host, logToHost } from "../host";
 import { TopBarButton } from "../layout/TopBarButton";
 import { useConfirmReplace } from "../project/useConfirmReplace";
-import { useNotify } from "../project/notify";
+import { useActionNotify } from "../project/notify";
 import { useProjectPathSignal } from "../project/projectPath";
 import { savesModelRecords } from "../project/save";
 import type { ValidationModel } from "./request";
@@ -19,7 +19,7 @@ import { runValidation } from "./run";
 
 export function ValidateButton() {
   const store = useProjectStoreOperations();
-  const notify = useNotify();
+  const notifyRun = useActionNotify("validate");
   const { announce } = useProjectPathSignal();
   const [running, setRunning] = useState(false);
   const [message, setMessage] = useState("");
@@ -31,6 +31,7 @@ export function ValidateButton() {
   );
 
   const run = async () => {
+    const { notify, done } = notifyRun();
     setRunning(true);
     try {
       await runValidation({
@@ -87,6 +88,7 @@ export function ValidateButton() {
       setError(true);
       setOpen(true);
     } finally {
+      done();
       setRunning(false);
     }
   };

@@ -80,12 +80,22 @@ export function ValidationPanelToolbar({
   );
 }
 
+// The message takes what the others leave and wraps, so that it reads whole beside the tree panel;
+// the others keep to one line and show a cut-off text on hover.
 const COLUMNS = [
-  { field: "modelId", header: "ID", width: 300 },
-  { field: "name", header: "Name", width: 250 },
-  { field: "type", header: "Type", width: 200 },
+  { field: "modelId", header: "ID", width: 240 },
+  { field: "name", header: "Name", width: 200 },
+  { field: "type", header: "Type", width: 140 },
   { field: "message", header: "Message", width: undefined },
 ] as const;
+
+/** The least width the message column keeps; below it the table scrolls sideways. */
+const MESSAGE_MIN_WIDTH = 240;
+const FIXED_WIDTH = COLUMNS.reduce((sum, column) => sum + (column.width ?? 0), 0);
+
+function MessageCell({ text }: { text: string }) {
+  return <TableCell sx={{ py: 0.5, whiteSpace: "normal", overflowWrap: "anywhere" }}>{text}</TableCell>;
+}
 
 /**
  * A one-line cell that ends in an ellipsis when its text is too long; hovering it then shows the
@@ -159,7 +169,7 @@ export function ValidationPanel() {
             size="small"
             stickyHeader
             aria-label="Validation errors"
-            sx={{ tableLayout: "fixed", minWidth: 1050 }}
+            sx={{ tableLayout: "fixed", minWidth: FIXED_WIDTH + MESSAGE_MIN_WIDTH }}
           >
             <TableHead>
               <TableRow>
@@ -173,9 +183,13 @@ export function ValidationPanel() {
             <TableBody>
               {rows.map((row) => (
                 <TableRow key={row.id} sx={{ height: ROW_HEIGHT }}>
-                  {COLUMNS.map((column) => (
-                    <TruncatedCell key={column.field} text={row[column.field]} />
-                  ))}
+                  {COLUMNS.map((column) =>
+                    column.field === "message" ? (
+                      <MessageCell key={column.field} text={row.message} />
+                    ) : (
+                      <TruncatedCell key={column.field} text={row[column.field]} />
+                    ),
+                  )}
                 </TableRow>
               ))}
             </TableBody>
