@@ -6,16 +6,13 @@ import type { Connection as ModelConnection, ExecSQL as ModelExecSQL, OutputFile
 import { connectionsToModel, execSqlFromFiles, execSqlToModel } from "../../core";
 import type { Connection, ExecSQL, PickerOption, Runtime } from "../../core";
 import {
-  cloneWithNewId,
   flatListOperations,
-  insertAfterId,
   isWholeNumber,
   listHelpers,
   refusingConversion,
   sharedId,
   wholeNumberOr,
   wholeNumberRefusal,
-  withoutIds,
 } from "../../kit";
 import type { FilterModel, ReferenceCellValue } from "../../kit";
 import { isQualifyingName, joinPath, toFileNamePart } from "../generated";
@@ -23,6 +20,7 @@ import type { GeneratedFiles, SkippedEntry } from "../generated";
 import { firstById } from "../navigation/ids";
 import { referenceFromCell, text } from "../common/cells";
 import { chosenRecords, equalsFilter, nextOrder } from "../common/lists";
+import { nestedListOperations } from "../common/nested";
 
 export type ExecSqlAction = { type: "SET_EXEC_SQL"; payload: ExecSQL[] };
 
@@ -148,62 +146,23 @@ export function runtimeFromRow(row: RuntimeRow, previous?: Runtime): Runtime {
   return { id: row.id, description: text(row.description), execOrder, query: text(row.query) };
 }
 
-/** The job's queries changed by `change`, in a copy of the job put in its place. */
-function withQueries(
-  jobs: readonly ExecSQL[],
-  jobId: unknown,
-  change: (queries: readonly Runtime[]) => Runtime[] | undefined,
-): ExecSqlAction[] {
-  const job = listHelpers(jobs).getDataById(jobId);
-  if (!job) return [];
-  const queries = change(job.queries ?? []);
-  if (!queries) return [];
-  const { queries: _old, ...head } = job;
-  return setExecSql(jobs.map((j) => (j === job ? { ...structuredClone(head), queries } : j)));
-}
-
-export function addRuntime(jobs: readonly ExecSQL[], jobId: unknown, index: number): ExecSqlAction[] {
-  return withQueries(jobs, jobId, (queries) =>
-    listHelpers(queries).addDataToIndex(newRuntime(nextOrder(queries.map((q) => q.execOrder))), index),
-  );
-}
-
-export function updateRuntime(jobs: readonly ExecSQL[], jobId: unknown, row: RuntimeRow): ExecSqlAction[] {
-  return withQueries(jobs, jobId, (queries) => {
-    const stored = listHelpers(queries).getDataById(row.id);
-    if (!stored) return undefined;
-    return listHelpers(queries).updateData(runtimeFromRow(row, stored));
-  });
-}
-
-export function deleteRuntimes(
-  jobs: readonly ExecSQL[],
-  jobId: unknown,
-  ids: readonly unknown[],
-): ExecSqlAction[] {
-  return withQueries(jobs, jobId, (queries) => withoutIds(queries, ids));
-}
-
-/** A copy with a fresh id right after its source; description, execOrder and query unchanged. */
-export function duplicateRuntime(jobs: readonly ExecSQL[], jobId: unknown, id: unknown): ExecSqlAction[] {
-  return withQueries(jobs, jobId, (queries) => {
-    const source = listHelpers(queries).getDataById(id);
-    return source ? insertAfterId(queries, id, cloneWithNewId(source)) : undefined;
-  });
-}
-
-/** Only the list order changes; no execOrder is renumbered. */
-export function reorderRuntimes(
-  jobs: readonly ExecSQL[],
-  jobId: unknown,
-  from: number,
-  to: number,
-): ExecSqlAction[] {
-  if (from === to) return [];
-  return withQueries(jobs, jobId, (queries) =>
-    from < 0 || from >= queries.length ? undefined : listHelpers(queries).deleteAndInsertAt(from, to),
-  );
-}
+/**
+ * A new query comes after the others in execOrder; a copy keeps description, execOrder and query;
+ * a drag changes only the list order, no execOrder is renumbered.
+ */
+export const {
+  add: addRuntime,
+  update: updateRuntime,
+  remove: deleteRuntimes,
+  duplicate: duplicateRuntime,
+  reorder: reorderRuntimes,
+} = nestedListOperations({
+  owners: (jobs: readonly ExecSQL[]) => jobs,
+  key: "queries",
+  set: (payload): ExecSqlAction => ({ type: "SET_EXEC_SQL", payload }),
+  create: (queries: readonly Runtime[]) => newRuntime(nextOrder(queries.map((q) => q.execOrder))),
+  fromRow: (row: RuntimeRow, stored) => runtimeFromRow(row, stored),
+});
 
 // ---- Preview and Save Preview ------------------------------------------------------------------
 

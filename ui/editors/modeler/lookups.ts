@@ -36,7 +36,7 @@ import type { TextReferenceCell } from "../common/cells";
 import { bareTableOptions, columnsOfTables } from "./cells";
 import type { PowerPipeAction } from "./dataflows";
 import { equalsFilter, nextOrder } from "../common/lists";
-import { nestedChanges, rewriteLookupList } from "./nested";
+import { lookupListOperations } from "./nested";
 
 type Id = RecordId;
 
@@ -348,18 +348,17 @@ export function lookupDetailFilter(pp: PowerPipeCollection, lookup: Lookup | und
 const lookupOf = (pp: PowerPipeCollection, lookupId: unknown) =>
   listHelpers(pp.lookupData).getDataById(lookupId);
 
-export function addLookupParameter(
-  pp: PowerPipeCollection,
-  lookupId: unknown,
-  index: number,
-): PowerPipeAction[] {
-  return rewriteLookupList(pp, lookupId, "lookupParameters", (list) =>
-    nestedChanges.add<LookupParameter>(
-      { ...newLookupParameter(), orderBy: nextOrder(list.map((p) => p.orderBy)) },
-      index,
-    )(list),
-  );
-}
+/** A new parameter comes after the lookup's others in column order. */
+export const {
+  add: addLookupParameter,
+  update: updateLookupParameter,
+  remove: deleteLookupParameters,
+  duplicate: duplicateLookupParameter,
+  reorder: reorderLookupParameters,
+} = lookupListOperations("lookupParameters", {
+  create: (list) => ({ ...newLookupParameter(), orderBy: nextOrder(list.map((p) => p.orderBy)) }),
+  fromRow: (row: LookupParameterRow, stored) => lookupParameterFromRow(row, stored),
+});
 
 /** Why a row's "Parameter Column Order" cannot be stored, or undefined when it can (or it is gone). */
 export function parameterOrderRefusal(
@@ -371,90 +370,17 @@ export function parameterOrderRefusal(
   return stored && wholeNumberRefusal("Parameter Column Order", row.orderBy, stored.orderBy);
 }
 
-export function updateLookupParameter(
-  pp: PowerPipeCollection,
-  lookupId: unknown,
-  row: LookupParameterRow,
-): PowerPipeAction[] {
-  const stored = listHelpers(lookupOf(pp, lookupId)?.lookupParameters ?? []).getDataById(row.id);
-  return rewriteLookupList(
-    pp,
-    lookupId,
-    "lookupParameters",
-    nestedChanges.update<LookupParameter>(lookupParameterFromRow(row, stored)),
-  );
-}
-
-export function deleteLookupParameters(
-  pp: PowerPipeCollection,
-  lookupId: unknown,
-  ids: readonly unknown[],
-): PowerPipeAction[] {
-  return rewriteLookupList(pp, lookupId, "lookupParameters", nestedChanges.remove(ids));
-}
-
-export function duplicateLookupParameter(
-  pp: PowerPipeCollection,
-  lookupId: unknown,
-  id: unknown,
-): PowerPipeAction[] {
-  return rewriteLookupList(pp, lookupId, "lookupParameters", nestedChanges.duplicate(id));
-}
-
-export function reorderLookupParameters(
-  pp: PowerPipeCollection,
-  lookupId: unknown,
-  from: number,
-  to: number,
-): PowerPipeAction[] {
-  return rewriteLookupList(pp, lookupId, "lookupParameters", nestedChanges.reorder(from, to));
-}
-
 /** A new return column mapping carries the owning flow's sink table. */
-export function addReturnColumnMapping(
-  pp: PowerPipeCollection,
-  lookupId: unknown,
-  index: number,
-): PowerPipeAction[] {
-  const pipe = lookupOwner(pp, lookupOf(pp, lookupId));
-  const mapping = { ...newReturnColumnMapping(), sinkTableID: idAsText(pipe?.sinkTableID) };
-  return rewriteLookupList(pp, lookupId, "returnColumnMappings", nestedChanges.add(mapping, index));
-}
-
-export function updateReturnColumnMapping(
-  pp: PowerPipeCollection,
-  lookupId: unknown,
-  row: ReturnColumnMappingRow,
-): PowerPipeAction[] {
-  return rewriteLookupList(
-    pp,
-    lookupId,
-    "returnColumnMappings",
-    nestedChanges.update<ReturnColumnMapping>(returnColumnMappingFromRow(row)),
-  );
-}
-
-export function deleteReturnColumnMappings(
-  pp: PowerPipeCollection,
-  lookupId: unknown,
-  ids: readonly unknown[],
-): PowerPipeAction[] {
-  return rewriteLookupList(pp, lookupId, "returnColumnMappings", nestedChanges.remove(ids));
-}
-
-export function duplicateReturnColumnMapping(
-  pp: PowerPipeCollection,
-  lookupId: unknown,
-  id: unknown,
-): PowerPipeAction[] {
-  return rewriteLookupList(pp, lookupId, "returnColumnMappings", nestedChanges.duplicate(id));
-}
-
-export function reorderReturnColumnMappings(
-  pp: PowerPipeCollection,
-  lookupId: unknown,
-  from: number,
-  to: number,
-): PowerPipeAction[] {
-  return rewriteLookupList(pp, lookupId, "returnColumnMappings", nestedChanges.reorder(from, to));
-}
+export const {
+  add: addReturnColumnMapping,
+  update: updateReturnColumnMapping,
+  remove: deleteReturnColumnMappings,
+  duplicate: duplicateReturnColumnMapping,
+  reorder: reorderReturnColumnMappings,
+} = lookupListOperations("returnColumnMappings", {
+  create: (_list, lookup, pp) => ({
+    ...newReturnColumnMapping(),
+    sinkTableID: idAsText(lookupOwner(pp, lookup)?.sinkTableID),
+  }),
+  fromRow: (row: ReturnColumnMappingRow) => returnColumnMappingFromRow(row),
+});

@@ -24,9 +24,8 @@ import {
 } from "../common/cells";
 import type { TextReferenceCell } from "../common/cells";
 import { columnsOfTables } from "./cells";
-import type { PowerPipeAction } from "./dataflows";
 import { nextOrder } from "../common/lists";
-import { nestedChanges, rewritePipeList } from "./nested";
+import { pipeListOperations } from "./nested";
 
 type Id = RecordId;
 
@@ -218,14 +217,17 @@ export function columnMappingFromRow(
 const sourceTablesOf = (pp: PowerPipeCollection, pipeId: unknown) =>
   listHelpers(pp.pipeData).getDataById(pipeId)?.sourceTables ?? [];
 
-export function addSourceTable(pp: PowerPipeCollection, pipeId: unknown, index: number): PowerPipeAction[] {
-  return rewritePipeList(pp, pipeId, "sourceTables", (list) =>
-    nestedChanges.add<SourceTable>(
-      { ...newSourceTable(), orderBy: nextOrder(list.map((st) => st.orderBy)) },
-      index,
-    )(list),
-  );
-}
+/** A new source table comes after the flow's others in load order. */
+export const {
+  add: addSourceTable,
+  update: updateSourceTable,
+  remove: deleteSourceTables,
+  duplicate: duplicateSourceTable,
+  reorder: reorderSourceTables,
+} = pipeListOperations("sourceTables", {
+  create: (list) => ({ ...newSourceTable(), orderBy: nextOrder(list.map((st) => st.orderBy)) }),
+  fromRow: (row: SourceTableRow, stored) => sourceTableFromRow(row, stored),
+});
 
 /** Why a row's "Load Order" cannot be stored, or undefined when it can (or the row is gone). */
 export function loadOrderRefusal(
@@ -237,53 +239,19 @@ export function loadOrderRefusal(
   return stored && wholeNumberRefusal("Load Order", row.orderBy, stored.orderBy);
 }
 
-export function updateSourceTable(
-  pp: PowerPipeCollection,
-  pipeId: unknown,
-  row: SourceTableRow,
-): PowerPipeAction[] {
-  const stored = listHelpers(sourceTablesOf(pp, pipeId)).getDataById(row.id);
-  return rewritePipeList(
-    pp,
-    pipeId,
-    "sourceTables",
-    nestedChanges.update<SourceTable>(sourceTableFromRow(row, stored)),
-  );
-}
-
-export function deleteSourceTables(
-  pp: PowerPipeCollection,
-  pipeId: unknown,
-  ids: readonly unknown[],
-): PowerPipeAction[] {
-  return rewritePipeList(pp, pipeId, "sourceTables", nestedChanges.remove(ids));
-}
-
-export function duplicateSourceTable(
-  pp: PowerPipeCollection,
-  pipeId: unknown,
-  id: unknown,
-): PowerPipeAction[] {
-  return rewritePipeList(pp, pipeId, "sourceTables", nestedChanges.duplicate(id));
-}
-
-export function reorderSourceTables(
-  pp: PowerPipeCollection,
-  pipeId: unknown,
-  from: number,
-  to: number,
-): PowerPipeAction[] {
-  return rewritePipeList(pp, pipeId, "sourceTables", nestedChanges.reorder(from, to));
-}
-
 // ---- column-mapping actions --------------------------------------------------------------------
 
 /** A new mapping carries the flow's sink table as it is now; later changes of the flow leave it. */
-export function addColumnMapping(pp: PowerPipeCollection, pipeId: unknown, index: number): PowerPipeAction[] {
-  const pipe = listHelpers(pp.pipeData).getDataById(pipeId);
-  const mapping = { ...newColumnMapping(), sinkTableID: idAsText(pipe?.sinkTableID) };
-  return rewritePipeList(pp, pipeId, "columnMappings", nestedChanges.add(mapping, index));
-}
+export const {
+  add: addColumnMapping,
+  update: updateColumnMapping,
+  remove: deleteColumnMappings,
+  duplicate: duplicateColumnMapping,
+  reorder: reorderColumnMappings,
+} = pipeListOperations("columnMappings", {
+  create: (_list, pipe) => ({ ...newColumnMapping(), sinkTableID: idAsText(pipe.sinkTableID) }),
+  fromRow: (row: ColumnMappingRow, stored) => columnMappingFromRow(row, stored),
+});
 
 /** Why a row's "BK Column Order" cannot be stored, or undefined; an emptied one is none. */
 export function bkOrderRefusal(
@@ -295,44 +263,4 @@ export function bkOrderRefusal(
   const pipe = listHelpers(pp.pipeData).getDataById(pipeId);
   const stored = listHelpers(pipe?.columnMappings ?? []).getDataById(row.id);
   return stored && wholeNumberRefusal("BK Column Order", row.bkOrder, stored.bkOrder);
-}
-
-export function updateColumnMapping(
-  pp: PowerPipeCollection,
-  pipeId: unknown,
-  row: ColumnMappingRow,
-): PowerPipeAction[] {
-  const pipe = listHelpers(pp.pipeData).getDataById(pipeId);
-  const stored = listHelpers(pipe?.columnMappings ?? []).getDataById(row.id);
-  return rewritePipeList(
-    pp,
-    pipeId,
-    "columnMappings",
-    nestedChanges.update<ColumnMapping>(columnMappingFromRow(row, stored)),
-  );
-}
-
-export function deleteColumnMappings(
-  pp: PowerPipeCollection,
-  pipeId: unknown,
-  ids: readonly unknown[],
-): PowerPipeAction[] {
-  return rewritePipeList(pp, pipeId, "columnMappings", nestedChanges.remove(ids));
-}
-
-export function duplicateColumnMapping(
-  pp: PowerPipeCollection,
-  pipeId: unknown,
-  id: unknown,
-): PowerPipeAction[] {
-  return rewritePipeList(pp, pipeId, "columnMappings", nestedChanges.duplicate(id));
-}
-
-export function reorderColumnMappings(
-  pp: PowerPipeCollection,
-  pipeId: unknown,
-  from: number,
-  to: number,
-): PowerPipeAction[] {
-  return rewritePipeList(pp, pipeId, "columnMappings", nestedChanges.reorder(from, to));
 }
