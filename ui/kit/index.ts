@@ -68,3 +68,4 @@ export type { EditRawDialogProps, EditRawOperations } from "./editRaw/EditRawDia
 export { StyledTextarea } from "./editRaw/StyledTextarea";
 export type { StyledTextareaProps } from "./editRaw/StyledTextarea";
 export { replaceAllLiteral } from "./editRaw/replaceAll";
+export * from "./screens";
