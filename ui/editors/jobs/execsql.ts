@@ -150,19 +150,20 @@ export function runtimeFromRow(row: RuntimeRow, previous?: Runtime): Runtime {
  * A new query comes after the others in execOrder; a copy keeps description, execOrder and query;
  * a drag changes only the list order, no execOrder is renumbered.
  */
-export const {
-  add: addRuntime,
-  update: updateRuntime,
-  remove: deleteRuntimes,
-  duplicate: duplicateRuntime,
-  reorder: reorderRuntimes,
-} = nestedListOperations({
+export const runtimeOperations = nestedListOperations({
   owners: (jobs: readonly ExecSQL[]) => jobs,
   key: "queries",
   set: (payload): ExecSqlAction => ({ type: "SET_EXEC_SQL", payload }),
   create: (queries: readonly Runtime[]) => newRuntime(nextOrder(queries.map((q) => q.execOrder))),
   fromRow: (row: RuntimeRow, stored) => runtimeFromRow(row, stored),
 });
+export const {
+  add: addRuntime,
+  update: updateRuntime,
+  remove: deleteRuntimes,
+  duplicate: duplicateRuntime,
+  reorder: reorderRuntimes,
+} = runtimeOperations;
 
 // ---- Preview and Save Preview ------------------------------------------------------------------
 
