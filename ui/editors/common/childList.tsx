@@ -24,8 +24,9 @@ export interface ChildListDefinition<S, X, O extends { id?: unknown }, T, R exte
   rows(owner: O, sources: X): R[];
   /** what the rows are built from; they are built again only when one of these changes */
   rowsFrom(owner: O, sources: X): readonly unknown[];
-  columns: GridColumn<R>[] | ((owner: O, sources: X) => GridColumn<R>[]);
-  columnsFrom?(owner: O, sources: X): readonly unknown[];
+  /** fixed columns, or columns with pickers; `value` is the part of the store that holds the owner */
+  columns: GridColumn<R>[] | ((owner: O, sources: X, value: S) => GridColumn<R>[]);
+  columnsFrom?(owner: O, sources: X, value: S): readonly unknown[];
   toolbar?(owner: O, run: SliceEditRun<S>): ReactNode[];
 }
 
@@ -63,8 +64,11 @@ export function childListScreen<
     rows: ({ record, sources }) => def.rows(record, sources.reads),
     rowsFrom: ({ record, sources }) => def.rowsFrom(record, sources.reads),
     columns:
-      typeof columns === "function" ? ({ record, sources }) => columns(record, sources.reads) : columns,
-    columnsFrom: ({ record, sources }) => def.columnsFrom?.(record, sources.reads) ?? [sources.reads],
+      typeof columns === "function"
+        ? ({ record, sources, value }) => columns(record, sources.reads, value)
+        : columns,
+    columnsFrom: ({ record, sources, value }) =>
+      def.columnsFrom?.(record, sources.reads, value) ?? [sources.reads],
     list: ({ record }) => def.records(record),
     operations: ({ record, sources }) => {
       const ownerId = record.id;

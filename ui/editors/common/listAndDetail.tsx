@@ -24,7 +24,7 @@ export interface SharedScreenParts<S, R extends GridRow, X> {
   columns: GridColumn<R>[] | ((screen: ScreenData<S, X, unknown>) => GridColumn<R>[]);
   columnsFrom?(screen: ScreenData<S, X, unknown>): readonly unknown[];
   docsURL?: string;
-  /** the toolbar buttons both screens end with (the Details switch) */
+  /** the toolbar buttons of both screens, after the list's "Edit Raw" (the Details switch) */
   toolbar?(): ReactNode[];
 }
 
@@ -41,7 +41,7 @@ export interface ListAndDetailDefinition<
     grid: ScreenGrid;
     name: string;
     raw?: ComponentType;
-    /** the list's own buttons, before the shared ones */
+    /** the list's own buttons, after the shared ones */
     toolbar?(screen: ScreenData<S, X, undefined>, grid: GridOperations): ReactNode[];
     usePreview?: ListScreenDefinition<S, R, X>["usePreview"];
   };
@@ -66,7 +66,7 @@ export function listAndDetail<S, R extends GridRow, X, T extends { id?: unknown 
     list: ({ value }) => def.records(value),
     operations: def.operations,
     raw: list.raw,
-    toolbar: (screen, grid) => [...(list.toolbar?.(screen, grid) ?? []), ...(toolbar?.() ?? [])],
+    toolbar: (screen, grid) => [...(toolbar?.() ?? []), ...(list.toolbar?.(screen, grid) ?? [])],
     usePreview: list.usePreview,
   });
   const Detail = detailScreen<S, R, X, T>({

@@ -349,16 +349,17 @@ const lookupOf = (pp: PowerPipeCollection, lookupId: unknown) =>
   listHelpers(pp.lookupData).getDataById(lookupId);
 
 /** A new parameter comes after the lookup's others in column order. */
+export const lookupParameterOperations = lookupListOperations("lookupParameters", {
+  create: (list) => ({ ...newLookupParameter(), orderBy: nextOrder(list.map((p) => p.orderBy)) }),
+  fromRow: (row: LookupParameterRow, stored) => lookupParameterFromRow(row, stored),
+});
 export const {
   add: addLookupParameter,
   update: updateLookupParameter,
   remove: deleteLookupParameters,
   duplicate: duplicateLookupParameter,
   reorder: reorderLookupParameters,
-} = lookupListOperations("lookupParameters", {
-  create: (list) => ({ ...newLookupParameter(), orderBy: nextOrder(list.map((p) => p.orderBy)) }),
-  fromRow: (row: LookupParameterRow, stored) => lookupParameterFromRow(row, stored),
-});
+} = lookupParameterOperations;
 
 /** Why a row's "Parameter Column Order" cannot be stored, or undefined when it can (or it is gone). */
 export function parameterOrderRefusal(
@@ -371,16 +372,17 @@ export function parameterOrderRefusal(
 }
 
 /** A new return column mapping carries the owning flow's sink table. */
-export const {
-  add: addReturnColumnMapping,
-  update: updateReturnColumnMapping,
-  remove: deleteReturnColumnMappings,
-  duplicate: duplicateReturnColumnMapping,
-  reorder: reorderReturnColumnMappings,
-} = lookupListOperations("returnColumnMappings", {
+export const returnColumnMappingOperations = lookupListOperations("returnColumnMappings", {
   create: (_list, lookup, pp) => ({
     ...newReturnColumnMapping(),
     sinkTableID: idAsText(lookupOwner(pp, lookup)?.sinkTableID),
   }),
   fromRow: (row: ReturnColumnMappingRow) => returnColumnMappingFromRow(row),
 });
+export const {
+  add: addReturnColumnMapping,
+  update: updateReturnColumnMapping,
+  remove: deleteReturnColumnMappings,
+  duplicate: duplicateReturnColumnMapping,
+  reorder: reorderReturnColumnMappings,
+} = returnColumnMappingOperations;

@@ -218,16 +218,17 @@ const sourceTablesOf = (pp: PowerPipeCollection, pipeId: unknown) =>
   listHelpers(pp.pipeData).getDataById(pipeId)?.sourceTables ?? [];
 
 /** A new source table comes after the flow's others in load order. */
+export const sourceTableOperations = pipeListOperations("sourceTables", {
+  create: (list) => ({ ...newSourceTable(), orderBy: nextOrder(list.map((st) => st.orderBy)) }),
+  fromRow: (row: SourceTableRow, stored) => sourceTableFromRow(row, stored),
+});
 export const {
   add: addSourceTable,
   update: updateSourceTable,
   remove: deleteSourceTables,
   duplicate: duplicateSourceTable,
   reorder: reorderSourceTables,
-} = pipeListOperations("sourceTables", {
-  create: (list) => ({ ...newSourceTable(), orderBy: nextOrder(list.map((st) => st.orderBy)) }),
-  fromRow: (row: SourceTableRow, stored) => sourceTableFromRow(row, stored),
-});
+} = sourceTableOperations;
 
 /** Why a row's "Load Order" cannot be stored, or undefined when it can (or the row is gone). */
 export function loadOrderRefusal(
@@ -242,16 +243,17 @@ export function loadOrderRefusal(
 // ---- column-mapping actions --------------------------------------------------------------------
 
 /** A new mapping carries the flow's sink table as it is now; later changes of the flow leave it. */
+export const columnMappingOperations = pipeListOperations("columnMappings", {
+  create: (_list, pipe) => ({ ...newColumnMapping(), sinkTableID: idAsText(pipe.sinkTableID) }),
+  fromRow: (row: ColumnMappingRow, stored) => columnMappingFromRow(row, stored),
+});
 export const {
   add: addColumnMapping,
   update: updateColumnMapping,
   remove: deleteColumnMappings,
   duplicate: duplicateColumnMapping,
   reorder: reorderColumnMappings,
-} = pipeListOperations("columnMappings", {
-  create: (_list, pipe) => ({ ...newColumnMapping(), sinkTableID: idAsText(pipe.sinkTableID) }),
-  fromRow: (row: ColumnMappingRow, stored) => columnMappingFromRow(row, stored),
-});
+} = columnMappingOperations;
 
 /** Why a row's "BK Column Order" cannot be stored, or undefined; an emptied one is none. */
 export function bkOrderRefusal(

@@ -8,17 +8,25 @@ import { createProjectStore, ProjectStoreProvider } from "../../core";
 import type { ProjectStore, SimplePipe, StoreAction } from "../../core";
 import { ModelerPage } from "./area";
 
-const handed = vi.hoisted(() => ({ rows: [] as unknown[] }));
-
-vi.mock("../../kit", async (importOriginal) => {
-  const kit = await importOriginal<typeof import("../../kit")>();
+const { handed, recording } = vi.hoisted(() => {
+  const handed = { rows: [] as unknown[] };
   const recording =
     <P extends { rows: unknown }>(Grid: (props: P) => React.ReactNode) =>
     (props: P) => {
       handed.rows.push(props.rows);
       return createElement(Grid, props);
     };
-  return { ...kit, EditableGrid: recording(kit.EditableGrid), DetailGrid: recording(kit.DetailGrid) };
+  return { handed, recording };
+});
+
+// the grids where they are defined, so that also the kit's own screens draw the recording ones
+vi.mock("../../kit/EditableGrid", async (importOriginal) => {
+  const grid = await importOriginal<typeof import("../../kit/EditableGrid")>();
+  return { ...grid, EditableGrid: recording(grid.EditableGrid) };
+});
+vi.mock("../../kit/DetailGrid", async (importOriginal) => {
+  const grid = await importOriginal<typeof import("../../kit/DetailGrid")>();
+  return { ...grid, DetailGrid: recording(grid.DetailGrid) };
 });
 
 afterEach(() => {

@@ -160,13 +160,7 @@ export function simplePipeDetailFilter(pipe: SimplePipe): FilterModel {
  * copy comes right after its source with the same tables and order number; a drag moves one
  * mapping and the order numbers stay as they are.
  */
-export const {
-  add: addTableMapping,
-  update: updateTableMapping,
-  remove: deleteTableMappings,
-  duplicate: duplicateTableMapping,
-  reorder: reorderTableMappings,
-} = nestedListOperations({
+export const tableMappingOperations = nestedListOperations({
   owners: (sp: readonly SimplePipe[]) => sp,
   key: "tableMappings",
   set: (payload): SimplePipeAction => ({ type: "SET_SP", payload }),
@@ -179,6 +173,13 @@ export const {
   }),
   fromRow: (row: TableMappingRow, stored) => tableMappingFromRow(row, stored.orderBy),
 });
+export const {
+  add: addTableMapping,
+  update: updateTableMapping,
+  remove: deleteTableMappings,
+  duplicate: duplicateTableMapping,
+  reorder: reorderTableMappings,
+} = tableMappingOperations;
 
 // ---- Edit Raw ----------------------------------------------------------------------------------
 

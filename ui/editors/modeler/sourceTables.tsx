@@ -1,26 +1,15 @@
-import { useMemo } from "react";
-import {
-  DetailsToggleButton,
-  EditableGrid,
-  editableGridOperations,
-  ReferenceAutocompleteEditor,
-  useGridViewState,
-} from "../../kit";
+import { DetailsToggleButton, ReferenceAutocompleteEditor } from "../../kit";
 import type { GridColumn } from "../../kit";
-import { findByTabId } from "../navigation/ids";
-import { NotFound } from "./NotFound";
+import { childListScreen } from "../common/childList";
+import { foundOrNotice } from "./notFound";
 import {
-  addSourceTable,
-  deleteSourceTables,
-  duplicateSourceTable,
   loadOrderRefusal,
-  reorderSourceTables,
+  sourceTableOperations,
   sourceTablePickerOptions,
   sourceTableRows,
-  updateSourceTable,
 } from "./pipeLists";
 import type { SourceTablePickerOptions, SourceTableRow } from "./pipeLists";
-import { useNestedLists, useTenants } from "./useNestedLists";
+import { nestedListsSource } from "./sources";
 
 function sourceTableColumns(options: SourceTablePickerOptions): GridColumn<SourceTableRow>[] {
   return [
@@ -47,38 +36,17 @@ function sourceTableColumns(options: SourceTablePickerOptions): GridColumn<Sourc
   ];
 }
 
-export function SourceTablesList({ id }: { id: string }) {
-  const viewState = useGridViewState("modeler", "sourceTablesList");
-  const { pp, run, catalog, detailed, refuse } = useNestedLists();
-  const tenants = useTenants();
-  const pipe = findByTabId(pp.pipeData, id);
-  const rows = useMemo(
-    () => sourceTableRows(pipe, { catalog, detailed, tenants }),
-    [pipe, catalog, detailed, tenants],
-  );
-  const columns = useMemo(
-    () => sourceTableColumns(sourceTablePickerOptions(catalog, tenants)),
-    [catalog, tenants],
-  );
-  if (!pipe) return <NotFound what="Data flow" id={id} />;
-  const pipeId = pipe.id;
-  return (
-    <EditableGrid<SourceTableRow>
-      {...viewState}
-      {...editableGridOperations(run, pipe.sourceTables, {
-        add: (value, index) => addSourceTable(value, pipeId, index),
-        update: (value, row) => {
-          refuse(loadOrderRefusal(value, pipeId, row));
-          return updateSourceTable(value, pipeId, row);
-        },
-        remove: (value, ids) => deleteSourceTables(value, pipeId, ids),
-        duplicate: (value, rowId) => duplicateSourceTable(value, pipeId, rowId),
-        reorder: (value, from, to) => reorderSourceTables(value, pipeId, from, to),
-      })}
-      name="SourceTablesListGrid"
-      rows={rows}
-      columns={columns}
-      customButtons={() => [<DetailsToggleButton key="details" />]}
-    />
-  );
-}
+export const SourceTablesList = childListScreen({
+  grid: { area: "modeler", key: "sourceTablesList" },
+  name: "SourceTablesListGrid",
+  source: nestedListsSource,
+  owner: (pp, id) => foundOrNotice(pp.pipeData, id, "Data flow"),
+  records: (pipe) => pipe.sourceTables,
+  operations: sourceTableOperations,
+  refusal: loadOrderRefusal,
+  rows: (pipe, { catalog, detailed, tenants }) => sourceTableRows(pipe, { catalog, detailed, tenants }),
+  rowsFrom: (pipe, { catalog, detailed, tenants }) => [pipe, catalog, detailed, tenants],
+  columns: (_pipe, { catalog, tenants }) => sourceTableColumns(sourceTablePickerOptions(catalog, tenants)),
+  columnsFrom: (_pipe, { catalog, tenants }) => [catalog, tenants],
+  toolbar: () => [<DetailsToggleButton key="details" />],
+});
