@@ -10,7 +10,6 @@ import {
   flatListOperations,
   insertAfterId,
   isWholeNumber,
-  largestWholeNumber,
   listHelpers,
   refusingConversion,
   sharedId,
@@ -21,9 +20,9 @@ import {
 import type { FilterModel, ReferenceCellValue } from "../../kit";
 import { isQualifyingName, joinPath, toFileNamePart } from "../generated";
 import type { GeneratedFiles, SkippedEntry } from "../generated";
-import { chosenRecords } from "../modeler/requestBody";
 import { firstById } from "../navigation/ids";
-import { referenceId, text } from "./jobPickers";
+import { referenceFromCell, text } from "../common/cells";
+import { chosenRecords, equalsFilter, nextOrder } from "../common/lists";
 
 export type ExecSqlAction = { type: "SET_EXEC_SQL"; payload: ExecSQL[] };
 
@@ -84,7 +83,7 @@ export function execSqlFromRow(row: ExecSqlRow, jobs: readonly ExecSQL[]): ExecS
     name: text(row.name),
     description: text(row.description),
     // a cell left as it was holds the id it was drawn with, a dangling one included
-    connectionID: referenceId(row.connectionID),
+    connectionID: referenceFromCell(row.connectionID),
     queries: stored?.queries ?? [],
   };
   if (stored && "version" in stored) job.version = stored.version;
@@ -111,7 +110,7 @@ export const {
 
 /** The detail screen shows every job of the shown one's name. */
 export function execSqlDetailFilter(job: ExecSQL): FilterModel {
-  return { items: [{ id: 1, field: "name", operator: "equals", value: job.name }], logicOperator: "and" };
+  return equalsFilter([["name", job.name]], true);
 }
 
 // ---- queries -----------------------------------------------------------------------------------
@@ -149,11 +148,6 @@ export function runtimeFromRow(row: RuntimeRow, previous?: Runtime): Runtime {
   return { id: row.id, description: text(row.description), execOrder, query: text(row.query) };
 }
 
-/** One more than the largest execOrder of the queries, 1 for the first. */
-export function nextExecOrder(queries: readonly Runtime[]): number {
-  return Math.max(largestWholeNumber(queries.map((q) => q.execOrder)) ?? 0, 0) + 1;
-}
-
 /** The job's queries changed by `change`, in a copy of the job put in its place. */
 function withQueries(
   jobs: readonly ExecSQL[],
@@ -170,7 +164,7 @@ function withQueries(
 
 export function addRuntime(jobs: readonly ExecSQL[], jobId: unknown, index: number): ExecSqlAction[] {
   return withQueries(jobs, jobId, (queries) =>
-    listHelpers(queries).addDataToIndex(newRuntime(nextExecOrder(queries)), index),
+    listHelpers(queries).addDataToIndex(newRuntime(nextOrder(queries.map((q) => q.execOrder))), index),
   );
 }
 

@@ -3,7 +3,7 @@
 import type { CatalogDatabase, ConversionTemplate } from "../../../bridge";
 import { catalogToModel, conversionTemplatesToModel } from "../../core";
 import type { ColumnMapping, PowerPipe, PowerPipeCollection, ProjectStoreState } from "../../core";
-import { idAsText } from "./cells";
+import { idAsText } from "../common/cells";
 import type { PowerPipeAction } from "./dataflows";
 import { rewritePipeList } from "./nested";
 

@@ -11,7 +11,8 @@ import {
 } from "../../kit";
 import type { CopyMoveConfig, GridColumn, GridEditCellParams, GridRow, PickerOption } from "../../kit";
 import { findByTabId } from "../navigation/ids";
-import { referenceFromCell, sourceTablesOfKey, tableIdsKey } from "./cells";
+import { referenceFromCell } from "../common/cells";
+import { sourceTablesOfKey, tableIdsKey } from "./cells";
 import {
   addLookup,
   addLookupParameter,

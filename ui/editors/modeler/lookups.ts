@@ -24,19 +24,19 @@ import {
 import type { DestinationOption, FilterModel } from "../../kit";
 import { firstById } from "../navigation/ids";
 import {
-  bareTableOptions,
   catalogIndex,
-  columnsOfTables,
   idAsText,
   longTableOptions,
   referenceFromCell,
   tableCell,
   text,
   textOrNumber,
-} from "./cells";
-import type { TextReferenceCell } from "./cells";
+} from "../common/cells";
+import type { TextReferenceCell } from "../common/cells";
+import { bareTableOptions, columnsOfTables } from "./cells";
 import type { PowerPipeAction } from "./dataflows";
-import { nestedChanges, nextOrder, rewriteLookupList } from "./nested";
+import { equalsFilter, nextOrder } from "../common/lists";
+import { nestedChanges, rewriteLookupList } from "./nested";
 
 type Id = RecordId;
 
@@ -328,22 +328,19 @@ export function lookupDestinations({ pipeData }: Pick<PowerPipeCollection, "pipe
 
 /** The lookups of every flow of the shown flow's name. */
 export function lookupListFilter(pipe: PowerPipe | undefined): FilterModel {
-  return {
-    items: [{ field: "PowerPipeName", operator: "equals", value: text(pipe?.name) }],
-    logicOperator: "and",
-  };
+  return equalsFilter([["PowerPipeName", text(pipe?.name)]]);
 }
 
 /** The lookups of the shown one's name under flows of its owner's name. */
 export function lookupDetailFilter(pp: PowerPipeCollection, lookup: Lookup | undefined): FilterModel {
   const owner = lookupOwner(pp, lookup);
-  return {
-    items: [
-      { id: 1, field: "PowerPipeName", operator: "equals", value: text(owner?.name) },
-      { id: 2, field: "name", operator: "equals", value: text(lookup?.name) },
+  return equalsFilter(
+    [
+      ["PowerPipeName", text(owner?.name)],
+      ["name", text(lookup?.name)],
     ],
-    logicOperator: "and",
-  };
+    true,
+  );
 }
 
 // ---- parameters and return column mappings -----------------------------------------------------
@@ -357,7 +354,10 @@ export function addLookupParameter(
   index: number,
 ): PowerPipeAction[] {
   return rewriteLookupList(pp, lookupId, "lookupParameters", (list) =>
-    nestedChanges.add<LookupParameter>({ ...newLookupParameter(), orderBy: nextOrder(list) }, index)(list),
+    nestedChanges.add<LookupParameter>(
+      { ...newLookupParameter(), orderBy: nextOrder(list.map((p) => p.orderBy)) },
+      index,
+    )(list),
   );
 }
 

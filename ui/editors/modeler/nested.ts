@@ -3,7 +3,7 @@
 // owner is deep-copied with the new list in its place, merged into its own list by id, and that
 // whole list is dispatched. Nothing is renumbered and no other list changes.
 import type { Lookup, PowerPipe, PowerPipeCollection } from "../../core";
-import { deepClone, insertAfterId, largestWholeNumber, listHelpers, withoutIds } from "../../kit";
+import { deepClone, insertAfterId, listHelpers, withoutIds } from "../../kit";
 import type { ListRecord } from "../../kit";
 import type { PowerPipeAction } from "./dataflows";
 
@@ -48,11 +48,6 @@ export function rewriteLookupList<K extends LookupListKey>(
   const copy = deepClone(stored);
   copy[key] = list as Lookup[K];
   return [{ type: "SET_PP_LOOKUP", payload: helpers.updateData(copy) }];
-}
-
-/** One more than the largest order number of the list; 1 when none is above 0. */
-export function nextOrder(list: readonly { orderBy?: unknown }[]): number {
-  return Math.max(largestWholeNumber(list.map((item) => item.orderBy)) ?? 0, 0) + 1;
 }
 
 /** The list operations every nested list offers, each as a change of the stored list. */

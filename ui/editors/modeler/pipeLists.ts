@@ -14,7 +14,6 @@ import type {
 import { listHelpers, wholeNumberOr, wholeNumberRefusal } from "../../kit";
 import {
   catalogIndex,
-  columnsOfTables,
   idAsText,
   longTableOptions,
   namedOptions,
@@ -22,10 +21,12 @@ import {
   tableCell,
   text,
   textOrNumber,
-} from "./cells";
-import type { TextReferenceCell } from "./cells";
+} from "../common/cells";
+import type { TextReferenceCell } from "../common/cells";
+import { columnsOfTables } from "./cells";
 import type { PowerPipeAction } from "./dataflows";
-import { nestedChanges, nextOrder, rewritePipeList } from "./nested";
+import { nextOrder } from "../common/lists";
+import { nestedChanges, rewritePipeList } from "./nested";
 
 type Id = RecordId;
 
@@ -219,7 +220,10 @@ const sourceTablesOf = (pp: PowerPipeCollection, pipeId: unknown) =>
 
 export function addSourceTable(pp: PowerPipeCollection, pipeId: unknown, index: number): PowerPipeAction[] {
   return rewritePipeList(pp, pipeId, "sourceTables", (list) =>
-    nestedChanges.add<SourceTable>({ ...newSourceTable(), orderBy: nextOrder(list) }, index)(list),
+    nestedChanges.add<SourceTable>(
+      { ...newSourceTable(), orderBy: nextOrder(list.map((st) => st.orderBy)) },
+      index,
+    )(list),
   );
 }
 

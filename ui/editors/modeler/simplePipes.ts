@@ -7,7 +7,6 @@ import {
   flatListOperations,
   insertAfterId,
   isWholeNumber,
-  largestWholeNumber,
   listHelpers,
   refusingConversion,
   sharedId,
@@ -17,7 +16,15 @@ import {
 } from "../../kit";
 import type { FilterModel } from "../../kit";
 import { firstById } from "../navigation/ids";
-import { catalogIndex, longTableOptions, namedOptions, referenceFromCell, tableCell, text } from "./cells";
+import {
+  catalogIndex,
+  longTableOptions,
+  namedOptions,
+  referenceFromCell,
+  tableCell,
+  text,
+} from "../common/cells";
+import { equalsFilter, nextOrder } from "../common/lists";
 import type { ReferenceCell } from "./dataflows";
 
 export type SimplePipeAction = { type: "SET_SP"; payload: SimplePipe[] };
@@ -144,10 +151,7 @@ export const {
 
 /** The detail screen shows every pipe of the shown one's name. */
 export function simplePipeDetailFilter(pipe: SimplePipe): FilterModel {
-  return {
-    items: [{ id: 1, field: "name", operator: "equals", value: text(pipe.name) }],
-    logicOperator: "and",
-  };
+  return equalsFilter([["name", text(pipe.name)]], true);
 }
 
 // ---- table-mapping actions ---------------------------------------------------------------------
@@ -168,14 +172,18 @@ function withMappings(
   return setPipes(sp.map((p) => (p === pipe ? { ...pipe, tableMappings } : p)));
 }
 
-/** One more than the largest order number of the list; 1 for the first. */
-export function nextOrderBy(mappings: readonly TableMapping[]): number {
-  return (largestWholeNumber(mappings.map((m) => m.orderBy)) ?? 0) + 1;
-}
-
 export function addTableMapping(sp: readonly SimplePipe[], pipeId: unknown, index: number) {
   return withMappings(sp, pipeId, (mappings) =>
-    listHelpers(mappings).addDataToIndex({ ...newTableMapping(), orderBy: nextOrderBy(mappings) }, index),
+    listHelpers(mappings).addDataToIndex(
+      {
+        ...newTableMapping(),
+        orderBy: nextOrder(
+          mappings.map((m) => m.orderBy),
+          false,
+        ),
+      },
+      index,
+    ),
   );
 }
 

@@ -13,6 +13,7 @@ import {
   requireByTabId,
   requireParent,
 } from "../navigation/ids";
+import { equalsFilter } from "../common/lists";
 import type {
   Batch,
   Batchstep,
@@ -441,8 +442,6 @@ export function duplicateDependency(o: OrchestrationState, id: unknown): Orchest
 
 // ---- the records of a screen and its preset filter ---------------------------------------------
 
-const equals = (field: string, value: string, id: number) => ({ id, field, operator: "equals", value });
-
 /** The batch of the screen's tab; a screen whose batch is gone cannot be drawn. */
 export function requireBatch(batches: readonly Batch[], tabId: string): Batch {
   return requireByTabId(batches, tabId, "batch");
@@ -455,23 +454,29 @@ export function requireStep(o: Pick<OrchestrationState, "batches" | "batchsteps"
 }
 
 export function batchDetailFilter(batch: Batch): FilterModel {
-  return { items: [equals("name", batch.name ?? "", 1)], logicOperator: "and" };
+  return equalsFilter([["name", batch.name ?? ""]], true);
 }
 
 export function batchstepListFilter(batch: Batch): FilterModel {
-  return { items: [equals("batchName", batch.name ?? "", 1)], logicOperator: "and" };
+  return equalsFilter([["batchName", batch.name ?? ""]], true);
 }
 
 export function batchstepDetailFilter(step: Batchstep, batch: Batch): FilterModel {
-  return {
-    items: [equals("batchName", batch.name ?? "", 1), equals("name", step.name ?? "", 2)],
-    logicOperator: "and",
-  };
+  return equalsFilter(
+    [
+      ["batchName", batch.name ?? ""],
+      ["name", step.name ?? ""],
+    ],
+    true,
+  );
 }
 
 export function dependencyListFilter(step: Batchstep, batch: Batch): FilterModel {
-  return {
-    items: [equals("batchstepName", step.name ?? "", 1), equals("batchName", batch.name ?? "", 2)],
-    logicOperator: "and",
-  };
+  return equalsFilter(
+    [
+      ["batchstepName", step.name ?? ""],
+      ["batchName", batch.name ?? ""],
+    ],
+    true,
+  );
 }

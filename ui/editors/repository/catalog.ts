@@ -11,6 +11,7 @@ import {
   withoutIds,
 } from "../../kit";
 import type { DestinationOption, ReferenceCellValue } from "../../kit";
+import { equalsFilter } from "../common/lists";
 import { firstById } from "../navigation/ids";
 import type {
   CatalogColumn,
@@ -506,38 +507,33 @@ export function schemaDestinations({ schemas }: Lists<"schemas">, databaseId: un
 
 // ---- preset filters ----------------------------------------------------------------------------
 
-const equals = (field: string, value: string) => ({ field, operator: "equals", value });
-
 export function databaseDetailFilter(database: CatalogDatabase | undefined) {
-  return { items: [equals("dbDisplayName", database?.displayName ?? "")], logicOperator: "and" as const };
+  return equalsFilter([["dbDisplayName", database?.displayName ?? ""]]);
 }
 
 export function schemaListFilter(database: CatalogDatabase | undefined) {
-  return {
-    items: [equals("databaseDisplayName", database?.displayName ?? "")],
-    logicOperator: "and" as const,
-  };
+  return equalsFilter([["databaseDisplayName", database?.displayName ?? ""]]);
 }
 
 const databaseOf = (catalog: DbFullCatalog, schema: CatalogSchema | undefined) =>
   schema ? catalog.databases.find((db) => db.id === schema.databaseId) : undefined;
 
 export function schemaDetailFilter(catalog: DbFullCatalog, schema: CatalogSchema | undefined) {
-  return {
-    items: [
-      { ...equals("schemaName", schema?.name ?? ""), id: 1 },
-      { ...equals("dbDisplayName", databaseOf(catalog, schema)?.displayName ?? ""), id: 2 },
+  return equalsFilter(
+    [
+      ["schemaName", schema?.name ?? ""],
+      ["dbDisplayName", databaseOf(catalog, schema)?.displayName ?? ""],
     ],
-    logicOperator: "and" as const,
-  };
+    true,
+  );
 }
 
 export function tableListFilter(catalog: DbFullCatalog, schema: CatalogSchema | undefined) {
-  return {
-    items: [
-      { ...equals("schemaName", schema?.name ?? ""), id: 1 },
-      { ...equals("databaseDisplayName", databaseOf(catalog, schema)?.displayName ?? ""), id: 2 },
+  return equalsFilter(
+    [
+      ["schemaName", schema?.name ?? ""],
+      ["databaseDisplayName", databaseOf(catalog, schema)?.displayName ?? ""],
     ],
-    logicOperator: "and" as const,
-  };
+    true,
+  );
 }
