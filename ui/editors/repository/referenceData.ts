@@ -20,11 +20,7 @@ import {
   sharedId,
   withoutIds,
 } from "../../kit";
-import type {
-  FlatListOperations as KitFlatListOperations,
-  ListRecord,
-  ReferenceCellValue,
-} from "../../kit";
+import type { FlatListOperations as KitFlatListOperations, ListRecord, ReferenceCellValue } from "../../kit";
 import { referenceFromCell, text } from "../common/cells";
 import { equalsFilter } from "../common/lists";
 import { firstByIdText, idText } from "../navigation/ids";

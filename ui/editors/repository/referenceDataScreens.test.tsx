@@ -1,30 +1,22 @@
 // @vitest-environment jsdom
 // The reference-data screens hand their grids the same rows while the lists the rows come from stay,
 // and new rows when a list behind a label changes.
-import { act, cleanup, render } from "@testing-library/react";
-import { createElement } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { cleanup, render } from "@testing-library/react";
+import { afterEach, vi } from "vitest";
 import { createProjectStore, ProjectStoreProvider } from "../../core";
 import type { ProjectStore, StoreAction } from "../../core";
+import { describeRowsKept } from "../../kit/grid/handedRows";
+import type { RowsChange } from "../../kit/grid/handedRows";
 import { RepositoryPage } from "./area";
 
-const handed = vi.hoisted(() => ({ rows: [] as unknown[] }));
-
-vi.mock("../../kit", async (importOriginal) => {
-  const kit = await importOriginal<typeof import("../../kit")>();
-  const recording =
-    <P extends { rows: unknown }>(Grid: (props: P) => React.ReactNode) =>
-    (props: P) => {
-      handed.rows.push(props.rows);
-      return createElement(Grid, props);
-    };
-  return { ...kit, EditableGrid: recording(kit.EditableGrid), DetailGrid: recording(kit.DetailGrid) };
+// the grid that every kit grid draws, so that the rows of every screen are recorded
+vi.mock("../../kit/grid/GridView", async (importOriginal) => {
+  const grid = await importOriginal<typeof import("../../kit/grid/GridView")>();
+  const { recordingGridView } = await import("../../kit/grid/handedRows");
+  return { ...grid, GridView: recordingGridView(grid.GridView) };
 });
 
-afterEach(() => {
-  cleanup();
-  handed.rows = [];
-});
+afterEach(cleanup);
 
 const TYPES = [
   {
@@ -51,10 +43,7 @@ const renamedType = (id: string): StoreAction => ({
   payload: TYPES.map((t) => (t.id === id ? { ...t, name: "renamed" } : t)),
 });
 
-type Dispatcher = "treeStateDispatch" | "repositoryDispatch";
-type Change = [what: string, rebuilt: boolean, dispatcher: Dispatcher, action: StoreAction];
-
-const SCREENS: [type: string, item: string, id: string, changes: Change[]][] = [
+const SCREENS: [type: string, item: string, id: string, changes: RowsChange[]][] = [
   [
     "LIST",
     "datasourceinfo",
@@ -122,14 +111,4 @@ function show(type: string, item: string, id: string): ProjectStore {
   return store;
 }
 
-describe.each(SCREENS)("the rows of %s %s", (type, item, id, changes) => {
-  it.each(changes)("after %s, rebuilt: %s", (_, rebuilt, dispatcher, action) => {
-    const store = show(type, item, id);
-    const before = handed.rows.at(-1);
-    expect(before).toBeDefined();
-    act(() => store[dispatcher](action));
-    const after = handed.rows.at(-1);
-    if (rebuilt) expect(after).not.toBe(before);
-    else expect(after).toBe(before);
-  });
-});
+describeRowsKept(SCREENS, show);
