@@ -1,22 +1,16 @@
 // @vitest-environment jsdom
 // The reference-data screens hand their grids the same rows while the lists the rows come from stay,
 // and new rows when a list behind a label changes.
-import { cleanup, render } from "@testing-library/react";
-import { afterEach, vi } from "vitest";
-import { createProjectStore, ProjectStoreProvider } from "../../core";
-import type { ProjectStore, StoreAction } from "../../core";
+import { vi } from "vitest";
+import type { StoreAction } from "../../core";
 import { describeRowsKept } from "../../kit/grid/handedRows";
 import type { RowsChange } from "../../kit/grid/handedRows";
 import { RepositoryPage } from "./area";
 
 // the grid that every kit grid draws, so that the rows of every screen are recorded
-vi.mock("../../kit/grid/GridView", async (importOriginal) => {
-  const grid = await importOriginal<typeof import("../../kit/grid/GridView")>();
-  const { recordingGridView } = await import("../../kit/grid/handedRows");
-  return { ...grid, GridView: recordingGridView(grid.GridView) };
-});
-
-afterEach(cleanup);
+vi.mock("../../kit/grid/GridView", async (importOriginal) =>
+  (await import("../../kit/grid/handedRows")).recordingGridView(await importOriginal()),
+);
 
 const TYPES = [
   {
@@ -96,19 +90,13 @@ const SCREENS: [type: string, item: string, id: string, changes: RowsChange[]][]
   ],
 ];
 
-function show(type: string, item: string, id: string): ProjectStore {
-  const store = createProjectStore();
-  store.repositoryDispatch({ type: "SET_DATASET_TYPE", payload: TYPES });
-  store.repositoryDispatch({ type: "SET_DATASOURCE_INFO", payload: INFOS });
-  store.repositoryDispatch({ type: "SET_SOURCE_SYSTEM", payload: SYSTEMS });
-  store.repositoryDispatch({ type: "SET_TENANT", payload: TENANTS });
-  store.treeStateDispatch({ type: "SET_REPOSITORY_TAB", payload: { type, item, id } });
-  render(
-    <ProjectStoreProvider store={store}>
-      <RepositoryPage />
-    </ProjectStoreProvider>,
-  );
-  return store;
-}
-
-describeRowsKept(SCREENS, show);
+describeRowsKept(SCREENS, {
+  Page: RepositoryPage,
+  tabAction: "SET_REPOSITORY_TAB",
+  load: (store) => {
+    store.repositoryDispatch({ type: "SET_DATASET_TYPE", payload: TYPES });
+    store.repositoryDispatch({ type: "SET_DATASOURCE_INFO", payload: INFOS });
+    store.repositoryDispatch({ type: "SET_SOURCE_SYSTEM", payload: SYSTEMS });
+    store.repositoryDispatch({ type: "SET_TENANT", payload: TENANTS });
+  },
+});

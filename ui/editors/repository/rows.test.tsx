@@ -1,22 +1,16 @@
 // @vitest-environment jsdom
 // A change elsewhere in the store (a tree expansion, an edit of another list) must not rebuild the
 // rows of the grid that is shown: a grid's rows keep their identity while their lists keep theirs.
-import { cleanup, render } from "@testing-library/react";
-import { afterEach, vi } from "vitest";
-import { createProjectStore, ProjectStoreProvider } from "../../core";
-import type { DbFullCatalog, ProjectStore, StoreAction } from "../../core";
+import { vi } from "vitest";
+import type { DbFullCatalog, StoreAction } from "../../core";
 import { describeRowsKept } from "../../kit/grid/handedRows";
 import type { RowsChange } from "../../kit/grid/handedRows";
 import { RepositoryPage } from "./area";
 
 // the grid that every kit grid draws, so that the rows of every screen are recorded
-vi.mock("../../kit/grid/GridView", async (importOriginal) => {
-  const grid = await importOriginal<typeof import("../../kit/grid/GridView")>();
-  const { recordingGridView } = await import("../../kit/grid/handedRows");
-  return { ...grid, GridView: recordingGridView(grid.GridView) };
-});
-
-afterEach(cleanup);
+vi.mock("../../kit/grid/GridView", async (importOriginal) =>
+  (await import("../../kit/grid/handedRows")).recordingGridView(await importOriginal()),
+);
 
 const CATALOG: DbFullCatalog = {
   databases: [
@@ -78,16 +72,10 @@ const SCREENS: [type: string, item: string, id: string, changes: RowsChange[]][]
   ],
 ];
 
-function show(type: string, item: string, id: string): ProjectStore {
-  const store = createProjectStore();
-  store.repositoryDispatch({ type: "SET_DB_FULL_CATALOG", payload: CATALOG });
-  store.treeStateDispatch({ type: "SET_REPOSITORY_TAB", payload: { type, item, id } });
-  render(
-    <ProjectStoreProvider store={store}>
-      <RepositoryPage />
-    </ProjectStoreProvider>,
-  );
-  return store;
-}
-
-describeRowsKept(SCREENS, show);
+describeRowsKept(SCREENS, {
+  Page: RepositoryPage,
+  tabAction: "SET_REPOSITORY_TAB",
+  load: (store) => {
+    store.repositoryDispatch({ type: "SET_DB_FULL_CATALOG", payload: CATALOG });
+  },
+});
