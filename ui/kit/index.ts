@@ -7,6 +7,7 @@ export * from "./docs";
 export * from "./listHelpers";
 export * from "./tabId";
 export * from "./wholeNumbers";
+export { toDestination } from "./destination";
 export {
   buildTree,
   collapseAllEntries,

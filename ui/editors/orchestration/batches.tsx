@@ -1,14 +1,12 @@
-import { useMemo } from "react";
-import { batchesToModel, useProjectStoreOperations } from "../../core";
-import type { Batch as ModelBatch } from "../../../bridge";
+import { batchesToModel } from "../../core";
+import type { OrchestrationState } from "../../core";
 import {
-  DetailGrid,
+  detailScreen,
   DOCS_LINKS,
-  EditableGrid,
-  editableGridOperations,
-  EditRawButton,
-  useGridViewState,
+  listScreen,
+  rawEditButton,
   ValueAutocompleteEditor,
+  withRecord,
 } from "../../kit";
 import type { GridColumn } from "../../kit";
 import {
@@ -23,7 +21,7 @@ import {
 } from "./orchestration";
 import type { BatchRow } from "./orchestration";
 import { convertRawBatches } from "./rawBatches";
-import { useOrchestration } from "./useOrchestration";
+import { orchestrationSource } from "./sources";
 
 // the list and the detail show the same columns
 const BATCH_COLUMNS: GridColumn<BatchRow>[] = [
@@ -42,61 +40,38 @@ const BATCH_COLUMNS: GridColumn<BatchRow>[] = [
   { field: "batchstepCount", headerName: "batchsteps", width: 250, type: "number", editable: false },
 ];
 
-function RawBatchesButton() {
-  const { getState, orchestrationDispatch } = useProjectStoreOperations();
-  return (
-    <EditRawButton
-      title="Raw Batches"
-      valueFunction={() => batchesToModel(getState().orchestration)}
-      validationFunction={(parsed) => window.app.validateOrchestrationBatches(parsed as ModelBatch[])}
-      convert={convertRawBatches}
-      applyFunction={(state) => orchestrationDispatch({ type: "SET_ORCHESTRATION", payload: state })}
-    />
-  );
-}
+// both screens' rows stay the same while batches and steps do
+const rows = ({ value }: { value: OrchestrationState }) => batchRows(value);
+const rowsFrom = ({ value }: { value: OrchestrationState }) => [value.batches, value.batchsteps];
 
-/** The rows of both batch screens; they stay the same while batches and steps do. */
-function useBatchRows() {
-  const { orchestration, run } = useOrchestration();
-  const { batches, batchsteps } = orchestration;
-  const rows = useMemo(() => batchRows({ batches, batchsteps }), [batches, batchsteps]);
-  return { orchestration, run, rows };
-}
+export const BatchList = listScreen({
+  grid: { area: "orchestrator", key: "batchList" },
+  name: "BatchListGrid",
+  source: orchestrationSource,
+  rows,
+  rowsFrom,
+  columns: BATCH_COLUMNS,
+  list: ({ value }) => value.batches,
+  operations: { add: addBatch, update: updateBatch, remove: deleteBatches, duplicate: duplicateBatch },
+  raw: rawEditButton({
+    title: "Raw Batches",
+    value: (state) => batchesToModel(state.orchestration),
+    check: "validateOrchestrationBatches",
+    convert: convertRawBatches,
+    dispatcher: "orchestrationDispatch",
+    apply: (state) => [{ type: "SET_ORCHESTRATION", payload: state }],
+  }),
+  docsURL: DOCS_LINKS.BATCH,
+});
 
-export function BatchList() {
-  const viewState = useGridViewState("orchestrator", "batchList");
-  const { orchestration, run, rows } = useBatchRows();
-  return (
-    <EditableGrid<BatchRow>
-      {...viewState}
-      {...editableGridOperations(run, orchestration.batches, {
-        add: addBatch,
-        update: updateBatch,
-        remove: deleteBatches,
-        duplicate: duplicateBatch,
-      })}
-      name="BatchListGrid"
-      rows={rows}
-      columns={BATCH_COLUMNS}
-      customButtons={() => [<RawBatchesButton key="raw" />]}
-      docsURL={DOCS_LINKS.BATCH}
-    />
-  );
-}
-
-export function BatchDetail({ id }: { id: string }) {
-  const viewState = useGridViewState("orchestrator", "batchDetail");
-  const { orchestration, run, rows } = useBatchRows();
+export const BatchDetail = detailScreen({
+  grid: { area: "orchestrator", key: "batchDetail" },
   // the filter follows the stored name, so it follows an edit of it
-  const batch = requireBatch(orchestration.batches, id);
-  return (
-    <DetailGrid<BatchRow>
-      {...viewState}
-      rows={rows}
-      columns={BATCH_COLUMNS}
-      updateFunction={(row) => run((o) => updateBatch(o, row))}
-      filter={batchDetailFilter(batch)}
-      docsURL={DOCS_LINKS.BATCH}
-    />
-  );
-}
+  source: withRecord(orchestrationSource, (orchestration, id) => requireBatch(orchestration.batches, id)),
+  rows,
+  rowsFrom,
+  columns: BATCH_COLUMNS,
+  update: updateBatch,
+  filter: ({ record: batch }) => batchDetailFilter(batch),
+  docsURL: DOCS_LINKS.BATCH,
+});

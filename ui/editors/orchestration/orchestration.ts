@@ -1,7 +1,15 @@
 // The orchestration editor's list logic: pure functions from the store's orchestration slice to the
 // actions that a screen dispatches, in the order in which it must dispatch them, and the rows,
 // row mappers, picker options and preset filters of its five screens.
-import { deepClone, insertAfterId, listHelpers, moveToEnd, pickByIds, withoutIds } from "../../kit";
+import {
+  deepClone,
+  insertAfterId,
+  listHelpers,
+  moveToEnd,
+  pickByIds,
+  toDestination,
+  withoutIds,
+} from "../../kit";
 import type { DestinationOption, FilterModel, PickerOption, ReferenceCellValue } from "../../kit";
 import {
   childrenByParent,
@@ -355,59 +363,57 @@ export function duplicateBatchstep(o: OrchestrationState, key: unknown): Orchest
   ];
 }
 
-/** A Copy or Move goes nowhere until a destination is chosen. */
-const isDestination = (destination: RecordId | undefined): destination is RecordId =>
-  destination !== undefined && destination !== null && destination !== "";
+export const copyBatchsteps = toDestination(
+  (
+    o: OrchestrationState,
+    ids: readonly unknown[],
+    destination: RecordId,
+    withDependencies: boolean,
+  ): OrchestrationAction[] => {
+    const stepCopies: Batchstep[] = [];
+    const depCopies: BatchstepDependency[] = [];
+    for (const step of pickByIds(o.batchsteps, ids, stepKey)) {
+      const copy: Batchstep = { ...deepClone(step), id: newId(), batchId: destination };
+      stepCopies.push(copy);
+      if (withDependencies) depCopies.push(...dependencyCopies(o.batchstepDependancies, step, copy));
+    }
+    const steps = setSteps([...o.batchsteps, ...stepCopies]);
+    return withDependencies ? [setDependencies([...o.batchstepDependancies, ...depCopies]), steps] : [steps];
+  },
+);
 
-export function copyBatchsteps(
-  o: OrchestrationState,
-  ids: readonly unknown[],
-  destination: RecordId | undefined,
-  withDependencies: boolean,
-): OrchestrationAction[] {
-  if (!isDestination(destination) || ids.length === 0) return [];
-  const stepCopies: Batchstep[] = [];
-  const depCopies: BatchstepDependency[] = [];
-  for (const step of pickByIds(o.batchsteps, ids, stepKey)) {
-    const copy: Batchstep = { ...deepClone(step), id: newId(), batchId: destination };
-    stepCopies.push(copy);
-    if (withDependencies) depCopies.push(...dependencyCopies(o.batchstepDependancies, step, copy));
-  }
-  const steps = setSteps([...o.batchsteps, ...stepCopies]);
-  return withDependencies ? [setDependencies([...o.batchstepDependancies, ...depCopies]), steps] : [steps];
-}
-
-export function moveBatchsteps(
-  o: OrchestrationState,
-  ids: readonly unknown[],
-  destination: RecordId | undefined,
-  withDependencies: boolean,
-): OrchestrationAction[] {
-  if (!isDestination(destination) || ids.length === 0) return [];
-  const moving = pickByIds(o.batchsteps, ids, stepKey);
-  const movingKeys = new Set(moving.map(stepKey));
-  // The ids stay, so waits on a moved step still find it; only an id that a step staying in the
-  // destination (or one moved there before) already has is replaced, or the two could not be told apart.
-  const taken = new Set(
-    o.batchsteps
-      .filter((s) => s.batchId === destination && !movingKeys.has(stepKey(s)))
-      .map((s) => idText(s.id)),
-  );
-  const movedTo = new Map<string, Batchstep>();
-  for (const step of moving) {
-    const id = taken.has(idText(step.id)) ? newId() : step.id;
-    taken.add(idText(id));
-    movedTo.set(stepKey(step), { ...step, id, batchId: destination });
-  }
-  const steps = setSteps(moveToEnd(o.batchsteps, ids, (s) => movedTo.get(stepKey(s))!, stepKey));
-  if (!withDependencies) return [setDependencies(withoutOwners(o.batchstepDependancies, ids)), steps];
-  // the dependencies go with their steps
-  const deps = o.batchstepDependancies.map((d) => {
-    const moved = movedTo.get(ownerKey(d));
-    return moved ? { ...d, batchstepId: moved.id, batchId: moved.batchId } : d;
-  });
-  return [setDependencies(deps), steps];
-}
+export const moveBatchsteps = toDestination(
+  (
+    o: OrchestrationState,
+    ids: readonly unknown[],
+    destination: RecordId,
+    withDependencies: boolean,
+  ): OrchestrationAction[] => {
+    const moving = pickByIds(o.batchsteps, ids, stepKey);
+    const movingKeys = new Set(moving.map(stepKey));
+    // The ids stay, so waits on a moved step still find it; only an id that a step staying in the
+    // destination (or one moved there before) already has is replaced, or the two could not be told apart.
+    const taken = new Set(
+      o.batchsteps
+        .filter((s) => s.batchId === destination && !movingKeys.has(stepKey(s)))
+        .map((s) => idText(s.id)),
+    );
+    const movedTo = new Map<string, Batchstep>();
+    for (const step of moving) {
+      const id = taken.has(idText(step.id)) ? newId() : step.id;
+      taken.add(idText(id));
+      movedTo.set(stepKey(step), { ...step, id, batchId: destination });
+    }
+    const steps = setSteps(moveToEnd(o.batchsteps, ids, (s) => movedTo.get(stepKey(s))!, stepKey));
+    if (!withDependencies) return [setDependencies(withoutOwners(o.batchstepDependancies, ids)), steps];
+    // the dependencies go with their steps
+    const deps = o.batchstepDependancies.map((d) => {
+      const moved = movedTo.get(ownerKey(d));
+      return moved ? { ...d, batchstepId: moved.id, batchId: moved.batchId } : d;
+    });
+    return [setDependencies(deps), steps];
+  },
+);
 
 // ---- dependencies ------------------------------------------------------------------------------
 

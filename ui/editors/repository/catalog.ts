@@ -7,6 +7,7 @@ import {
   listHelpers,
   moveToEnd,
   pickByIds,
+  toDestination,
   wholeNumberRefusal,
   withoutIds,
 } from "../../kit";
@@ -305,37 +306,27 @@ export function duplicateSchema(catalog: DbFullCatalog, id: unknown): CatalogAct
   ];
 }
 
-/** A Copy or Move goes nowhere until a destination is chosen. */
-const isDestination = (destination: RecordId | undefined): destination is RecordId =>
-  destination !== undefined && destination !== null && destination !== "";
+export const copySchemas = toDestination(
+  (catalog: DbFullCatalog, ids: readonly unknown[], destination: RecordId): CatalogAction[] => {
+    const schemaCopies: CatalogSchema[] = [];
+    const tableCopiesAll: CatalogTable[] = [];
+    for (const schema of pickByIds(catalog.schemas, ids)) {
+      const copy = { ...cloneWithNewId(schema), databaseId: destination };
+      schemaCopies.push(copy);
+      tableCopiesAll.push(...tableCopies(catalog.tables, schema.id, copy.id));
+    }
+    return [
+      setSchemas([...catalog.schemas, ...schemaCopies]),
+      setTables([...catalog.tables, ...tableCopiesAll]),
+    ];
+  },
+);
 
-export function copySchemas(
-  catalog: DbFullCatalog,
-  ids: readonly unknown[],
-  destination: RecordId | undefined,
-): CatalogAction[] {
-  if (!isDestination(destination) || ids.length === 0) return [];
-  const schemaCopies: CatalogSchema[] = [];
-  const tableCopiesAll: CatalogTable[] = [];
-  for (const schema of pickByIds(catalog.schemas, ids)) {
-    const copy = { ...cloneWithNewId(schema), databaseId: destination };
-    schemaCopies.push(copy);
-    tableCopiesAll.push(...tableCopies(catalog.tables, schema.id, copy.id));
-  }
-  return [
-    setSchemas([...catalog.schemas, ...schemaCopies]),
-    setTables([...catalog.tables, ...tableCopiesAll]),
-  ];
-}
-
-export function moveSchemas(
-  catalog: DbFullCatalog,
-  ids: readonly unknown[],
-  destination: RecordId | undefined,
-): CatalogAction[] {
-  if (!isDestination(destination) || ids.length === 0) return [];
-  return [setSchemas(moveToEnd(catalog.schemas, ids, (s) => ({ ...s, databaseId: destination })))];
-}
+export const moveSchemas = toDestination(
+  (catalog: DbFullCatalog, ids: readonly unknown[], destination: RecordId): CatalogAction[] => {
+    return [setSchemas(moveToEnd(catalog.schemas, ids, (s) => ({ ...s, databaseId: destination })))];
+  },
+);
 
 // ---- tables ------------------------------------------------------------------------------------
 
@@ -359,27 +350,21 @@ export function duplicateTable(catalog: DbFullCatalog, id: unknown): CatalogActi
   return [setTables(insertAfterId(catalog.tables, id, copy))];
 }
 
-export function copyTables(
-  catalog: DbFullCatalog,
-  ids: readonly unknown[],
-  destination: RecordId | undefined,
-): CatalogAction[] {
-  if (!isDestination(destination) || ids.length === 0) return [];
-  const copies = pickByIds(catalog.tables, ids).map((t) => ({
-    ...cloneWithNewId(t),
-    schemaId: destination,
-  }));
-  return [setTables([...catalog.tables, ...copies])];
-}
+export const copyTables = toDestination(
+  (catalog: DbFullCatalog, ids: readonly unknown[], destination: RecordId): CatalogAction[] => {
+    const copies = pickByIds(catalog.tables, ids).map((t) => ({
+      ...cloneWithNewId(t),
+      schemaId: destination,
+    }));
+    return [setTables([...catalog.tables, ...copies])];
+  },
+);
 
-export function moveTables(
-  catalog: DbFullCatalog,
-  ids: readonly unknown[],
-  destination: RecordId | undefined,
-): CatalogAction[] {
-  if (!isDestination(destination) || ids.length === 0) return [];
-  return [setTables(moveToEnd(catalog.tables, ids, (t) => ({ ...t, schemaId: destination })))];
-}
+export const moveTables = toDestination(
+  (catalog: DbFullCatalog, ids: readonly unknown[], destination: RecordId): CatalogAction[] => {
+    return [setTables(moveToEnd(catalog.tables, ids, (t) => ({ ...t, schemaId: destination })))];
+  },
+);
 
 // ---- columns of one table ----------------------------------------------------------------------
 

@@ -16,7 +16,7 @@ import { CatalogLevel } from "./catalog";
 import { CatalogCrawlButton } from "./CatalogCrawlButton";
 import { CatalogDdlPreviewButton } from "./CatalogDdlButtons";
 import { convertRawCatalog } from "./rawCatalog";
-import { catalogSource } from "./useCatalog";
+import { catalogSource } from "./sources";
 
 const listColumns: GridColumn<DatabaseRow>[] = [
   { field: "dbDisplayName", headerName: "Database display name", width: 250, editable: true },
