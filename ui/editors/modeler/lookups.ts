@@ -17,6 +17,7 @@ import {
   listHelpers,
   moveToEnd,
   pickByIds,
+  toDestination,
   wholeNumberOr,
   wholeNumberRefusal,
   withoutIds,
@@ -295,29 +296,20 @@ export function reorderLookups(pp: PowerPipeCollection, from: number, to: number
   return [setLookups(listHelpers(pp.lookupData).deleteAndInsertAt(from, to))];
 }
 
-const isDestination = (destination: RecordId | undefined): destination is RecordId =>
-  destination !== undefined && destination !== null && destination !== "";
-
 /** Copies with new ids and the same names, owned by the destination, at the end of the list. */
-export function copyLookups(
-  pp: PowerPipeCollection,
-  ids: readonly unknown[],
-  destination: RecordId | undefined,
-): PowerPipeAction[] {
-  if (!isDestination(destination) || ids.length === 0) return [];
-  const copies = pickByIds(pp.lookupData, ids).map((l) => ({ ...cloneWithNewId(l), powerPipe: destination }));
-  return [setLookups([...pp.lookupData, ...copies])];
-}
+export const copyLookups = toDestination(
+  (pp: PowerPipeCollection, ids: readonly unknown[], destination: RecordId): PowerPipeAction[] => {
+    const copies = pickByIds(pp.lookupData, ids).map((l) => ({ ...cloneWithNewId(l), powerPipe: destination }));
+    return [setLookups([...pp.lookupData, ...copies])];
+  },
+);
 
 /** The lookups themselves (ids, names and lists kept), owned by the destination, at the end. */
-export function moveLookups(
-  pp: PowerPipeCollection,
-  ids: readonly unknown[],
-  destination: RecordId | undefined,
-): PowerPipeAction[] {
-  if (!isDestination(destination) || ids.length === 0) return [];
-  return [setLookups(moveToEnd(pp.lookupData, ids, (l) => ({ ...deepClone(l), powerPipe: destination })))];
-}
+export const moveLookups = toDestination(
+  (pp: PowerPipeCollection, ids: readonly unknown[], destination: RecordId): PowerPipeAction[] => [
+    setLookups(moveToEnd(pp.lookupData, ids, (l) => ({ ...deepClone(l), powerPipe: destination }))),
+  ],
+);
 
 /** Every data flow by name, in the order of the data flow list. */
 export function lookupDestinations({ pipeData }: Pick<PowerPipeCollection, "pipeData">): DestinationOption[] {
