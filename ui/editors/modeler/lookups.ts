@@ -299,7 +299,10 @@ export function reorderLookups(pp: PowerPipeCollection, from: number, to: number
 /** Copies with new ids and the same names, owned by the destination, at the end of the list. */
 export const copyLookups = toDestination(
   (pp: PowerPipeCollection, ids: readonly unknown[], destination: RecordId): PowerPipeAction[] => {
-    const copies = pickByIds(pp.lookupData, ids).map((l) => ({ ...cloneWithNewId(l), powerPipe: destination }));
+    const copies = pickByIds(pp.lookupData, ids).map((l) => ({
+      ...cloneWithNewId(l),
+      powerPipe: destination,
+    }));
     return [setLookups([...pp.lookupData, ...copies])];
   },
 );
