@@ -1,15 +1,13 @@
 import { connectionsToModel } from "../../core";
-import { DOCS_LINKS, ValueAutocompleteEditor } from "../../kit";
+import { DOCS_LINKS } from "../../kit";
 import type { GridColumn } from "../../kit";
+import { choiceCell } from "../common/columns";
 import { connectionOperations, connectionRows, convertRawConnections } from "./connections";
 import type { ConnectionRow } from "./connections";
 import { SERVICE_LEVELS, SYSTEM_TYPES } from "./jobPickers";
 import { transferScreens } from "./transferScreens";
 
-const choice = (values: readonly string[]): GridColumn<ConnectionRow>["renderEditCell"] =>
-  function ChoiceCell(params) {
-    return <ValueAutocompleteEditor editParams={params} valueOptions={values} />;
-  };
+const choice = choiceCell<ConnectionRow>;
 
 export const CONNECTION_LIST_COLUMNS: GridColumn<ConnectionRow>[] = [
   { field: "name", headerName: "Connection name", width: 250, editable: true },

@@ -8,17 +8,13 @@ import {
   ValueAutocompleteEditor,
 } from "../../kit";
 import type { GridColumn, GridEditCellParams, PickerOption } from "../../kit";
+import { editableColumn, pickerCell } from "../common/columns";
 import { convertRawDb2fs, db2fsOperations, db2fsRows, sequenceColumnEdit, sourceTableEdit } from "./db2fs";
 import type { Db2fsRow } from "./db2fs";
 import type { JobPickerOptions } from "./jobPickers";
 import { transferScreens } from "./transferScreens";
 
 type EditCell = GridColumn<Db2fsRow>["renderEditCell"];
-
-const picker = (options: readonly PickerOption[]): EditCell =>
-  function PickerCell(params) {
-    return <ReferenceAutocompleteEditor editParams={params} options={options} />;
-  };
 
 const applyEdit = (params: GridEditCellParams<Db2fsRow>, changes: [string, unknown][]) => {
   for (const [field, value] of changes) params.setRowValue(field, value);
@@ -52,27 +48,20 @@ const sequenceColumnPicker = (tables: readonly CatalogTable[]): EditCell =>
   };
 
 function db2fsColumns(options: JobPickerOptions, tables: readonly CatalogTable[]): GridColumn<Db2fsRow>[] {
-  const column = (field: string, headerName: string, renderEditCell?: EditCell): GridColumn<Db2fsRow> => ({
-    field,
-    headerName,
-    width: 250,
-    editable: true,
-    ...(renderEditCell && { renderEditCell }),
-  });
   return [
-    column("name", "db2fs name"),
-    column("description", "description"),
-    column("selectStatement", "Source Selection Statements", (params) => (
+    editableColumn("name", "db2fs name"),
+    editableColumn("description", "description"),
+    editableColumn("selectStatement", "Source Selection Statements", (params) => (
       <ExpandableTextEditCell fieldHeader="Source Selection Statement" editParams={params} />
     )),
-    column("sourceConnectionID", "Source Connections", picker(options.connections)),
-    column("sinkConnectionID", "Sink Connections", picker(options.connections)),
-    column("datasetTypeID", "Dataset Type", picker(options.datasetTypes)),
-    column("datasourceInfoID", "Datasource Info", picker(options.datasourceInfos)),
-    column("sourceTableID", "Sourcetable", sourceTablePicker(options.tables)),
-    column("containerName", "Sink Container"),
-    column("folderPath", "Sink Folder Path"),
-    column("sequenceColumnName", "Source Sequence Column", sequenceColumnPicker(tables)),
+    editableColumn("sourceConnectionID", "Source Connections", pickerCell(options.connections)),
+    editableColumn("sinkConnectionID", "Sink Connections", pickerCell(options.connections)),
+    editableColumn("datasetTypeID", "Dataset Type", pickerCell(options.datasetTypes)),
+    editableColumn("datasourceInfoID", "Datasource Info", pickerCell(options.datasourceInfos)),
+    editableColumn("sourceTableID", "Sourcetable", sourceTablePicker(options.tables)),
+    editableColumn("containerName", "Sink Container"),
+    editableColumn("folderPath", "Sink Folder Path"),
+    editableColumn("sequenceColumnName", "Source Sequence Column", sequenceColumnPicker(tables)),
   ];
 }
 

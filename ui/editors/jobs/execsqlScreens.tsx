@@ -1,7 +1,8 @@
 import { previewStoredProcedure } from "../../core";
 import type { ProjectStoreState } from "../../core";
-import { DOCS_LINKS, ReferenceAutocompleteEditor } from "../../kit";
+import { DOCS_LINKS } from "../../kit";
 import type { GridColumn, PickerOption } from "../../kit";
+import { editableColumn, pickerCell } from "../common/columns";
 import { listAndDetail } from "../common/listAndDetail";
 import { listPreview, withSelectionBody } from "../generated";
 import { requireByTabId } from "../navigation/ids";
@@ -25,13 +26,7 @@ function execSqlColumns(connections: readonly PickerOption[]): GridColumn<ExecSq
   return [
     { field: "name", headerName: "ExecSQL name", width: 250, editable: true },
     { field: "description", headerName: "description", width: 250, editable: true },
-    {
-      field: "connectionID",
-      headerName: "Source connection",
-      width: 250,
-      editable: true,
-      renderEditCell: (params) => <ReferenceAutocompleteEditor editParams={params} options={connections} />,
-    },
+    editableColumn("connectionID", "Source connection", pickerCell(connections)),
   ];
 }
 

@@ -1,38 +1,25 @@
 import { fs2dbToModel } from "../../core";
-import { DOCS_LINKS, ReferenceAutocompleteEditor } from "../../kit";
-import type { GridColumn, PickerOption } from "../../kit";
+import { DOCS_LINKS } from "../../kit";
+import type { GridColumn } from "../../kit";
+import { editableColumn, flagColumn, pickerCell } from "../common/columns";
 import { convertRawFs2db, fs2dbOperations, fs2dbRows } from "./fs2db";
 import type { Fs2dbRow } from "./fs2db";
 import type { JobPickerOptions } from "./jobPickers";
 import { transferScreens } from "./transferScreens";
 
-type EditCell = GridColumn<Fs2dbRow>["renderEditCell"];
-
-const picker = (options: readonly PickerOption[]): EditCell =>
-  function PickerCell(params) {
-    return <ReferenceAutocompleteEditor editParams={params} options={options} />;
-  };
-
 function fs2dbColumns(options: JobPickerOptions): GridColumn<Fs2dbRow>[] {
-  const column = (field: string, headerName: string, renderEditCell?: EditCell): GridColumn<Fs2dbRow> => ({
-    field,
-    headerName,
-    width: 250,
-    editable: true,
-    ...(renderEditCell && { renderEditCell }),
-  });
   return [
-    column("name", "fs2db name"),
-    column("description", "description"),
-    column("postLoadExecJobID", "Post Load Job", picker(options.execSqlJobs)),
-    column("sinkConnectionID", "Sink Connections", picker(options.connections)),
-    column("sinkTableID", "Sink Table", picker(options.tables)),
-    column("containerName", "Source Container"),
-    column("sourceConnectionID", "Source Connections", picker(options.connections)),
-    column("filenamePattern", "Source FilenamePattern"),
-    column("folderPathPattern", "Source FilepathPattern"),
-    column("datasetTypeID", "Dataset Type", picker(options.datasetTypes)),
-    { ...column("getFromFilecatalog", "File Catalog"), type: "boolean" },
+    editableColumn("name", "fs2db name"),
+    editableColumn("description", "description"),
+    editableColumn("postLoadExecJobID", "Post Load Job", pickerCell(options.execSqlJobs)),
+    editableColumn("sinkConnectionID", "Sink Connections", pickerCell(options.connections)),
+    editableColumn("sinkTableID", "Sink Table", pickerCell(options.tables)),
+    editableColumn("containerName", "Source Container"),
+    editableColumn("sourceConnectionID", "Source Connections", pickerCell(options.connections)),
+    editableColumn("filenamePattern", "Source FilenamePattern"),
+    editableColumn("folderPathPattern", "Source FilepathPattern"),
+    editableColumn("datasetTypeID", "Dataset Type", pickerCell(options.datasetTypes)),
+    flagColumn("getFromFilecatalog", "File Catalog"),
   ];
 }
 

@@ -1,6 +1,7 @@
-import { DetailsToggleButton, ReferenceAutocompleteEditor, ValueAutocompleteEditor } from "../../kit";
+import { DetailsToggleButton } from "../../kit";
 import type { GridColumn } from "../../kit";
 import { childListScreen } from "../common/childList";
+import { choiceCell, editableColumn, flagColumn, pickerCell } from "../common/columns";
 import { appendAutoMappings } from "./autoMapping";
 import { AutoMappingButton } from "./AutoMappingButton";
 import { sourceTablesOfKey, tableIdsKey } from "./cells";
@@ -15,30 +16,14 @@ import type { ColumnMappingPickerOptions, ColumnMappingRow } from "./pipeLists";
 import { nestedListsSource } from "./sources";
 
 type Column = GridColumn<ColumnMappingRow>;
-
-const textColumn = (field: string, headerName: string): Column => ({
-  field,
-  headerName,
-  width: 250,
-  editable: true,
-});
-const flag = (field: string, headerName: string): Column => ({
-  ...textColumn(field, headerName),
-  type: "boolean",
-});
-const choices =
-  (options: readonly string[], freeSolo = false): Column["renderEditCell"] =>
-  (params) => <ValueAutocompleteEditor editParams={params} valueOptions={options} freeSolo={freeSolo} />;
+const textColumn = editableColumn<ColumnMappingRow>;
+const flag = flagColumn<ColumnMappingRow>;
+const choices = choiceCell<ColumnMappingRow>;
 
 function columnMappingColumns(options: ColumnMappingPickerOptions): Column[] {
   return [
     { field: "name", headerName: "DataFlow name", width: 250, editable: false },
-    {
-      ...textColumn("sinkTableID", "Sinktable"),
-      renderEditCell: (params) => (
-        <ReferenceAutocompleteEditor editParams={params} options={options.sinkTables} />
-      ),
-    },
+    textColumn("sinkTableID", "Sinktable", pickerCell(options.sinkTables)),
     {
       ...textColumn("sourceColumnName", "Source Column"),
       renderEditCell: choices(options.sourceColumns, true),

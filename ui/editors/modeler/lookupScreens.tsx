@@ -10,6 +10,7 @@ import {
 import type { CopyMoveConfig, GridColumn, GridEditCellParams, GridRow, PickerOption } from "../../kit";
 import { referenceFromCell } from "../common/cells";
 import { childListScreen } from "../common/childList";
+import { editableColumn, flagColumn } from "../common/columns";
 import { sourceTablesOfKey, tableIdsKey } from "./cells";
 import {
   addLookup,
@@ -39,16 +40,8 @@ import type { LookupRow } from "./lookups";
 import { foundOrNotice } from "./notFound";
 import { nestedListsSource } from "./sources";
 
-const text = <R extends GridRow>(field: string, headerName: string): GridColumn<R> => ({
-  field,
-  headerName,
-  width: 250,
-  editable: true,
-});
-const flag = <R extends GridRow>(field: string, headerName: string): GridColumn<R> => ({
-  ...text<R>(field, headerName),
-  type: "boolean",
-});
+const text = editableColumn;
+const flag = flagColumn;
 
 /**
  * A table picker whose pick first empties the cells that depend on the table in the row being

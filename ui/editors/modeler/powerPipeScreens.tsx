@@ -1,6 +1,7 @@
 import { previewModelerOutput } from "../../core";
-import { DetailsToggleButton, DOCS_LINKS, rawEditButton, ReferenceAutocompleteEditor } from "../../kit";
-import type { GridColumn, PickerOption } from "../../kit";
+import { DetailsToggleButton, DOCS_LINKS, rawEditButton } from "../../kit";
+import type { GridColumn } from "../../kit";
+import { editableColumn, flagColumn, pickerCell } from "../common/columns";
 import { listAndDetail } from "../common/listAndDetail";
 import { listPreview, withSelectionBody } from "../generated";
 import {
@@ -21,37 +22,16 @@ import { POWER_PIPES_PREVIEW_TITLES } from "./previewTitles";
 import { powerPipesRequestBody } from "./requestBody";
 import { powerPipeScreensSource } from "./sources";
 
-const picker =
-  (options: readonly PickerOption[]): GridColumn<PowerPipeRow>["renderEditCell"] =>
-  (params) => <ReferenceAutocompleteEditor editParams={params} options={options} />;
-
-const flag = (field: string, headerName: string): GridColumn<PowerPipeRow> => ({
-  field,
-  headerName,
-  width: 250,
-  type: "boolean",
-  editable: true,
-});
+const picker = pickerCell<PowerPipeRow>;
+const flag = flagColumn<PowerPipeRow>;
 
 /** The columns of both screens; each picker closes over options built once for all its cells. */
 function powerPipeColumns(options: PowerPipePickerOptions): GridColumn<PowerPipeRow>[] {
   return [
     { field: "name", headerName: "DataFlow name", width: 250, editable: true },
-    {
-      field: "sqlTemplateID",
-      headerName: "SQL Template",
-      width: 250,
-      editable: true,
-      renderEditCell: picker(options.sqlTemplates),
-    },
-    {
-      field: "sinkTableID",
-      headerName: "Sink Table",
-      width: 250,
-      editable: true,
-      renderEditCell: picker(options.sinkTables),
-    },
-    { field: "jobID", headerName: "Job", width: 250, editable: true, renderEditCell: picker(options.jobs) },
+    editableColumn("sqlTemplateID", "SQL Template", picker(options.sqlTemplates)),
+    editableColumn("sinkTableID", "Sink Table", picker(options.sinkTables)),
+    editableColumn("jobID", "Job", picker(options.jobs)),
     { field: "preProcessingSQL", headerName: "PreProcessing SQL", width: 250, editable: true },
     { field: "postProcessingSQL", headerName: "PostProcessing SQL", width: 250, editable: true },
     flag("includeDQ1", "DQ1"),

@@ -1,6 +1,7 @@
 import { previewModelerOutput } from "../../core";
-import { DOCS_LINKS, rawEditButton, ReferenceAutocompleteEditor } from "../../kit";
+import { DOCS_LINKS, rawEditButton } from "../../kit";
 import type { GridColumn, PickerOption } from "../../kit";
+import { editableColumn, pickerCell } from "../common/columns";
 import { listAndDetail } from "../common/listAndDetail";
 import { listPreview } from "../generated";
 import type { PreviewTitles } from "../generated";
@@ -29,13 +30,7 @@ const SIMPLE_PIPES_PREVIEW_TITLES: PreviewTitles = {
 function simplePipeColumns(jobs: readonly PickerOption[]): GridColumn<SimplePipeRow>[] {
   return [
     { field: "name", headerName: "CustomDataFlow name", width: 250, editable: true },
-    {
-      field: "jobID",
-      headerName: "Job",
-      width: 250,
-      editable: true,
-      renderEditCell: (params) => <ReferenceAutocompleteEditor editParams={params} options={jobs} />,
-    },
+    editableColumn("jobID", "Job", pickerCell(jobs)),
     { field: "sqlPipeTemplate", headerName: "SQL Pipe Statement", width: 600, editable: true },
   ];
 }

@@ -1,6 +1,7 @@
-import { DetailsToggleButton, ReferenceAutocompleteEditor } from "../../kit";
+import { DetailsToggleButton } from "../../kit";
 import type { GridColumn } from "../../kit";
 import { childListScreen } from "../common/childList";
+import { editableColumn, flagColumn, pickerCell } from "../common/columns";
 import { foundOrNotice } from "./notFound";
 import {
   loadOrderRefusal,
@@ -13,26 +14,10 @@ import { nestedListsSource } from "./sources";
 
 function sourceTableColumns(options: SourceTablePickerOptions): GridColumn<SourceTableRow>[] {
   return [
-    {
-      field: "tableID",
-      headerName: "Sourcetable",
-      width: 250,
-      editable: true,
-      renderEditCell: (params) => (
-        <ReferenceAutocompleteEditor editParams={params} options={options.tables} />
-      ),
-    },
-    {
-      field: "tenantID",
-      headerName: "Tenant",
-      width: 250,
-      editable: true,
-      renderEditCell: (params) => (
-        <ReferenceAutocompleteEditor editParams={params} options={options.tenants} />
-      ),
-    },
+    editableColumn("tableID", "Sourcetable", pickerCell(options.tables)),
+    editableColumn("tenantID", "Tenant", pickerCell(options.tenants)),
     { field: "orderBy", headerName: "Load Order", width: 250, type: "number", editable: true },
-    { field: "isActive", headerName: "Active", width: 250, type: "boolean", editable: true },
+    flagColumn("isActive", "Active"),
   ];
 }
 

@@ -1,6 +1,7 @@
-import { DetailsToggleButton, ReferenceAutocompleteEditor } from "../../kit";
+import { DetailsToggleButton } from "../../kit";
 import type { GridColumn, PickerOption } from "../../kit";
 import { childListScreen } from "../common/childList";
+import { editableColumn, pickerCell } from "../common/columns";
 import { requireByTabId } from "../navigation/ids";
 import { catalogTableOptions, orderByRefusal, tableMappingOperations, tableMappingRows } from "./simplePipes";
 import type { TableMappingRow } from "./simplePipes";
@@ -8,12 +9,10 @@ import { tableMappingsSource } from "./sources";
 
 /** The columns; both table pickers close over one list of options built for all their cells. */
 function tableMappingColumns(tables: readonly PickerOption[]): GridColumn<TableMappingRow>[] {
-  const picker: GridColumn<TableMappingRow>["renderEditCell"] = (params) => (
-    <ReferenceAutocompleteEditor editParams={params} options={tables} />
-  );
+  const picker = pickerCell<TableMappingRow>(tables);
   return [
-    { field: "sourceTableID", headerName: "Sourcetable", width: 250, editable: true, renderEditCell: picker },
-    { field: "sinkTableID", headerName: "Sinktable", width: 250, editable: true, renderEditCell: picker },
+    editableColumn("sourceTableID", "Sourcetable", picker),
+    editableColumn("sinkTableID", "Sinktable", picker),
     { field: "orderBy", headerName: "Order By", width: 250, type: "number", editable: true },
   ];
 }
