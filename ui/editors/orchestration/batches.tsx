@@ -1,14 +1,8 @@
 import { batchesToModel } from "../../core";
 import type { OrchestrationState } from "../../core";
-import {
-  detailScreen,
-  DOCS_LINKS,
-  listScreen,
-  rawEditButton,
-  ValueAutocompleteEditor,
-  withRecord,
-} from "../../kit";
+import { detailScreen, DOCS_LINKS, listScreen, rawEditButton, withRecord } from "../../kit";
 import type { GridColumn } from "../../kit";
+import { choiceCell, editableColumn } from "../common/columns";
 import {
   addBatch,
   BATCH_TIMEZONES,
@@ -25,18 +19,10 @@ import { orchestrationSource } from "./sources";
 
 // the list and the detail show the same columns
 const BATCH_COLUMNS: GridColumn<BatchRow>[] = [
-  { field: "name", headerName: "Batch name", width: 250, editable: true },
-  {
-    field: "timezone",
-    headerName: "Timezone",
-    width: 250,
-    editable: true,
-    // only the offered zones can be picked; a stored text outside them still shows
-    renderEditCell: (params) => (
-      <ValueAutocompleteEditor editParams={params} valueOptions={BATCH_TIMEZONES} />
-    ),
-  },
-  { field: "cron", headerName: "Cronjob", width: 250, editable: true },
+  editableColumn("name", "Batch name"),
+  // only the offered zones can be picked; a stored text outside them still shows
+  editableColumn("timezone", "Timezone", choiceCell(BATCH_TIMEZONES)),
+  editableColumn("cron", "Cronjob"),
   { field: "batchstepCount", headerName: "batchsteps", width: 250, type: "number", editable: false },
 ];
 

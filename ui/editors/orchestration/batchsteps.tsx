@@ -1,6 +1,7 @@
-import { detailScreen, DOCS_LINKS, listScreen, ReferenceAutocompleteEditor, withRecord } from "../../kit";
+import { detailScreen, DOCS_LINKS, listScreen, withRecord } from "../../kit";
 import type { OrchestrationState } from "../../core";
 import type { CopyMoveConfig, GridColumn, PickerOption } from "../../kit";
+import { editableColumn, pickerCell } from "../common/columns";
 import {
   addBatchstep,
   batchDestinations,
@@ -22,14 +23,8 @@ import { stepSource } from "./sources";
 
 function stepColumns(jobs: readonly PickerOption[]): GridColumn<BatchstepRow>[] {
   return [
-    { field: "name", headerName: "Batchstep name", width: 250, editable: true },
-    {
-      field: "jobId",
-      headerName: "Job",
-      width: 250,
-      editable: true,
-      renderEditCell: (params) => <ReferenceAutocompleteEditor editParams={params} options={jobs} />,
-    },
+    editableColumn("name", "Batchstep name"),
+    editableColumn("jobId", "Job", pickerCell(jobs)),
     { field: "batchName", headerName: "Batch name", width: 250, editable: false },
     { field: "dependencyCount", headerName: "Dependencies", width: 250, type: "number", editable: false },
   ];

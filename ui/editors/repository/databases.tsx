@@ -2,6 +2,7 @@ import { catalogToModel } from "../../core";
 import type { DbFullCatalog } from "../../core";
 import { detailScreen, DOCS_LINKS, listScreen, rawEditButton, withRecord } from "../../kit";
 import type { GridColumn } from "../../kit";
+import { editableColumn } from "../common/columns";
 import { findByTabId } from "../navigation/ids";
 import {
   addDatabase,
@@ -19,14 +20,14 @@ import { convertRawCatalog } from "./rawCatalog";
 import { catalogSource } from "./sources";
 
 const listColumns: GridColumn<DatabaseRow>[] = [
-  { field: "dbDisplayName", headerName: "Database display name", width: 250, editable: true },
-  { field: "dbName", headerName: "Database name", width: 250, editable: true },
+  editableColumn("dbDisplayName", "Database display name"),
+  editableColumn("dbName", "Database name"),
   { field: "schemaCount", headerName: "Schemas", width: 250, type: "number", editable: false },
 ];
 
 const detailColumns: GridColumn<DatabaseRow>[] = [
-  { field: "dbDisplayName", headerName: "Database display name", width: 250, editable: true },
-  { field: "dbName", headerName: "Database name", width: 250, editable: true },
+  editableColumn("dbDisplayName", "Database display name"),
+  editableColumn("dbName", "Database name"),
   { field: "schemaCount", headerName: "schemas", width: 250, editable: false },
 ];
 

@@ -1,6 +1,7 @@
 import { datasetTypesToModel } from "../../core";
 import { detailScreen, DOCS_LINKS, listScreen, rawEditButton, ScreenNotice, withRecord } from "../../kit";
 import type { GridColumn } from "../../kit";
+import { editableColumn } from "../common/columns";
 import { findByTabId } from "../navigation/ids";
 import {
   addAttribute,
@@ -18,13 +19,13 @@ import type { DatasetAttributeRow, DatasetTypeRow } from "./referenceData";
 import { datasetTypeSource } from "./sources";
 
 const typeColumns: GridColumn<DatasetTypeRow>[] = [
-  { field: "name", headerName: "name", width: 250, editable: true },
-  { field: "storageFormat", headerName: "storageFormat", width: 250, editable: true },
+  editableColumn("name", "name"),
+  editableColumn("storageFormat", "storageFormat"),
 ];
 
 const attributeColumns: GridColumn<DatasetAttributeRow>[] = [
-  { field: "name", headerName: "name", width: 250, editable: true },
-  { field: "datatype", headerName: "Data Type", width: 250, editable: true },
+  editableColumn("name", "name"),
+  editableColumn("datatype", "Data Type"),
 ];
 
 export const DatasetTypeList = listScreen({

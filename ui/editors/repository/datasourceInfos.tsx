@@ -1,14 +1,8 @@
 import { datasourceInfosToModel } from "../../core";
 import type { DataSourceInfo } from "../../core";
-import {
-  detailScreen,
-  DOCS_LINKS,
-  listScreen,
-  rawEditButton,
-  ReferenceAutocompleteEditor,
-  withRecord,
-} from "../../kit";
+import { detailScreen, DOCS_LINKS, listScreen, rawEditButton, withRecord } from "../../kit";
 import type { GridColumn, PickerOption } from "../../kit";
+import { editableColumn, pickerCell } from "../common/columns";
 import { findByTabId, idText } from "../navigation/ids";
 import {
   convertRawDatasourceInfos,
@@ -26,36 +20,14 @@ interface InfoOptions {
   tenantOptions: readonly PickerOption[];
 }
 
-const picker =
-  (options: readonly PickerOption[]): GridColumn<DataSourceInfoRow>["renderEditCell"] =>
-  (params) => <ReferenceAutocompleteEditor editParams={params} options={options} />;
-
 /** The columns of both screens; each picker closes over options built once for all its cells. */
 function infoColumns({ systemOptions: systems, tenantOptions: tenants }: InfoOptions) {
   const columns: GridColumn<DataSourceInfoRow>[] = [
-    { field: "name", headerName: "Name", width: 250, editable: true },
-    {
-      field: "content",
-      headerName: "Content",
-      width: 250,
-      editable: true,
-      renderEditCell: picker(DATASOURCE_CONTENT_OPTIONS),
-    },
-    {
-      field: "sourcesystemID",
-      headerName: "Sourcesystem name",
-      width: 250,
-      editable: true,
-      renderEditCell: picker(systems),
-    },
-    {
-      field: "tenantID",
-      headerName: "Tenant name",
-      width: 250,
-      editable: true,
-      renderEditCell: picker(tenants),
-    },
-    { field: "objectDescription", headerName: "Object description", width: 250, editable: true },
+    editableColumn("name", "Name"),
+    editableColumn("content", "Content", pickerCell(DATASOURCE_CONTENT_OPTIONS)),
+    editableColumn("sourcesystemID", "Sourcesystem name", pickerCell(systems)),
+    editableColumn("tenantID", "Tenant name", pickerCell(tenants)),
+    editableColumn("objectDescription", "Object description"),
   ];
   return columns;
 }

@@ -1,5 +1,6 @@
 import { detailScreen, listScreen, withRecord } from "../../kit";
 import type { CopyMoveConfig, GridColumn } from "../../kit";
+import { editableColumn } from "../common/columns";
 import { findByTabId } from "../navigation/ids";
 import {
   addSchema,
@@ -21,13 +22,13 @@ import { catalogSource } from "./sources";
 
 const listColumns: GridColumn<SchemaListRow>[] = [
   { field: "databaseDisplayName", headerName: "Database display name", width: 250, editable: false },
-  { field: "schemaName", headerName: "Schema name", width: 250, editable: true },
+  editableColumn("schemaName", "Schema name"),
   { field: "tableCount", headerName: "tables", width: 250, type: "number", editable: false },
 ];
 
 const detailColumns: GridColumn<SchemaDetailRow>[] = [
   { field: "dbDisplayName", headerName: "Database display name", width: 250, editable: false },
-  { field: "schemaName", headerName: "Schema name", width: 250, editable: true },
+  editableColumn("schemaName", "Schema name"),
   { field: "tableCount", headerName: "tables", width: 250, editable: false },
 ];
 

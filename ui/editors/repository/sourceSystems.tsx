@@ -1,6 +1,7 @@
 import { sourceSystemsToModel } from "../../core";
 import { detailScreen, DOCS_LINKS, listScreen, rawEditButton, withRecord } from "../../kit";
 import type { GridColumn } from "../../kit";
+import { editableColumn } from "../common/columns";
 import { findByTabId } from "../navigation/ids";
 import {
   convertRawSourceSystems,
@@ -11,7 +12,7 @@ import {
 import type { NamedRow } from "./referenceData";
 import { sourceSystemSource } from "./sources";
 
-const columns: GridColumn<NamedRow>[] = [{ field: "name", headerName: "name", width: 250, editable: true }];
+const columns: GridColumn<NamedRow>[] = [editableColumn("name", "name")];
 
 export const SourceSystemList = listScreen({
   grid: { area: "repository", key: "sourcesystemList" },

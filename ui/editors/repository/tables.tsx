@@ -1,5 +1,6 @@
-import { listScreen, ReferenceAutocompleteEditor, ScreenNotice, withRecord } from "../../kit";
+import { listScreen, ScreenNotice, withRecord } from "../../kit";
 import type { CopyMoveConfig, GridColumn } from "../../kit";
+import { editableColumn, pickerCell } from "../common/columns";
 import { findByTabId } from "../navigation/ids";
 import {
   addColumn,
@@ -32,14 +33,8 @@ const LEVEL_OPTIONS = TABLE_LEVELS.map((level) => ({ id: level.id, name: level.n
 const listColumns: GridColumn<TableListRow>[] = [
   { field: "databaseDisplayName", headerName: "Database display name", width: 250, editable: false },
   { field: "schemaName", headerName: "Schema name", width: 250, editable: false },
-  { field: "tablename", headerName: "Table name", width: 250, editable: true },
-  {
-    field: "level",
-    headerName: "Level",
-    width: 250,
-    editable: true,
-    renderEditCell: (params) => <ReferenceAutocompleteEditor editParams={params} options={LEVEL_OPTIONS} />,
-  },
+  editableColumn("tablename", "Table name"),
+  editableColumn("level", "Level", pickerCell(LEVEL_OPTIONS)),
 ];
 
 const numberColumn = (field: keyof typeof COLUMN_NUMBER_HEADERS, width: number): GridColumn<ColumnRow> => ({
@@ -51,7 +46,7 @@ const numberColumn = (field: keyof typeof COLUMN_NUMBER_HEADERS, width: number):
 });
 
 const columnColumns: GridColumn<ColumnRow>[] = [
-  { field: "name", headerName: "Table Column name", width: 250, editable: true },
+  editableColumn("name", "Table Column name"),
   numberColumn("ordinalPosition", 100),
   { field: "isKey", headerName: "IsKey", width: 80, type: "boolean", editable: true },
   { field: "isNullable", headerName: "IsNullable", width: 80, type: "boolean", editable: true },

@@ -1,12 +1,11 @@
 import { DOCS_LINKS, listScreen } from "../../kit";
 import type { GridColumn } from "../../kit";
+import { editableColumn } from "../common/columns";
 import { namedRows, tenantOperations } from "./referenceData";
 import type { NamedRow } from "./referenceData";
 import { tenantSource } from "./sources";
 
-const columns: GridColumn<NamedRow>[] = [
-  { field: "name", headerName: "Tenant name", width: 250, editable: true },
-];
+const columns: GridColumn<NamedRow>[] = [editableColumn("name", "Tenant name")];
 
 export const TenantList = listScreen({
   grid: { area: "repository", key: "tenantList" },
