@@ -1,8 +1,8 @@
 import { batchesToModel } from "../../core";
-import type { OrchestrationState } from "../../core";
-import { detailScreen, DOCS_LINKS, listScreen, rawEditButton, withRecord } from "../../kit";
+import { DOCS_LINKS, rawEditButton } from "../../kit";
 import type { GridColumn } from "../../kit";
 import { choiceCell, editableColumn } from "../common/columns";
+import { listAndDetail } from "../common/listAndDetail";
 import {
   addBatch,
   BATCH_TIMEZONES,
@@ -26,38 +26,31 @@ const BATCH_COLUMNS: GridColumn<BatchRow>[] = [
   { field: "batchstepCount", headerName: "batchsteps", width: 250, type: "number", editable: false },
 ];
 
-// both screens' rows stay the same while batches and steps do
-const rows = ({ value }: { value: OrchestrationState }) => batchRows(value);
-const rowsFrom = ({ value }: { value: OrchestrationState }) => [value.batches, value.batchsteps];
-
-export const BatchList = listScreen({
-  grid: { area: "orchestrator", key: "batchList" },
-  name: "BatchListGrid",
+export const { List: BatchList, Detail: BatchDetail } = listAndDetail({
   source: orchestrationSource,
-  rows,
-  rowsFrom,
+  // both screens' rows stay the same while batches and steps do
+  rows: ({ value }) => batchRows(value),
+  rowsFrom: ({ value }) => [value.batches, value.batchsteps],
   columns: BATCH_COLUMNS,
-  list: ({ value }) => value.batches,
+  docsURL: DOCS_LINKS.BATCH,
+  records: (orchestration) => orchestration.batches,
   operations: { add: addBatch, update: updateBatch, remove: deleteBatches, duplicate: duplicateBatch },
-  raw: rawEditButton({
-    title: "Raw Batches",
-    value: (state) => batchesToModel(state.orchestration),
-    check: "validateOrchestrationBatches",
-    convert: convertRawBatches,
-    dispatcher: "orchestrationDispatch",
-    apply: (state) => [{ type: "SET_ORCHESTRATION", payload: state }],
-  }),
-  docsURL: DOCS_LINKS.BATCH,
-});
-
-export const BatchDetail = detailScreen({
-  grid: { area: "orchestrator", key: "batchDetail" },
-  // the filter follows the stored name, so it follows an edit of it
-  source: withRecord(orchestrationSource, (orchestration, id) => requireBatch(orchestration.batches, id)),
-  rows,
-  rowsFrom,
-  columns: BATCH_COLUMNS,
-  update: updateBatch,
-  filter: ({ record: batch }) => batchDetailFilter(batch),
-  docsURL: DOCS_LINKS.BATCH,
+  list: {
+    grid: { area: "orchestrator", key: "batchList" },
+    name: "BatchListGrid",
+    raw: rawEditButton({
+      title: "Raw Batches",
+      value: (state) => batchesToModel(state.orchestration),
+      check: "validateOrchestrationBatches",
+      convert: convertRawBatches,
+      dispatcher: "orchestrationDispatch",
+      apply: (state) => [{ type: "SET_ORCHESTRATION", payload: state }],
+    }),
+  },
+  detail: {
+    grid: { area: "orchestrator", key: "batchDetail" },
+    record: (orchestration, id) => requireBatch(orchestration.batches, id),
+    // the filter follows the stored name, so it follows an edit of it
+    filter: (batch) => batchDetailFilter(batch),
+  },
 });
