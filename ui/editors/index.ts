@@ -34,7 +34,10 @@
 //   });
 //
 // A detail screen gives `update` instead of `name`, `list` and `operations`; a child list takes
-// its owner from `record` into `operations` and `filter`. A toolbar action that runs a while is a
+// its owner from `record` into `operations` and `filter`. Shapes that recur are made in ./common:
+// a list with a detail over the same rows by `listAndDetail`, a list inside a record by
+// `childListScreen`, the usual columns and edit cells by `editableColumn`, `pickerCell` and
+// `choiceCell`. A toolbar action that runs a while is a
 // `BusyToolbarButton`; a model-service preview is a `ServicePreviewButton` and a save of generated
 // files a `GeneratedFileSaveButton` (both in ./generated). The screen goes into the area's
 // `screens` table (repository/area.tsx) under "<tab type>.<tab item>".
