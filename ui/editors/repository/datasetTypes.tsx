@@ -1,8 +1,8 @@
 import { datasetTypesToModel } from "../../core";
-import { detailScreen, DOCS_LINKS, listScreen, rawEditButton, ScreenNotice, withRecord } from "../../kit";
+import { detailScreen, DOCS_LINKS, listScreen, rawEditButton, withRecord } from "../../kit";
 import type { GridColumn } from "../../kit";
 import { editableColumn } from "../common/columns";
-import { findByTabId } from "../navigation/ids";
+import { findByTabId, foundOrNotice } from "../navigation/ids";
 import {
   addAttribute,
   convertRawDatasetTypes,
@@ -61,11 +61,7 @@ export const DatasetTypeDetail = detailScreen({
 export const DatasetAttributeList = listScreen({
   grid: { area: "repository", key: "dSAttributeList" },
   name: "DatasetAttributeListGrid",
-  source: withRecord(datasetTypeSource, (types, id) => {
-    const type = findByTabId(types, id);
-    if (!type) throw new ScreenNotice(`Dataset type ${id} not found`);
-    return type;
-  }),
+  source: withRecord(datasetTypeSource, (types, id) => foundOrNotice(types, id, "Dataset type")),
   rows: ({ record: type }) => datasetAttributeRows(type),
   rowsFrom: ({ record: type }) => [type],
   columns: attributeColumns,

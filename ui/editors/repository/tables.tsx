@@ -1,7 +1,7 @@
-import { listScreen, ScreenNotice, withRecord } from "../../kit";
+import { listScreen, withRecord } from "../../kit";
 import type { CopyMoveConfig, GridColumn } from "../../kit";
 import { editableColumn, pickerCell } from "../common/columns";
-import { findByTabId } from "../navigation/ids";
+import { findByTabId, foundOrNotice } from "../navigation/ids";
 import {
   addColumn,
   addTable,
@@ -99,11 +99,7 @@ export const TableList = listScreen({
 export const TableDetail = listScreen({
   grid: { area: "repository", key: "tableDetail" },
   name: "TableDetailGrid",
-  source: withRecord(notifyingCatalogSource, (catalog, id) => {
-    const table = findByTabId(catalog.tables, id);
-    if (!table) throw new ScreenNotice(`Table ${id} not found`);
-    return table;
-  }),
+  source: withRecord(notifyingCatalogSource, (catalog, id) => foundOrNotice(catalog.tables, id, "Table")),
   rows: ({ record: table }) => columnRows(table),
   rowsFrom: ({ record: table }) => [table],
   columns: columnColumns,
