@@ -1,61 +1,46 @@
 // The model editors: each area's route page, content switch, breadcrumb trail and navigation tree
 // (made by `createArea` from the area's tables), and the screens that the content switch shows.
 //
-// How a screen is built. A screen holds no plumbing of its own; it joins three things:
+// A screen is a definition that the kit's `listScreen` or `detailScreen` draws (ui/kit/screens);
+// its file holds only what differs from other screens. It joins:
 //   1. Pure list logic beside it (`catalog.ts` for the repository): functions from the part of the
-//      store that the screen edits to the actions to dispatch, in their order, plus the row builders
-//      and row mappers. Tested with tables of cases (`catalog.test.ts`); no React, no store.
-//   2. The store through `useSliceEdit(select, dispatcher)` (core): the part to draw, and `run`,
-//      which applies one of those functions to the latest store and dispatches what it answers. A
-//      screen is drawn again only when its part changes; `select` is a module-level function.
-//   3. The kit (import from "../../kit" only): `useGridViewState(area, key)` for the grid's saved view
-//      state (the key's save action comes from the grid-key table), `editableGridOperations` to bind
-//      the list logic to the grid's add, update, delete, duplicate (and reorder), `useCopyMoveButtons`
-//      for the Copy/Move dialogs, and the grids, editors and dialogs themselves.
-// Rows are memoised on the lists they come from, so a tree expansion or an edit of another list
-// leaves a shown grid's rows as they were.
+//      store that the screen edits to the actions to dispatch, in their order, plus the rows, row
+//      mappers and preset filters. Tested with tables of cases (`catalog.test.ts`); no React, no store.
+//   2. A source (the area's `sources.ts`): `screenSource(select, dispatcher)` for the part it edits,
+//      `withSources` for a hook reading what its pickers offer, `withRecord` for the record its tab
+//      names (a lookup that throws shows the grid's fallback, a `ScreenNotice` a line of text).
+//   3. The definition: grid-state key, grid name, columns, rows and what they are built from (they
+//      are built again only when that changes), the list and its operations, `raw` (made by
+//      `rawEditButton`, its `convert` by `refusingConversion`), `copyMove`, toolbar buttons,
+//      preset filter and help link.
 //
-// Worked example, the database list (repository/databases.tsx, with repository/useCatalog.ts):
+// Example, the database list (repository/databases.tsx; `catalogSource` is in repository/sources.ts):
 //
-//   const selectCatalog = (state: ProjectStoreState) => state.repository.db_full_catalog;
-//   const useCatalog = () => {
-//     const { value, run } = useSliceEdit(selectCatalog, "repositoryDispatch");
-//     return { catalog: value, run };
-//   };
+//   const rows = ({ value }: { value: DbFullCatalog }) => databaseRows(value);
+//   const rowsFrom = ({ value }: { value: DbFullCatalog }) => [value.databases, value.schemas];
 //
-//   export function DatabaseList() {
-//     const viewState = useGridViewState("repository", "databaseList");
-//     const { catalog, run } = useCatalog();
-//     const { databases, schemas } = catalog;
-//     const rows = useMemo(() => databaseRows({ databases, schemas }), [databases, schemas]);
-//     return (
-//       <EditableGrid<DatabaseRow>
-//         {...viewState}
-//         {...editableGridOperations(run, catalog.databases, {
-//           add: addDatabase, // (catalog, index) => [SET_DATABASES]
-//           update: updateDatabase, // (catalog, row) => [SET_DATABASES]
-//           remove: deleteDatabases, // (catalog, ids) => [SET_SCHEMAS, SET_TABLES, SET_DATABASES]
-//           duplicate: duplicateDatabase, // (catalog, id) => [SET_SCHEMAS, SET_TABLES, SET_DATABASES]
-//         })}
-//         name="DatabaseListGrid"
-//         rows={rows}
-//         columns={listColumns}
-//         customButtons={() => [<RawDatabasesButton key="raw" />]}
-//         docsURL={DOCS_LINKS.DATABASES}
-//       />
-//     );
-//   }
+//   export const DatabaseList = listScreen({
+//     grid: { area: "repository", key: "databaseList" },
+//     name: "DatabaseListGrid",
+//     source: catalogSource,
+//     rows,
+//     rowsFrom,
+//     columns: listColumns,
+//     list: ({ value }) => value.databases,
+//     operations: { add: addDatabase, update: updateDatabase, remove: deleteDatabases, duplicate: … },
+//     raw: RawDatabases, // rawEditButton({ title: "Raw Databases", check, convert, … })
+//     toolbar: ({ run }, grid) => [<CatalogDdlPreviewButton … />, <CatalogCrawlButton … />],
+//     docsURL: DOCS_LINKS.DATABASES,
+//   });
 //
-// A detail screen is the same with a `DetailGrid`, `updateFunction={(row) => run((c) => update(c, row))}`
-// and a preset `filter`; a child list passes its owner's id into `add` and gives a preset filter; a
-// screen with Copy and Move adds `customButtons={useCopyMoveButtons({ tooltips, picks, apply })}`
-// (repository/schemas.tsx, repository/tables.tsx). An "Edit Raw" button's `convert` is made by
-// `refusingConversion(subject, missing, convert)`, with `sharedId` among what `missing` checks
-// (repository/rawCatalog.ts); a toolbar action that runs a while (a model-service call, a file save)
-// is a `BusyToolbarButton`; a model-service preview shown in a result dialog is a
-// `ServicePreviewButton` and a save of generated files a `GeneratedFileSaveButton` (both in
-// ./generated). Its screen goes into the area's `screens` table (repository/area.tsx) under
-// "<tab type>.<tab item>".
+// A detail screen gives `update` instead of `name`, `list` and `operations`; a child list takes
+// its owner from `record` into `operations` and `filter`. Shapes that recur are made in ./common:
+// a list with a detail over the same rows by `listAndDetail`, a list inside a record by
+// `childListScreen`, the usual columns and edit cells by `editableColumn`, `pickerCell` and
+// `choiceCell`. A toolbar action that runs a while is a
+// `BusyToolbarButton`; a model-service preview is a `ServicePreviewButton` and a save of generated
+// files a `GeneratedFileSaveButton` (both in ./generated). The screen goes into the area's
+// `screens` table (repository/area.tsx) under "<tab type>.<tab item>".
 import type { AreaRegistry } from "../shell/areas";
 import { JobsPage, JobsTree } from "./jobs/area";
 import { ModelerPage, ModelerTree } from "./modeler/area";

@@ -7,6 +7,7 @@ export * from "./docs";
 export * from "./listHelpers";
 export * from "./tabId";
 export * from "./wholeNumbers";
+export { toDestination } from "./destination";
 export {
   buildTree,
   collapseAllEntries,
@@ -68,3 +69,4 @@ export type { EditRawDialogProps, EditRawOperations } from "./editRaw/EditRawDia
 export { StyledTextarea } from "./editRaw/StyledTextarea";
 export type { StyledTextareaProps } from "./editRaw/StyledTextarea";
 export { replaceAllLiteral } from "./editRaw/replaceAll";
+export * from "./screens";

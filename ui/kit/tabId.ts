@@ -11,11 +11,11 @@ export const INITIAL_TAB_ID = "__root__";
 /** Put in front of the ids of tree rows that the tree grid makes up for path segments without a row. */
 export const AUTO_GENERATED_ROW_NULL = "auto-generated-row-null/";
 
+import { EMPTY_TAB } from "../core";
 import type { NavigationTab, TabId } from "../core";
 
 export type { NavigationTab, TabId };
-
-export const EMPTY_TAB: NavigationTab = Object.freeze({ type: "", item: "", id: "" }) as NavigationTab;
+export { EMPTY_TAB };
 
 /** Record ids read from files may be integers; a tab always names them by their text form. */
 export function formatTabId(

@@ -30,7 +30,8 @@ export const VIEW_STATE_ACTIONS = {
   SET_PANEL_OPEN: "SET_PANEL_OPEN",
 } as const;
 
-const EMPTY_TAB: NavigationTab = { type: "", item: "", id: "" };
+/** No tab: nothing chosen in a tree. Frozen, so a holder that changes its tab copies it first. */
+export const EMPTY_TAB: NavigationTab = Object.freeze({ type: "", item: "", id: "" });
 
 export const TREE_STATE_INITIAL_STATE: TreeState = {
   orchestrationTab: { ...EMPTY_TAB },

@@ -4,5 +4,10 @@ export * from "./fileNames";
 export * from "./saveFlow";
 export { GeneratedFileSaveButton } from "./GeneratedFileSaveButton";
 export type { GeneratedFileSaveButtonProps, GeneratedFileSaveOptions } from "./GeneratedFileSaveButton";
-export { ServicePreviewButton, useServicePreview } from "./useServicePreview";
-export type { PreviewCall, PreviewTitles, ServicePreviewButtonProps } from "./useServicePreview";
+export { listPreview, ServicePreviewButton, useServicePreview, withSelectionBody } from "./useServicePreview";
+export type {
+  PreviewCall,
+  PreviewTitles,
+  SelectionBodyButton,
+  ServicePreviewButtonProps,
+} from "./useServicePreview";

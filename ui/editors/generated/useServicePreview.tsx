@@ -1,9 +1,11 @@
 import PreviewIcon from "@mui/icons-material/Preview";
 import { useCallback, useRef, useState } from "react";
+import type { ComponentType } from "react";
 import type { ProjectSettings } from "../../../bridge";
 import { failureMessage, useProjectStoreOperations } from "../../core";
-import type { FlagSetter, MessageSetter } from "../../core";
+import type { FlagSetter, MessageSetter, ProjectStoreState } from "../../core";
 import { BusyToolbarButton, ResultDialog } from "../../kit";
+import type { GridOperations, ScreenPreview } from "../../kit";
 
 /** A preview wrapper of the model-service client: it fills and opens the dialog itself. */
 export type PreviewCall = (
@@ -61,6 +63,43 @@ export function useServicePreview(call: PreviewCall, titles: PreviewTitles) {
     />
   );
   return { busy, run, dialog };
+}
+
+/**
+ * A list screen's "Preview" (a definition's `usePreview`): the service's answer for the body of the
+ * selected rows, built from the store as it is when the preview is asked for.
+ */
+export function listPreview(
+  call: PreviewCall,
+  titles: PreviewTitles,
+  body: (state: ProjectStoreState, selectedIds: readonly unknown[]) => unknown,
+): () => ScreenPreview {
+  return function useListPreview() {
+    const { getState } = useProjectStoreOperations();
+    const preview = useServicePreview(call, titles);
+    return {
+      run: (ids) => void preview.run(() => body(getState(), ids)),
+      busy: preview.busy,
+      dialog: preview.dialog,
+    };
+  };
+}
+
+/** A toolbar button of a list that sends the body of the rows selected when it is pressed. */
+export type SelectionBodyButton = ComponentType<{ grid: GridOperations }>;
+
+/**
+ * `Button` with its request body built from the store and the grid's selected rows at the moment
+ * the button asks for it.
+ */
+export function withSelectionBody<B>(
+  Button: ComponentType<{ requestBodyFunction(): B }>,
+  body: (state: ProjectStoreState, selectedIds: readonly unknown[]) => B,
+): SelectionBodyButton {
+  return function SelectionBody({ grid }) {
+    const { getState } = useProjectStoreOperations();
+    return <Button requestBodyFunction={() => body(getState(), grid.selectedRowIdsFunction())} />;
+  };
 }
 
 export interface ServicePreviewButtonProps {

@@ -1,6 +1,5 @@
 import AutoFixHighIcon from "@mui/icons-material/AutoFixHigh";
 import { useRef, useState } from "react";
-import type { ExecSQL as ModelExecSQL } from "../../../bridge";
 import {
   autoTransformExecSql,
   failureMessage,
@@ -8,7 +7,7 @@ import {
   useProjectStoreOperations,
 } from "../../core";
 import type { ExecSQL } from "../../core";
-import { BusyToolbarButton, EditRawButton, ResultDialog } from "../../kit";
+import { BusyToolbarButton, rawEditButton, ResultDialog } from "../../kit";
 import { GeneratedFileSaveButton } from "../generated";
 import { execSqlGenerateRequestBody } from "../modeler/requestBody";
 import {
@@ -22,18 +21,14 @@ import {
 import type { ExecSqlPreviewBody } from "./execsql";
 
 /** "Edit Raw" of the ExecSQL list: the whole list as text; an accepted text replaces it. */
-export function RawExecSqlButton() {
-  const { getState, jobsDispatch } = useProjectStoreOperations();
-  return (
-    <EditRawButton
-      title="Raw ExecSQL Jobs"
-      valueFunction={() => rawExecSql(getState().jobs.execsql)}
-      validationFunction={(parsed) => window.app.validateJobsExecSQL(parsed as ModelExecSQL[])}
-      convert={convertRawExecSql}
-      applyFunction={(jobs) => applyRawExecSql(jobs).forEach((action) => jobsDispatch(action))}
-    />
-  );
-}
+export const RawExecSql = rawEditButton({
+  title: "Raw ExecSQL Jobs",
+  value: (state) => rawExecSql(state.jobs.execsql),
+  check: "validateJobsExecSQL",
+  convert: convertRawExecSql,
+  dispatcher: "jobsDispatch",
+  apply: applyRawExecSql,
+});
 
 const GENERATE_TITLES = { completed: "Generating ExecSQL completed", failed: "Generating ExecSQL failed" };
 const CLOSED = { open: false, error: false, message: "" };

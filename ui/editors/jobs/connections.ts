@@ -2,7 +2,7 @@
 import { connectionsFromFiles } from "../../core";
 import type { Connection } from "../../core";
 import type { GridRow } from "../../kit";
-import { text } from "./jobPickers";
+import { text } from "../common/cells";
 import { flatListOperations, flatRawConversion } from "./transferLists";
 
 export interface ConnectionRow extends GridRow {

@@ -3,7 +3,8 @@
 import { db2fsFromFiles } from "../../core";
 import type { DB2FS } from "../../core";
 import type { GridRow, ReferenceCellValue } from "../../kit";
-import { jobLabels, referenceId, text } from "./jobPickers";
+import { referenceFromCell, text } from "../common/cells";
+import { jobLabels } from "./jobPickers";
 import type { JobLabelSources } from "./jobPickers";
 import { flatListOperations, flatRawConversion } from "./transferLists";
 
@@ -99,11 +100,11 @@ export function db2fsFromRow(row: Db2fsRow, stored: DB2FS): Partial<DB2FS> {
     id: row.id,
     name: text(row.name),
     description: text(row.description),
-    sourceConnectionID: referenceId(row.sourceConnectionID),
-    sinkConnectionID: referenceId(row.sinkConnectionID),
-    datasetTypeID: referenceId(row.datasetTypeID),
-    datasourceInfoID: referenceId(row.datasourceInfoID),
-    sourceTableID: referenceId(row.sourceTableID),
+    sourceConnectionID: referenceFromCell(row.sourceConnectionID),
+    sinkConnectionID: referenceFromCell(row.sinkConnectionID),
+    datasetTypeID: referenceFromCell(row.datasetTypeID),
+    datasourceInfoID: referenceFromCell(row.datasourceInfoID),
+    sourceTableID: referenceFromCell(row.sourceTableID),
     containerName: text(row.containerName),
     folderPath: text(row.folderPath),
     sequenceColumnName: row[SEQUENCE_TOUCHED]

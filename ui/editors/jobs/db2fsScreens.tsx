@@ -1,34 +1,20 @@
-import { useMemo } from "react";
-import type { DB2FS as ModelDB2FS } from "../../../bridge";
-import { db2fsToModel, useProjectStoreOperations, useSliceEdit } from "../../core";
-import type { CatalogTable, ProjectStoreState } from "../../core";
+import { db2fsToModel } from "../../core";
+import type { CatalogTable } from "../../core";
 import {
-  DetailGrid,
-  DetailsToggleButton,
   DOCS_LINKS,
-  EditableGrid,
-  editableGridOperations,
-  EditRawButton,
   ExpandableTextEditCell,
   ReferenceAutocompleteEditor,
   tableColumnNames,
-  useGridViewState,
   ValueAutocompleteEditor,
 } from "../../kit";
 import type { GridColumn, GridEditCellParams, PickerOption } from "../../kit";
-import { requireByTabId } from "../navigation/ids";
+import { editableColumn, pickerCell } from "../common/columns";
 import { convertRawDb2fs, db2fsOperations, db2fsRows, sequenceColumnEdit, sourceTableEdit } from "./db2fs";
 import type { Db2fsRow } from "./db2fs";
 import type { JobPickerOptions } from "./jobPickers";
-import { useJobPickerSources } from "./jobPickerSources";
-import { nameFilter } from "./transferLists";
+import { transferScreens } from "./transferScreens";
 
 type EditCell = GridColumn<Db2fsRow>["renderEditCell"];
-
-const picker = (options: readonly PickerOption[]): EditCell =>
-  function PickerCell(params) {
-    return <ReferenceAutocompleteEditor editParams={params} options={options} />;
-  };
 
 const applyEdit = (params: GridEditCellParams<Db2fsRow>, changes: [string, unknown][]) => {
   for (const [field, value] of changes) params.setRowValue(field, value);
@@ -62,85 +48,40 @@ const sequenceColumnPicker = (tables: readonly CatalogTable[]): EditCell =>
   };
 
 function db2fsColumns(options: JobPickerOptions, tables: readonly CatalogTable[]): GridColumn<Db2fsRow>[] {
-  const column = (field: string, headerName: string, renderEditCell?: EditCell): GridColumn<Db2fsRow> => ({
-    field,
-    headerName,
-    width: 250,
-    editable: true,
-    ...(renderEditCell && { renderEditCell }),
-  });
   return [
-    column("name", "db2fs name"),
-    column("description", "description"),
-    column("selectStatement", "Source Selection Statements", (params) => (
+    editableColumn("name", "db2fs name"),
+    editableColumn("description", "description"),
+    editableColumn("selectStatement", "Source Selection Statements", (params) => (
       <ExpandableTextEditCell fieldHeader="Source Selection Statement" editParams={params} />
     )),
-    column("sourceConnectionID", "Source Connections", picker(options.connections)),
-    column("sinkConnectionID", "Sink Connections", picker(options.connections)),
-    column("datasetTypeID", "Dataset Type", picker(options.datasetTypes)),
-    column("datasourceInfoID", "Datasource Info", picker(options.datasourceInfos)),
-    column("sourceTableID", "Sourcetable", sourceTablePicker(options.tables)),
-    column("containerName", "Sink Container"),
-    column("folderPath", "Sink Folder Path"),
-    column("sequenceColumnName", "Source Sequence Column", sequenceColumnPicker(tables)),
+    editableColumn("sourceConnectionID", "Source Connections", pickerCell(options.connections)),
+    editableColumn("sinkConnectionID", "Sink Connections", pickerCell(options.connections)),
+    editableColumn("datasetTypeID", "Dataset Type", pickerCell(options.datasetTypes)),
+    editableColumn("datasourceInfoID", "Datasource Info", pickerCell(options.datasourceInfos)),
+    editableColumn("sourceTableID", "Sourcetable", sourceTablePicker(options.tables)),
+    editableColumn("containerName", "Sink Container"),
+    editableColumn("folderPath", "Sink Folder Path"),
+    editableColumn("sequenceColumnName", "Source Sequence Column", sequenceColumnPicker(tables)),
   ];
 }
 
-const selectDb2fs = (state: ProjectStoreState) => state.jobs.db2fs;
-
-/** The rows and columns of both screens; the columns are made again only with new options. */
-function useDb2fsGrid() {
-  const { value: jobs, run } = useSliceEdit(selectDb2fs, "jobsDispatch");
-  const { sources, options } = useJobPickerSources();
-  const rows = useMemo(() => db2fsRows(jobs, sources), [jobs, sources]);
-  const tables = sources.catalog.tables;
-  const columns = useMemo(() => db2fsColumns(options, tables), [options, tables]);
-  return { jobs, run, rows, columns };
-}
-
-function RawDb2fsButton() {
-  const { getState, jobsDispatch } = useProjectStoreOperations();
-  return (
-    <EditRawButton
-      title="Raw Db2DS Jobs"
-      valueFunction={() => db2fsToModel(getState().jobs.db2fs)}
-      validationFunction={(parsed) => window.app.validateJobsDb2FS(parsed as ModelDB2FS[])}
-      convert={convertRawDb2fs}
-      applyFunction={(list) => jobsDispatch({ type: "SET_DB2FS", payload: list })}
-    />
-  );
-}
-
-export function Db2fsList() {
-  const viewState = useGridViewState("jobs", "dbfs2List");
-  const { jobs, run, rows, columns } = useDb2fsGrid();
-  return (
-    <EditableGrid<Db2fsRow>
-      {...viewState}
-      {...editableGridOperations(run, jobs, db2fsOperations)}
-      name="Db2fsListGrid"
-      rows={rows}
-      columns={columns}
-      customButtons={() => [<RawDb2fsButton key="raw" />, <DetailsToggleButton key="details" />]}
-      docsURL={DOCS_LINKS.DB2FS}
-    />
-  );
-}
-
-export function Db2fsDetail({ id }: { id: string }) {
-  const viewState = useGridViewState("jobs", "dbfs2Detail");
-  const { jobs, run, rows, columns } = useDb2fsGrid();
-  // no such job: the page's grid fallback with its Retry shows instead
-  const job = requireByTabId(jobs, id, "db2fs job");
-  return (
-    <DetailGrid<Db2fsRow>
-      {...viewState}
-      rows={rows}
-      columns={columns}
-      updateFunction={(row) => run((list) => db2fsOperations.update(list, row))}
-      filter={nameFilter(job)}
-      customButtons={() => [<DetailsToggleButton key="details" />]}
-      docsURL={DOCS_LINKS.DB2FS}
-    />
-  );
-}
+export const { List: Db2fsList, Detail: Db2fsDetail } = transferScreens({
+  select: (state) => state.jobs.db2fs,
+  what: "db2fs job",
+  grids: { list: "dbfs2List", detail: "dbfs2Detail" },
+  name: "Db2fsListGrid",
+  rows: db2fsRows,
+  labelled: true,
+  columns: (options, sources) => db2fsColumns(options, sources.catalog.tables),
+  columnsFrom: (sources) => [sources.catalog.tables],
+  operations: db2fsOperations,
+  raw: {
+    title: "Raw Db2DS Jobs",
+    value: db2fsToModel,
+    check: "validateJobsDb2FS",
+    convert: convertRawDb2fs,
+    apply: (payload) => [{ type: "SET_DB2FS", payload }],
+  },
+  docsURL: DOCS_LINKS.DB2FS,
+  details: true,
+});

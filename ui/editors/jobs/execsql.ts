@@ -6,24 +6,21 @@ import type { Connection as ModelConnection, ExecSQL as ModelExecSQL, OutputFile
 import { connectionsToModel, execSqlFromFiles, execSqlToModel } from "../../core";
 import type { Connection, ExecSQL, PickerOption, Runtime } from "../../core";
 import {
-  cloneWithNewId,
   flatListOperations,
-  insertAfterId,
   isWholeNumber,
-  largestWholeNumber,
   listHelpers,
   refusingConversion,
   sharedId,
   wholeNumberOr,
   wholeNumberRefusal,
-  withoutIds,
 } from "../../kit";
 import type { FilterModel, ReferenceCellValue } from "../../kit";
 import { isQualifyingName, joinPath, toFileNamePart } from "../generated";
 import type { GeneratedFiles, SkippedEntry } from "../generated";
-import { chosenRecords } from "../modeler/requestBody";
 import { firstById } from "../navigation/ids";
-import { referenceId, text } from "./jobPickers";
+import { referenceFromCell, text } from "../common/cells";
+import { chosenRecords, equalsFilter, nextOrder } from "../common/lists";
+import { nestedListOperations } from "../common/nested";
 
 export type ExecSqlAction = { type: "SET_EXEC_SQL"; payload: ExecSQL[] };
 
@@ -84,7 +81,7 @@ export function execSqlFromRow(row: ExecSqlRow, jobs: readonly ExecSQL[]): ExecS
     name: text(row.name),
     description: text(row.description),
     // a cell left as it was holds the id it was drawn with, a dangling one included
-    connectionID: referenceId(row.connectionID),
+    connectionID: referenceFromCell(row.connectionID),
     queries: stored?.queries ?? [],
   };
   if (stored && "version" in stored) job.version = stored.version;
@@ -111,7 +108,7 @@ export const {
 
 /** The detail screen shows every job of the shown one's name. */
 export function execSqlDetailFilter(job: ExecSQL): FilterModel {
-  return { items: [{ id: 1, field: "name", operator: "equals", value: job.name }], logicOperator: "and" };
+  return equalsFilter([["name", job.name]], true);
 }
 
 // ---- queries -----------------------------------------------------------------------------------
@@ -149,67 +146,24 @@ export function runtimeFromRow(row: RuntimeRow, previous?: Runtime): Runtime {
   return { id: row.id, description: text(row.description), execOrder, query: text(row.query) };
 }
 
-/** One more than the largest execOrder of the queries, 1 for the first. */
-export function nextExecOrder(queries: readonly Runtime[]): number {
-  return Math.max(largestWholeNumber(queries.map((q) => q.execOrder)) ?? 0, 0) + 1;
-}
-
-/** The job's queries changed by `change`, in a copy of the job put in its place. */
-function withQueries(
-  jobs: readonly ExecSQL[],
-  jobId: unknown,
-  change: (queries: readonly Runtime[]) => Runtime[] | undefined,
-): ExecSqlAction[] {
-  const job = listHelpers(jobs).getDataById(jobId);
-  if (!job) return [];
-  const queries = change(job.queries ?? []);
-  if (!queries) return [];
-  const { queries: _old, ...head } = job;
-  return setExecSql(jobs.map((j) => (j === job ? { ...structuredClone(head), queries } : j)));
-}
-
-export function addRuntime(jobs: readonly ExecSQL[], jobId: unknown, index: number): ExecSqlAction[] {
-  return withQueries(jobs, jobId, (queries) =>
-    listHelpers(queries).addDataToIndex(newRuntime(nextExecOrder(queries)), index),
-  );
-}
-
-export function updateRuntime(jobs: readonly ExecSQL[], jobId: unknown, row: RuntimeRow): ExecSqlAction[] {
-  return withQueries(jobs, jobId, (queries) => {
-    const stored = listHelpers(queries).getDataById(row.id);
-    if (!stored) return undefined;
-    return listHelpers(queries).updateData(runtimeFromRow(row, stored));
-  });
-}
-
-export function deleteRuntimes(
-  jobs: readonly ExecSQL[],
-  jobId: unknown,
-  ids: readonly unknown[],
-): ExecSqlAction[] {
-  return withQueries(jobs, jobId, (queries) => withoutIds(queries, ids));
-}
-
-/** A copy with a fresh id right after its source; description, execOrder and query unchanged. */
-export function duplicateRuntime(jobs: readonly ExecSQL[], jobId: unknown, id: unknown): ExecSqlAction[] {
-  return withQueries(jobs, jobId, (queries) => {
-    const source = listHelpers(queries).getDataById(id);
-    return source ? insertAfterId(queries, id, cloneWithNewId(source)) : undefined;
-  });
-}
-
-/** Only the list order changes; no execOrder is renumbered. */
-export function reorderRuntimes(
-  jobs: readonly ExecSQL[],
-  jobId: unknown,
-  from: number,
-  to: number,
-): ExecSqlAction[] {
-  if (from === to) return [];
-  return withQueries(jobs, jobId, (queries) =>
-    from < 0 || from >= queries.length ? undefined : listHelpers(queries).deleteAndInsertAt(from, to),
-  );
-}
+/**
+ * A new query comes after the others in execOrder; a copy keeps description, execOrder and query;
+ * a drag changes only the list order, no execOrder is renumbered.
+ */
+export const runtimeOperations = nestedListOperations({
+  owners: (jobs: readonly ExecSQL[]) => jobs,
+  key: "queries",
+  set: (payload): ExecSqlAction => ({ type: "SET_EXEC_SQL", payload }),
+  create: (queries: readonly Runtime[]) => newRuntime(nextOrder(queries.map((q) => q.execOrder))),
+  fromRow: (row: RuntimeRow, stored) => runtimeFromRow(row, stored),
+});
+export const {
+  add: addRuntime,
+  update: updateRuntime,
+  remove: deleteRuntimes,
+  duplicate: duplicateRuntime,
+  reorder: reorderRuntimes,
+} = runtimeOperations;
 
 // ---- Preview and Save Preview ------------------------------------------------------------------
 

@@ -1,16 +1,10 @@
-import { useMemo } from "react";
-import { previewStoredProcedure, useProjectStoreOperations } from "../../core";
-import type { ExecSQL } from "../../core";
-import {
-  DetailGrid,
-  DOCS_LINKS,
-  EditableGrid,
-  editableGridOperations,
-  ReferenceAutocompleteEditor,
-  useGridViewState,
-} from "../../kit";
-import type { GridColumn, GridOperations, PickerOption } from "../../kit";
-import { useServicePreview } from "../generated";
+import { previewStoredProcedure } from "../../core";
+import type { ProjectStoreState } from "../../core";
+import { DOCS_LINKS } from "../../kit";
+import type { GridColumn, PickerOption } from "../../kit";
+import { editableColumn, pickerCell } from "../common/columns";
+import { listAndDetail } from "../common/listAndDetail";
+import { listPreview, withSelectionBody } from "../generated";
 import { requireByTabId } from "../navigation/ids";
 import {
   addExecSql,
@@ -18,11 +12,12 @@ import {
   duplicateExecSql,
   execSqlDetailFilter,
   execSqlPreviewBody,
+  execSqlRows,
   updateExecSql,
 } from "./execsql";
 import type { ExecSqlRow } from "./execsql";
-import { GenerateExecSqlButton, RawExecSqlButton, SaveExecSqlPreviewButton } from "./ExecSqlButtons";
-import { useExecSqlGrid } from "./useExecSql";
+import { GenerateExecSqlButton, RawExecSql, SaveExecSqlPreviewButton } from "./ExecSqlButtons";
+import { execSqlSource } from "./useExecSql";
 
 const PREVIEW_TITLES = { completed: "ExecSQL SP preview", failed: "ExecSQL SP preview failed" };
 
@@ -31,75 +26,44 @@ function execSqlColumns(connections: readonly PickerOption[]): GridColumn<ExecSq
   return [
     { field: "name", headerName: "ExecSQL name", width: 250, editable: true },
     { field: "description", headerName: "description", width: 250, editable: true },
-    {
-      field: "connectionID",
-      headerName: "Source connection",
-      width: 250,
-      editable: true,
-      renderEditCell: (params) => <ReferenceAutocompleteEditor editParams={params} options={connections} />,
-    },
+    editableColumn("connectionID", "Source connection", pickerCell(connections)),
   ];
 }
 
-function useExecSqlColumns(options: readonly PickerOption[]) {
-  return useMemo(() => execSqlColumns(options), [options]);
-}
+/** The chosen jobs and their connections, as the preview and Save Preview send them. */
+const previewBody = ({ jobs }: ProjectStoreState, ids: readonly unknown[]) =>
+  execSqlPreviewBody(jobs.execsql, jobs.connections, ids);
 
-export function ExecSQLList() {
-  const viewState = useGridViewState("jobs", "execSQLList");
-  const { jobs, run, rows, options } = useExecSqlGrid();
-  const columns = useExecSqlColumns(options);
-  const { getState, jobsDispatch } = useProjectStoreOperations();
-  const preview = useServicePreview(previewStoredProcedure, PREVIEW_TITLES);
-  const body = (ids: readonly unknown[]) => {
-    const { execsql, connections } = getState().jobs;
-    return execSqlPreviewBody(execsql, connections, ids);
-  };
-  // Save Preview builds its body from the rows selected once the folder has been chosen
-  const selectedBody = (grid: GridOperations) => () => body(grid.selectedRowIdsFunction());
-  const setJobs = (generated: ExecSQL[]) => jobsDispatch({ type: "SET_EXEC_SQL", payload: generated });
-  return (
-    <>
-      <EditableGrid<ExecSqlRow>
-        {...viewState}
-        {...editableGridOperations(run, jobs, {
-          add: addExecSql,
-          update: updateExecSql,
-          remove: deleteExecSqls,
-          duplicate: duplicateExecSql,
-        })}
-        name="ExecSQLListGrid"
-        rows={rows}
-        columns={columns}
-        previewFunction={(ids) => void preview.run(() => body(ids))}
-        previewBusy={preview.busy}
-        customButtons={(grid) => [
-          <RawExecSqlButton key="raw" />,
-          <GenerateExecSqlButton key="generate" setJobs={setJobs} />,
-          <SaveExecSqlPreviewButton key="save-preview" requestBodyFunction={selectedBody(grid)} />,
-        ]}
-        docsURL={DOCS_LINKS.EXEC_SQL}
-      />
-      {preview.dialog}
-    </>
-  );
-}
+// Save Preview builds its body from the rows selected once the folder has been chosen
+const SaveSelectedPreview = withSelectionBody(SaveExecSqlPreviewButton, previewBody);
 
-export function ExecSQLDetail({ id }: { id: string }) {
-  const viewState = useGridViewState("jobs", "execSQLDetail");
-  const { jobs, run, rows, options } = useExecSqlGrid();
-  const columns = useExecSqlColumns(options);
-  // a job that is gone cannot be drawn: the content's boundary shows the grid fallback
-  const job = requireByTabId(jobs, id, "ExecSQL job");
-  return (
-    <DetailGrid<ExecSqlRow>
-      {...viewState}
-      rows={rows}
-      columns={columns}
-      updateFunction={(row) => run((value) => updateExecSql(value, row))}
-      // the filter follows the stored name, so the job stays shown when its name is edited here
-      filter={execSqlDetailFilter(job)}
-      docsURL={DOCS_LINKS.EXEC_SQL}
-    />
-  );
-}
+export const { List: ExecSQLList, Detail: ExecSQLDetail } = listAndDetail({
+  source: execSqlSource,
+  rows: ({ value, sources }) => execSqlRows(value, sources.connections),
+  rowsFrom: ({ value, sources }) => [value, sources.connections],
+  columns: ({ sources }) => execSqlColumns(sources.options),
+  columnsFrom: ({ sources }) => [sources.options],
+  docsURL: DOCS_LINKS.EXEC_SQL,
+  records: (jobs) => jobs,
+  operations: { add: addExecSql, update: updateExecSql, remove: deleteExecSqls, duplicate: duplicateExecSql },
+  list: {
+    grid: { area: "jobs", key: "execSQLList" },
+    name: "ExecSQLListGrid",
+    raw: RawExecSql,
+    toolbar: ({ run }, grid) => [
+      <GenerateExecSqlButton
+        key="generate"
+        setJobs={(generated) => run(() => [{ type: "SET_EXEC_SQL", payload: generated }])}
+      />,
+      <SaveSelectedPreview key="save-preview" grid={grid} />,
+    ],
+    usePreview: listPreview(previewStoredProcedure, PREVIEW_TITLES, previewBody),
+  },
+  detail: {
+    grid: { area: "jobs", key: "execSQLDetail" },
+    // a job that is gone cannot be drawn: the content's boundary shows the grid fallback
+    record: (jobs, id) => requireByTabId(jobs, id, "ExecSQL job"),
+    // the filter follows the stored name, so the job stays shown when its name is edited here
+    filter: (job) => execSqlDetailFilter(job),
+  },
+});

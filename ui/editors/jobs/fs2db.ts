@@ -3,7 +3,8 @@
 import { fs2dbFromFiles } from "../../core";
 import type { FS2DB } from "../../core";
 import type { GridRow, ReferenceCellValue } from "../../kit";
-import { jobLabels, referenceId, text } from "./jobPickers";
+import { referenceFromCell, text } from "../common/cells";
+import { jobLabels } from "./jobPickers";
 import type { JobLabelSources } from "./jobPickers";
 import { flatListOperations, flatRawConversion } from "./transferLists";
 
@@ -69,14 +70,14 @@ export function fs2dbFromRow(row: Fs2dbRow): Partial<FS2DB> {
     name: text(row.name),
     description: text(row.description),
     getFromFilecatalog: row.getFromFilecatalog === true,
-    postLoadExecJobID: referenceId(row.postLoadExecJobID),
-    sinkConnectionID: referenceId(row.sinkConnectionID),
-    sinkTableID: referenceId(row.sinkTableID),
-    sourceConnectionID: referenceId(row.sourceConnectionID),
+    postLoadExecJobID: referenceFromCell(row.postLoadExecJobID),
+    sinkConnectionID: referenceFromCell(row.sinkConnectionID),
+    sinkTableID: referenceFromCell(row.sinkTableID),
+    sourceConnectionID: referenceFromCell(row.sourceConnectionID),
     containerName: text(row.containerName),
     filenamePattern: text(row.filenamePattern),
     folderPathPattern: text(row.folderPathPattern),
-    datasetTypeID: referenceId(row.datasetTypeID),
+    datasetTypeID: referenceFromCell(row.datasetTypeID),
   };
 }
 

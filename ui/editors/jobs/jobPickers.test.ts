@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { DataSourceInfo, DbFullCatalog, Tenant } from "../../core";
-import { datasourceInfoLabel, jobLabels, jobPickerOptions, referenceId } from "./jobPickers";
+import { datasourceInfoLabel, jobLabels, jobPickerOptions } from "./jobPickers";
 import type { JobLabelSources } from "./jobPickers";
 
 const info = (id: string, tenantID: string | undefined, objectDescription: string): DataSourceInfo => ({
@@ -102,17 +102,5 @@ describe("jobPickerOptions", () => {
     ]);
     expect(options.datasourceInfos).toEqual([{ id: "i1", name: "Main.orders" }]);
     expect(options.execSqlJobs).toEqual([{ id: "j1", name: "post load" }]);
-  });
-});
-
-describe("referenceId", () => {
-  it.each([
-    [{ id: "c-gone", label: "" }, "c-gone"],
-    [{ id: 12, label: "x" }, "12"],
-    [undefined, ""],
-    [null, ""],
-    [{ label: "no id" }, ""],
-  ])("%j holds %j", (cell, id) => {
-    expect(referenceId(cell)).toBe(id);
   });
 });

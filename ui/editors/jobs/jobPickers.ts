@@ -1,18 +1,9 @@
 // What the connection and transfer-job screens pick from and label their reference cells with:
 // the fixed choice lists, the data source info label, and the option lists built once per change
 // of the lists they come from.
-import { tableLabel, tableOptions } from "../../core";
-import type {
-  CatalogDatabase,
-  CatalogSchema,
-  CatalogTable,
-  DataSourceInfo,
-  DbFullCatalog,
-  PickerOption,
-  RecordId,
-  Tenant,
-} from "../../core";
+import type { DataSourceInfo, DbFullCatalog, PickerOption, RecordId, Tenant } from "../../core";
 import type { ReferenceCellValue } from "../../kit";
+import { catalogIndex, longTableOptions, namedOptions, tableCellLabel, text } from "../common/cells";
 import { firstById } from "../navigation/ids";
 
 export const SYSTEM_TYPES = [
@@ -27,8 +18,6 @@ export const SYSTEM_TYPES = [
 ] as const;
 
 export const SERVICE_LEVELS = ["PRD", "DEV", "ACC", "QS"] as const;
-
-export const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /** The text form of an id, so that a tenant read with an integer id matches its text reference. */
 const idKey = (id: unknown) => (typeof id === "string" || typeof id === "number" ? String(id) : "");
@@ -85,9 +74,7 @@ export function jobLabels(sources: JobLabelSources): JobLabels {
   const datasetTypes = firstById(sources.datasetTypes);
   const infos = firstById(sources.datasourceInfos);
   const jobs = firstById(sources.execSqlJobs);
-  const tables = firstById<CatalogTable>(sources.catalog.tables);
-  const schemas = firstById<CatalogSchema>(sources.catalog.schemas);
-  const databases = firstById<CatalogDatabase>(sources.catalog.databases);
+  const tables = catalogIndex(sources.catalog);
   const names = tenantNames(sources.tenants);
   const named =
     (map: Map<unknown, { name?: unknown }>) =>
@@ -97,13 +84,8 @@ export function jobLabels(sources: JobLabelSources): JobLabels {
     datasetType: named(datasetTypes),
     execSqlJob: named(jobs),
     datasourceInfo: (id) => ({ id, label: labelWith(infos.get(id), names) }),
-    table: (id) => {
-      const table = tables.get(id);
-      if (!sources.detailed || !table) return { id, label: text(table?.name) };
-      const schema = schemas.get(table.schemaId);
-      return { id, label: tableLabel(schema ? databases.get(schema.databaseId) : undefined, schema, table) };
-    },
-    columnsOf: (id) => (tables.get(id)?.columns ?? []).map((c) => text(c.name)),
+    table: (id) => ({ id, label: tableCellLabel(tables, id, sources.detailed) }),
+    columnsOf: (id) => tables.columns(id),
   };
 }
 
@@ -116,26 +98,14 @@ export interface JobPickerOptions {
   execSqlJobs: PickerOption[];
 }
 
-const byName = (list: readonly { id: RecordId; name?: unknown }[]): PickerOption[] =>
-  list.map((record) => ({ id: record.id, name: text(record.name) }));
-
 /** Every record of each kind in list order; tables by their long label, infos by their label. */
 export function jobPickerOptions(sources: Omit<JobLabelSources, "detailed">): JobPickerOptions {
   const names = tenantNames(sources.tenants);
-  const { databases, schemas, tables } = sources.catalog;
   return {
-    connections: byName(sources.connections),
-    datasetTypes: byName(sources.datasetTypes),
+    connections: namedOptions(sources.connections),
+    datasetTypes: namedOptions(sources.datasetTypes),
     datasourceInfos: sources.datasourceInfos.map((info) => ({ id: info.id, name: labelWith(info, names) })),
-    tables: tableOptions({ db: databases, schemas, tables }),
-    execSqlJobs: byName(sources.execSqlJobs),
+    tables: longTableOptions(sources.catalog),
+    execSqlJobs: namedOptions(sources.execSqlJobs),
   };
-}
-
-/** The id that a committed reference cell holds; "" once the picker was cleared. */
-export function referenceId(cell: unknown): string {
-  const id = cell && typeof cell === "object" ? (cell as { id?: unknown }).id : cell;
-  if (typeof id === "string") return id;
-  if (typeof id === "number" && Number.isFinite(id)) return String(id);
-  return "";
 }

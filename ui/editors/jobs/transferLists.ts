@@ -4,6 +4,8 @@ import { storeAction } from "../../core";
 import type { Connection, DB2FS, FS2DB, StoreAction } from "../../core";
 import { flatListOperations as flatList, refusingConversion, sharedId } from "../../kit";
 import type { FilterModel, GridRow, ListOperations } from "../../kit";
+import { text } from "../common/cells";
+import { equalsFilter } from "../common/lists";
 
 /** The record type of each list by the action that replaces it. */
 interface TransferLists {
@@ -39,8 +41,7 @@ export function flatListOperations<K extends keyof TransferLists, R extends Grid
 
 /** A detail screen shows every record of the shown one's name; the filter follows its stored name. */
 export function nameFilter(record: { name?: unknown } | undefined): FilterModel {
-  const value = typeof record?.name === "string" ? record.name : "";
-  return { items: [{ field: "name", operator: "equals", value }], logicOperator: "and" };
+  return equalsFilter([["name", text(record?.name)]]);
 }
 
 const isObject = (v: unknown): v is Record<string, unknown> =>

@@ -1,25 +1,23 @@
 import { useMemo } from "react";
-import { useProjectSelector, useSliceEdit } from "../../core";
+import { useProjectSelector } from "../../core";
 import type { ProjectStoreState } from "../../core";
-import { connectionOptions, execSqlRows } from "./execsql";
+import { screenSource, withSources } from "../../kit";
+import { connectionOptions } from "./execsql";
 
 const selectExecSql = (state: ProjectStoreState) => state.jobs.execsql;
 const selectConnections = (state: ProjectStoreState) => state.jobs.connections;
 
-/** The ExecSQL jobs and `run` for their list operations; every change is one `SET_EXEC_SQL`. */
-export function useExecSqlJobs() {
-  const { value: jobs, run } = useSliceEdit(selectExecSql, "jobsDispatch");
-  return { jobs, run };
-}
+/** The ExecSQL jobs, which every change replaces as one `SET_EXEC_SQL`. */
+export const execSqlJobsSource = screenSource(selectExecSql, "jobsDispatch");
 
 /**
- * What both job grids draw: the rows with their connection labels, rebuilt only when the jobs or
- * the connections change, and the picker's options, rebuilt only with the connections.
+ * What both job grids read besides the jobs: the connections their labels come from and the
+ * picker's options, built again only with the connections.
  */
-export function useExecSqlGrid() {
-  const { jobs, run } = useExecSqlJobs();
+function useConnectionChoices() {
   const connections = useProjectSelector(selectConnections);
-  const rows = useMemo(() => execSqlRows(jobs, connections), [jobs, connections]);
   const options = useMemo(() => connectionOptions(connections), [connections]);
-  return { jobs, run, rows, options };
+  return useMemo(() => ({ connections, options }), [connections, options]);
 }
+
+export const execSqlSource = withSources(execSqlJobsSource, useConnectionChoices);

@@ -3,9 +3,9 @@
 import type { CatalogDatabase, ConversionTemplate } from "../../../bridge";
 import { catalogToModel, conversionTemplatesToModel } from "../../core";
 import type { ColumnMapping, PowerPipe, PowerPipeCollection, ProjectStoreState } from "../../core";
-import { idAsText } from "./cells";
+import { idAsText } from "../common/cells";
 import type { PowerPipeAction } from "./dataflows";
-import { rewritePipeList } from "./nested";
+import { withNestedList } from "../common/nested";
 
 /** The members in the order in which they are sent. */
 export interface AutoColumnMappingRequest {
@@ -43,5 +43,6 @@ export function appendAutoMappings(
   answer: readonly object[],
 ): PowerPipeAction[] {
   const added = answer.map((m) => ({ ...m, id: crypto.randomUUID() }) as ColumnMapping);
-  return rewritePipeList(pp, pipeId, "columnMappings", (list) => [...list, ...added]);
+  const pipes = withNestedList(pp.pipeData, pipeId, "columnMappings", (list) => [...list, ...added]);
+  return pipes ? [{ type: "SET_PP_PIPE", payload: pipes }] : [];
 }

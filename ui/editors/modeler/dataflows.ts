@@ -1,11 +1,8 @@
 // The data-flow screens' list logic: pure functions from the store's power pipes to the actions
 // that a screen dispatches, in the order in which it must dispatch them.
 import type { PowerPipe as ModelPowerPipe } from "../../../bridge";
-import { powerPipesFromFiles, powerPipesToModel, tableLabel, tableOptions } from "../../core";
+import { powerPipesFromFiles, powerPipesToModel } from "../../core";
 import type {
-  CatalogDatabase,
-  CatalogSchema,
-  CatalogTable,
   DbFullCatalog,
   ExecSQL,
   Lookup,
@@ -18,7 +15,15 @@ import type {
 import { insertAfterId, listHelpers, refusingConversion, sharedId, withoutIds } from "../../kit";
 import type { FilterModel } from "../../kit";
 import { firstById } from "../navigation/ids";
-import { referenceFromCell } from "./cells";
+import {
+  catalogIndex,
+  longTableOptions,
+  namedOptions,
+  referenceFromCell,
+  tableCellLabel,
+  text,
+} from "../common/cells";
+import { equalsFilter } from "../common/lists";
 
 export type PowerPipeAction =
   | { type: "SET_PP_PIPE"; payload: PowerPipe[] }
@@ -84,23 +89,11 @@ export interface PowerPipeLabelSources {
   detailed: boolean;
 }
 
-const text = (value: unknown) => (typeof value === "string" ? value : "");
-
 /** Builds the row builder once per list, so a long list stays linear in its size. */
 function powerPipeRowBuilder(sources: PowerPipeLabelSources): (pipe: PowerPipe) => PowerPipeRow {
   const templates = firstById(sources.sqlTemplates);
-  const tables = firstById<CatalogTable>(sources.catalog.tables);
-  const schemas = firstById<CatalogSchema>(sources.catalog.schemas);
-  const databases = firstById<CatalogDatabase>(sources.catalog.databases);
+  const tables = catalogIndex(sources.catalog);
   const jobs = firstById(sources.execSqlJobs);
-
-  const sinkLabel = (id: string) => {
-    const table = tables.get(id);
-    if (!sources.detailed) return text(table?.name);
-    if (!table) return "";
-    const schema = schemas.get(table.schemaId);
-    return tableLabel(schema ? databases.get(schema.databaseId) : undefined, schema, table);
-  };
 
   return (pipe) => {
     const sinkTableID = text(pipe.sinkTableID);
@@ -109,7 +102,7 @@ function powerPipeRowBuilder(sources: PowerPipeLabelSources): (pipe: PowerPipe) 
       id: pipe.id,
       name: text(pipe.name),
       sqlTemplateID: { id: pipe.sqlTemplateID, label: text(templates.get(pipe.sqlTemplateID)?.name) },
-      sinkTableID: { id: sinkTableID, label: sinkLabel(sinkTableID) },
+      sinkTableID: { id: sinkTableID, label: tableCellLabel(tables, sinkTableID, sources.detailed) },
       jobID: { id: jobID, label: text(jobs.get(jobID)?.name) },
       preProcessingSQL: text(pipe.preProcessingSQL),
       postProcessingSQL: text(pipe.postProcessingSQL),
@@ -136,9 +129,6 @@ export interface PowerPipePickerOptions {
   jobs: PickerOption[];
 }
 
-const named = (list: readonly { id: RecordId; name?: unknown }[]): PickerOption[] =>
-  list.map((record) => ({ id: record.id, name: text(record.name) }));
-
 /**
  * Every SQL template of the modeler (built-in and the project's) by name, every catalog table by
  * its long label, every ExecSQL job by name. Built once per change of these lists, not per cell.
@@ -146,11 +136,10 @@ const named = (list: readonly { id: RecordId; name?: unknown }[]): PickerOption[
 export function powerPipePickerOptions(
   sources: Pick<PowerPipeLabelSources, "sqlTemplates" | "catalog" | "execSqlJobs">,
 ): PowerPipePickerOptions {
-  const { databases, schemas, tables } = sources.catalog;
   return {
-    sqlTemplates: named(sources.sqlTemplates),
-    sinkTables: tableOptions({ db: databases, schemas, tables }),
-    jobs: named(sources.execSqlJobs),
+    sqlTemplates: namedOptions(sources.sqlTemplates),
+    sinkTables: longTableOptions(sources.catalog),
+    jobs: namedOptions(sources.execSqlJobs),
   };
 }
 
@@ -222,7 +211,7 @@ export function duplicatePowerPipe(pp: PowerPipeCollection, id: unknown): PowerP
 
 /** The detail screen shows every data flow of the shown one's name. */
 export function powerPipeDetailFilter(pipe: PowerPipe | undefined): FilterModel {
-  return { items: [{ field: "name", operator: "equals", value: pipe?.name ?? "" }], logicOperator: "and" };
+  return equalsFilter([["name", pipe?.name ?? ""]]);
 }
 
 // ---- Edit Raw ----------------------------------------------------------------------------------

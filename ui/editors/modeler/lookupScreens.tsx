@@ -1,63 +1,47 @@
-import { useMemo } from "react";
+import type { DbFullCatalog, PowerPipeCollection } from "../../core";
 import {
-  DetailGrid,
+  detailScreen,
   DetailsToggleButton,
-  EditableGrid,
-  editableGridOperations,
+  listScreen,
   ReferenceAutocompleteEditor,
-  useCopyMoveButtons,
-  useGridViewState,
   ValueAutocompleteEditor,
+  withRecord,
 } from "../../kit";
 import type { CopyMoveConfig, GridColumn, GridEditCellParams, GridRow, PickerOption } from "../../kit";
-import { findByTabId } from "../navigation/ids";
-import { referenceFromCell, sourceTablesOfKey, tableIdsKey } from "./cells";
+import { referenceFromCell } from "../common/cells";
+import { childListScreen } from "../common/childList";
+import { editableColumn, flagColumn } from "../common/columns";
+import { sourceTablesOfKey, tableIdsKey } from "./cells";
 import {
   addLookup,
-  addLookupParameter,
-  addReturnColumnMapping,
   copyLookups,
-  deleteLookupParameters,
   deleteLookups,
-  deleteReturnColumnMappings,
   duplicateLookup,
-  duplicateLookupParameter,
-  duplicateReturnColumnMapping,
   LOOKUP_TABLE_DEPENDANTS,
   lookupDestinations,
   lookupDetailFilter,
   lookupListFilter,
   lookupOwner,
+  lookupParameterOperations,
   lookupParameterRows,
-  parameterOrderRefusal,
   lookupPickerOptions,
   lookupRows,
   moveLookups,
   parameterColumnOptions,
-  reorderLookupParameters,
+  parameterOrderRefusal,
   reorderLookups,
-  reorderReturnColumnMappings,
+  returnColumnMappingOperations,
   returnColumnMappingPickerOptions,
   returnColumnMappingRows,
   SINK_TABLE_DEPENDANTS,
   updateLookup,
-  updateLookupParameter,
-  updateReturnColumnMapping,
 } from "./lookups";
-import type { LookupParameterRow, LookupRow, ReturnColumnMappingRow } from "./lookups";
-import { NotFound } from "./NotFound";
-import { useNestedLists } from "./useNestedLists";
+import type { LookupRow } from "./lookups";
+import { foundOrNotice } from "./notFound";
+import { nestedListsSource } from "./sources";
 
-const text = <R extends GridRow>(field: string, headerName: string): GridColumn<R> => ({
-  field,
-  headerName,
-  width: 250,
-  editable: true,
-});
-const flag = <R extends GridRow>(field: string, headerName: string): GridColumn<R> => ({
-  ...text<R>(field, headerName),
-  type: "boolean",
-});
+const text = editableColumn;
+const flag = flagColumn;
 
 /**
  * A table picker whose pick first empties the cells that depend on the table in the row being
@@ -114,72 +98,65 @@ const COPY_MOVE_TOOLTIPS: CopyMoveConfig["tooltips"] = {
   Move: "Move selected Lookups to another Data Flow.",
 };
 
-function useLookupGrid(bkHeader: string) {
-  const { pp, run, catalog } = useNestedLists();
-  const rows = useMemo(() => lookupRows(pp, catalog), [pp, catalog]);
-  const columns = useMemo(() => lookupColumns(lookupPickerOptions(catalog), bkHeader), [catalog, bkHeader]);
-  return { pp, run, rows, columns };
-}
+/** The rows and columns of both lookup screens, which differ only in one column's header. */
+const lookupGrid = (bkHeader: string) => ({
+  rows: ({ value, sources }: { value: PowerPipeCollection; sources: { catalog: DbFullCatalog } }) =>
+    lookupRows(value, sources.catalog),
+  rowsFrom: ({ value, sources }: { value: PowerPipeCollection; sources: { catalog: DbFullCatalog } }) => [
+    value,
+    sources.catalog,
+  ],
+  columns: ({ sources }: { sources: { catalog: DbFullCatalog } }) =>
+    lookupColumns(lookupPickerOptions(sources.catalog), bkHeader),
+  columnsFrom: ({ sources }: { sources: { catalog: DbFullCatalog } }) => [sources.catalog],
+});
 
 /** The lookups of every data flow, narrowed to those under flows of the shown flow's name. */
-export function LookupList({ id }: { id: string }) {
-  const viewState = useGridViewState("modeler", "lookupList");
-  const { pp, run, rows, columns } = useLookupGrid("Sink Lookup BK Column Name Template ");
-  const copyMoveButtons = useCopyMoveButtons({
+export const LookupList = listScreen({
+  grid: { area: "modeler", key: "lookupList" },
+  name: "LookupListGrid",
+  source: withRecord(nestedListsSource, (pp, id) => foundOrNotice(pp.pipeData, id, "Data flow")),
+  ...lookupGrid("Sink Lookup BK Column Name Template "),
+  list: ({ value }) => value.lookupData,
+  operations: ({ record }) => ({
+    add: (value, index) => addLookup(value, record.id, index),
+    update: updateLookup,
+    remove: deleteLookups,
+    duplicate: duplicateLookup,
+    reorder: reorderLookups,
+  }),
+  copyMove: ({ value, run }) => ({
     tooltips: COPY_MOVE_TOOLTIPS,
-    picks: [{ label: "DataFlow Name", options: () => lookupDestinations(pp) }],
+    picks: [{ label: "DataFlow Name", options: () => lookupDestinations(value) }],
     apply: (mode, ids, destination) =>
-      run((value) => (mode === "Copy" ? copyLookups : moveLookups)(value, ids, destination)),
-  });
-  const pipe = findByTabId(pp.pipeData, id);
-  if (!pipe) return <NotFound what="Data flow" id={id} />;
-  const owner = pipe.id;
-  return (
-    <EditableGrid<LookupRow>
-      {...viewState}
-      {...editableGridOperations(run, pp.lookupData, {
-        add: (value, index) => addLookup(value, owner, index),
-        update: updateLookup,
-        remove: deleteLookups,
-        duplicate: duplicateLookup,
-        reorder: reorderLookups,
-      })}
-      name="LookupListGrid"
-      rows={rows}
-      columns={columns}
-      customButtons={copyMoveButtons}
-      filter={lookupListFilter(pipe)}
-    />
-  );
-}
+      run((pp) => (mode === "Copy" ? copyLookups : moveLookups)(pp, ids, destination)),
+  }),
+  filter: ({ record }) => lookupListFilter(record),
+});
 
-export function LookupDetail({ id }: { id: string }) {
-  const viewState = useGridViewState("modeler", "lookupDetail");
-  const { pp, run, rows, columns } = useLookupGrid("Sink Lookup BK Column Name");
-  const lookup = findByTabId(pp.lookupData, id);
-  if (!lookup) return <NotFound what="Lookup" id={id} />;
-  return (
-    <DetailGrid<LookupRow>
-      {...viewState}
-      rows={rows}
-      columns={columns}
-      updateFunction={(row) => run((value) => updateLookup(value, row))}
-      filter={lookupDetailFilter(pp, lookup)}
-    />
-  );
-}
+export const LookupDetail = detailScreen({
+  grid: { area: "modeler", key: "lookupDetail" },
+  source: withRecord(nestedListsSource, (pp, id) => foundOrNotice(pp.lookupData, id, "Lookup")),
+  ...lookupGrid("Sink Lookup BK Column Name"),
+  update: updateLookup,
+  filter: ({ value, record }) => lookupDetailFilter(value, record),
+});
 
 // ---- lookup parameters -------------------------------------------------------------------------
 
-export function LookupParametersList({ id }: { id: string }) {
-  const viewState = useGridViewState("modeler", "lookupParametersList");
-  const { pp, run, catalog, refuse } = useNestedLists();
-  const lookup = findByTabId(pp.lookupData, id);
-  const rows = useMemo(() => lookupParameterRows(lookup), [lookup]);
-  // the owner is rewritten by every edit of its lists, so its source tables are keyed by their ids
-  const sourceTableIds = tableIdsKey(lookupOwner(pp, lookup)?.sourceTables);
-  const columns = useMemo<GridColumn<LookupParameterRow>[]>(() => {
-    const choices = parameterColumnOptions({ sourceTables: sourceTablesOfKey(sourceTableIds) }, catalog);
+export const LookupParametersList = childListScreen({
+  grid: { area: "modeler", key: "lookupParametersList" },
+  name: "LookupParametersListGrid",
+  source: nestedListsSource,
+  owner: (pp, id) => foundOrNotice(pp.lookupData, id, "Lookup"),
+  records: (lookup) => lookup.lookupParameters,
+  operations: lookupParameterOperations,
+  refusal: parameterOrderRefusal,
+  rows: (lookup) => lookupParameterRows(lookup),
+  rowsFrom: (lookup) => [lookup],
+  columns: (lookup, { catalog }, pp) => {
+    const sourceTables = sourceTablesOfKey(tableIdsKey(lookupOwner(pp, lookup)?.sourceTables));
+    const choices = parameterColumnOptions({ sourceTables }, catalog);
     return [
       { ...text("orderBy", "Parameter Column Order"), type: "number" },
       {
@@ -190,38 +167,24 @@ export function LookupParametersList({ id }: { id: string }) {
       },
       text("calculation", "Calculation"),
     ];
-  }, [sourceTableIds, catalog]);
-  if (!lookup) return <NotFound what="Lookup" id={id} />;
-  const lookupId = lookup.id;
-  return (
-    <EditableGrid<LookupParameterRow>
-      {...viewState}
-      {...editableGridOperations(run, lookup.lookupParameters, {
-        add: (value, index) => addLookupParameter(value, lookupId, index),
-        update: (value, row) => {
-          refuse(parameterOrderRefusal(value, lookupId, row));
-          return updateLookupParameter(value, lookupId, row);
-        },
-        remove: (value, ids) => deleteLookupParameters(value, lookupId, ids),
-        duplicate: (value, rowId) => duplicateLookupParameter(value, lookupId, rowId),
-        reorder: (value, from, to) => reorderLookupParameters(value, lookupId, from, to),
-      })}
-      name="LookupParametersListGrid"
-      rows={rows}
-      columns={columns}
-    />
-  );
-}
+  },
+  // the owner is rewritten by every edit of its lists, so its source tables are keyed by their ids
+  columnsFrom: (lookup, { catalog }, pp) => [tableIdsKey(lookupOwner(pp, lookup)?.sourceTables), catalog],
+});
 
 // ---- return column mappings --------------------------------------------------------------------
 
-export function ReturnColumnMappingsList({ id }: { id: string }) {
-  const viewState = useGridViewState("modeler", "returnColumnMappingsList");
-  const { pp, run, catalog, detailed } = useNestedLists();
-  const lookup = findByTabId(pp.lookupData, id);
-  const rows = useMemo(() => returnColumnMappingRows(lookup, catalog, detailed), [lookup, catalog, detailed]);
-  const lookupTableID = lookup?.lookupTableID;
-  const columns = useMemo<GridColumn<ReturnColumnMappingRow>[]>(() => {
+export const ReturnColumnMappingsList = childListScreen({
+  grid: { area: "modeler", key: "returnColumnMappingsList" },
+  name: "ReturnColumnMappingsListGrid",
+  source: nestedListsSource,
+  owner: (pp, id) => foundOrNotice(pp.lookupData, id, "Lookup"),
+  records: (lookup) => lookup.returnColumnMappings,
+  operations: returnColumnMappingOperations,
+  rows: (lookup, { catalog, detailed }) => returnColumnMappingRows(lookup, catalog, detailed),
+  rowsFrom: (lookup, { catalog, detailed }) => [lookup, catalog, detailed],
+  columns: (lookup, { catalog }) => {
+    const { lookupTableID } = lookup;
     const options = returnColumnMappingPickerOptions(
       lookupTableID === undefined ? undefined : { lookupTableID },
       catalog,
@@ -246,23 +209,7 @@ export function ReturnColumnMappingsList({ id }: { id: string }) {
       flag("isUpdate", "Update Value For Column"),
       flag("isLoggingOnLookupError", "Log On Lookup Error"),
     ];
-  }, [lookupTableID, catalog]);
-  if (!lookup) return <NotFound what="Lookup" id={id} />;
-  const lookupId = lookup.id;
-  return (
-    <EditableGrid<ReturnColumnMappingRow>
-      {...viewState}
-      {...editableGridOperations(run, lookup.returnColumnMappings, {
-        add: (value, index) => addReturnColumnMapping(value, lookupId, index),
-        update: (value, row) => updateReturnColumnMapping(value, lookupId, row),
-        remove: (value, ids) => deleteReturnColumnMappings(value, lookupId, ids),
-        duplicate: (value, rowId) => duplicateReturnColumnMapping(value, lookupId, rowId),
-        reorder: (value, from, to) => reorderReturnColumnMappings(value, lookupId, from, to),
-      })}
-      name="ReturnColumnMappingsListGrid"
-      rows={rows}
-      columns={columns}
-      customButtons={() => [<DetailsToggleButton key="details" />]}
-    />
-  );
-}
+  },
+  columnsFrom: (lookup, { catalog }) => [lookup.lookupTableID, catalog],
+  toolbar: () => [<DetailsToggleButton key="details" />],
+});

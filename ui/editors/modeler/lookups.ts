@@ -17,6 +17,7 @@ import {
   listHelpers,
   moveToEnd,
   pickByIds,
+  toDestination,
   wholeNumberOr,
   wholeNumberRefusal,
   withoutIds,
@@ -24,19 +25,19 @@ import {
 import type { DestinationOption, FilterModel } from "../../kit";
 import { firstById } from "../navigation/ids";
 import {
-  bareTableOptions,
   catalogIndex,
-  columnsOfTables,
   idAsText,
   longTableOptions,
   referenceFromCell,
   tableCell,
   text,
   textOrNumber,
-} from "./cells";
-import type { TextReferenceCell } from "./cells";
+} from "../common/cells";
+import type { TextReferenceCell } from "../common/cells";
+import { bareTableOptions, columnsOfTables } from "./cells";
 import type { PowerPipeAction } from "./dataflows";
-import { nestedChanges, nextOrder, rewriteLookupList } from "./nested";
+import { equalsFilter, nextOrder } from "../common/lists";
+import { lookupListOperations } from "./nested";
 
 type Id = RecordId;
 
@@ -295,29 +296,23 @@ export function reorderLookups(pp: PowerPipeCollection, from: number, to: number
   return [setLookups(listHelpers(pp.lookupData).deleteAndInsertAt(from, to))];
 }
 
-const isDestination = (destination: RecordId | undefined): destination is RecordId =>
-  destination !== undefined && destination !== null && destination !== "";
-
 /** Copies with new ids and the same names, owned by the destination, at the end of the list. */
-export function copyLookups(
-  pp: PowerPipeCollection,
-  ids: readonly unknown[],
-  destination: RecordId | undefined,
-): PowerPipeAction[] {
-  if (!isDestination(destination) || ids.length === 0) return [];
-  const copies = pickByIds(pp.lookupData, ids).map((l) => ({ ...cloneWithNewId(l), powerPipe: destination }));
-  return [setLookups([...pp.lookupData, ...copies])];
-}
+export const copyLookups = toDestination(
+  (pp: PowerPipeCollection, ids: readonly unknown[], destination: RecordId): PowerPipeAction[] => {
+    const copies = pickByIds(pp.lookupData, ids).map((l) => ({
+      ...cloneWithNewId(l),
+      powerPipe: destination,
+    }));
+    return [setLookups([...pp.lookupData, ...copies])];
+  },
+);
 
 /** The lookups themselves (ids, names and lists kept), owned by the destination, at the end. */
-export function moveLookups(
-  pp: PowerPipeCollection,
-  ids: readonly unknown[],
-  destination: RecordId | undefined,
-): PowerPipeAction[] {
-  if (!isDestination(destination) || ids.length === 0) return [];
-  return [setLookups(moveToEnd(pp.lookupData, ids, (l) => ({ ...deepClone(l), powerPipe: destination })))];
-}
+export const moveLookups = toDestination(
+  (pp: PowerPipeCollection, ids: readonly unknown[], destination: RecordId): PowerPipeAction[] => [
+    setLookups(moveToEnd(pp.lookupData, ids, (l) => ({ ...deepClone(l), powerPipe: destination }))),
+  ],
+);
 
 /** Every data flow by name, in the order of the data flow list. */
 export function lookupDestinations({ pipeData }: Pick<PowerPipeCollection, "pipeData">): DestinationOption[] {
@@ -328,22 +323,19 @@ export function lookupDestinations({ pipeData }: Pick<PowerPipeCollection, "pipe
 
 /** The lookups of every flow of the shown flow's name. */
 export function lookupListFilter(pipe: PowerPipe | undefined): FilterModel {
-  return {
-    items: [{ field: "PowerPipeName", operator: "equals", value: text(pipe?.name) }],
-    logicOperator: "and",
-  };
+  return equalsFilter([["PowerPipeName", text(pipe?.name)]]);
 }
 
 /** The lookups of the shown one's name under flows of its owner's name. */
 export function lookupDetailFilter(pp: PowerPipeCollection, lookup: Lookup | undefined): FilterModel {
   const owner = lookupOwner(pp, lookup);
-  return {
-    items: [
-      { id: 1, field: "PowerPipeName", operator: "equals", value: text(owner?.name) },
-      { id: 2, field: "name", operator: "equals", value: text(lookup?.name) },
+  return equalsFilter(
+    [
+      ["PowerPipeName", text(owner?.name)],
+      ["name", text(lookup?.name)],
     ],
-    logicOperator: "and",
-  };
+    true,
+  );
 }
 
 // ---- parameters and return column mappings -----------------------------------------------------
@@ -351,15 +343,18 @@ export function lookupDetailFilter(pp: PowerPipeCollection, lookup: Lookup | und
 const lookupOf = (pp: PowerPipeCollection, lookupId: unknown) =>
   listHelpers(pp.lookupData).getDataById(lookupId);
 
-export function addLookupParameter(
-  pp: PowerPipeCollection,
-  lookupId: unknown,
-  index: number,
-): PowerPipeAction[] {
-  return rewriteLookupList(pp, lookupId, "lookupParameters", (list) =>
-    nestedChanges.add<LookupParameter>({ ...newLookupParameter(), orderBy: nextOrder(list) }, index)(list),
-  );
-}
+/** A new parameter comes after the lookup's others in column order. */
+export const lookupParameterOperations = lookupListOperations("lookupParameters", {
+  create: (list) => ({ ...newLookupParameter(), orderBy: nextOrder(list.map((p) => p.orderBy)) }),
+  fromRow: (row: LookupParameterRow, stored) => lookupParameterFromRow(row, stored),
+});
+export const {
+  add: addLookupParameter,
+  update: updateLookupParameter,
+  remove: deleteLookupParameters,
+  duplicate: duplicateLookupParameter,
+  reorder: reorderLookupParameters,
+} = lookupParameterOperations;
 
 /** Why a row's "Parameter Column Order" cannot be stored, or undefined when it can (or it is gone). */
 export function parameterOrderRefusal(
@@ -371,90 +366,18 @@ export function parameterOrderRefusal(
   return stored && wholeNumberRefusal("Parameter Column Order", row.orderBy, stored.orderBy);
 }
 
-export function updateLookupParameter(
-  pp: PowerPipeCollection,
-  lookupId: unknown,
-  row: LookupParameterRow,
-): PowerPipeAction[] {
-  const stored = listHelpers(lookupOf(pp, lookupId)?.lookupParameters ?? []).getDataById(row.id);
-  return rewriteLookupList(
-    pp,
-    lookupId,
-    "lookupParameters",
-    nestedChanges.update<LookupParameter>(lookupParameterFromRow(row, stored)),
-  );
-}
-
-export function deleteLookupParameters(
-  pp: PowerPipeCollection,
-  lookupId: unknown,
-  ids: readonly unknown[],
-): PowerPipeAction[] {
-  return rewriteLookupList(pp, lookupId, "lookupParameters", nestedChanges.remove(ids));
-}
-
-export function duplicateLookupParameter(
-  pp: PowerPipeCollection,
-  lookupId: unknown,
-  id: unknown,
-): PowerPipeAction[] {
-  return rewriteLookupList(pp, lookupId, "lookupParameters", nestedChanges.duplicate(id));
-}
-
-export function reorderLookupParameters(
-  pp: PowerPipeCollection,
-  lookupId: unknown,
-  from: number,
-  to: number,
-): PowerPipeAction[] {
-  return rewriteLookupList(pp, lookupId, "lookupParameters", nestedChanges.reorder(from, to));
-}
-
 /** A new return column mapping carries the owning flow's sink table. */
-export function addReturnColumnMapping(
-  pp: PowerPipeCollection,
-  lookupId: unknown,
-  index: number,
-): PowerPipeAction[] {
-  const pipe = lookupOwner(pp, lookupOf(pp, lookupId));
-  const mapping = { ...newReturnColumnMapping(), sinkTableID: idAsText(pipe?.sinkTableID) };
-  return rewriteLookupList(pp, lookupId, "returnColumnMappings", nestedChanges.add(mapping, index));
-}
-
-export function updateReturnColumnMapping(
-  pp: PowerPipeCollection,
-  lookupId: unknown,
-  row: ReturnColumnMappingRow,
-): PowerPipeAction[] {
-  return rewriteLookupList(
-    pp,
-    lookupId,
-    "returnColumnMappings",
-    nestedChanges.update<ReturnColumnMapping>(returnColumnMappingFromRow(row)),
-  );
-}
-
-export function deleteReturnColumnMappings(
-  pp: PowerPipeCollection,
-  lookupId: unknown,
-  ids: readonly unknown[],
-): PowerPipeAction[] {
-  return rewriteLookupList(pp, lookupId, "returnColumnMappings", nestedChanges.remove(ids));
-}
-
-export function duplicateReturnColumnMapping(
-  pp: PowerPipeCollection,
-  lookupId: unknown,
-  id: unknown,
-): PowerPipeAction[] {
-  return rewriteLookupList(pp, lookupId, "returnColumnMappings", nestedChanges.duplicate(id));
-}
-
-export function reorderReturnColumnMappings(
-  pp: PowerPipeCollection,
-  lookupId: unknown,
-  from: number,
-  to: number,
-): PowerPipeAction[] {
-  return rewriteLookupList(pp, lookupId, "returnColumnMappings", nestedChanges.reorder(from, to));
-}
+export const returnColumnMappingOperations = lookupListOperations("returnColumnMappings", {
+  create: (_list, lookup, pp) => ({
+    ...newReturnColumnMapping(),
+    sinkTableID: idAsText(lookupOwner(pp, lookup)?.sinkTableID),
+  }),
+  fromRow: (row: ReturnColumnMappingRow) => returnColumnMappingFromRow(row),
+});
+export const {
+  add: addReturnColumnMapping,
+  update: updateReturnColumnMapping,
+  remove: deleteReturnColumnMappings,
+  duplicate: duplicateReturnColumnMapping,
+  reorder: reorderReturnColumnMappings,
+} = returnColumnMappingOperations;

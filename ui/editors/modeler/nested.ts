@@ -1,85 +1,44 @@
-// Lists that live inside a record of the modeler: a data flow's source tables and column mappings,
-// a lookup's parameters and return column mappings. A change of such a list rewrites its owner: the
-// owner is deep-copied with the new list in its place, merged into its own list by id, and that
-// whole list is dispatched. Nothing is renumbered and no other list changes.
+// The modeler's nested lists: a data flow's source tables and column mappings, written back as the
+// whole data-flow list, and a lookup's parameters and return column mappings, written back as the
+// whole lookup list.
 import type { Lookup, PowerPipe, PowerPipeCollection } from "../../core";
-import { deepClone, insertAfterId, largestWholeNumber, listHelpers, withoutIds } from "../../kit";
 import type { ListRecord } from "../../kit";
+import { nestedListOperations } from "../common/nested";
+import type { NestedListConfig, NestedListOperations } from "../common/nested";
 import type { PowerPipeAction } from "./dataflows";
 
-export type PipeListKey = "sourceTables" | "columnMappings";
-export type LookupListKey = "lookupParameters" | "returnColumnMappings";
+type PipeListKey = "sourceTables" | "columnMappings";
+type LookupListKey = "lookupParameters" | "returnColumnMappings";
 
-/** The new nested list from the stored one; undefined when nothing changes. */
-export type ListChange<T> = (list: T[]) => T[] | undefined;
+/** How a record of the list is made and read back from its row. */
+type Made<O extends Record<K, T[]>, K extends string, T extends ListRecord, R> = Pick<
+  NestedListConfig<PowerPipeCollection, K, T, O, R, PowerPipeAction>,
+  "create" | "fromRow"
+>;
+type Operations<R> = NestedListOperations<PowerPipeCollection, R, PowerPipeAction>;
 
-/**
- * Rewrites the data flow `pipeId` with `change` applied to its list `key`. A flow that is no longer
- * in the store (deleted meanwhile) is left alone: nothing is written back for it.
- */
-export function rewritePipeList<K extends PipeListKey>(
-  pp: PowerPipeCollection,
-  pipeId: unknown,
+/** The operations of the list `key` of a data flow. */
+export function pipeListOperations<K extends PipeListKey, R extends { id?: unknown }>(
   key: K,
-  change: ListChange<PowerPipe[K][number]>,
-): PowerPipeAction[] {
-  const helpers = listHelpers(pp.pipeData);
-  const stored = helpers.getDataById(pipeId);
-  if (!stored) return [];
-  const list = change(Array.isArray(stored[key]) ? [...stored[key]] : []);
-  if (!list) return [];
-  const copy = deepClone(stored);
-  copy[key] = list as PowerPipe[K];
-  return [{ type: "SET_PP_PIPE", payload: helpers.updateData(copy) }];
+  made: Made<PowerPipe, K, PowerPipe[K][number], R>,
+): Operations<R> {
+  return nestedListOperations({
+    owners: (pp: PowerPipeCollection) => pp.pipeData,
+    key,
+    set: (payload) => ({ type: "SET_PP_PIPE", payload }),
+    ...made,
+  });
 }
 
-/** The same for a lookup's nested lists, dispatched as the whole lookup list. */
-export function rewriteLookupList<K extends LookupListKey>(
-  pp: PowerPipeCollection,
-  lookupId: unknown,
+/** The operations of the list `key` of a lookup. */
+export function lookupListOperations<K extends LookupListKey, R extends { id?: unknown }>(
   key: K,
-  change: ListChange<Lookup[K][number]>,
-): PowerPipeAction[] {
-  const helpers = listHelpers(pp.lookupData);
-  const stored = helpers.getDataById(lookupId);
-  if (!stored) return [];
-  const list = change(Array.isArray(stored[key]) ? [...stored[key]] : []);
-  if (!list) return [];
-  const copy = deepClone(stored);
-  copy[key] = list as Lookup[K];
-  return [{ type: "SET_PP_LOOKUP", payload: helpers.updateData(copy) }];
+  made: Made<Lookup, K, Lookup[K][number], R>,
+): Operations<R> {
+  return nestedListOperations({
+    owners: (pp: PowerPipeCollection) => pp.lookupData,
+    key,
+    set: (payload) => ({ type: "SET_PP_LOOKUP", payload }),
+    ...made,
+  });
 }
-
-/** One more than the largest order number of the list; 1 when none is above 0. */
-export function nextOrder(list: readonly { orderBy?: unknown }[]): number {
-  return Math.max(largestWholeNumber(list.map((item) => item.orderBy)) ?? 0, 0) + 1;
-}
-
-/** The list operations every nested list offers, each as a change of the stored list. */
-export const nestedChanges = {
-  add:
-    <T extends ListRecord>(item: T, index: number): ListChange<T> =>
-    (list) =>
-      listHelpers(list).addDataToIndex(item, index),
-  /** a row of a record removed meanwhile brings nothing back */
-  update:
-    <T extends ListRecord>(record: Partial<T> & { id: unknown }): ListChange<T> =>
-    (list) =>
-      listHelpers(list).getDataById(record.id) ? listHelpers(list).updateData(record) : undefined,
-  remove:
-    <T extends ListRecord>(ids: readonly unknown[]): ListChange<T> =>
-    (list) =>
-      withoutIds(list, ids),
-  /** a deep copy with a new id (its order number kept), right after its source */
-  duplicate:
-    <T extends ListRecord>(id: unknown): ListChange<T> =>
-    (list) => {
-      const copy = listHelpers(list).getCopyDataById(id);
-      return copy ? insertAfterId(list, id, copy) : undefined;
-    },
-  /** the dragged row moves; order numbers stay */
-  reorder:
-    <T extends ListRecord>(from: number, to: number): ListChange<T> =>
-    (list) =>
-      from === to ? undefined : listHelpers(list).deleteAndInsertAt(from, to),
-};

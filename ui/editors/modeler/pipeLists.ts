@@ -14,7 +14,6 @@ import type {
 import { listHelpers, wholeNumberOr, wholeNumberRefusal } from "../../kit";
 import {
   catalogIndex,
-  columnsOfTables,
   idAsText,
   longTableOptions,
   namedOptions,
@@ -22,10 +21,11 @@ import {
   tableCell,
   text,
   textOrNumber,
-} from "./cells";
-import type { TextReferenceCell } from "./cells";
-import type { PowerPipeAction } from "./dataflows";
-import { nestedChanges, nextOrder, rewritePipeList } from "./nested";
+} from "../common/cells";
+import type { TextReferenceCell } from "../common/cells";
+import { columnsOfTables } from "./cells";
+import { nextOrder } from "../common/lists";
+import { pipeListOperations } from "./nested";
 
 type Id = RecordId;
 
@@ -217,11 +217,18 @@ export function columnMappingFromRow(
 const sourceTablesOf = (pp: PowerPipeCollection, pipeId: unknown) =>
   listHelpers(pp.pipeData).getDataById(pipeId)?.sourceTables ?? [];
 
-export function addSourceTable(pp: PowerPipeCollection, pipeId: unknown, index: number): PowerPipeAction[] {
-  return rewritePipeList(pp, pipeId, "sourceTables", (list) =>
-    nestedChanges.add<SourceTable>({ ...newSourceTable(), orderBy: nextOrder(list) }, index)(list),
-  );
-}
+/** A new source table comes after the flow's others in load order. */
+export const sourceTableOperations = pipeListOperations("sourceTables", {
+  create: (list) => ({ ...newSourceTable(), orderBy: nextOrder(list.map((st) => st.orderBy)) }),
+  fromRow: (row: SourceTableRow, stored) => sourceTableFromRow(row, stored),
+});
+export const {
+  add: addSourceTable,
+  update: updateSourceTable,
+  remove: deleteSourceTables,
+  duplicate: duplicateSourceTable,
+  reorder: reorderSourceTables,
+} = sourceTableOperations;
 
 /** Why a row's "Load Order" cannot be stored, or undefined when it can (or the row is gone). */
 export function loadOrderRefusal(
@@ -233,53 +240,20 @@ export function loadOrderRefusal(
   return stored && wholeNumberRefusal("Load Order", row.orderBy, stored.orderBy);
 }
 
-export function updateSourceTable(
-  pp: PowerPipeCollection,
-  pipeId: unknown,
-  row: SourceTableRow,
-): PowerPipeAction[] {
-  const stored = listHelpers(sourceTablesOf(pp, pipeId)).getDataById(row.id);
-  return rewritePipeList(
-    pp,
-    pipeId,
-    "sourceTables",
-    nestedChanges.update<SourceTable>(sourceTableFromRow(row, stored)),
-  );
-}
-
-export function deleteSourceTables(
-  pp: PowerPipeCollection,
-  pipeId: unknown,
-  ids: readonly unknown[],
-): PowerPipeAction[] {
-  return rewritePipeList(pp, pipeId, "sourceTables", nestedChanges.remove(ids));
-}
-
-export function duplicateSourceTable(
-  pp: PowerPipeCollection,
-  pipeId: unknown,
-  id: unknown,
-): PowerPipeAction[] {
-  return rewritePipeList(pp, pipeId, "sourceTables", nestedChanges.duplicate(id));
-}
-
-export function reorderSourceTables(
-  pp: PowerPipeCollection,
-  pipeId: unknown,
-  from: number,
-  to: number,
-): PowerPipeAction[] {
-  return rewritePipeList(pp, pipeId, "sourceTables", nestedChanges.reorder(from, to));
-}
-
 // ---- column-mapping actions --------------------------------------------------------------------
 
 /** A new mapping carries the flow's sink table as it is now; later changes of the flow leave it. */
-export function addColumnMapping(pp: PowerPipeCollection, pipeId: unknown, index: number): PowerPipeAction[] {
-  const pipe = listHelpers(pp.pipeData).getDataById(pipeId);
-  const mapping = { ...newColumnMapping(), sinkTableID: idAsText(pipe?.sinkTableID) };
-  return rewritePipeList(pp, pipeId, "columnMappings", nestedChanges.add(mapping, index));
-}
+export const columnMappingOperations = pipeListOperations("columnMappings", {
+  create: (_list, pipe) => ({ ...newColumnMapping(), sinkTableID: idAsText(pipe.sinkTableID) }),
+  fromRow: (row: ColumnMappingRow, stored) => columnMappingFromRow(row, stored),
+});
+export const {
+  add: addColumnMapping,
+  update: updateColumnMapping,
+  remove: deleteColumnMappings,
+  duplicate: duplicateColumnMapping,
+  reorder: reorderColumnMappings,
+} = columnMappingOperations;
 
 /** Why a row's "BK Column Order" cannot be stored, or undefined; an emptied one is none. */
 export function bkOrderRefusal(
@@ -291,44 +265,4 @@ export function bkOrderRefusal(
   const pipe = listHelpers(pp.pipeData).getDataById(pipeId);
   const stored = listHelpers(pipe?.columnMappings ?? []).getDataById(row.id);
   return stored && wholeNumberRefusal("BK Column Order", row.bkOrder, stored.bkOrder);
-}
-
-export function updateColumnMapping(
-  pp: PowerPipeCollection,
-  pipeId: unknown,
-  row: ColumnMappingRow,
-): PowerPipeAction[] {
-  const pipe = listHelpers(pp.pipeData).getDataById(pipeId);
-  const stored = listHelpers(pipe?.columnMappings ?? []).getDataById(row.id);
-  return rewritePipeList(
-    pp,
-    pipeId,
-    "columnMappings",
-    nestedChanges.update<ColumnMapping>(columnMappingFromRow(row, stored)),
-  );
-}
-
-export function deleteColumnMappings(
-  pp: PowerPipeCollection,
-  pipeId: unknown,
-  ids: readonly unknown[],
-): PowerPipeAction[] {
-  return rewritePipeList(pp, pipeId, "columnMappings", nestedChanges.remove(ids));
-}
-
-export function duplicateColumnMapping(
-  pp: PowerPipeCollection,
-  pipeId: unknown,
-  id: unknown,
-): PowerPipeAction[] {
-  return rewritePipeList(pp, pipeId, "columnMappings", nestedChanges.duplicate(id));
-}
-
-export function reorderColumnMappings(
-  pp: PowerPipeCollection,
-  pipeId: unknown,
-  from: number,
-  to: number,
-): PowerPipeAction[] {
-  return rewritePipeList(pp, pipeId, "columnMappings", nestedChanges.reorder(from, to));
 }

@@ -2,28 +2,20 @@
 // The custom data-flow screens in the modeler's content switch: a grid's rows keep their identity
 // while the lists they come from keep theirs, and a pipe that is gone shows the grid's fallback.
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { createElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createProjectStore, ProjectStoreProvider } from "../../core";
 import type { ProjectStore, SimplePipe, StoreAction } from "../../core";
+import { describeRowsKept } from "../../kit/grid/handedRows";
+import type { RowsChange } from "../../kit/grid/handedRows";
 import { ModelerPage } from "./area";
 
-const handed = vi.hoisted(() => ({ rows: [] as unknown[] }));
-
-vi.mock("../../kit", async (importOriginal) => {
-  const kit = await importOriginal<typeof import("../../kit")>();
-  const recording =
-    <P extends { rows: unknown }>(Grid: (props: P) => React.ReactNode) =>
-    (props: P) => {
-      handed.rows.push(props.rows);
-      return createElement(Grid, props);
-    };
-  return { ...kit, EditableGrid: recording(kit.EditableGrid), DetailGrid: recording(kit.DetailGrid) };
-});
+// the grid that every kit grid draws, so that the rows of every screen are recorded
+vi.mock("../../kit/grid/GridView", async (importOriginal) =>
+  (await import("../../kit/grid/handedRows")).recordingGridView(await importOriginal()),
+);
 
 afterEach(() => {
   cleanup();
-  handed.rows = [];
 });
 
 const PIPES: SimplePipe[] = [
@@ -52,11 +44,9 @@ const catalog: StoreAction = {
 };
 const details: StoreAction = { type: "SET_GRID_SETTINGS_DETAILED_VIEW", payload: true };
 
-type Dispatcher =
-  "treeStateDispatch" | "modelerDispatch" | "jobsDispatch" | "repositoryDispatch" | "gridStateDispatch";
-type Change = [what: string, rebuilt: boolean, dispatcher: Dispatcher, action: StoreAction];
+const load = (store: ProjectStore) => store.modelerDispatch({ type: "SET_SP", payload: PIPES });
 
-const SCREENS: [type: string, item: string, id: string, changes: Change[]][] = [
+const SCREENS: [type: string, item: string, id: string, changes: RowsChange[]][] = [
   [
     "LIST",
     "sp",
@@ -93,9 +83,11 @@ const SCREENS: [type: string, item: string, id: string, changes: Change[]][] = [
   ],
 ];
 
+describeRowsKept(SCREENS, { Page: ModelerPage, tabAction: "SET_MODELER_TAB", load });
+
 function show(type: string, item: string, id: string): ProjectStore {
   const store = createProjectStore();
-  store.modelerDispatch({ type: "SET_SP", payload: PIPES });
+  load(store);
   store.treeStateDispatch({ type: "SET_MODELER_TAB", payload: { type, item, id } });
   render(
     <ProjectStoreProvider store={store}>
@@ -104,18 +96,6 @@ function show(type: string, item: string, id: string): ProjectStore {
   );
   return store;
 }
-
-describe.each(SCREENS)("the rows of %s %s", (type, item, id, changes) => {
-  it.each(changes)("after %s, rebuilt: %s", (_, rebuilt, dispatcher, action) => {
-    const store = show(type, item, id);
-    const before = handed.rows.at(-1);
-    expect(before).toBeDefined();
-    act(() => store[dispatcher](action));
-    const after = handed.rows.at(-1);
-    if (rebuilt) expect(after).not.toBe(before);
-    else expect(after).toBe(before);
-  });
-});
 
 describe.each([
   ["DETAIL", "sp"],

@@ -1,19 +1,9 @@
-import { useMemo } from "react";
-import type { PowerPipe as ModelPowerPipe } from "../../../bridge";
-import { previewModelerOutput, useProjectStoreOperations } from "../../core";
-import {
-  DetailGrid,
-  DetailsToggleButton,
-  DOCS_LINKS,
-  EditableGrid,
-  editableGridOperations,
-  EditRawButton,
-  ReferenceAutocompleteEditor,
-  useGridViewState,
-} from "../../kit";
-import type { GridColumn, GridOperations, PickerOption } from "../../kit";
-import { useServicePreview } from "../generated";
-import { findByTabId } from "../navigation/ids";
+import { previewModelerOutput } from "../../core";
+import { DetailsToggleButton, DOCS_LINKS, rawEditButton } from "../../kit";
+import type { GridColumn } from "../../kit";
+import { editableColumn, flagColumn, pickerCell } from "../common/columns";
+import { listAndDetail } from "../common/listAndDetail";
+import { listPreview, withSelectionBody } from "../generated";
 import {
   addPowerPipe,
   applyRawDataFlows,
@@ -21,47 +11,27 @@ import {
   deletePowerPipes,
   duplicatePowerPipe,
   powerPipeDetailFilter,
+  powerPipeRows,
   rawDataFlows,
   updatePowerPipe,
 } from "./dataflows";
 import type { PowerPipePickerOptions, PowerPipeRow } from "./dataflows";
 import { DqDdlPreviewButton, DqDdlSaveButton } from "./DqDdlButtons";
-import { NotFound } from "./NotFound";
-import { powerPipesRequestBody } from "./requestBody";
+import { foundOrNotice } from "./notFound";
 import { POWER_PIPES_PREVIEW_TITLES } from "./previewTitles";
-import { usePowerPipes } from "./usePowerPipes";
+import { powerPipesRequestBody } from "./requestBody";
+import { powerPipeScreensSource } from "./sources";
 
-const picker =
-  (options: readonly PickerOption[]): GridColumn<PowerPipeRow>["renderEditCell"] =>
-  (params) => <ReferenceAutocompleteEditor editParams={params} options={options} />;
-
-const flag = (field: string, headerName: string): GridColumn<PowerPipeRow> => ({
-  field,
-  headerName,
-  width: 250,
-  type: "boolean",
-  editable: true,
-});
+const picker = pickerCell<PowerPipeRow>;
+const flag = flagColumn<PowerPipeRow>;
 
 /** The columns of both screens; each picker closes over options built once for all its cells. */
 function powerPipeColumns(options: PowerPipePickerOptions): GridColumn<PowerPipeRow>[] {
   return [
     { field: "name", headerName: "DataFlow name", width: 250, editable: true },
-    {
-      field: "sqlTemplateID",
-      headerName: "SQL Template",
-      width: 250,
-      editable: true,
-      renderEditCell: picker(options.sqlTemplates),
-    },
-    {
-      field: "sinkTableID",
-      headerName: "Sink Table",
-      width: 250,
-      editable: true,
-      renderEditCell: picker(options.sinkTables),
-    },
-    { field: "jobID", headerName: "Job", width: 250, editable: true, renderEditCell: picker(options.jobs) },
+    editableColumn("sqlTemplateID", "SQL Template", picker(options.sqlTemplates)),
+    editableColumn("sinkTableID", "Sink Table", picker(options.sinkTables)),
+    editableColumn("jobID", "Job", picker(options.jobs)),
     { field: "preProcessingSQL", headerName: "PreProcessing SQL", width: 250, editable: true },
     { field: "postProcessingSQL", headerName: "PostProcessing SQL", width: 250, editable: true },
     flag("includeDQ1", "DQ1"),
@@ -73,79 +43,48 @@ function powerPipeColumns(options: PowerPipePickerOptions): GridColumn<PowerPipe
   ];
 }
 
-/** The rows, options and columns of both screens, the columns made again only with new options. */
-function usePowerPipeGrid() {
-  const { pp, run, rows, options } = usePowerPipes();
-  const columns = useMemo(() => powerPipeColumns(options), [options]);
-  return { pp, run, rows, columns };
-}
+const RawDataFlows = rawEditButton({
+  title: "Raw DataFlows",
+  value: (state) => rawDataFlows(state.modeler.pp),
+  check: "validateModelerPowerPipes",
+  convert: convertRawDataFlows,
+  dispatcher: "modelerDispatch",
+  apply: applyRawDataFlows,
+});
 
-function RawDataFlowsButton() {
-  const { getState, modelerDispatch } = useProjectStoreOperations();
-  return (
-    <EditRawButton
-      title="Raw DataFlows"
-      valueFunction={() => rawDataFlows(getState().modeler.pp)}
-      validationFunction={(parsed) => window.app.validateModelerPowerPipes(parsed as ModelPowerPipe[])}
-      convert={convertRawDataFlows}
-      applyFunction={(collection) =>
-        applyRawDataFlows(collection).forEach((action) => modelerDispatch(action))
-      }
-    />
-  );
-}
+// the DQ buttons build their body from the rows selected when they are pressed
+const SelectedDqDdlPreview = withSelectionBody(DqDdlPreviewButton, powerPipesRequestBody);
+const SelectedDqDdlSave = withSelectionBody(DqDdlSaveButton, powerPipesRequestBody);
 
-export function PowerPipesList() {
-  const viewState = useGridViewState("modeler", "powerPipesList");
-  const { pp, run, rows, columns } = usePowerPipeGrid();
-  const { getState } = useProjectStoreOperations();
-  const preview = useServicePreview(previewModelerOutput, POWER_PIPES_PREVIEW_TITLES);
-  // the DQ buttons build their body from the rows selected when they are pressed
-  const selectedBody = (grid: GridOperations) => () =>
-    powerPipesRequestBody(getState(), grid.selectedRowIdsFunction());
-  return (
-    <>
-      <EditableGrid<PowerPipeRow>
-        {...viewState}
-        {...editableGridOperations(run, pp.pipeData, {
-          add: addPowerPipe,
-          update: updatePowerPipe,
-          remove: deletePowerPipes,
-          duplicate: duplicatePowerPipe,
-        })}
-        name="PowerPipesListGrid"
-        rows={rows}
-        columns={columns}
-        previewFunction={(ids) => void preview.run(() => powerPipesRequestBody(getState(), ids))}
-        previewBusy={preview.busy}
-        customButtons={(grid) => [
-          <RawDataFlowsButton key="raw" />,
-          <DetailsToggleButton key="details" />,
-          <DqDdlPreviewButton key="dq-preview" requestBodyFunction={selectedBody(grid)} />,
-          <DqDdlSaveButton key="dq-save" requestBodyFunction={selectedBody(grid)} />,
-        ]}
-        docsURL={DOCS_LINKS.POWER_PIPE}
-      />
-      {preview.dialog}
-    </>
-  );
-}
-
-export function PowerPipesDetail({ id }: { id: string }) {
-  const viewState = useGridViewState("modeler", "powerPipesDetail");
-  const { pp, run, rows, columns } = usePowerPipeGrid();
-  // the filter follows the stored name, so the flow stays shown when its name is edited here
-  const pipe = findByTabId(pp.pipeData, id);
-  if (!pipe) return <NotFound what="Data flow" id={id} />;
-  return (
-    <DetailGrid<PowerPipeRow>
-      {...viewState}
-      rows={rows}
-      columns={columns}
-      updateFunction={(row) => run((value) => updatePowerPipe(value, row))}
-      filter={powerPipeDetailFilter(pipe)}
-      customButtons={() => [<DetailsToggleButton key="details" />]}
-      docsURL={DOCS_LINKS.POWER_PIPE}
-    />
-  );
-}
+export const { List: PowerPipesList, Detail: PowerPipesDetail } = listAndDetail({
+  source: powerPipeScreensSource,
+  rows: ({ value, sources }) => powerPipeRows(value.pipeData, sources.labels),
+  rowsFrom: ({ value, sources }) => [value.pipeData, sources.labels],
+  columns: ({ sources }) => powerPipeColumns(sources.options),
+  columnsFrom: ({ sources }) => [sources.options],
+  docsURL: DOCS_LINKS.POWER_PIPE,
+  toolbar: () => [<DetailsToggleButton key="details" />],
+  records: (pp) => pp.pipeData,
+  operations: {
+    add: addPowerPipe,
+    update: updatePowerPipe,
+    remove: deletePowerPipes,
+    duplicate: duplicatePowerPipe,
+  },
+  list: {
+    grid: { area: "modeler", key: "powerPipesList" },
+    name: "PowerPipesListGrid",
+    raw: RawDataFlows,
+    toolbar: (_screen, grid) => [
+      <SelectedDqDdlPreview key="dq-preview" grid={grid} />,
+      <SelectedDqDdlSave key="dq-save" grid={grid} />,
+    ],
+    usePreview: listPreview(previewModelerOutput, POWER_PIPES_PREVIEW_TITLES, powerPipesRequestBody),
+  },
+  detail: {
+    grid: { area: "modeler", key: "powerPipesDetail" },
+    record: (pp, id) => foundOrNotice(pp.pipeData, id, "Data flow"),
+    // the filter follows the stored name, so the flow stays shown when its name is edited here
+    filter: (pipe) => powerPipeDetailFilter(pipe),
+  },
+});

@@ -1,11 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ModelerState, PowerPipe } from "../../core";
-import {
-  chosenRecords,
-  execSqlGenerateRequestBody,
-  powerPipesRequestBody,
-  simplePipesRequestBody,
-} from "./requestBody";
+import { execSqlGenerateRequestBody, powerPipesRequestBody, simplePipesRequestBody } from "./requestBody";
 import type { ModelerBodySources } from "./requestBody";
 
 const pipe = (id: string | number, name: string, sqlTemplateID: number, convert?: string): PowerPipe => ({
@@ -270,11 +265,5 @@ describe("ModelerRequestBody", () => {
     expect(body.jobs).toEqual({
       jobs: [{ connectionID: "c1", queries: [{ execOrder: 1, query: "EXEC x" }], id: "j1", name: "load" }],
     });
-  });
-
-  it("chooses records by id in type and value", () => {
-    const list = [{ id: 1 }, { id: "1" }, { id: "b" }];
-    expect(chosenRecords(list, [])).toEqual(list);
-    expect(chosenRecords(list, ["1", "b", 1])).toEqual([{ id: "1" }, { id: "b" }, { id: 1 }]);
   });
 });

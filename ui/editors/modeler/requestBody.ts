@@ -20,7 +20,7 @@ import {
   tenantsToModel,
 } from "../../core";
 import type { ProjectStoreState } from "../../core";
-import { pickByIds } from "../../kit";
+import { chosenRecords } from "../common/lists";
 
 /** The members in the order in which they are sent; `jobs` only in the SQL-job generation. */
 export interface ModelerRequestBody {
@@ -35,14 +35,6 @@ export interface ModelerRequestBody {
 }
 
 export type ModelerBodySources = Pick<ProjectStoreState, "modeler" | "repository" | "jobs">;
-
-/** The records of the selected ids in selection order; every record when none is selected. */
-export function chosenRecords<T extends { id?: unknown }>(
-  list: readonly T[],
-  selectedIds: readonly unknown[],
-): T[] {
-  return selectedIds.length === 0 ? [...list] : pickByIds(list, selectedIds);
-}
 
 /**
  * The body around the given data flows. The templates are selected over every power pipe of the

@@ -3,6 +3,7 @@ import { simplePipesToFiles } from "../../core";
 import type { DbFullCatalog, ExecSQL, SimplePipe, TableMapping } from "../../core";
 import { RawRefusal } from "../../kit";
 import { prepareFilter, rowPasses } from "../../kit/filter";
+import { nextOrder } from "../common/lists";
 import {
   addSimplePipe,
   addTableMapping,
@@ -14,7 +15,6 @@ import {
   duplicateSimplePipe,
   duplicateTableMapping,
   jobOptions,
-  nextOrderBy,
   orderByRefusal,
   rawCustomDataFlows,
   reorderTableMappings,
@@ -254,7 +254,12 @@ describe("order numbers", () => {
     sp = apply(sp, updateTableMapping(sp, "s1", { ...second, orderBy: 9 }));
     sp = apply(sp, addTableMapping(sp, "s1", 0));
     expect(orders(sp, "s1")).toEqual([10, 2, 9]);
-    expect(nextOrderBy(mappingsOf(sp, "s1"))).toBe(11);
+    expect(
+      nextOrder(
+        mappingsOf(sp, "s1").map((m) => m.orderBy),
+        false,
+      ),
+    ).toBe(11);
   });
 
   // [case, the entry the number editor leaves, the refusal's text]

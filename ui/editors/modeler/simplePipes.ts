@@ -5,19 +5,25 @@ import { simplePipesFromFiles, simplePipesToModel } from "../../core";
 import type { DbFullCatalog, ExecSQL, PickerOption, RecordId, SimplePipe, TableMapping } from "../../core";
 import {
   flatListOperations,
-  insertAfterId,
   isWholeNumber,
-  largestWholeNumber,
   listHelpers,
   refusingConversion,
   sharedId,
   wholeNumberOr,
   wholeNumberRefusal,
-  withoutIds,
 } from "../../kit";
 import type { FilterModel } from "../../kit";
 import { firstById } from "../navigation/ids";
-import { catalogIndex, longTableOptions, namedOptions, referenceFromCell, tableCell, text } from "./cells";
+import {
+  catalogIndex,
+  longTableOptions,
+  namedOptions,
+  referenceFromCell,
+  tableCell,
+  text,
+} from "../common/cells";
+import { equalsFilter, nextOrder } from "../common/lists";
+import { nestedListOperations } from "../common/nested";
 import type { ReferenceCell } from "./dataflows";
 
 export type SimplePipeAction = { type: "SET_SP"; payload: SimplePipe[] };
@@ -144,65 +150,36 @@ export const {
 
 /** The detail screen shows every pipe of the shown one's name. */
 export function simplePipeDetailFilter(pipe: SimplePipe): FilterModel {
-  return {
-    items: [{ id: 1, field: "name", operator: "equals", value: text(pipe.name) }],
-    logicOperator: "and",
-  };
+  return equalsFilter([["name", text(pipe.name)]], true);
 }
 
 // ---- table-mapping actions ---------------------------------------------------------------------
 
 /**
- * The list with the mappings of the pipe of `pipeId` replaced by what `change` makes of them, as
- * one SET_SP; nothing when the pipe is gone or `change` answers undefined.
+ * A new mapping's orderBy is one more than the largest of the pipe's mappings (1 for the first); a
+ * copy comes right after its source with the same tables and order number; a drag moves one
+ * mapping and the order numbers stay as they are.
  */
-function withMappings(
-  sp: readonly SimplePipe[],
-  pipeId: unknown,
-  change: (mappings: readonly TableMapping[]) => TableMapping[] | undefined,
-): SimplePipeAction[] {
-  const pipe = listHelpers(sp).getDataById(pipeId);
-  if (!pipe) return [];
-  const tableMappings = change(pipe.tableMappings ?? []);
-  if (!tableMappings) return [];
-  return setPipes(sp.map((p) => (p === pipe ? { ...pipe, tableMappings } : p)));
-}
-
-/** One more than the largest order number of the list; 1 for the first. */
-export function nextOrderBy(mappings: readonly TableMapping[]): number {
-  return (largestWholeNumber(mappings.map((m) => m.orderBy)) ?? 0) + 1;
-}
-
-export function addTableMapping(sp: readonly SimplePipe[], pipeId: unknown, index: number) {
-  return withMappings(sp, pipeId, (mappings) =>
-    listHelpers(mappings).addDataToIndex({ ...newTableMapping(), orderBy: nextOrderBy(mappings) }, index),
-  );
-}
-
-export function updateTableMapping(sp: readonly SimplePipe[], pipeId: unknown, row: TableMappingRow) {
-  return withMappings(sp, pipeId, (mappings) => {
-    const stored = listHelpers(mappings).getDataById(row.id);
-    return stored ? listHelpers(mappings).updateData(tableMappingFromRow(row, stored.orderBy)) : undefined;
-  });
-}
-
-export function deleteTableMappings(sp: readonly SimplePipe[], pipeId: unknown, ids: readonly unknown[]) {
-  return withMappings(sp, pipeId, (mappings) => withoutIds(mappings, ids));
-}
-
-/** A copy right after its source, with the same tables and order number. */
-export function duplicateTableMapping(sp: readonly SimplePipe[], pipeId: unknown, id: unknown) {
-  return withMappings(sp, pipeId, (mappings) => {
-    const copy = listHelpers(mappings).getDuplicateDataById(id);
-    return copy ? insertAfterId(mappings, id, copy) : undefined;
-  });
-}
-
-/** Moves one mapping; the order numbers stay as they are. */
-export function reorderTableMappings(sp: readonly SimplePipe[], pipeId: unknown, from: number, to: number) {
-  if (from === to) return [];
-  return withMappings(sp, pipeId, (mappings) => listHelpers(mappings).deleteAndInsertAt(from, to));
-}
+export const tableMappingOperations = nestedListOperations({
+  owners: (sp: readonly SimplePipe[]) => sp,
+  key: "tableMappings",
+  set: (payload): SimplePipeAction => ({ type: "SET_SP", payload }),
+  create: (mappings: readonly TableMapping[]) => ({
+    ...newTableMapping(),
+    orderBy: nextOrder(
+      mappings.map((m) => m.orderBy),
+      false,
+    ),
+  }),
+  fromRow: (row: TableMappingRow, stored) => tableMappingFromRow(row, stored.orderBy),
+});
+export const {
+  add: addTableMapping,
+  update: updateTableMapping,
+  remove: deleteTableMappings,
+  duplicate: duplicateTableMapping,
+  reorder: reorderTableMappings,
+} = tableMappingOperations;
 
 // ---- Edit Raw ----------------------------------------------------------------------------------
 

@@ -1,69 +1,34 @@
-import { useMemo } from "react";
-import type { TableMapping } from "../../core";
-import {
-  DetailsToggleButton,
-  EditableGrid,
-  editableGridOperations,
-  ReferenceAutocompleteEditor,
-  useGridViewState,
-} from "../../kit";
+import { DetailsToggleButton } from "../../kit";
 import type { GridColumn, PickerOption } from "../../kit";
-import { useNotify } from "../../shell";
-import { findByTabId, MissingRecordError } from "../navigation/ids";
-import {
-  addTableMapping,
-  deleteTableMappings,
-  duplicateTableMapping,
-  orderByRefusal,
-  reorderTableMappings,
-  updateTableMapping,
-} from "./simplePipes";
+import { childListScreen } from "../common/childList";
+import { editableColumn, pickerCell } from "../common/columns";
+import { requireByTabId } from "../navigation/ids";
+import { catalogTableOptions, orderByRefusal, tableMappingOperations, tableMappingRows } from "./simplePipes";
 import type { TableMappingRow } from "./simplePipes";
-import { useSimplePipeList, useTableMappingRows } from "./useSimplePipes";
-
-const NO_MAPPINGS: TableMapping[] = [];
+import { tableMappingsSource } from "./sources";
 
 /** The columns; both table pickers close over one list of options built for all their cells. */
 function tableMappingColumns(tables: readonly PickerOption[]): GridColumn<TableMappingRow>[] {
-  const picker: GridColumn<TableMappingRow>["renderEditCell"] = (params) => (
-    <ReferenceAutocompleteEditor editParams={params} options={tables} />
-  );
+  const picker = pickerCell<TableMappingRow>(tables);
   return [
-    { field: "sourceTableID", headerName: "Sourcetable", width: 250, editable: true, renderEditCell: picker },
-    { field: "sinkTableID", headerName: "Sinktable", width: 250, editable: true, renderEditCell: picker },
+    editableColumn("sourceTableID", "Sourcetable", picker),
+    editableColumn("sinkTableID", "Sinktable", picker),
     { field: "orderBy", headerName: "Order By", width: 250, type: "number", editable: true },
   ];
 }
 
-export function TableMappingsList({ id }: { id: string }) {
-  const viewState = useGridViewState("modeler", "tableMappingsList");
-  const { sp, run } = useSimplePipeList();
-  const notify = useNotify();
-  const pipe = findByTabId(sp, id);
-  const mappings = pipe?.tableMappings ?? NO_MAPPINGS;
-  const { rows, tables } = useTableMappingRows(mappings);
-  const columns = useMemo(() => tableMappingColumns(tables), [tables]);
+export const TableMappingsList = childListScreen({
+  grid: { area: "modeler", key: "tableMappingsList" },
+  name: "TableMappingsListGrid",
+  source: tableMappingsSource,
   // a pipe that is gone cannot be drawn: the content's boundary shows the grid's fallback
-  if (!pipe) throw new MissingRecordError("custom data flow", id);
-  const pipeId = pipe.id;
-  return (
-    <EditableGrid<TableMappingRow>
-      {...viewState}
-      {...editableGridOperations(run, mappings, {
-        add: (value, index) => addTableMapping(value, pipeId, index),
-        update: (value, row) => {
-          const refusal = orderByRefusal(value, pipeId, row);
-          if (refusal) notify(refusal, "error");
-          return updateTableMapping(value, pipeId, row);
-        },
-        remove: (value, ids) => deleteTableMappings(value, pipeId, ids),
-        duplicate: (value, rowId) => duplicateTableMapping(value, pipeId, rowId),
-        reorder: (value, from, to) => reorderTableMappings(value, pipeId, from, to),
-      })}
-      name="TableMappingsListGrid"
-      rows={rows}
-      columns={columns}
-      customButtons={() => [<DetailsToggleButton key="details" />]}
-    />
-  );
-}
+  owner: (sp, id) => requireByTabId(sp, id, "custom data flow"),
+  records: (pipe) => pipe.tableMappings,
+  operations: tableMappingOperations,
+  refusal: orderByRefusal,
+  rows: (pipe, { catalog, detailed }) => tableMappingRows(pipe.tableMappings, catalog, detailed),
+  rowsFrom: (pipe, { catalog, detailed }) => [pipe.tableMappings, catalog, detailed],
+  columns: (_pipe, { catalog }) => tableMappingColumns(catalogTableOptions(catalog)),
+  columnsFrom: (_pipe, { catalog }) => [catalog],
+  toolbar: () => [<DetailsToggleButton key="details" />],
+});

@@ -1,4 +1,5 @@
 import type { RecordId } from "../../core/store/types";
+import { ScreenNotice } from "../../kit";
 
 /** A record of a store list as the trees and trails see it. */
 export interface NamedRecord {
@@ -39,6 +40,13 @@ export function requireByTabId<T extends { id?: unknown }>(
 ): T {
   const found = findByTabId(list, tabId);
   if (!found) throw new MissingRecordError(what, tabId);
+  return found;
+}
+
+/** The record of the tab; for one that is no longer in the store the screen says so instead. */
+export function foundOrNotice<T extends { id?: unknown }>(list: readonly T[], id: string, what: string): T {
+  const found = findByTabId(list, id);
+  if (!found) throw new ScreenNotice(`${what} ${id} not found`);
   return found;
 }
 

@@ -1,16 +1,8 @@
-import { useMemo } from "react";
-import { batchesToModel, useProjectStoreOperations } from "../../core";
-import type { Batch as ModelBatch } from "../../../bridge";
-import {
-  DetailGrid,
-  DOCS_LINKS,
-  EditableGrid,
-  editableGridOperations,
-  EditRawButton,
-  useGridViewState,
-  ValueAutocompleteEditor,
-} from "../../kit";
+import { batchesToModel } from "../../core";
+import { DOCS_LINKS, rawEditButton } from "../../kit";
 import type { GridColumn } from "../../kit";
+import { choiceCell, editableColumn } from "../common/columns";
+import { listAndDetail } from "../common/listAndDetail";
 import {
   addBatch,
   BATCH_TIMEZONES,
@@ -23,80 +15,42 @@ import {
 } from "./orchestration";
 import type { BatchRow } from "./orchestration";
 import { convertRawBatches } from "./rawBatches";
-import { useOrchestration } from "./useOrchestration";
+import { orchestrationSource } from "./sources";
 
 // the list and the detail show the same columns
 const BATCH_COLUMNS: GridColumn<BatchRow>[] = [
-  { field: "name", headerName: "Batch name", width: 250, editable: true },
-  {
-    field: "timezone",
-    headerName: "Timezone",
-    width: 250,
-    editable: true,
-    // only the offered zones can be picked; a stored text outside them still shows
-    renderEditCell: (params) => (
-      <ValueAutocompleteEditor editParams={params} valueOptions={BATCH_TIMEZONES} />
-    ),
-  },
-  { field: "cron", headerName: "Cronjob", width: 250, editable: true },
+  editableColumn("name", "Batch name"),
+  // only the offered zones can be picked; a stored text outside them still shows
+  editableColumn("timezone", "Timezone", choiceCell(BATCH_TIMEZONES)),
+  editableColumn("cron", "Cronjob"),
   { field: "batchstepCount", headerName: "batchsteps", width: 250, type: "number", editable: false },
 ];
 
-function RawBatchesButton() {
-  const { getState, orchestrationDispatch } = useProjectStoreOperations();
-  return (
-    <EditRawButton
-      title="Raw Batches"
-      valueFunction={() => batchesToModel(getState().orchestration)}
-      validationFunction={(parsed) => window.app.validateOrchestrationBatches(parsed as ModelBatch[])}
-      convert={convertRawBatches}
-      applyFunction={(state) => orchestrationDispatch({ type: "SET_ORCHESTRATION", payload: state })}
-    />
-  );
-}
-
-/** The rows of both batch screens; they stay the same while batches and steps do. */
-function useBatchRows() {
-  const { orchestration, run } = useOrchestration();
-  const { batches, batchsteps } = orchestration;
-  const rows = useMemo(() => batchRows({ batches, batchsteps }), [batches, batchsteps]);
-  return { orchestration, run, rows };
-}
-
-export function BatchList() {
-  const viewState = useGridViewState("orchestrator", "batchList");
-  const { orchestration, run, rows } = useBatchRows();
-  return (
-    <EditableGrid<BatchRow>
-      {...viewState}
-      {...editableGridOperations(run, orchestration.batches, {
-        add: addBatch,
-        update: updateBatch,
-        remove: deleteBatches,
-        duplicate: duplicateBatch,
-      })}
-      name="BatchListGrid"
-      rows={rows}
-      columns={BATCH_COLUMNS}
-      customButtons={() => [<RawBatchesButton key="raw" />]}
-      docsURL={DOCS_LINKS.BATCH}
-    />
-  );
-}
-
-export function BatchDetail({ id }: { id: string }) {
-  const viewState = useGridViewState("orchestrator", "batchDetail");
-  const { orchestration, run, rows } = useBatchRows();
-  // the filter follows the stored name, so it follows an edit of it
-  const batch = requireBatch(orchestration.batches, id);
-  return (
-    <DetailGrid<BatchRow>
-      {...viewState}
-      rows={rows}
-      columns={BATCH_COLUMNS}
-      updateFunction={(row) => run((o) => updateBatch(o, row))}
-      filter={batchDetailFilter(batch)}
-      docsURL={DOCS_LINKS.BATCH}
-    />
-  );
-}
+export const { List: BatchList, Detail: BatchDetail } = listAndDetail({
+  source: orchestrationSource,
+  // both screens' rows stay the same while batches and steps do
+  rows: ({ value }) => batchRows(value),
+  rowsFrom: ({ value }) => [value.batches, value.batchsteps],
+  columns: BATCH_COLUMNS,
+  docsURL: DOCS_LINKS.BATCH,
+  records: (orchestration) => orchestration.batches,
+  operations: { add: addBatch, update: updateBatch, remove: deleteBatches, duplicate: duplicateBatch },
+  list: {
+    grid: { area: "orchestrator", key: "batchList" },
+    name: "BatchListGrid",
+    raw: rawEditButton({
+      title: "Raw Batches",
+      value: (state) => batchesToModel(state.orchestration),
+      check: "validateOrchestrationBatches",
+      convert: convertRawBatches,
+      dispatcher: "orchestrationDispatch",
+      apply: (state) => [{ type: "SET_ORCHESTRATION", payload: state }],
+    }),
+  },
+  detail: {
+    grid: { area: "orchestrator", key: "batchDetail" },
+    record: (orchestration, id) => requireBatch(orchestration.batches, id),
+    // the filter follows the stored name, so it follows an edit of it
+    filter: (batch) => batchDetailFilter(batch),
+  },
+});

@@ -1,14 +1,7 @@
-import { useMemo } from "react";
-import {
-  DetailGrid,
-  DOCS_LINKS,
-  EditableGrid,
-  editableGridOperations,
-  ReferenceAutocompleteEditor,
-  useCopyMoveButtons,
-  useGridViewState,
-} from "../../kit";
+import { detailScreen, DOCS_LINKS, listScreen, withRecord } from "../../kit";
+import type { OrchestrationState } from "../../core";
 import type { CopyMoveConfig, GridColumn, PickerOption } from "../../kit";
+import { editableColumn, pickerCell } from "../common/columns";
 import {
   addBatchstep,
   batchDestinations,
@@ -25,19 +18,13 @@ import {
   stepKey,
   updateBatchstep,
 } from "./orchestration";
-import type { BatchstepRow } from "./orchestration";
-import { useOrchestration, useStepJobs } from "./useOrchestration";
+import type { BatchstepRow, JobLists } from "./orchestration";
+import { stepSource } from "./sources";
 
 function stepColumns(jobs: readonly PickerOption[]): GridColumn<BatchstepRow>[] {
   return [
-    { field: "name", headerName: "Batchstep name", width: 250, editable: true },
-    {
-      field: "jobId",
-      headerName: "Job",
-      width: 250,
-      editable: true,
-      renderEditCell: (params) => <ReferenceAutocompleteEditor editParams={params} options={jobs} />,
-    },
+    editableColumn("name", "Batchstep name"),
+    editableColumn("jobId", "Job", pickerCell(jobs)),
     { field: "batchName", headerName: "Batch name", width: 250, editable: false },
     { field: "dependencyCount", headerName: "Dependencies", width: 250, type: "number", editable: false },
   ];
@@ -48,65 +35,46 @@ const TOOLTIPS: CopyMoveConfig["tooltips"] = {
   Move: "Move selected Batchsteps to another Batch.",
 };
 
-/** Rows and columns of both step screens; they stay while the slice and the jobs do. */
-function useStepGrid() {
-  const { orchestration, run } = useOrchestration();
-  const jobs = useStepJobs();
-  const rows = useMemo(() => batchstepRows(orchestration, jobs), [orchestration, jobs]);
-  const columns = useMemo(() => stepColumns(jobOptions(jobs)), [jobs]);
-  return { orchestration, run, rows, columns };
-}
+type StepScreen = { value: OrchestrationState; sources: JobLists };
 
-export function BatchstepList({ id }: { id: string }) {
-  const viewState = useGridViewState("orchestrator", "batchstepList");
-  const { orchestration, run, rows, columns } = useStepGrid();
-  const batch = requireBatch(orchestration.batches, id);
-  const copyMoveButtons = useCopyMoveButtons({
+/** Rows and columns of both step screens; they stay while the slice and the jobs do. */
+const stepGrid = {
+  rows: ({ value, sources: jobs }: StepScreen) => batchstepRows(value, jobs),
+  rowsFrom: ({ value, sources: jobs }: StepScreen) => [value, jobs],
+  columns: ({ sources: jobs }: StepScreen) => stepColumns(jobOptions(jobs)),
+  columnsFrom: ({ sources: jobs }: StepScreen) => [jobs],
+  docsURL: DOCS_LINKS.BATCHSTEP,
+};
+
+export const BatchstepList = listScreen({
+  ...stepGrid,
+  grid: { area: "orchestrator", key: "batchstepList" },
+  name: "BatchstepListGrid",
+  source: withRecord(stepSource, (orchestration, id) => requireBatch(orchestration.batches, id)),
+  list: ({ value }) => value.batchsteps,
+  rowIdOf: stepKey,
+  operations: ({ record: batch }) => ({
+    // a new step goes to the batch whose node is selected, also when another one has its name
+    add: (o, index) => addBatchstep(o, batch.id, index),
+    update: updateBatchstep,
+    remove: deleteBatchsteps,
+    duplicate: duplicateBatchstep,
+  }),
+  copyMove: ({ value, run }) => ({
     tooltips: TOOLTIPS,
-    picks: [{ label: "Batch Name", options: () => batchDestinations(orchestration), fullWidth: true }],
+    picks: [{ label: "Batch Name", options: () => batchDestinations(value), fullWidth: true }],
     showSharedPicks: true,
     toggle: { label: "Include Batchstep Dependencies" },
     apply: (mode, ids, destination, withDependencies = false) =>
       run((o) => (mode === "Copy" ? copyBatchsteps : moveBatchsteps)(o, ids, destination, withDependencies)),
-  });
-  const batchId = batch.id;
-  return (
-    <EditableGrid<BatchstepRow>
-      {...viewState}
-      {...editableGridOperations(
-        run,
-        orchestration.batchsteps,
-        {
-          // a new step goes to the batch whose node is selected, also when another one has its name
-          add: (o, index) => addBatchstep(o, batchId, index),
-          update: updateBatchstep,
-          remove: deleteBatchsteps,
-          duplicate: duplicateBatchstep,
-        },
-        stepKey,
-      )}
-      name="BatchstepListGrid"
-      rows={rows}
-      columns={columns}
-      customButtons={copyMoveButtons}
-      filter={batchstepListFilter(batch)}
-      docsURL={DOCS_LINKS.BATCHSTEP}
-    />
-  );
-}
+  }),
+  filter: ({ record: batch }) => batchstepListFilter(batch),
+});
 
-export function BatchstepDetail({ id }: { id: string }) {
-  const viewState = useGridViewState("orchestrator", "batchstepDetail");
-  const { orchestration, run, rows, columns } = useStepGrid();
-  const { step, batch } = requireStep(orchestration, id);
-  return (
-    <DetailGrid<BatchstepRow>
-      {...viewState}
-      rows={rows}
-      columns={columns}
-      updateFunction={(row) => run((o) => updateBatchstep(o, row))}
-      filter={batchstepDetailFilter(step, batch)}
-      docsURL={DOCS_LINKS.BATCHSTEP}
-    />
-  );
-}
+export const BatchstepDetail = detailScreen({
+  ...stepGrid,
+  grid: { area: "orchestrator", key: "batchstepDetail" },
+  source: withRecord(stepSource, (orchestration, id) => requireStep(orchestration, id)),
+  update: updateBatchstep,
+  filter: ({ record: { step, batch } }) => batchstepDetailFilter(step, batch),
+});

@@ -1,10 +1,4 @@
-import { useMemo } from "react";
-import {
-  EditableGrid,
-  editableGridOperations,
-  ReferenceAutocompleteEditor,
-  useGridViewState,
-} from "../../kit";
+import { listScreen, ReferenceAutocompleteEditor, withRecord } from "../../kit";
 import type { GridColumn, PickerOption } from "../../kit";
 import {
   addDependency,
@@ -17,7 +11,7 @@ import {
   updateDependency,
 } from "./orchestration";
 import type { DependencyRow } from "./orchestration";
-import { useOrchestration } from "./useOrchestration";
+import { orchestrationSource } from "./sources";
 
 const sameIdText = (a: unknown, b: unknown) => String(a) === String(b);
 
@@ -45,27 +39,21 @@ function dependencyColumns(steps: readonly PickerOption[]): GridColumn<Dependenc
   ];
 }
 
-export function DependencyList({ id }: { id: string }) {
-  const viewState = useGridViewState("orchestrator", "batchDependencyList");
-  const { orchestration, run } = useOrchestration();
-  const rows = useMemo(() => dependencyRows(orchestration), [orchestration]);
-  const { step, batch } = requireStep(orchestration, id);
-  const { batchsteps } = orchestration;
+export const DependencyList = listScreen({
+  grid: { area: "orchestrator", key: "batchDependencyList" },
+  name: "DependencyListGrid",
+  source: withRecord(orchestrationSource, (orchestration, id) => requireStep(orchestration, id)),
+  rows: ({ value }) => dependencyRows(value),
+  rowsFrom: ({ value }) => [value],
   // the picker offers the steps of the owning step's batch as it is now, also after a move
-  const columns = useMemo(() => dependencyColumns(dependencyOptions(batchsteps, step)), [batchsteps, step]);
-  return (
-    <EditableGrid<DependencyRow>
-      {...viewState}
-      {...editableGridOperations(run, orchestration.batchstepDependancies, {
-        add: (o, index) => addDependency(o, step, index),
-        update: updateDependency,
-        remove: deleteDependencies,
-        duplicate: duplicateDependency,
-      })}
-      name="DependencyListGrid"
-      rows={rows}
-      columns={columns}
-      filter={dependencyListFilter(step, batch)}
-    />
-  );
-}
+  columns: ({ value, record: { step } }) => dependencyColumns(dependencyOptions(value.batchsteps, step)),
+  columnsFrom: ({ value, record: { step } }) => [value.batchsteps, step],
+  list: ({ value }) => value.batchstepDependancies,
+  operations: ({ record: { step } }) => ({
+    add: (o, index) => addDependency(o, step, index),
+    update: updateDependency,
+    remove: deleteDependencies,
+    duplicate: duplicateDependency,
+  }),
+  filter: ({ record: { step, batch } }) => dependencyListFilter(step, batch),
+});

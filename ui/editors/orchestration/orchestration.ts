@@ -8,6 +8,7 @@ import {
   moveToEnd,
   namedApart,
   pickByIds,
+  toDestination,
   withoutIds,
 } from "../../kit";
 import type { DestinationOption, FilterModel, PickerOption, ReferenceCellValue } from "../../kit";
@@ -21,6 +22,7 @@ import {
   requireByTabId,
   requireParent,
 } from "../navigation/ids";
+import { equalsFilter } from "../common/lists";
 import type {
   Batch,
   Batchstep,
@@ -362,64 +364,62 @@ export function duplicateBatchstep(o: OrchestrationState, key: unknown): Orchest
   ];
 }
 
-/** A Copy or Move goes nowhere until a destination is chosen. */
-const isDestination = (destination: RecordId | undefined): destination is RecordId =>
-  destination !== undefined && destination !== null && destination !== "";
-
-export function copyBatchsteps(
-  o: OrchestrationState,
-  ids: readonly unknown[],
-  destination: RecordId | undefined,
-  withDependencies: boolean,
-): OrchestrationAction[] {
-  if (!isDestination(destination) || ids.length === 0) return [];
-  const sources = pickByIds(o.batchsteps, ids, stepKey);
-  // named apart from the destination's steps, whose files lie beside theirs
-  const stepCopies: Batchstep[] = namedApart(
-    sources.map((step) => ({ ...deepClone(step), id: newId(), batchId: destination })),
-    o.batchsteps.filter((s) => s.batchId === destination).map((s) => s.name),
-  );
-  const depCopies: BatchstepDependency[] = [];
-  if (withDependencies) {
-    for (const [i, step] of sources.entries()) {
-      depCopies.push(...dependencyCopies(o.batchstepDependancies, step, stepCopies[i]));
+export const copyBatchsteps = toDestination(
+  (
+    o: OrchestrationState,
+    ids: readonly unknown[],
+    destination: RecordId,
+    withDependencies: boolean,
+  ): OrchestrationAction[] => {
+    const sources = pickByIds(o.batchsteps, ids, stepKey);
+    // named apart from the destination's steps, whose files lie beside theirs
+    const stepCopies: Batchstep[] = namedApart(
+      sources.map((step) => ({ ...deepClone(step), id: newId(), batchId: destination })),
+      o.batchsteps.filter((s) => s.batchId === destination).map((s) => s.name),
+    );
+    const depCopies: BatchstepDependency[] = [];
+    if (withDependencies) {
+      for (const [i, step] of sources.entries()) {
+        depCopies.push(...dependencyCopies(o.batchstepDependancies, step, stepCopies[i]));
+      }
     }
-  }
-  const steps = setSteps([...o.batchsteps, ...stepCopies]);
-  return withDependencies ? [setDependencies([...o.batchstepDependancies, ...depCopies]), steps] : [steps];
-}
+    const steps = setSteps([...o.batchsteps, ...stepCopies]);
+    return withDependencies ? [setDependencies([...o.batchstepDependancies, ...depCopies]), steps] : [steps];
+  },
+);
 
-export function moveBatchsteps(
-  o: OrchestrationState,
-  ids: readonly unknown[],
-  destination: RecordId | undefined,
-  withDependencies: boolean,
-): OrchestrationAction[] {
-  if (!isDestination(destination) || ids.length === 0) return [];
-  const moving = pickByIds(o.batchsteps, ids, stepKey);
-  const movingKeys = new Set(moving.map(stepKey));
-  // The ids stay, so waits on a moved step still find it; only an id that a step staying in the
-  // destination (or one moved there before) already has is replaced, or the two could not be told apart.
-  const taken = new Set(
-    o.batchsteps
-      .filter((s) => s.batchId === destination && !movingKeys.has(stepKey(s)))
-      .map((s) => idText(s.id)),
-  );
-  const movedTo = new Map<string, Batchstep>();
-  for (const step of moving) {
-    const id = taken.has(idText(step.id)) ? newId() : step.id;
-    taken.add(idText(id));
-    movedTo.set(stepKey(step), { ...step, id, batchId: destination });
-  }
-  const steps = setSteps(moveToEnd(o.batchsteps, ids, (s) => movedTo.get(stepKey(s))!, stepKey));
-  if (!withDependencies) return [setDependencies(withoutOwners(o.batchstepDependancies, ids)), steps];
-  // the dependencies go with their steps
-  const deps = o.batchstepDependancies.map((d) => {
-    const moved = movedTo.get(ownerKey(d));
-    return moved ? { ...d, batchstepId: moved.id, batchId: moved.batchId } : d;
-  });
-  return [setDependencies(deps), steps];
-}
+export const moveBatchsteps = toDestination(
+  (
+    o: OrchestrationState,
+    ids: readonly unknown[],
+    destination: RecordId,
+    withDependencies: boolean,
+  ): OrchestrationAction[] => {
+    const moving = pickByIds(o.batchsteps, ids, stepKey);
+    const movingKeys = new Set(moving.map(stepKey));
+    // The ids stay, so waits on a moved step still find it; only an id that a step staying in the
+    // destination (or one moved there before) already has is replaced, or the two could not be told apart.
+    const taken = new Set(
+      o.batchsteps
+        .filter((s) => s.batchId === destination && !movingKeys.has(stepKey(s)))
+        .map((s) => idText(s.id)),
+    );
+    const movedTo = new Map<string, Batchstep>();
+    for (const step of moving) {
+      const id = taken.has(idText(step.id)) ? newId() : step.id;
+      taken.add(idText(id));
+      movedTo.set(stepKey(step), { ...step, id, batchId: destination });
+    }
+    const steps = setSteps(moveToEnd(o.batchsteps, ids, (s) => movedTo.get(stepKey(s))!, stepKey));
+    if (!withDependencies) return [setDependencies(withoutOwners(o.batchstepDependancies, ids)), steps];
+    // the dependencies go with their steps
+    const deps = o.batchstepDependancies.map((d) => {
+      const moved = movedTo.get(ownerKey(d));
+      return moved ? { ...d, batchstepId: moved.id, batchId: moved.batchId } : d;
+    });
+    return [setDependencies(deps), steps];
+  },
+);
 
 // ---- dependencies ------------------------------------------------------------------------------
 
@@ -454,8 +454,6 @@ export function duplicateDependency(o: OrchestrationState, id: unknown): Orchest
 
 // ---- the records of a screen and its preset filter ---------------------------------------------
 
-const equals = (field: string, value: string, id: number) => ({ id, field, operator: "equals", value });
-
 /** The batch of the screen's tab; a screen whose batch is gone cannot be drawn. */
 export function requireBatch(batches: readonly Batch[], tabId: string): Batch {
   return requireByTabId(batches, tabId, "batch");
@@ -468,23 +466,29 @@ export function requireStep(o: Pick<OrchestrationState, "batches" | "batchsteps"
 }
 
 export function batchDetailFilter(batch: Batch): FilterModel {
-  return { items: [equals("name", batch.name ?? "", 1)], logicOperator: "and" };
+  return equalsFilter([["name", batch.name ?? ""]], true);
 }
 
 export function batchstepListFilter(batch: Batch): FilterModel {
-  return { items: [equals("batchName", batch.name ?? "", 1)], logicOperator: "and" };
+  return equalsFilter([["batchName", batch.name ?? ""]], true);
 }
 
 export function batchstepDetailFilter(step: Batchstep, batch: Batch): FilterModel {
-  return {
-    items: [equals("batchName", batch.name ?? "", 1), equals("name", step.name ?? "", 2)],
-    logicOperator: "and",
-  };
+  return equalsFilter(
+    [
+      ["batchName", batch.name ?? ""],
+      ["name", step.name ?? ""],
+    ],
+    true,
+  );
 }
 
 export function dependencyListFilter(step: Batchstep, batch: Batch): FilterModel {
-  return {
-    items: [equals("batchstepName", step.name ?? "", 1), equals("batchName", batch.name ?? "", 2)],
-    logicOperator: "and",
-  };
+  return equalsFilter(
+    [
+      ["batchstepName", step.name ?? ""],
+      ["batchName", batch.name ?? ""],
+    ],
+    true,
+  );
 }

@@ -1,5 +1,6 @@
 import { fetchRepositoryDdlFiles, previewRepositoryOutput, useProjectStoreOperations } from "../../core";
 import type { RecordId } from "../../core";
+import type { GridOperations } from "../../kit";
 import { GeneratedFileSaveButton, ServicePreviewButton } from "../generated";
 import type { CatalogLevelValue } from "./catalog";
 import { repositoryDdlFileLayout, repositoryDdlRequest } from "./ddl";
@@ -59,4 +60,15 @@ export function CatalogDdlSaveButton(props: CatalogDdlButtonProps) {
       }
     />
   );
+}
+
+/** The DDL preview and save buttons of a list screen, for the first selected row of its grid. */
+export function catalogDdlButtons(
+  scope: Omit<CatalogDdlButtonProps, "selectedIdFunction">,
+  grid: GridOperations,
+) {
+  return [
+    <CatalogDdlPreviewButton key="ddl" {...scope} selectedIdFunction={grid.selectedRowIdFunction} />,
+    <CatalogDdlSaveButton key="ddl-save" {...scope} selectedIdFunction={grid.selectedRowIdFunction} />,
+  ];
 }

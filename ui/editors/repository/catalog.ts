@@ -9,10 +9,12 @@ import {
   listHelpers,
   moveToEnd,
   pickByIds,
+  toDestination,
   wholeNumberRefusal,
   withoutIds,
 } from "../../kit";
 import type { DestinationOption, ReferenceCellValue } from "../../kit";
+import { equalsFilter } from "../common/lists";
 import { firstById } from "../navigation/ids";
 import type {
   CatalogColumn,
@@ -308,39 +310,30 @@ export function duplicateSchema(catalog: DbFullCatalog, id: unknown): CatalogAct
   ];
 }
 
-/** A Copy or Move goes nowhere until a destination is chosen. */
-const isDestination = (destination: RecordId | undefined): destination is RecordId =>
-  destination !== undefined && destination !== null && destination !== "";
+export const copySchemas = toDestination(
+  (catalog: DbFullCatalog, ids: readonly unknown[], destination: RecordId): CatalogAction[] => {
+    const sources = pickByIds(catalog.schemas, ids);
+    // named apart from the destination's schemas, whose folders lie beside theirs
+    const schemaCopies: CatalogSchema[] = namedApart(
+      sources.map((schema) => ({ ...cloneWithNewId(schema), databaseId: destination })),
+      catalog.schemas.filter((s) => s.databaseId === destination).map((s) => s.name),
+    );
+    const tableCopiesAll: CatalogTable[] = [];
+    for (const [i, schema] of sources.entries()) {
+      tableCopiesAll.push(...tableCopies(catalog.tables, schema.id, schemaCopies[i].id));
+    }
+    return [
+      setSchemas([...catalog.schemas, ...schemaCopies]),
+      setTables([...catalog.tables, ...tableCopiesAll]),
+    ];
+  },
+);
 
-export function copySchemas(
-  catalog: DbFullCatalog,
-  ids: readonly unknown[],
-  destination: RecordId | undefined,
-): CatalogAction[] {
-  if (!isDestination(destination) || ids.length === 0) return [];
-  // named apart from the destination's schemas, whose folders lie beside theirs
-  const schemaCopies: CatalogSchema[] = namedApart(
-    pickByIds(catalog.schemas, ids).map((schema) => ({ ...cloneWithNewId(schema), databaseId: destination })),
-    catalog.schemas.filter((s) => s.databaseId === destination).map((s) => s.name),
-  );
-  const tableCopiesAll: CatalogTable[] = [];
-  for (const [i, schema] of pickByIds(catalog.schemas, ids).entries()) {
-    tableCopiesAll.push(...tableCopies(catalog.tables, schema.id, schemaCopies[i].id));
-  }
-  return [
-    setSchemas([...catalog.schemas, ...schemaCopies]),
-    setTables([...catalog.tables, ...tableCopiesAll]),
-  ];
-}
-
-export function moveSchemas(
-  catalog: DbFullCatalog,
-  ids: readonly unknown[],
-  destination: RecordId | undefined,
-): CatalogAction[] {
-  if (!isDestination(destination) || ids.length === 0) return [];
-  return [setSchemas(moveToEnd(catalog.schemas, ids, (s) => ({ ...s, databaseId: destination })))];
-}
+export const moveSchemas = toDestination(
+  (catalog: DbFullCatalog, ids: readonly unknown[], destination: RecordId): CatalogAction[] => {
+    return [setSchemas(moveToEnd(catalog.schemas, ids, (s) => ({ ...s, databaseId: destination })))];
+  },
+);
 
 // ---- tables ------------------------------------------------------------------------------------
 
@@ -364,27 +357,21 @@ export function duplicateTable(catalog: DbFullCatalog, id: unknown): CatalogActi
   return [setTables(insertAfterId(catalog.tables, id, copy))];
 }
 
-export function copyTables(
-  catalog: DbFullCatalog,
-  ids: readonly unknown[],
-  destination: RecordId | undefined,
-): CatalogAction[] {
-  if (!isDestination(destination) || ids.length === 0) return [];
-  const copies = namedApart(
-    pickByIds(catalog.tables, ids).map((t) => ({ ...cloneWithNewId(t), schemaId: destination })),
-    catalog.tables.filter((t) => t.schemaId === destination).map((t) => t.name),
-  );
-  return [setTables([...catalog.tables, ...copies])];
-}
+export const copyTables = toDestination(
+  (catalog: DbFullCatalog, ids: readonly unknown[], destination: RecordId): CatalogAction[] => {
+    const copies = namedApart(
+      pickByIds(catalog.tables, ids).map((t) => ({ ...cloneWithNewId(t), schemaId: destination })),
+      catalog.tables.filter((t) => t.schemaId === destination).map((t) => t.name),
+    );
+    return [setTables([...catalog.tables, ...copies])];
+  },
+);
 
-export function moveTables(
-  catalog: DbFullCatalog,
-  ids: readonly unknown[],
-  destination: RecordId | undefined,
-): CatalogAction[] {
-  if (!isDestination(destination) || ids.length === 0) return [];
-  return [setTables(moveToEnd(catalog.tables, ids, (t) => ({ ...t, schemaId: destination })))];
-}
+export const moveTables = toDestination(
+  (catalog: DbFullCatalog, ids: readonly unknown[], destination: RecordId): CatalogAction[] => {
+    return [setTables(moveToEnd(catalog.tables, ids, (t) => ({ ...t, schemaId: destination })))];
+  },
+);
 
 // ---- columns of one table ----------------------------------------------------------------------
 
@@ -512,38 +499,33 @@ export function schemaDestinations({ schemas }: Lists<"schemas">, databaseId: un
 
 // ---- preset filters ----------------------------------------------------------------------------
 
-const equals = (field: string, value: string) => ({ field, operator: "equals", value });
-
 export function databaseDetailFilter(database: CatalogDatabase | undefined) {
-  return { items: [equals("dbDisplayName", database?.displayName ?? "")], logicOperator: "and" as const };
+  return equalsFilter([["dbDisplayName", database?.displayName ?? ""]]);
 }
 
 export function schemaListFilter(database: CatalogDatabase | undefined) {
-  return {
-    items: [equals("databaseDisplayName", database?.displayName ?? "")],
-    logicOperator: "and" as const,
-  };
+  return equalsFilter([["databaseDisplayName", database?.displayName ?? ""]]);
 }
 
 const databaseOf = (catalog: DbFullCatalog, schema: CatalogSchema | undefined) =>
   schema ? catalog.databases.find((db) => db.id === schema.databaseId) : undefined;
 
 export function schemaDetailFilter(catalog: DbFullCatalog, schema: CatalogSchema | undefined) {
-  return {
-    items: [
-      { ...equals("schemaName", schema?.name ?? ""), id: 1 },
-      { ...equals("dbDisplayName", databaseOf(catalog, schema)?.displayName ?? ""), id: 2 },
+  return equalsFilter(
+    [
+      ["schemaName", schema?.name ?? ""],
+      ["dbDisplayName", databaseOf(catalog, schema)?.displayName ?? ""],
     ],
-    logicOperator: "and" as const,
-  };
+    true,
+  );
 }
 
 export function tableListFilter(catalog: DbFullCatalog, schema: CatalogSchema | undefined) {
-  return {
-    items: [
-      { ...equals("schemaName", schema?.name ?? ""), id: 1 },
-      { ...equals("databaseDisplayName", databaseOf(catalog, schema)?.displayName ?? ""), id: 2 },
+  return equalsFilter(
+    [
+      ["schemaName", schema?.name ?? ""],
+      ["databaseDisplayName", databaseOf(catalog, schema)?.displayName ?? ""],
     ],
-    logicOperator: "and" as const,
-  };
+    true,
+  );
 }

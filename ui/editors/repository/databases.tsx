@@ -1,16 +1,8 @@
-import { useCallback, useMemo } from "react";
-import { catalogToModel, useProjectStoreOperations } from "../../core";
+import { catalogToModel } from "../../core";
 import type { DbFullCatalog } from "../../core";
-import type { CatalogDatabase as ModelCatalogDatabase } from "../../../bridge";
-import {
-  DetailGrid,
-  DOCS_LINKS,
-  EditableGrid,
-  editableGridOperations,
-  EditRawButton,
-  useGridViewState,
-} from "../../kit";
+import { detailScreen, DOCS_LINKS, listScreen, rawEditButton, withRecord } from "../../kit";
 import type { GridColumn } from "../../kit";
+import { editableColumn } from "../common/columns";
 import { findByTabId } from "../navigation/ids";
 import {
   addDatabase,
@@ -25,90 +17,70 @@ import { CatalogLevel } from "./catalog";
 import { CatalogCrawlButton } from "./CatalogCrawlButton";
 import { CatalogDdlPreviewButton } from "./CatalogDdlButtons";
 import { convertRawCatalog } from "./rawCatalog";
-import { useCatalog } from "./useCatalog";
+import { catalogSource } from "./sources";
 
 const listColumns: GridColumn<DatabaseRow>[] = [
-  { field: "dbDisplayName", headerName: "Database display name", width: 250, editable: true },
-  { field: "dbName", headerName: "Database name", width: 250, editable: true },
+  editableColumn("dbDisplayName", "Database display name"),
+  editableColumn("dbName", "Database name"),
   { field: "schemaCount", headerName: "Schemas", width: 250, type: "number", editable: false },
 ];
 
 const detailColumns: GridColumn<DatabaseRow>[] = [
-  { field: "dbDisplayName", headerName: "Database display name", width: 250, editable: true },
-  { field: "dbName", headerName: "Database name", width: 250, editable: true },
+  editableColumn("dbDisplayName", "Database display name"),
+  editableColumn("dbName", "Database name"),
   { field: "schemaCount", headerName: "schemas", width: 250, editable: false },
 ];
 
-function RawDatabasesButton() {
-  const { getState, repositoryDispatch } = useProjectStoreOperations();
-  return (
-    <EditRawButton
-      title="Raw Databases"
-      valueFunction={() => catalogToModel(getState().repository.db_full_catalog)}
-      validationFunction={(parsed) =>
-        window.app.validateRepositoryDBFullCatalog(parsed as ModelCatalogDatabase[])
-      }
-      convert={convertRawCatalog}
-      applyFunction={(catalog) => repositoryDispatch({ type: "SET_DB_FULL_CATALOG", payload: catalog })}
-    />
-  );
-}
+const RawDatabases = rawEditButton({
+  title: "Raw Databases",
+  value: (state) => catalogToModel(state.repository.db_full_catalog),
+  check: "validateRepositoryDBFullCatalog",
+  convert: convertRawCatalog,
+  dispatcher: "repositoryDispatch",
+  apply: (catalog) => [{ type: "SET_DB_FULL_CATALOG", payload: catalog }],
+});
 
-/** The rows of both database screens; they stay the same while databases and schemas do. */
-function useDatabaseRows() {
-  const { catalog, run } = useCatalog();
-  const { databases, schemas } = catalog;
-  const rows = useMemo(() => databaseRows({ databases, schemas }), [databases, schemas]);
-  return { catalog, run, rows };
-}
+// both screens' rows stay the same while databases and schemas do
+const rows = ({ value }: { value: DbFullCatalog }) => databaseRows(value);
+const rowsFrom = ({ value }: { value: DbFullCatalog }) => [value.databases, value.schemas];
 
-export function DatabaseList() {
-  const { repositoryDispatch } = useProjectStoreOperations();
-  const replaceCatalog = useCallback(
-    (catalog: DbFullCatalog) => repositoryDispatch({ type: "SET_DB_FULL_CATALOG", payload: catalog }),
-    [repositoryDispatch],
-  );
-  const viewState = useGridViewState("repository", "databaseList");
-  const { catalog, run, rows } = useDatabaseRows();
-  return (
-    <EditableGrid<DatabaseRow>
-      {...viewState}
-      {...editableGridOperations(run, catalog.databases, {
-        add: addDatabase,
-        update: updateDatabase,
-        remove: deleteDatabases,
-        duplicate: duplicateDatabase,
-      })}
-      name="DatabaseListGrid"
-      rows={rows}
-      columns={listColumns}
-      customButtons={(grid) => [
-        <RawDatabasesButton key="raw" />,
-        <CatalogDdlPreviewButton
-          key="ddl"
-          level={CatalogLevel.Databases}
-          selectedIdFunction={grid.selectedRowIdFunction}
-        />,
-        <CatalogCrawlButton key="crawl" dispatch={replaceCatalog} />,
-      ]}
-      docsURL={DOCS_LINKS.DATABASES}
-    />
-  );
-}
+export const DatabaseList = listScreen({
+  grid: { area: "repository", key: "databaseList" },
+  name: "DatabaseListGrid",
+  source: catalogSource,
+  rows,
+  rowsFrom,
+  columns: listColumns,
+  list: ({ value }) => value.databases,
+  operations: {
+    add: addDatabase,
+    update: updateDatabase,
+    remove: deleteDatabases,
+    duplicate: duplicateDatabase,
+  },
+  raw: RawDatabases,
+  toolbar: ({ run }, grid) => [
+    <CatalogDdlPreviewButton
+      key="ddl"
+      level={CatalogLevel.Databases}
+      selectedIdFunction={grid.selectedRowIdFunction}
+    />,
+    <CatalogCrawlButton
+      key="crawl"
+      dispatch={(catalog) => run(() => [{ type: "SET_DB_FULL_CATALOG", payload: catalog }])}
+    />,
+  ],
+  docsURL: DOCS_LINKS.DATABASES,
+});
 
-export function DatabaseDetail({ id }: { id: string }) {
-  const viewState = useGridViewState("repository", "databaseDetail");
-  const { catalog, run, rows } = useDatabaseRows();
+export const DatabaseDetail = detailScreen({
+  grid: { area: "repository", key: "databaseDetail" },
   // the filter follows the stored display name, so it follows an edit of it
-  const database = findByTabId(catalog.databases, id);
-  return (
-    <DetailGrid<DatabaseRow>
-      {...viewState}
-      rows={rows}
-      columns={detailColumns}
-      updateFunction={(row) => run((c) => updateDatabase(c, row))}
-      filter={databaseDetailFilter(database)}
-      docsURL={DOCS_LINKS.DATABASES}
-    />
-  );
-}
+  source: withRecord(catalogSource, (catalog, id) => findByTabId(catalog.databases, id)),
+  rows,
+  rowsFrom,
+  columns: detailColumns,
+  update: updateDatabase,
+  filter: ({ record }) => databaseDetailFilter(record),
+  docsURL: DOCS_LINKS.DATABASES,
+});

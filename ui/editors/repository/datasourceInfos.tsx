@@ -1,56 +1,33 @@
-import { useMemo } from "react";
-import type { DataSourceInfo as ModelDataSourceInfo } from "../../../bridge";
-import { datasourceInfosToModel, useProjectStoreOperations } from "../../core";
-import {
-  DetailGrid,
-  DOCS_LINKS,
-  EditableGrid,
-  editableGridOperations,
-  EditRawButton,
-  ReferenceAutocompleteEditor,
-  useGridViewState,
-} from "../../kit";
+import { datasourceInfosToModel } from "../../core";
+import type { DataSourceInfo } from "../../core";
+import { detailScreen, DOCS_LINKS, listScreen, rawEditButton, withRecord } from "../../kit";
 import type { GridColumn, PickerOption } from "../../kit";
+import { editableColumn, pickerCell } from "../common/columns";
 import { findByTabId, idText } from "../navigation/ids";
 import {
   convertRawDatasourceInfos,
   DATASOURCE_CONTENT_OPTIONS,
   datasourceInfoDetailFilter,
   datasourceInfoOperations,
+  datasourceInfoRows,
 } from "./referenceData";
 import type { DataSourceInfoRow } from "./referenceData";
-import { useDatasourceInfos } from "./useReferenceData";
+import { datasourceInfoSource } from "./sources";
+import type { InfoReferences } from "./sources";
 
-const picker =
-  (options: readonly PickerOption[]): GridColumn<DataSourceInfoRow>["renderEditCell"] =>
-  (params) => <ReferenceAutocompleteEditor editParams={params} options={options} />;
+interface InfoOptions {
+  systemOptions: readonly PickerOption[];
+  tenantOptions: readonly PickerOption[];
+}
 
 /** The columns of both screens; each picker closes over options built once for all its cells. */
-function infoColumns(systems: readonly PickerOption[], tenants: readonly PickerOption[]) {
+function infoColumns({ systemOptions: systems, tenantOptions: tenants }: InfoOptions) {
   const columns: GridColumn<DataSourceInfoRow>[] = [
-    { field: "name", headerName: "Name", width: 250, editable: true },
-    {
-      field: "content",
-      headerName: "Content",
-      width: 250,
-      editable: true,
-      renderEditCell: picker(DATASOURCE_CONTENT_OPTIONS),
-    },
-    {
-      field: "sourcesystemID",
-      headerName: "Sourcesystem name",
-      width: 250,
-      editable: true,
-      renderEditCell: picker(systems),
-    },
-    {
-      field: "tenantID",
-      headerName: "Tenant name",
-      width: 250,
-      editable: true,
-      renderEditCell: picker(tenants),
-    },
-    { field: "objectDescription", headerName: "Object description", width: 250, editable: true },
+    editableColumn("name", "Name"),
+    editableColumn("content", "Content", pickerCell(DATASOURCE_CONTENT_OPTIONS)),
+    editableColumn("sourcesystemID", "Sourcesystem name", pickerCell(systems)),
+    editableColumn("tenantID", "Tenant name", pickerCell(tenants)),
+    editableColumn("objectDescription", "Object description"),
   ];
   return columns;
 }
@@ -63,54 +40,42 @@ const ID_COLUMN: GridColumn<DataSourceInfoRow> = {
   editable: false,
 };
 
-function RawDatasourceInfosButton() {
-  const { getState, repositoryDispatch } = useProjectStoreOperations();
-  return (
-    <EditRawButton
-      title="Raw Datasource Info List"
-      valueFunction={() => datasourceInfosToModel(getState().repository.ds_datasourceinfo)}
-      validationFunction={(parsed) =>
-        window.app.validateRepositoryDSDatasourceInfo(parsed as ModelDataSourceInfo[])
-      }
-      convert={convertRawDatasourceInfos}
-      applyFunction={(infos) => repositoryDispatch({ type: "SET_DATASOURCE_INFO", payload: infos })}
-    />
-  );
-}
+type InfoScreen = { value: readonly DataSourceInfo[]; sources: InfoReferences };
 
-export function DataSourceInfoList() {
-  const viewState = useGridViewState("repository", "datasourceInfoList");
-  const { infos, run, rows, systemOptions, tenantOptions } = useDatasourceInfos();
-  const columns = useMemo(() => infoColumns(systemOptions, tenantOptions), [systemOptions, tenantOptions]);
-  return (
-    <EditableGrid<DataSourceInfoRow>
-      {...viewState}
-      {...editableGridOperations(run, infos, datasourceInfoOperations)}
-      name="DatasourceinfoListGrid"
-      rows={rows}
-      columns={columns}
-      customButtons={() => [<RawDatasourceInfosButton key="raw" />]}
-      docsURL={DOCS_LINKS.DATASOURCE_INFO}
-    />
-  );
-}
+// the rows follow the infos and what their labels come from; the columns the pickers' options
+const rows = ({ value, sources }: InfoScreen) => datasourceInfoRows(value, sources);
+const rowsFrom = ({ value, sources }: InfoScreen) => [value, sources.sourceSystems, sources.tenants];
+const columnsFrom = ({ sources }: InfoScreen) => [sources.systemOptions, sources.tenantOptions];
 
-export function DataSourceInfoDetail({ id }: { id: string }) {
-  const viewState = useGridViewState("repository", "dataSourceInfoDetail");
-  const { infos, run, rows, systemOptions, tenantOptions } = useDatasourceInfos();
-  const columns = useMemo(
-    () => [ID_COLUMN, ...infoColumns(systemOptions, tenantOptions)],
-    [systemOptions, tenantOptions],
-  );
-  const info = findByTabId(infos, id);
-  return (
-    <DetailGrid<DataSourceInfoRow>
-      {...viewState}
-      rows={rows}
-      columns={columns}
-      updateFunction={(row) => run((list) => datasourceInfoOperations.update(list, row))}
-      filter={datasourceInfoDetailFilter(info ? idText(info.id) : id)}
-      docsURL={DOCS_LINKS.DATASOURCE_INFO}
-    />
-  );
-}
+export const DataSourceInfoList = listScreen({
+  grid: { area: "repository", key: "datasourceInfoList" },
+  name: "DatasourceinfoListGrid",
+  source: datasourceInfoSource,
+  rows,
+  rowsFrom,
+  columns: ({ sources }) => infoColumns(sources),
+  columnsFrom,
+  list: ({ value }) => value,
+  operations: datasourceInfoOperations,
+  raw: rawEditButton({
+    title: "Raw Datasource Info List",
+    value: (state) => datasourceInfosToModel(state.repository.ds_datasourceinfo),
+    check: "validateRepositoryDSDatasourceInfo",
+    convert: convertRawDatasourceInfos,
+    dispatcher: "repositoryDispatch",
+    apply: (infos) => [{ type: "SET_DATASOURCE_INFO", payload: infos }],
+  }),
+  docsURL: DOCS_LINKS.DATASOURCE_INFO,
+});
+
+export const DataSourceInfoDetail = detailScreen({
+  grid: { area: "repository", key: "dataSourceInfoDetail" },
+  source: withRecord(datasourceInfoSource, (infos, id) => findByTabId(infos, id)),
+  rows,
+  rowsFrom,
+  columns: ({ sources }) => [ID_COLUMN, ...infoColumns(sources)],
+  columnsFrom,
+  update: datasourceInfoOperations.update,
+  filter: ({ record: info, id }) => datasourceInfoDetailFilter(info ? idText(info.id) : id),
+  docsURL: DOCS_LINKS.DATASOURCE_INFO,
+});

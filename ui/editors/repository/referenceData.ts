@@ -20,12 +20,9 @@ import {
   sharedId,
   withoutIds,
 } from "../../kit";
-import type {
-  FilterModel,
-  FlatListOperations as KitFlatListOperations,
-  ListRecord,
-  ReferenceCellValue,
-} from "../../kit";
+import type { FlatListOperations as KitFlatListOperations, ListRecord, ReferenceCellValue } from "../../kit";
+import { referenceFromCell, text } from "../common/cells";
+import { equalsFilter } from "../common/lists";
 import { firstByIdText, idText } from "../navigation/ids";
 
 /** The values of a datasource info's `content`: the id is stored, the name shown. */
@@ -55,7 +52,6 @@ const setSourceSystems = (payload: SourceSystem[]): ReferenceDataAction => ({
 const setTenants = (payload: Tenant[]): ReferenceDataAction => ({ type: "SET_TENANT", payload });
 
 const newId = () => crypto.randomUUID();
-const text = (value: unknown) => (typeof value === "string" ? value : "");
 
 // ---- new records -------------------------------------------------------------------------------
 
@@ -181,21 +177,13 @@ export function datasetAttributeFromRow(row: DatasetAttributeRow): DatasetAttrib
   return { id: row.id, name: text(row.name), datatype: text(row.datatype) };
 }
 
-/** The id a committed reference cell holds as text: a picked {id, label}, "" once cleared. */
-function referenceId(cell: unknown): string {
-  const id = cell && typeof cell === "object" ? (cell as { id?: unknown }).id : cell;
-  if (typeof id === "string") return id;
-  if (typeof id === "number" && Number.isFinite(id)) return String(id);
-  return "";
-}
-
 export function datasourceInfoFromRow(row: DataSourceInfoRow): DataSourceInfo {
   return {
     id: String(row.id),
     name: text(row.name),
-    content: referenceId(row.content),
-    sourcesystemID: referenceId(row.sourcesystemID),
-    tenantID: referenceId(row.tenantID),
+    content: referenceFromCell(row.content),
+    sourcesystemID: referenceFromCell(row.sourcesystemID),
+    tenantID: referenceFromCell(row.tenantID),
     objectDescription: text(row.objectDescription),
   };
 }
@@ -299,17 +287,13 @@ export function reorderAttributes(
 
 // ---- preset filters of the detail screens ------------------------------------------------------
 
-const equals = (field: string, value: string): FilterModel => ({
-  items: [{ field, operator: "equals", value }],
-  logicOperator: "and",
-});
-
 /** Every type of the type's name, so equally named types show together. */
-export const datasetTypeDetailFilter = (type: DatasetType | undefined) => equals("name", text(type?.name));
+export const datasetTypeDetailFilter = (type: DatasetType | undefined) =>
+  equalsFilter([["name", text(type?.name)]]);
 /** Exactly the one info: by its id. */
-export const datasourceInfoDetailFilter = (id: string) => equals("id", id);
+export const datasourceInfoDetailFilter = (id: string) => equalsFilter([["id", id]]);
 export const sourceSystemDetailFilter = (system: SourceSystem | undefined) =>
-  equals("name", text(system?.name));
+  equalsFilter([["name", text(system?.name)]]);
 
 // ---- Edit Raw ----------------------------------------------------------------------------------
 

@@ -1,30 +1,16 @@
 // @vitest-environment jsdom
 // The reference-data screens hand their grids the same rows while the lists the rows come from stay,
 // and new rows when a list behind a label changes.
-import { act, cleanup, render } from "@testing-library/react";
-import { createElement } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { createProjectStore, ProjectStoreProvider } from "../../core";
-import type { ProjectStore, StoreAction } from "../../core";
+import { vi } from "vitest";
+import type { StoreAction } from "../../core";
+import { describeRowsKept } from "../../kit/grid/handedRows";
+import type { RowsChange } from "../../kit/grid/handedRows";
 import { RepositoryPage } from "./area";
 
-const handed = vi.hoisted(() => ({ rows: [] as unknown[] }));
-
-vi.mock("../../kit", async (importOriginal) => {
-  const kit = await importOriginal<typeof import("../../kit")>();
-  const recording =
-    <P extends { rows: unknown }>(Grid: (props: P) => React.ReactNode) =>
-    (props: P) => {
-      handed.rows.push(props.rows);
-      return createElement(Grid, props);
-    };
-  return { ...kit, EditableGrid: recording(kit.EditableGrid), DetailGrid: recording(kit.DetailGrid) };
-});
-
-afterEach(() => {
-  cleanup();
-  handed.rows = [];
-});
+// the grid that every kit grid draws, so that the rows of every screen are recorded
+vi.mock("../../kit/grid/GridView", async (importOriginal) =>
+  (await import("../../kit/grid/handedRows")).recordingGridView(await importOriginal()),
+);
 
 const TYPES = [
   {
@@ -51,10 +37,7 @@ const renamedType = (id: string): StoreAction => ({
   payload: TYPES.map((t) => (t.id === id ? { ...t, name: "renamed" } : t)),
 });
 
-type Dispatcher = "treeStateDispatch" | "repositoryDispatch";
-type Change = [what: string, rebuilt: boolean, dispatcher: Dispatcher, action: StoreAction];
-
-const SCREENS: [type: string, item: string, id: string, changes: Change[]][] = [
+const SCREENS: [type: string, item: string, id: string, changes: RowsChange[]][] = [
   [
     "LIST",
     "datasourceinfo",
@@ -107,29 +90,13 @@ const SCREENS: [type: string, item: string, id: string, changes: Change[]][] = [
   ],
 ];
 
-function show(type: string, item: string, id: string): ProjectStore {
-  const store = createProjectStore();
-  store.repositoryDispatch({ type: "SET_DATASET_TYPE", payload: TYPES });
-  store.repositoryDispatch({ type: "SET_DATASOURCE_INFO", payload: INFOS });
-  store.repositoryDispatch({ type: "SET_SOURCE_SYSTEM", payload: SYSTEMS });
-  store.repositoryDispatch({ type: "SET_TENANT", payload: TENANTS });
-  store.treeStateDispatch({ type: "SET_REPOSITORY_TAB", payload: { type, item, id } });
-  render(
-    <ProjectStoreProvider store={store}>
-      <RepositoryPage />
-    </ProjectStoreProvider>,
-  );
-  return store;
-}
-
-describe.each(SCREENS)("the rows of %s %s", (type, item, id, changes) => {
-  it.each(changes)("after %s, rebuilt: %s", (_, rebuilt, dispatcher, action) => {
-    const store = show(type, item, id);
-    const before = handed.rows.at(-1);
-    expect(before).toBeDefined();
-    act(() => store[dispatcher](action));
-    const after = handed.rows.at(-1);
-    if (rebuilt) expect(after).not.toBe(before);
-    else expect(after).toBe(before);
-  });
+describeRowsKept(SCREENS, {
+  Page: RepositoryPage,
+  tabAction: "SET_REPOSITORY_TAB",
+  load: (store) => {
+    store.repositoryDispatch({ type: "SET_DATASET_TYPE", payload: TYPES });
+    store.repositoryDispatch({ type: "SET_DATASOURCE_INFO", payload: INFOS });
+    store.repositoryDispatch({ type: "SET_SOURCE_SYSTEM", payload: SYSTEMS });
+    store.repositoryDispatch({ type: "SET_TENANT", payload: TENANTS });
+  },
 });

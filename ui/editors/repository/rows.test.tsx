@@ -1,30 +1,16 @@
 // @vitest-environment jsdom
 // A change elsewhere in the store (a tree expansion, an edit of another list) must not rebuild the
 // rows of the grid that is shown: a grid's rows keep their identity while their lists keep theirs.
-import { act, cleanup, render } from "@testing-library/react";
-import { createElement } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { createProjectStore, ProjectStoreProvider } from "../../core";
-import type { DbFullCatalog, ProjectStore, StoreAction } from "../../core";
+import { vi } from "vitest";
+import type { DbFullCatalog, StoreAction } from "../../core";
+import { describeRowsKept } from "../../kit/grid/handedRows";
+import type { RowsChange } from "../../kit/grid/handedRows";
 import { RepositoryPage } from "./area";
 
-const handed = vi.hoisted(() => ({ rows: [] as unknown[] }));
-
-vi.mock("../../kit", async (importOriginal) => {
-  const kit = await importOriginal<typeof import("../../kit")>();
-  const recording =
-    <P extends { rows: unknown }>(Grid: (props: P) => React.ReactNode) =>
-    (props: P) => {
-      handed.rows.push(props.rows);
-      return createElement(Grid, props);
-    };
-  return { ...kit, EditableGrid: recording(kit.EditableGrid), DetailGrid: recording(kit.DetailGrid) };
-});
-
-afterEach(() => {
-  cleanup();
-  handed.rows = [];
-});
+// the grid that every kit grid draws, so that the rows of every screen are recorded
+vi.mock("../../kit/grid/GridView", async (importOriginal) =>
+  (await import("../../kit/grid/handedRows")).recordingGridView(await importOriginal()),
+);
 
 const CATALOG: DbFullCatalog = {
   databases: [
@@ -47,10 +33,7 @@ const renamed = (table: string, name: string): StoreAction => ({
 });
 const expansion: StoreAction = { type: "SET_EXPANDED_TREE", payload: ["LIST.databases.__root__"] };
 
-type Dispatcher = "treeStateDispatch" | "repositoryDispatch" | "gridStateDispatch" | "jobsDispatch";
-type Change = [what: string, rebuilt: boolean, dispatcher: Dispatcher, action: StoreAction];
-
-const SCREENS: [type: string, item: string, id: string, changes: Change[]][] = [
+const SCREENS: [type: string, item: string, id: string, changes: RowsChange[]][] = [
   [
     "LIST",
     "databases",
@@ -89,26 +72,10 @@ const SCREENS: [type: string, item: string, id: string, changes: Change[]][] = [
   ],
 ];
 
-function show(type: string, item: string, id: string): ProjectStore {
-  const store = createProjectStore();
-  store.repositoryDispatch({ type: "SET_DB_FULL_CATALOG", payload: CATALOG });
-  store.treeStateDispatch({ type: "SET_REPOSITORY_TAB", payload: { type, item, id } });
-  render(
-    <ProjectStoreProvider store={store}>
-      <RepositoryPage />
-    </ProjectStoreProvider>,
-  );
-  return store;
-}
-
-describe.each(SCREENS)("the rows of %s %s", (type, item, id, changes) => {
-  it.each(changes)("after %s, rebuilt: %s", (_, rebuilt, dispatcher, action) => {
-    const store = show(type, item, id);
-    const before = handed.rows.at(-1);
-    expect(before).toBeDefined();
-    act(() => store[dispatcher](action));
-    const after = handed.rows.at(-1);
-    if (rebuilt) expect(after).not.toBe(before);
-    else expect(after).toBe(before);
-  });
+describeRowsKept(SCREENS, {
+  Page: RepositoryPage,
+  tabAction: "SET_REPOSITORY_TAB",
+  load: (store) => {
+    store.repositoryDispatch({ type: "SET_DB_FULL_CATALOG", payload: CATALOG });
+  },
 });

@@ -1,15 +1,7 @@
-import { useMemo } from "react";
-import type { SourceSystem as ModelSourceSystem } from "../../../bridge";
-import { sourceSystemsToModel, useProjectStoreOperations } from "../../core";
-import {
-  DetailGrid,
-  DOCS_LINKS,
-  EditableGrid,
-  editableGridOperations,
-  EditRawButton,
-  useGridViewState,
-} from "../../kit";
+import { sourceSystemsToModel } from "../../core";
+import { detailScreen, DOCS_LINKS, listScreen, rawEditButton, withRecord } from "../../kit";
 import type { GridColumn } from "../../kit";
+import { editableColumn } from "../common/columns";
 import { findByTabId } from "../navigation/ids";
 import {
   convertRawSourceSystems,
@@ -18,59 +10,35 @@ import {
   sourceSystemOperations,
 } from "./referenceData";
 import type { NamedRow } from "./referenceData";
-import { useSourceSystems } from "./useReferenceData";
+import { sourceSystemSource } from "./sources";
 
-const columns: GridColumn<NamedRow>[] = [{ field: "name", headerName: "name", width: 250, editable: true }];
+const columns: GridColumn<NamedRow>[] = [editableColumn("name", "name")];
 
-function RawSourceSystemsButton() {
-  const { getState, repositoryDispatch } = useProjectStoreOperations();
-  return (
-    <EditRawButton
-      title="Raw Source Systems"
-      valueFunction={() => sourceSystemsToModel(getState().repository.ds_sourcesystem)}
-      validationFunction={(parsed) =>
-        window.app.validateRepositoryDSSourcesystem(parsed as ModelSourceSystem[])
-      }
-      convert={convertRawSourceSystems}
-      applyFunction={(systems) => repositoryDispatch({ type: "SET_SOURCE_SYSTEM", payload: systems })}
-    />
-  );
-}
+export const SourceSystemList = listScreen({
+  grid: { area: "repository", key: "sourcesystemList" },
+  name: "SourceSystemListGrid",
+  source: sourceSystemSource,
+  rows: ({ value }) => namedRows(value),
+  columns,
+  list: ({ value }) => value,
+  operations: sourceSystemOperations,
+  raw: rawEditButton({
+    title: "Raw Source Systems",
+    value: (state) => sourceSystemsToModel(state.repository.ds_sourcesystem),
+    check: "validateRepositoryDSSourcesystem",
+    convert: convertRawSourceSystems,
+    dispatcher: "repositoryDispatch",
+    apply: (systems) => [{ type: "SET_SOURCE_SYSTEM", payload: systems }],
+  }),
+  docsURL: DOCS_LINKS.SOURCE_SYSTEM,
+});
 
-function useSourceSystemRows() {
-  const { systems, run } = useSourceSystems();
-  const rows = useMemo(() => namedRows(systems), [systems]);
-  return { systems, run, rows };
-}
-
-export function SourceSystemList() {
-  const viewState = useGridViewState("repository", "sourcesystemList");
-  const { systems, run, rows } = useSourceSystemRows();
-  return (
-    <EditableGrid<NamedRow>
-      {...viewState}
-      {...editableGridOperations(run, systems, sourceSystemOperations)}
-      name="SourceSystemListGrid"
-      rows={rows}
-      columns={columns}
-      customButtons={() => [<RawSourceSystemsButton key="raw" />]}
-      docsURL={DOCS_LINKS.SOURCE_SYSTEM}
-    />
-  );
-}
-
-export function SourceSystemDetail({ id }: { id: string }) {
-  const viewState = useGridViewState("repository", "sourcesystemDetail");
-  const { systems, run, rows } = useSourceSystemRows();
-  const system = findByTabId(systems, id);
-  return (
-    <DetailGrid<NamedRow>
-      {...viewState}
-      rows={rows}
-      columns={columns}
-      updateFunction={(row) => run((list) => sourceSystemOperations.update(list, row))}
-      filter={sourceSystemDetailFilter(system)}
-      docsURL={DOCS_LINKS.SOURCE_SYSTEM}
-    />
-  );
-}
+export const SourceSystemDetail = detailScreen({
+  grid: { area: "repository", key: "sourcesystemDetail" },
+  source: withRecord(sourceSystemSource, (systems, id) => findByTabId(systems, id)),
+  rows: ({ value }) => namedRows(value),
+  columns,
+  update: sourceSystemOperations.update,
+  filter: ({ record: system }) => sourceSystemDetailFilter(system),
+  docsURL: DOCS_LINKS.SOURCE_SYSTEM,
+});

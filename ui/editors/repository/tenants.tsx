@@ -1,26 +1,19 @@
-import { useMemo } from "react";
-import { DOCS_LINKS, EditableGrid, editableGridOperations, useGridViewState } from "../../kit";
+import { DOCS_LINKS, listScreen } from "../../kit";
 import type { GridColumn } from "../../kit";
+import { editableColumn } from "../common/columns";
 import { namedRows, tenantOperations } from "./referenceData";
 import type { NamedRow } from "./referenceData";
-import { useTenants } from "./useReferenceData";
+import { tenantSource } from "./sources";
 
-const columns: GridColumn<NamedRow>[] = [
-  { field: "name", headerName: "Tenant name", width: 250, editable: true },
-];
+const columns: GridColumn<NamedRow>[] = [editableColumn("name", "Tenant name")];
 
-export function TenantList() {
-  const viewState = useGridViewState("repository", "tenantList");
-  const { tenants, run } = useTenants();
-  const rows = useMemo(() => namedRows(tenants), [tenants]);
-  return (
-    <EditableGrid<NamedRow>
-      {...viewState}
-      {...editableGridOperations(run, tenants, tenantOperations)}
-      name="TenantListGrid"
-      rows={rows}
-      columns={columns}
-      docsURL={DOCS_LINKS.TENANT}
-    />
-  );
-}
+export const TenantList = listScreen({
+  grid: { area: "repository", key: "tenantList" },
+  name: "TenantListGrid",
+  source: tenantSource,
+  rows: ({ value }) => namedRows(value),
+  columns,
+  list: ({ value }) => value,
+  operations: tenantOperations,
+  docsURL: DOCS_LINKS.TENANT,
+});
