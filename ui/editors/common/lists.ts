@@ -1,5 +1,5 @@
 // Small pieces of list logic that the screens of every area share.
-import { largestWholeNumber, pickByIds } from "../../kit";
+import { cloneWithNewId, largestWholeNumber, pickByIds } from "../../kit";
 import type { FilterModel } from "../../kit";
 
 /**
@@ -33,4 +33,17 @@ export function equalsFilter(conditions: readonly Equals[], numbered = false): F
     ),
     logicOperator: "and",
   };
+}
+
+/**
+ * A Copy to another owner: the list with copies of the records of `ids` appended in the order of
+ * the ids, each with a new id and its owner field `key` set to `owner`.
+ */
+export function withCopiesFor<T extends { id?: unknown }, K extends keyof T>(
+  list: readonly T[],
+  ids: readonly unknown[],
+  key: K,
+  owner: T[K],
+): T[] {
+  return [...list, ...pickByIds(list, ids).map((record) => ({ ...cloneWithNewId(record), [key]: owner }))];
 }

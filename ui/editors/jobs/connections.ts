@@ -1,9 +1,10 @@
 // The connection screens' list logic: records, rows, row mapper and the list operations.
 import { connectionsFromFiles } from "../../core";
-import type { Connection } from "../../core";
+import type { Connection, StoreAction } from "../../core";
+import { flatListOperations } from "../../kit";
 import type { GridRow } from "../../kit";
 import { text } from "../common/cells";
-import { flatListOperations, flatRawConversion } from "./transferLists";
+import { flatRawConversion } from "./transferLists";
 
 export interface ConnectionRow extends GridRow {
   id: string;
@@ -50,8 +51,8 @@ export function connectionFromRow(row: ConnectionRow): Connection {
   };
 }
 
-export const connectionOperations = flatListOperations<"SET_CONNECTIONS", ConnectionRow>({
-  action: "SET_CONNECTIONS",
+export const connectionOperations = flatListOperations<Connection, ConnectionRow, StoreAction>({
+  set: (payload) => ({ type: "SET_CONNECTIONS", payload }),
   create: newConnection,
   fromRow: connectionFromRow,
 });

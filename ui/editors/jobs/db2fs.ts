@@ -1,12 +1,13 @@
 // The db2fs screens' list logic: records, rows with their reference labels, the row mapper, the
 // edits that the source-table and sequence-column pickers make, and the list operations.
 import { db2fsFromFiles } from "../../core";
-import type { DB2FS } from "../../core";
+import type { DB2FS, StoreAction } from "../../core";
+import { flatListOperations } from "../../kit";
 import type { GridRow, ReferenceCellValue } from "../../kit";
 import { referenceFromCell, text } from "../common/cells";
 import { jobLabels } from "./jobPickers";
 import type { JobLabelSources } from "./jobPickers";
-import { flatListOperations, flatRawConversion } from "./transferLists";
+import { flatRawConversion } from "./transferLists";
 
 /**
  * Set in a row's edit once the user picked or cleared the sequence column, or its source table.
@@ -114,8 +115,8 @@ export function db2fsFromRow(row: Db2fsRow, stored: DB2FS): Partial<DB2FS> {
   };
 }
 
-export const db2fsOperations = flatListOperations<"SET_DB2FS", Db2fsRow>({
-  action: "SET_DB2FS",
+export const db2fsOperations = flatListOperations<DB2FS, Db2fsRow, StoreAction>({
+  set: (payload) => ({ type: "SET_DB2FS", payload }),
   create: newDb2fs,
   fromRow: db2fsFromRow,
 });

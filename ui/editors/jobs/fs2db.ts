@@ -1,12 +1,13 @@
 // The fs2db screens' list logic: records, rows with their reference labels, the row mapper and the
 // list operations.
 import { fs2dbFromFiles } from "../../core";
-import type { FS2DB } from "../../core";
+import type { FS2DB, StoreAction } from "../../core";
+import { flatListOperations } from "../../kit";
 import type { GridRow, ReferenceCellValue } from "../../kit";
 import { referenceFromCell, text } from "../common/cells";
 import { jobLabels } from "./jobPickers";
 import type { JobLabelSources } from "./jobPickers";
-import { flatListOperations, flatRawConversion } from "./transferLists";
+import { flatRawConversion } from "./transferLists";
 
 export interface Fs2dbRow extends GridRow {
   id: string;
@@ -81,8 +82,8 @@ export function fs2dbFromRow(row: Fs2dbRow): Partial<FS2DB> {
   };
 }
 
-export const fs2dbOperations = flatListOperations<"SET_FS2DB", Fs2dbRow>({
-  action: "SET_FS2DB",
+export const fs2dbOperations = flatListOperations<FS2DB, Fs2dbRow, StoreAction>({
+  set: (payload) => ({ type: "SET_FS2DB", payload }),
   create: newFs2db,
   fromRow: fs2dbFromRow,
 });

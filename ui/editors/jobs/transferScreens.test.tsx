@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createProjectStore, ProjectStoreProvider } from "../../core";
-import type { ProjectStore } from "../../core";
+import type { ProjectStore, StoreAction } from "../../core";
 import { JobsPage } from "./area";
 
 afterEach(() => {
@@ -25,18 +25,34 @@ function showTab(store: ProjectStore, type: string, item: string, id: string) {
   act(() => store.treeStateDispatch({ type: "SET_JOBS_TAB", payload: { type, item, id } }));
 }
 
-describe("a detail screen whose record is not in the store", () => {
+const JOB = {
+  id: "e-1",
+  name: "Load",
+  connectionID: "",
+  queries: [{ id: "q-1", description: "load", execOrder: 1, query: "EXEC load" }],
+};
+
+describe("a screen whose record is not in the store", () => {
+  // [case, tab type, tab item, the record's id, the action that puts the record in the store]
   it.each([
-    ["connections", "SET_CONNECTIONS", CONNECTION],
-    ["db2fs", "SET_DB2FS", DB2FS],
-    ["fs2db", "SET_FS2DB", FS2DB],
-  ] as const)(
+    [
+      "connections",
+      "DETAIL",
+      "connections",
+      CONNECTION.id,
+      { type: "SET_CONNECTIONS", payload: [CONNECTION] },
+    ],
+    ["db2fs", "DETAIL", "db2fs", DB2FS.id, { type: "SET_DB2FS", payload: [DB2FS] }],
+    ["fs2db", "DETAIL", "fs2db", FS2DB.id, { type: "SET_FS2DB", payload: [FS2DB] }],
+    ["the ExecSQL job's detail", "DETAIL", "execsql", JOB.id, { type: "SET_EXEC_SQL", payload: [JOB] }],
+    ["the ExecSQL job's queries", "LIST", "runtimes", JOB.id, { type: "SET_EXEC_SQL", payload: [JOB] }],
+  ] satisfies [string, string, string, string, StoreAction][])(
     "%s: shows the grid fallback; Retry draws it once the record is there",
-    (item, action, record) => {
+    (_case, type, item, id, action) => {
       // the boundary logs what it caught
       vi.spyOn(console, "error").mockImplementation(() => {});
       const store = createProjectStore();
-      showTab(store, "DETAIL", item, record.id);
+      showTab(store, type, item, id);
       render(
         <ProjectStoreProvider store={store}>
           <JobsPage />
@@ -47,43 +63,11 @@ describe("a detail screen whose record is not in the store", () => {
       ).toBeTruthy();
       expect(screen.queryByTestId("grid")).toBeNull();
 
-      act(() => store.jobsDispatch({ type: action, payload: [record] } as never));
+      act(() => store.jobsDispatch(action));
       fireEvent.click(screen.getByRole("button", { name: /retry/i }));
       // jsdom lays out no rows; the grid and its row count are drawn
       expect(screen.getByTestId("grid")).toBeTruthy();
       expect(screen.getByTestId("row-count").textContent).toBe("Total Rows: 1");
     },
   );
-});
-
-describe("an ExecSQL screen whose job is not in the store", () => {
-  const JOB = {
-    id: "e-1",
-    name: "Load",
-    connectionID: "",
-    queries: [{ id: "q-1", description: "load", execOrder: 1, query: "EXEC load" }],
-  };
-
-  it.each([
-    ["the job's detail", "DETAIL", "execsql"],
-    ["the job's queries", "LIST", "runtimes"],
-  ] as const)("%s: shows the grid fallback; Retry draws it once the job is there", (_case, type, item) => {
-    vi.spyOn(console, "error").mockImplementation(() => {});
-    const store = createProjectStore();
-    showTab(store, type, item, JOB.id);
-    render(
-      <ProjectStoreProvider store={store}>
-        <JobsPage />
-      </ProjectStoreProvider>,
-    );
-    expect(
-      screen.getByText("The grid cannot be displayed due to an internal error or a faulty data model."),
-    ).toBeTruthy();
-    expect(screen.queryByTestId("grid")).toBeNull();
-
-    act(() => store.jobsDispatch({ type: "SET_EXEC_SQL", payload: [JOB] }));
-    fireEvent.click(screen.getByRole("button", { name: /retry/i }));
-    expect(screen.getByTestId("grid")).toBeTruthy();
-    expect(screen.getByTestId("row-count").textContent).toBe("Total Rows: 1");
-  });
 });

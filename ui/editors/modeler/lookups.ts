@@ -11,12 +11,10 @@ import type {
   ReturnColumnMapping,
 } from "../../core";
 import {
-  cloneWithNewId,
   deepClone,
   insertAfterId,
   listHelpers,
   moveToEnd,
-  pickByIds,
   toDestination,
   wholeNumberOr,
   wholeNumberRefusal,
@@ -36,7 +34,7 @@ import {
 import type { TextReferenceCell } from "../common/cells";
 import { bareTableOptions, columnsOfTables } from "./cells";
 import type { PowerPipeAction } from "./dataflows";
-import { equalsFilter, nextOrder } from "../common/lists";
+import { equalsFilter, nextOrder, withCopiesFor } from "../common/lists";
 import { lookupListOperations } from "./nested";
 
 type Id = RecordId;
@@ -299,11 +297,7 @@ export function reorderLookups(pp: PowerPipeCollection, from: number, to: number
 /** Copies with new ids and the same names, owned by the destination, at the end of the list. */
 export const copyLookups = toDestination(
   (pp: PowerPipeCollection, ids: readonly unknown[], destination: RecordId): PowerPipeAction[] => {
-    const copies = pickByIds(pp.lookupData, ids).map((l) => ({
-      ...cloneWithNewId(l),
-      powerPipe: destination,
-    }));
-    return [setLookups([...pp.lookupData, ...copies])];
+    return [setLookups(withCopiesFor(pp.lookupData, ids, "powerPipe", destination))];
   },
 );
 
