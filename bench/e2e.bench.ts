@@ -487,13 +487,14 @@ export async function run(): Promise<BenchResult[]> {
   if (!hasXvfb()) {
     console.warn("e2e.bench: no virtual display (xvfb-run); open and save run headless, start-up is skipped");
     if (TASKS_ONLY) return pageTasks(undefined);
-    return [...(await openAndSave(undefined)), ...(await pageTasks(undefined))];
+    const opened = await openAndSave(undefined);
+    return OPEN_ONLY ? opened : [...opened, ...(await pageTasks(undefined))];
   }
   const display = await startDisplay();
   try {
     if (TASKS_ONLY) return await pageTasks(display);
-    const opened = [...(await openAndSave(display)), ...(await pageTasks(display))];
-    return OPEN_ONLY ? opened : [...opened, ...(await startUp(display))];
+    const opened = await openAndSave(display);
+    return OPEN_ONLY ? opened : [...opened, ...(await pageTasks(display)), ...(await startUp(display))];
   } finally {
     await display.close();
   }

@@ -1,0 +1,331 @@
+// JSON of the bridge's bodies and answers in slices, so that a project's tens of megabytes never
+// hold the page's main thread in one task. Like the page layer, this is source text: the layer
+// runs it in the page before the page's own code, and nothing may rewrite it on the way.
+//
+// stringify(value) gives { body } when the text was made within one slice (the text), else
+// { later }: a promise of a Blob of the same UTF-8 bytes, built a slice at a time. Containers down
+// to a few levels are written here; below that (a record of a save list) JSON.stringify writes
+// them. A value with toJSON is handed to JSON.stringify whole.
+//
+// parse(text) answers a promise of what JSON.parse(text) gives. A first pass finds where every
+// object and array of the text begins and ends; the second builds the containers larger than a
+// piece itself and hands each smaller one, and each key and plain value, to JSON.parse.
+const SLICED_JSON_SOURCE = String.raw`(function (options) {
+  "use strict";
+  var stringifyJson = JSON.stringify;
+  var parseJson = JSON.parse;
+  var isArray = Array.isArray;
+  var getPrototypeOf = Object.getPrototypeOf;
+  var keysOf = Object.keys;
+  var defineProperty = Object.defineProperty;
+  var objectProto = Object.prototype;
+  var arrayProto = Array.prototype;
+  var BlobClass = Blob;
+  var Channel = MessageChannel;
+  var clock = performance;
+  var now = function () {
+    return clock.now();
+  };
+  var sliceMs = options.sliceMs;
+  var pieceChars = options.pieceChars;
+  var splitDepth = options.splitDepth;
+  var deadline = 0;
+
+  // A later task, after the browser had the chance to draw and to take input; a message comes
+  // without the minimum delay that nested timers get.
+  function pause() {
+    return new Promise(function (done) {
+      var channel = new Channel();
+      channel.port1.onmessage = function () {
+        channel.port1.close();
+        done();
+      };
+      channel.port2.postMessage(0);
+    });
+  }
+
+  // Runs a generator to its end, a slice at a time; each yield asks whether the slice is over.
+  function run(work, onPause) {
+    deadline = now() + sliceMs;
+    var step = work.next();
+    if (step.done) return { done: true, value: step.value };
+    return {
+      done: false,
+      later: new Promise(function (resolve, reject) {
+        function next() {
+          deadline = now() + sliceMs;
+          var result;
+          try {
+            result = work.next();
+          } catch (failure) {
+            return reject(failure);
+          }
+          if (result.done) return resolve(result.value);
+          if (onPause) onPause();
+          pause().then(next);
+        }
+        if (onPause) onPause();
+        pause().then(next);
+      }),
+    };
+  }
+
+  function splittable(value) {
+    if (value === null || typeof value !== "object" || typeof value.toJSON === "function") return false;
+    var proto = getPrototypeOf(value);
+    return isArray(value) ? proto === arrayProto : proto === objectProto || proto === null;
+  }
+
+  function* write(value, depth, out, ancestors) {
+    if (ancestors.indexOf(value) >= 0) throw new TypeError("Converting circular structure to JSON");
+    ancestors.push(value);
+    var text;
+    if (isArray(value)) {
+      out.push("[");
+      for (var i = 0; i < value.length; i++) {
+        if (i > 0) out.push(",");
+        var item = value[i];
+        if (depth + 1 < splitDepth && splittable(item)) yield* write(item, depth + 1, out, ancestors);
+        else {
+          text = stringifyJson(item);
+          out.push(text === undefined ? "null" : text);
+          if (now() > deadline) yield;
+        }
+      }
+      out.push("]");
+    } else {
+      out.push("{");
+      var keys = keysOf(value);
+      var first = true;
+      for (var k = 0; k < keys.length; k++) {
+        var member = value[keys[k]];
+        if (depth + 1 < splitDepth && splittable(member)) {
+          out.push((first ? "" : ",") + stringifyJson(keys[k]) + ":");
+          first = false;
+          yield* write(member, depth + 1, out, ancestors);
+        } else {
+          text = stringifyJson(member);
+          if (text === undefined) continue;
+          out.push((first ? "" : ",") + stringifyJson(keys[k]) + ":" + text);
+          first = false;
+          if (now() > deadline) yield;
+        }
+      }
+      out.push("}");
+    }
+    ancestors.pop();
+  }
+
+  function stringify(value) {
+    if (!splittable(value)) return { body: stringifyJson(value) };
+    var out = [];
+    var blobs = [];
+    var started = run(write(value, 0, out, []), function () {
+      // each slice encodes its own part of the text
+      blobs.push(new BlobClass(out.splice(0, out.length)));
+    });
+    if (started.done) return { body: out.join("") };
+    return {
+      later: started.later.then(function () {
+        blobs.push(new BlobClass(out));
+        return new BlobClass(blobs);
+      }),
+    };
+  }
+
+  var QUOTE = 34;
+  var BACKSLASH = 92;
+  var OPEN_OBJECT = 123;
+  var CLOSE_OBJECT = 125;
+  var OPEN_ARRAY = 91;
+  var CLOSE_ARRAY = 93;
+  var COMMA = 44;
+  var COLON = 58;
+  var SCAN_STEP = 65536;
+
+  function fail(what, at) {
+    throw new SyntaxError(what + " in JSON at position " + at);
+  }
+
+  // the index just past the string that begins at the quote at "at"
+  function stringEnd(text, at) {
+    var j = at + 1;
+    for (;;) {
+      j = text.indexOf('"', j);
+      if (j < 0) fail("Unterminated string", at);
+      var k = j - 1;
+      while (text.charCodeAt(k) === BACKSLASH) k--;
+      if ((j - 1 - k) % 2 === 0) return j + 1;
+      j++;
+    }
+  }
+
+  function grow(array, size) {
+    var bigger = new Int32Array(size * 2);
+    bigger.set(array);
+    return bigger;
+  }
+
+  // The begin and end of every object and array, in the order they begin.
+  function* scan(text, found) {
+    var n = text.length;
+    var starts = new Int32Array(1024);
+    var ends = new Int32Array(1024);
+    var open = new Int32Array(64);
+    var depth = 0;
+    var count = 0;
+    var check = SCAN_STEP;
+    var i = 0;
+    while (i < n) {
+      var c = text.charCodeAt(i);
+      if (c === QUOTE) {
+        i = stringEnd(text, i);
+      } else if (c === OPEN_OBJECT || c === OPEN_ARRAY) {
+        if (count === starts.length) {
+          starts = grow(starts, count);
+          ends = grow(ends, count);
+        }
+        if (depth === open.length) open = grow(open, depth);
+        starts[count] = i;
+        open[depth++] = count++;
+        i++;
+      } else if (c === CLOSE_OBJECT || c === CLOSE_ARRAY) {
+        if (depth === 0 || text.charCodeAt(starts[open[depth - 1]]) !== c - 2) fail("Unexpected token", i);
+        ends[open[--depth]] = i;
+        i++;
+      } else i++;
+      if (i >= check) {
+        check = i + SCAN_STEP;
+        if (now() > deadline) yield;
+      }
+    }
+    if (depth > 0) fail("Unterminated container", starts[open[depth - 1]]);
+    found.starts = starts;
+    found.ends = ends;
+    found.count = count;
+  }
+
+  function isSpace(c) {
+    return c === 32 || c === 10 || c === 13 || c === 9;
+  }
+
+  function* build(text, found) {
+    var starts = found.starts;
+    var ends = found.ends;
+    var count = found.count;
+    var next = 0; // the next container in the order they begin
+    var stack = [];
+    var top = null; // state 0: just opened, 1: after a member, 2: after a comma
+    var result;
+    var i = 0;
+    function skipSpace() {
+      while (isSpace(text.charCodeAt(i))) i++;
+    }
+    function put(value, key) {
+      if (!top) result = value;
+      else if (top.array) top.value.push(value);
+      else if (key === "__proto__")
+        defineProperty(top.value, key, { value: value, writable: true, enumerable: true, configurable: true });
+      else top.value[key] = value;
+    }
+    skipSpace();
+    for (;;) {
+      var key;
+      if (top) {
+        skipSpace();
+        var c = text.charCodeAt(i);
+        var close = top.array ? CLOSE_ARRAY : CLOSE_OBJECT;
+        if (top.state === 1 && c === COMMA) {
+          i++;
+          top.state = 2;
+          continue;
+        }
+        if (c === close && top.state !== 2) {
+          var done = stack.pop();
+          i++;
+          top = stack.length ? stack[stack.length - 1] : null;
+          put(done.value, done.key);
+          if (!top) break;
+          continue;
+        }
+        if (top.state === 1) fail("Unexpected token", i);
+        top.state = 1;
+        if (!top.array) {
+          if (c !== QUOTE) fail("Unexpected token", i);
+          var keyEnd = stringEnd(text, i);
+          key = parseJson(text.slice(i, keyEnd));
+          i = keyEnd;
+          skipSpace();
+          if (text.charCodeAt(i) !== COLON) fail("Unexpected token", i);
+          i++;
+          skipSpace();
+        }
+      }
+      var first = text.charCodeAt(i);
+      if (first === OPEN_OBJECT || first === OPEN_ARRAY) {
+        while (next < count && starts[next] < i) next++;
+        var end = ends[next];
+        if (end + 1 - i <= pieceChars) {
+          put(parseJson(text.slice(i, end + 1)), key);
+          while (next < count && starts[next] <= end) next++;
+          i = end + 1;
+        } else {
+          next++;
+          top = { value: first === OPEN_ARRAY ? [] : {}, array: first === OPEN_ARRAY, key: key, state: 0 };
+          stack.push(top);
+          i++;
+        }
+      } else if (first === QUOTE) {
+        var valueEnd = stringEnd(text, i);
+        put(parseJson(text.slice(i, valueEnd)), key);
+        i = valueEnd;
+      } else {
+        var from = i;
+        while (i < text.length) {
+          var d = text.charCodeAt(i);
+          if (d === COMMA || d === CLOSE_OBJECT || d === CLOSE_ARRAY || isSpace(d)) break;
+          i++;
+        }
+        put(parseJson(text.slice(from, i)), key);
+      }
+      if (!top) break;
+      if (now() > deadline) yield;
+    }
+    skipSpace();
+    if (i < text.length) fail("Unexpected non-whitespace character after JSON", i);
+    return result;
+  }
+
+  function* parseAll(text) {
+    var found = {};
+    yield* scan(text, found);
+    return yield* build(text, found);
+  }
+
+  function parse(text) {
+    if (text.length <= pieceChars) return Promise.resolve().then(function () {
+      return parseJson(text);
+    });
+    var started = run(parseAll(text));
+    return started.done ? Promise.resolve(started.value) : started.later;
+  }
+
+  return { stringify: stringify, parse: parse };
+})`;
+
+/** Slices of about 8 ms; pieces of up to 64 Ki characters are parsed in one go. */
+export const SLICED_JSON_OPTIONS = { sliceMs: 8, pieceChars: 65536, splitDepth: 5 };
+
+export interface SlicedJsonOptions {
+  /** how long one slice of work runs before the page gets a turn */
+  sliceMs: number;
+  /** objects and arrays of up to this many characters are parsed in one go */
+  pieceChars: number;
+  /** containers down to this depth are written one member at a time */
+  splitDepth: number;
+}
+
+/** The source of a function that takes `SlicedJsonOptions` and answers `{ stringify, parse }`. */
+export function slicedJsonSource(): string {
+  return SLICED_JSON_SOURCE;
+}
