@@ -306,7 +306,12 @@ const SLICED_JSON_SOURCE = String.raw`(function (options) {
     if (text.length <= pieceChars) return Promise.resolve().then(function () {
       return parseJson(text);
     });
-    var started = run(parseAll(text));
+    var started;
+    try {
+      started = run(parseAll(text));
+    } catch (failure) {
+      return Promise.reject(failure);
+    }
     return started.done ? Promise.resolve(started.value) : started.later;
   }
 
