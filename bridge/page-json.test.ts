@@ -4,6 +4,20 @@ import { slicedJsonSource, type SlicedJsonOptions } from "./page-json";
 interface SlicedJson {
   stringify(value: unknown): { body?: string; later?: Promise<Blob> };
   parse(text: string): Promise<unknown>;
+  parseStream(reader: ReadableStreamDefaultReader<Uint8Array>, empty: unknown): Promise<unknown>;
+}
+
+/** A body's reader that hands out the UTF-8 bytes of `text` in pieces of `size` bytes. */
+function bodyReader(text: string, size: number): ReadableStreamDefaultReader<Uint8Array> {
+  const bytes = new TextEncoder().encode(text);
+  let at = 0;
+  return new ReadableStream<Uint8Array>({
+    pull(controller) {
+      if (at >= bytes.length) return controller.close();
+      controller.enqueue(bytes.slice(at, at + size));
+      at += size;
+    },
+  }).getReader();
 }
 
 // Pieces of a few characters and a slice of no time: every path of the slicing runs on small texts.
@@ -64,6 +78,24 @@ describe("the bridge's JSON in slices", () => {
     while (Array.isArray(read) && read.length === 1) [read, depth] = [read[0], depth + 1];
     expect([depth, read]).toEqual([10_000, 1]);
   });
+
+  it.each([1, 2, 3, 7])(
+    "reads a body that arrives in pieces of %i bytes as JSON.parse reads its text",
+    async (size) => {
+      // pieces end inside strings, between a backslash and what it escapes, and inside a character
+      const value = {
+        "k\\": ['a\\"b', "\\\\", "é😀\u2028", [1, [2, { x: 'y"z' }]]],
+        n: [null, true, -1.5e-3],
+      };
+      const text = JSON.stringify(value);
+      expect(await sliced.parseStream(bodyReader(text, size), "empty")).toEqual(value);
+      expect(await sliced.parseStream(bodyReader("", size), "empty")).toBe("empty");
+      await expect(sliced.parseStream(bodyReader(text.slice(0, -1), size), "empty")).rejects.toThrow(
+        SyntaxError,
+      );
+      await expect(sliced.parseStream(bodyReader(`${text}]`, size), "empty")).rejects.toThrow(SyntaxError);
+    },
+  );
 
   it.each([
     "[1,]",

@@ -166,43 +166,115 @@ const SLICED_JSON_SOURCE = String.raw`(function (options) {
     return bigger;
   }
 
-  // The begin and end of every object and array, in the order they begin.
-  function* scan(text, found) {
-    var n = text.length;
-    var starts = new Int32Array(1024);
-    var ends = new Int32Array(1024);
-    var open = new Int32Array(64);
-    var depth = 0;
-    var count = 0;
-    var check = SCAN_STEP;
+  // The begin and end of every object and array, in the order they begin, found a piece of the
+  // text at a time (a piece may end anywhere, also inside a string or after a backslash).
+  function newScan() {
+    return {
+      starts: new Int32Array(1024),
+      ends: new Int32Array(1024),
+      open: new Int32Array(64),
+      closers: new Int32Array(64),
+      depth: 0,
+      count: 0,
+      offset: 0,
+      inString: false,
+      escaped: false,
+      stringStart: 0,
+    };
+  }
+
+  // the index just past the closing quote, or -1 when the piece ends inside the string
+  function afterString(found, piece, from) {
+    var j = from;
+    var k;
+    for (;;) {
+      j = piece.indexOf('"', j);
+      if (j < 0) {
+        k = piece.length - 1;
+        while (k >= from && piece.charCodeAt(k) === BACKSLASH) k--;
+        found.escaped = (piece.length - 1 - k) % 2 === 1;
+        return -1;
+      }
+      k = j - 1;
+      while (k >= from && piece.charCodeAt(k) === BACKSLASH) k--;
+      if ((j - 1 - k) % 2 === 0) {
+        found.inString = false;
+        return j + 1;
+      }
+      j++;
+    }
+  }
+
+  function scanPiece(found, piece) {
+    var n = piece.length;
+    var base = found.offset;
     var i = 0;
-    while (i < n) {
-      var c = text.charCodeAt(i);
+    found.offset += n;
+    if (n === 0) return;
+    if (found.inString) {
+      if (found.escaped) {
+        found.escaped = false;
+        i = 1;
+      }
+      i = afterString(found, piece, i);
+    }
+    // the hot loop works on locals, written back at the end
+    var starts = found.starts;
+    var ends = found.ends;
+    var open = found.open;
+    var closers = found.closers;
+    var depth = found.depth;
+    var count = found.count;
+    while (i >= 0 && i < n) {
+      var c = piece.charCodeAt(i);
       if (c === QUOTE) {
-        i = stringEnd(text, i);
+        var close = piece.indexOf('"', i + 1);
+        // most strings hold no backslash before their closing quote
+        if (close > 0 && piece.charCodeAt(close - 1) !== BACKSLASH) {
+          i = close + 1;
+          continue;
+        }
+        found.inString = true;
+        found.stringStart = base + i;
+        i = afterString(found, piece, i + 1);
       } else if (c === OPEN_OBJECT || c === OPEN_ARRAY) {
         if (count === starts.length) {
           starts = grow(starts, count);
           ends = grow(ends, count);
         }
-        if (depth === open.length) open = grow(open, depth);
-        starts[count] = i;
+        if (depth === open.length) {
+          open = grow(open, depth);
+          closers = grow(closers, depth);
+        }
+        starts[count] = base + i;
+        closers[depth] = c + 2;
         open[depth++] = count++;
         i++;
       } else if (c === CLOSE_OBJECT || c === CLOSE_ARRAY) {
-        if (depth === 0 || text.charCodeAt(starts[open[depth - 1]]) !== c - 2) fail("Unexpected token", i);
-        ends[open[--depth]] = i;
+        if (depth === 0 || closers[depth - 1] !== c) fail("Unexpected token", base + i);
+        ends[open[--depth]] = base + i;
         i++;
       } else i++;
-      if (i >= check) {
-        check = i + SCAN_STEP;
-        if (now() > deadline) yield;
-      }
     }
-    if (depth > 0) fail("Unterminated container", starts[open[depth - 1]]);
     found.starts = starts;
     found.ends = ends;
+    found.open = open;
+    found.closers = closers;
+    found.depth = depth;
     found.count = count;
+  }
+
+  function scanEnd(found) {
+    if (found.inString) fail("Unterminated string", found.stringStart);
+    if (found.depth > 0) fail("Unterminated container", found.starts[found.open[found.depth - 1]]);
+  }
+
+  function* scan(text, found) {
+    for (var at = 0; at < text.length; at += SCAN_STEP) {
+      scanPiece(found, text.slice(at, at + SCAN_STEP));
+      if (now() > deadline) yield;
+    }
+    scanEnd(found);
   }
 
   function isSpace(c) {
@@ -228,6 +300,67 @@ const SLICED_JSON_SOURCE = String.raw`(function (options) {
         defineProperty(top.value, key, { value: value, writable: true, enumerable: true, configurable: true });
       else top.value[key] = value;
     }
+    // the end of the member's value that begins at i, or -1 when it is a container too large to
+    // be parsed in one piece
+    function valueEnd(from) {
+      var first = text.charCodeAt(from);
+      if (first === OPEN_OBJECT || first === OPEN_ARRAY) {
+        while (next < count && starts[next] < from) next++;
+        return ends[next] + 1 - from <= pieceChars ? ends[next] + 1 : -1;
+      }
+      if (first === QUOTE) return stringEnd(text, from);
+      var j = from;
+      while (j < text.length) {
+        var d = text.charCodeAt(j);
+        if (d === COMMA || d === CLOSE_OBJECT || d === CLOSE_ARRAY || isSpace(d)) break;
+        j++;
+      }
+      return j;
+    }
+    // Members in a row that are small enough are parsed together, as one array or object of up to
+    // a piece's size, and put into the container being built. Answers whether any was taken.
+    function takeRun() {
+      var runStart = i;
+      var runEnd = -1;
+      var beforeLarge = false;
+      for (;;) {
+        var member = i;
+        if (!top.array) {
+          if (text.charCodeAt(i) !== QUOTE) fail("Unexpected token", i);
+          i = stringEnd(text, i);
+          skipSpace();
+          if (text.charCodeAt(i) !== COLON) fail("Unexpected token", i);
+          i++;
+          skipSpace();
+        }
+        var end = valueEnd(i);
+        if (end < 0) {
+          i = member;
+          beforeLarge = true;
+          break;
+        }
+        i = end;
+        runEnd = end;
+        skipSpace();
+        if (text.charCodeAt(i) !== COMMA || i - runStart >= pieceChars) break;
+        i++;
+        skipSpace();
+      }
+      if (runEnd < 0) return false;
+      // stopped before a large member, the comma before it is taken; else the member's end is next
+      top.state = beforeLarge ? 2 : 1;
+      var body = text.slice(runStart, runEnd);
+      if (top.array) {
+        var items = parseJson("[" + body + "]");
+        for (var n = 0; n < items.length; n++) top.value.push(items[n]);
+      } else {
+        var members = parseJson("{" + body + "}");
+        var names = keysOf(members);
+        for (var m = 0; m < names.length; m++) put(members[names[m]], names[m]);
+      }
+      while (next < count && starts[next] < runEnd) next++;
+      return true;
+    }
     skipSpace();
     for (;;) {
       var key;
@@ -249,6 +382,10 @@ const SLICED_JSON_SOURCE = String.raw`(function (options) {
           continue;
         }
         if (top.state === 1) fail("Unexpected token", i);
+        if (takeRun()) {
+          if (now() > deadline) yield;
+          continue;
+        }
         top.state = 1;
         if (!top.array) {
           if (c !== QUOTE) fail("Unexpected token", i);
@@ -297,7 +434,7 @@ const SLICED_JSON_SOURCE = String.raw`(function (options) {
   }
 
   function* parseAll(text) {
-    var found = {};
+    var found = newScan();
     yield* scan(text, found);
     return yield* build(text, found);
   }
@@ -315,11 +452,61 @@ const SLICED_JSON_SOURCE = String.raw`(function (options) {
     return started.done ? Promise.resolve(started.value) : started.later;
   }
 
-  return { stringify: stringify, parse: parse };
+  var Decoder = TextDecoder;
+
+  // An answer's body read as it arrives: each piece is scanned on arrival, while the rest is still
+  // on its way, and the whole text is built once the body is in. An empty body gives "empty".
+  function parseStream(reader, empty) {
+    var decoder = new Decoder();
+    var found = newScan();
+    var pieces = [];
+    var idleSince = now();
+    return new Promise(function (resolve, reject) {
+      function failed(failure) {
+        reader.cancel().catch(function () {});
+        reject(failure);
+      }
+      function take(result) {
+        var started = now();
+        // a piece that arrives after the page was idle starts a slice of its own
+        if (started - idleSince > 1) deadline = started + sliceMs;
+        try {
+          var piece = result.done ? decoder.decode() : decoder.decode(result.value, { stream: true });
+          if (piece) {
+            pieces.push(piece);
+            scanPiece(found, piece);
+          }
+          if (result.done) return whole();
+        } catch (failure) {
+          return failed(failure);
+        }
+        idleSince = now();
+        if (idleSince < deadline) return reader.read().then(take, failed);
+        pause().then(function () {
+          deadline = now() + sliceMs;
+          idleSince = now();
+          return reader.read();
+        }).then(take, failed);
+      }
+      function whole() {
+        var text = pieces.join("");
+        if (!text) return resolve(empty);
+        if (text.length <= pieceChars) return resolve(parseJson(text));
+        scanEnd(found);
+        var started = run(build(text, found));
+        if (started.done) resolve(started.value);
+        else started.later.then(resolve, reject);
+      }
+      deadline = now() + sliceMs;
+      reader.read().then(take, failed);
+    });
+  }
+
+  return { stringify: stringify, parse: parse, parseStream: parseStream };
 })`;
 
-/** Slices of about 8 ms; pieces of up to 64 Ki characters are parsed in one go. */
-export const SLICED_JSON_OPTIONS = { sliceMs: 8, pieceChars: 65536, splitDepth: 5 };
+/** Slices of about a frame (16 ms); pieces of up to 64 Ki characters are parsed in one go. */
+export const SLICED_JSON_OPTIONS = { sliceMs: 16, pieceChars: 65536, splitDepth: 5 };
 
 export interface SlicedJsonOptions {
   /** how long one slice of work runs before the page gets a turn */

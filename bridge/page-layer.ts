@@ -40,6 +40,8 @@ const LAYER_SOURCE = String.raw`(function (config) {
       credentials: "omit",
       cache: "no-store",
     }).then(function (response) {
+      // a good answer is read as it arrives; anything else is read whole, to be named in the error
+      if (response.ok && response.body) return json.parseStream(response.body.getReader(), {});
       return response.text().then(function (text) {
         if (!response.ok) throw new Error("Bridge call " + name + " failed: " + response.status + " " + text);
         return text ? json.parse(text) : {};

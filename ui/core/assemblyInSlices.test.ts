@@ -51,7 +51,7 @@ async function bothConversions(): Promise<[ProjectData, ProjectData]> {
 }
 
 /** Runs `work` with a turn at every step, and tells whether a message sent just before got through first. */
-async function messageGetsThrough<T>(work: (turn: () => Promise<void>) => Promise<T>): Promise<boolean> {
+async function messageGetsThrough(work: (turn: () => Promise<void>) => Promise<unknown>): Promise<boolean> {
   let through = false;
   const channel = new MessageChannel();
   channel.port1.onmessage = () => {

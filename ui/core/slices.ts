@@ -2,7 +2,7 @@
 // milliseconds, so that the window keeps drawing and taking input meanwhile.
 
 /** How long one slice runs before the page gets a turn. */
-export const SLICE_MS = 8;
+export const SLICE_MS = 16;
 
 /**
  * A later task, after the browser had the chance to draw and to take input. A message comes
