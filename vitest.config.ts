@@ -13,7 +13,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: "unit",
-          include: ["{host,bridge,ui,model-service,bench,scripts}/**/*.test.{ts,tsx}"],
+          include: ["{host,bridge,ui,model-service,bench,scripts}/**/*.test.{ts,tsx}", "*.test.ts"],
           exclude: ["**/*.browser.test.{ts,tsx}", "**/node_modules/**"],
           environment: "node",
           testTimeout: 20_000,

@@ -49,18 +49,6 @@ export const LARGE_PROJECT: SyntheticSize = {
   jobs: 2000,
 };
 
-export const SMALL_PROJECT: SyntheticSize = {
-  databases: 2,
-  schemasPerDatabase: 2,
-  tablesPerSchema: 3,
-  columnsPerTable: 4,
-  dataFlows: 3,
-  columnMappingsPerFlow: 3,
-  batches: 2,
-  stepsPerBatch: 3,
-  jobs: 6,
-};
-
 const pad = (n: number) => String(n).padStart(4, "0");
 
 /** The project in model form, as the host reads it. */
@@ -380,11 +368,6 @@ export function writeFilesSync(files: readonly { path: string; text: string }[])
     }
     writeFileSync(path, text, "utf8");
   }
-}
-
-/** Writes the synthetic project's model files into `dir`. */
-export async function writeSyntheticProject(dir: string, size: SyntheticSize = LARGE_PROJECT): Promise<void> {
-  await writeFiles(entryFiles(dir, fileDataToSaveEntries(syntheticFileData(size))));
 }
 
 /**

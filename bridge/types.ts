@@ -15,6 +15,7 @@ import type {
   SqlTemplate,
   Tenant,
 } from "./model";
+import { DEFAULT_MODEL_VALIDATION_BASE_URL } from "./service";
 
 /** The sixteen kinds of model file, in the member order of `FileData`. */
 export const FILE_TYPES = [
@@ -45,6 +46,16 @@ export type ProjectSettings = {
   targetSQLLanguage: TargetSqlLanguage;
   appDocumentationBaseURL: string;
   modelSecureApiUrl: string;
+};
+
+export const DEFAULT_APP_DOCUMENTATION_BASE_URL = "https://docs.zamra.example";
+
+/** The settings of a project that has none, for the host's read and the UI's store alike. */
+export const DEFAULT_PROJECT_SETTINGS: Readonly<ProjectSettings> = {
+  modelValidationBaseURL: DEFAULT_MODEL_VALIDATION_BASE_URL,
+  targetSQLLanguage: "snowflake_sql",
+  appDocumentationBaseURL: DEFAULT_APP_DOCUMENTATION_BASE_URL,
+  modelSecureApiUrl: "",
 };
 
 /**

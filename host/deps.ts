@@ -1,8 +1,6 @@
 import type { GitHandlers } from "../bridge";
 import type { Logger } from "./log";
 
-export type { GitHandlers } from "../bridge";
-
 /** A folder-selection dialog; `undefined` means the user cancelled. */
 export interface FolderDialogProvider {
   chooseFolder(title: string): Promise<string | undefined>;

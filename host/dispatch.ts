@@ -9,13 +9,8 @@ import {
 import type { HostDeps } from "./deps";
 import { createGitHandlers } from "./git";
 import { logData } from "./log";
-import {
-  answerOnly,
-  createProjectOperations,
-  describeFailure,
-  runNow,
-  type PreparedAnswer,
-} from "./project/operations";
+import { answerOnly, describeFailure, runNow, type PreparedAnswer } from "./project/answers";
+import { createProjectOperations } from "./project/operations";
 import { createSchemaChecks } from "./schemas/checks";
 import { createUserStore } from "./user-store";
 
@@ -37,7 +32,7 @@ export type HostHandlers = Map<BridgeOperation, HostHandler> & {
 export type Dispatch = (name: string, args: unknown[], reply?: (answer: unknown) => void) => Promise<unknown>;
 
 /** A request for a name that is not a bridge operation, or with arguments that are not a list. */
-export class BridgeRequestError extends Error {
+class BridgeRequestError extends Error {
   constructor(
     message: string,
     readonly reason: "unknown_operation" | "bad_arguments",

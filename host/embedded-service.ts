@@ -15,7 +15,7 @@ export interface EmbeddedServiceOptions {
  * whatever listens on that port, and a user who only sees "Unable to connect to the server."
  * would not know why.
  */
-export function portTakenMessage(port: number, pageOrigin: string | undefined): string {
+function portTakenMessage(port: number, pageOrigin: string | undefined): string {
   return (
     `The embedded model service did not start: port ${port} on 127.0.0.1 is already in use, ` +
     "so validation, previews and the crawl reach whatever listens there.\n" +

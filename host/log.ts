@@ -12,8 +12,6 @@ export interface Logger {
   debug(message: string, data?: unknown): void;
 }
 
-export const LOG_LEVELS: readonly LogLevel[] = ["info", "warn", "error", "debug"];
-
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, "0");
 }
@@ -34,7 +32,7 @@ const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
 const SHORT_ESCAPES: Record<string, string> = { "\n": "\\n", "\r": "\\r", "\t": "\\t" };
 
 /** The text with every control character and line or paragraph separator escaped, so that it stays on one line. */
-export function escapeControlCharacters(text: string): string {
+function escapeControlCharacters(text: string): string {
   return text.replace(
     CONTROL_CHARACTERS,
     (c) => SHORT_ESCAPES[c] ?? `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`,

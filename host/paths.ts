@@ -2,7 +2,7 @@ import envPaths from "env-paths";
 import { join } from "node:path";
 
 /** The application's name for its per-user folders. */
-export const APP_NAME = "zamragui";
+const APP_NAME = "zamragui";
 
 // Read anew on every call so that a test's XDG_* variables take effect.
 function userPaths() {

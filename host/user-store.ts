@@ -6,7 +6,7 @@ import type { Logger } from "./log";
 /** The keys of the per-user store. */
 export type UserStoreKey = "project_folder" | "recent_projects" | "user_settings";
 
-export const USER_STORE_FILE = "config.json";
+const USER_STORE_FILE = "config.json";
 
 export interface UserStore {
   get(key: UserStoreKey): unknown;

@@ -12,10 +12,6 @@ export function tableIdentifier(dialect: Dialect, ref: TableRef): string {
   return [ref.database.name, ref.schema.name, ref.table.name].map((p) => quoteIdent(dialect, p)).join(".");
 }
 
-export function schemaIdentifier(dialect: Dialect, databaseName: string, schemaName: string): string {
-  return [databaseName, schemaName].map((p) => quoteIdent(dialect, p)).join(".");
-}
-
 /**
  * A text for an SQL line comment: control characters (line breaks among them) and the Unicode line
  * separators are dropped, so that nothing after them leaves the comment.
@@ -36,9 +32,4 @@ export function stringLiteral(value: string, dialect: Dialect): string {
 /** A literal for a value from the model: numbers as they are, texts quoted for the dialect. */
 export function literal(value: string | number, dialect: Dialect): string {
   return typeof value === "number" ? String(value) : stringLiteral(value, dialect);
-}
-
-/** The current time, as the dialect writes it. */
-export function nowExpression(dialect: Dialect): string {
-  return dialect === "tsql" ? "SYSDATETIMEOFFSET()" : "CURRENT_TIMESTAMP()";
 }

@@ -7,8 +7,9 @@ import type {
   SimplePipe,
   SourceTable,
   SqlTemplate,
+  SqlTemplateVariables,
+  VersioningArtifact,
 } from "../bridge";
-import type { SqlTemplateVariables, VersioningArtifact } from "../ui/core/templates/variables";
 import { CatalogIndex, findColumn, isNullableColumn, orderedColumns, type TableRef } from "./catalog";
 import { literal, quoteIdent, tableIdentifier, type Dialect } from "./dialect";
 import { BadRequestError } from "./errors";
@@ -331,14 +332,10 @@ export function renderPowerPipe(ctx: FlowContext, pipe: PowerPipe): string[] {
       sources[0].ref,
       dqViewIdentifier(ctx, level, sinkRef),
     );
-    return [renderTemplate(template.template, vars as unknown as Record<string, unknown>, what).trim()];
+    return [renderTemplate(template.template, vars, what).trim()];
   }
   return sources.map(({ source, ref }) =>
-    renderTemplate(
-      template.template,
-      pipeVariables(ctx, pipe, source, ref) as unknown as Record<string, unknown>,
-      what,
-    ).trim(),
+    renderTemplate(template.template, pipeVariables(ctx, pipe, source, ref), what).trim(),
   );
 }
 

@@ -1,9 +1,16 @@
 import type { AddressInfo } from "node:net";
 import { totalmem } from "node:os";
-import { DEFAULT_MODEL_SERVICE_PORT } from "../ui/core/model-service/port";
+import { DEFAULT_MODEL_SERVICE_PORT } from "../bridge/service";
 import { loadConfig, type ModelServiceConfig } from "./config";
 import type { ConnectionLimits } from "./connections";
-import { ComputePool, defaultPoolSize, DEFAULT_MAX_QUEUED, workerHeapMb, type ComputeLimits } from "./pool";
+import {
+  ComputePool,
+  defaultPoolSize,
+  DEFAULT_MAX_QUEUED,
+  workerHeapMb,
+  type ComputeLimits,
+  type PoolActivity,
+} from "./pool";
 import { CRAWL_PATH, createComputeRoutes } from "./routes";
 import {
   createModelServiceServer,
@@ -60,6 +67,8 @@ export interface ModelServiceOptions {
 export interface RunningModelService {
   url: string;
   port: number;
+  /** what the workers of both pools are doing now (for tests) */
+  activity(): PoolActivity;
   close(): Promise<void>;
 }
 
@@ -116,6 +125,13 @@ export async function startModelService(options: ModelServiceOptions = {}): Prom
   return {
     url: `http://${host}:${port}`,
     port,
+    activity: () => {
+      const [compute, crawl] = [pool.activity(), crawlPool.activity()];
+      return {
+        rendering: [...compute.rendering, ...crawl.rendering],
+        waiting: compute.waiting + crawl.waiting,
+      };
+    },
     close: async () => {
       await closePools();
       await new Promise<void>((resolve, reject) => {

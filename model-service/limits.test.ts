@@ -50,6 +50,9 @@ async function post(service: RunningModelService, path: string, body: unknown) {
   return { status: res.status, body: text ? JSON.parse(text) : undefined };
 }
 
+// a worker's first start loads the sources through tsx, which takes seconds on a loaded machine
+const UNTIL_STARTED = { timeout: 15_000 };
+
 const detailText = (body: { detail: { msg: string }[] }) => body.detail.map((d) => d.msg).join("\n");
 
 /** A service on a free port, with no crawl servers and the limits given. */
@@ -103,8 +106,10 @@ describe("a request that does not end", () => {
       () => (loopAnswered = true),
       () => (loopAnswered = true),
     );
-    // let the looping request reach its template first
-    await new Promise((r) => setTimeout(r, 500));
+    // the other requests are sent once a worker is inside the looping template
+    await expect
+      .poll(() => service.activity().rendering, UNTIL_STARTED)
+      .toEqual(['statement of custom data flow "Looping flow"']);
     for (const [path, body] of [
       [PREVIEW, flowBody("SELECT 1", "Plain flow")],
       ["/api/v1/full_model/validation/basic", {}],
@@ -335,11 +340,11 @@ describe("what the service holds at once", () => {
     const service = await startService({ bodyBytes: 4 * 1024 * 1024, heldBytes: 3 * 1024 * 1024 });
     const upload = openUpload(service, PREVIEW, 1000, 2.5 * 1024 * 1024);
     try {
-      // let the first request's headers arrive
-      await new Promise((r) => setTimeout(r, 300));
       const second = JSON.stringify(flowBody("SELECT 1", "x".repeat(1024 * 1024)));
-      const refused = await post(service, PREVIEW, second);
-      expect(refused).toEqual({ status: 503, body: { detail: BUSY_DETAIL } });
+      // refused once the first request's headers have arrived and its declared body is held
+      await expect
+        .poll(() => post(service, PREVIEW, second))
+        .toEqual({ status: 503, body: { detail: BUSY_DETAIL } });
       upload.abort();
       await expect.poll(async () => (await post(service, PREVIEW, second)).status).toBe(200);
     } finally {
@@ -354,7 +359,12 @@ describe("what the service holds at once", () => {
       // one request for the worker, one waiting for it
       for (const name of ["First", "Second"])
         void post(service, PREVIEW, flowBody(LOOP, name)).catch(() => {});
-      await new Promise((r) => setTimeout(r, 300));
+      await expect
+        .poll(() => service.activity(), UNTIL_STARTED)
+        .toEqual({
+          rendering: [expect.stringMatching(/^statement of custom data flow "(First|Second)"$/)],
+          waiting: 1,
+        });
       const answer = await post(service, PREVIEW, flowBody("SELECT 1", "Third"));
       expect(answer.status).toBe(503);
       expect(answer.body.detail).toMatch(/^The model service is busy: too many requests are waiting/);

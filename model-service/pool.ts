@@ -66,6 +66,14 @@ export interface ComputePoolOptions {
   logger?: { warn(message: string): void };
 }
 
+/** What a pool is doing at one moment. */
+export interface PoolActivity {
+  /** the template each busy worker is rendering now, named as in its time-limit answer */
+  rendering: string[];
+  /** requests waiting for a worker */
+  waiting: number;
+}
+
 interface Job {
   id: number;
   path: string;
@@ -142,6 +150,16 @@ export class ComputePool {
       this.queue.push({ id: this.nextId++, path, body, resolve });
       this.pump();
     });
+  }
+
+  /** Lets a caller (a test) wait until a request has reached its template or the queue. */
+  activity(): PoolActivity {
+    const rendering: string[] = [];
+    for (const w of this.workers) {
+      const what = w.job && readSlot(w.slot);
+      if (what) rendering.push(what);
+    }
+    return { rendering, waiting: this.queue.length };
   }
 
   async close(): Promise<void> {

@@ -24,20 +24,21 @@ class LimitReached extends Error {}
 // Values are capped as the interpreter makes them: a text or list that doubles in a loop would
 // otherwise grow past what the engine can hold, and a list too long for it ends the whole process
 // instead of raising an error. For the same reason `range` is bounded.
-const interpreter = Interpreter.prototype as unknown as {
+//
+// `renderBlock` is private in the library's types, so only a cast reaches it.
+const blocks = Interpreter.prototype as unknown as {
   renderBlock(this: Interpreter, ...args: unknown[]): string;
-  evaluate(this: Interpreter, ...args: unknown[]): { type: string; value: unknown };
 };
-const renderBlock = interpreter.renderBlock;
-interpreter.renderBlock = function (this: Interpreter, ...args: unknown[]): string {
+const renderBlock = blocks.renderBlock;
+blocks.renderBlock = function (this: Interpreter, ...args: unknown[]): string {
   const text = renderBlock.apply(this, args);
   produced += text.length;
   if (produced > outputChars) throw new LimitReached(`produced more than ${outputChars} characters of text`);
   return text;
 };
-const evaluate = interpreter.evaluate;
-interpreter.evaluate = function (this: Interpreter, ...args: unknown[]) {
-  const value = evaluate.apply(this, args);
+const evaluate = Interpreter.prototype.evaluate;
+Interpreter.prototype.evaluate = function (this: Interpreter, statement, environment) {
+  const value = evaluate.call(this, statement, environment);
   if (value?.type === "StringValue" && (value.value as string).length > MAX_VALUE_CHARS)
     throw new LimitReached(`made a text longer than ${MAX_VALUE_CHARS} characters`);
   if (value?.type === "ArrayValue" && (value.value as unknown[]).length > MAX_LIST_ITEMS)
@@ -56,11 +57,8 @@ function range(start: number, stop?: number, step = 1): number[] {
   return out;
 }
 // A render declares the globals, `range` among them, through `set` of its fresh environment.
-const environment = Environment.prototype as unknown as {
-  set(this: Environment, name: string, value: unknown): unknown;
-};
-const declare = environment.set;
-environment.set = function (this: Environment, name: string, value: unknown) {
+const declare = Environment.prototype.set;
+Environment.prototype.set = function (this: Environment, name: string, value: unknown) {
   return declare.call(this, name, name === "range" ? range : value);
 };
 

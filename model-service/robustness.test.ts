@@ -1,7 +1,6 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { DEFAULT_CONVERSION_TEMPLATES } from "../ui/core/templates/conversionTemplates";
-import { DEFAULT_SQL_TEMPLATES } from "../ui/core/templates/sqlTemplates";
+import { DEFAULT_CONVERSION_TEMPLATES, DEFAULT_SQL_TEMPLATES } from "../bridge";
 import { startModelService, type RunningModelService } from "./index";
 
 // Bad input is answered 400 or 422, never 500: every endpoint gets the fixture model with one

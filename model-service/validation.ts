@@ -1,46 +1,13 @@
-import type {
-  Batch,
-  CatalogDatabase,
-  ConversionTemplate,
-  DataSourceInfo,
-  DatasetType,
-  EngineTemplate,
-  PowerPipe,
-  RecordId,
-  SqlTemplate,
-} from "../bridge";
+import {
+  VALIDATION_ERROR_CATEGORIES,
+  type ValidateResponse,
+  type ValidationError,
+  type ValidationErrorCategory,
+} from "../bridge/service";
 import { BodyReader } from "./body";
 import { CatalogIndex, findColumn } from "./catalog";
 import * as R from "./records";
 import { templateSyntaxError } from "./render";
-
-export const VALIDATION_CATEGORIES = [
-  "Batches",
-  "Connections",
-  "Jobs",
-  "Databases",
-  "DataSourceInfos",
-  "DatasetTypes",
-  "Sourcesystems",
-  "Tenants",
-  "ConversionTemplates",
-  "SQLTemplates",
-  "DatatypeTemplates",
-  "Flows",
-] as const;
-
-export type ValidationCategory = (typeof VALIDATION_CATEGORIES)[number];
-
-export interface ValidationFinding {
-  modelID: RecordId;
-  type: string;
-  msg: string;
-}
-
-export interface ValidateResponse {
-  errorCount: number;
-  errors: Record<ValidationCategory, ValidationFinding[]>;
-}
 
 /** The kinds of findings, as `type`. */
 export const FINDING = {
@@ -59,17 +26,17 @@ type Rec = Record<string, unknown>;
 
 /** The model lists of a validation body; records are JSON objects, their members unchecked. */
 interface ValidationModel {
-  batches: Batch[];
+  batches: Rec[];
   connections: Rec[];
   jobs: Rec[];
-  databases: CatalogDatabase[];
-  dataSourceInfos: DataSourceInfo[];
-  datasetTypes: DatasetType[];
+  databases: Rec[];
+  dataSourceInfos: Rec[];
+  datasetTypes: Rec[];
   sourcesystems: Rec[];
   tenants: Rec[];
-  conversionTemplates: ConversionTemplate[];
-  sqlTemplates: SqlTemplate[];
-  engineTemplates: EngineTemplate[];
+  conversionTemplates: Rec[];
+  sqlTemplates: Rec[];
+  engineTemplates: Rec[];
   dataflows: Rec[];
 }
 
@@ -95,11 +62,11 @@ function readModel(body: unknown): ValidationModel {
 
 class Findings {
   readonly errors = Object.fromEntries(
-    VALIDATION_CATEGORIES.map((c) => [c, [] as ValidationFinding[]]),
-  ) as Record<ValidationCategory, ValidationFinding[]>;
+    VALIDATION_ERROR_CATEGORIES.map((c) => [c, [] as ValidationError[]]),
+  ) as Record<ValidationErrorCategory, ValidationError[]>;
   count = 0;
 
-  add(category: ValidationCategory, modelID: unknown, type: string, msg: string): void {
+  add(category: ValidationErrorCategory, modelID: unknown, type: string, msg: string): void {
     const id = typeof modelID === "string" || typeof modelID === "number" ? modelID : "";
     this.errors[category].push({ modelID: id, type, msg });
     this.count++;
@@ -121,282 +88,168 @@ const show = (v: unknown) => JSON.stringify(v);
 const label = (kind: string, rec: Rec) =>
   typeof rec.name === "string" && rec.name ? `${kind} "${rec.name}"` : `${kind} ${show(rec.id ?? "")}`;
 
-function fields(
-  f: Findings,
-  category: ValidationCategory,
-  rec: unknown,
-  spec: R.RecordSpec,
-  deep: boolean,
-  id?: unknown,
-) {
-  for (const p of R.recordProblems(rec, spec, { deep, emptyIdOrName: true }))
-    f.add(category, id ?? (rec as Rec)?.id, FINDING.field, p.msg);
-}
-
-function duplicates(f: Findings, category: ValidationCategory, kind: string, records: Rec[], key = "id") {
-  const seen = new Set<string>();
-  for (const rec of records) {
-    const v = rec[key];
-    if (v === undefined || v === "") continue;
-    const k = idKey(v);
-    if (seen.has(k))
-      f.add(category, v, FINDING.duplicate, `The ${key} ${show(v)} is used by more than one ${kind}.`);
-    seen.add(k);
-  }
-}
-
-type JobKind = "db2fs" | "fs2db" | "exec_sql";
-
-function jobKind(job: Rec): JobKind | undefined {
-  if ("selectStatement" in job) return "db2fs";
-  if ("filenamePattern" in job || "folderPathPattern" in job || "sinkTableID" in job) return "fs2db";
-  if ("queries" in job || "connectionID" in job) return "exec_sql";
-  return undefined;
-}
-
-const isPowerPipe = (flow: Rec) =>
-  "sqlTemplateID" in flow || "columnMappings" in flow || "sourceTables" in flow;
-
-function idSet(records: Rec[], key = "id"): Set<string> {
+function idSet(records: readonly Rec[], key = "id"): Set<string> {
   return new Set(records.map((r) => idKey(r[key])));
 }
 
-/** Record-level rules over the model alone: fields, duplicate ids, references, dependency cycles. */
-export function validateBasic(body: unknown): ValidateResponse {
-  const m = readModel(body);
-  const f = new Findings();
+// ---- The rules of the basic validation, as a table of record kinds ----------------------------
+//
+// Each kind says where its findings go, how its fields are checked, which member no two of its
+// records share, what its references name, and which kinds are listed inside its records. The
+// validation walks the model three times (fields, duplicates, references), each in the order of
+// the model, so that the findings of a category come in the order of its records.
 
-  const jobs = m.jobs.map((job) => ({ job, kind: jobKind(job) }));
-  const execJobs = jobs.filter((j) => j.kind === "exec_sql").map((j) => j.job);
-  const allJobIds = idSet(m.jobs);
-  const execIds = idSet(execJobs);
-  const connectionIds = idSet(m.connections);
-  const tableIds = new Set<string>();
-  // a step id need be unique only in its batch: a dependency names its target there
-  const stepsByBatch: Rec[][] = [];
-  const schemas: Rec[] = [];
-  const tables: Rec[] = [];
+/** The id sets that references name, by the name of their kind in the messages. */
+type Target =
+  | "job"
+  | "exec_sql job"
+  | "connection"
+  | "dataset type"
+  | "data source info"
+  | "catalog table"
+  | "source system"
+  | "tenant"
+  | "SQL template"
+  | "conversion template";
 
-  // Fields.
-  for (const batch of m.batches) {
-    fields(f, "Batches", batch, R.BATCH, false);
-    const steps: Rec[] = [];
-    for (const step of objects(batch?.batchsteps)) {
-      fields(f, "Batches", step, R.BATCHSTEP, true);
-      steps.push(step as unknown as Rec);
-    }
-    stepsByBatch.push(steps);
-  }
-  for (const c of m.connections) fields(f, "Connections", c, R.CONNECTION, true);
-  for (const { job, kind } of jobs) {
-    if (!kind)
-      f.add(
-        "Jobs",
-        job.id,
-        FINDING.kind,
-        `The job ${show(job.id ?? "")} is neither a db2fs, an fs2db nor an exec_sql job.`,
-      );
-    else fields(f, "Jobs", job, kind === "db2fs" ? R.DB2FS : kind === "fs2db" ? R.FS2DB : R.EXEC_SQL, true);
-  }
-  for (const db of m.databases) {
-    fields(f, "Databases", db, R.CATALOG_DATABASE, false);
-    for (const schema of objects(db?.schemas)) {
-      fields(f, "Databases", schema, R.CATALOG_SCHEMA, false);
-      schemas.push(schema as unknown as Rec);
-      for (const table of objects(schema?.tables)) {
-        fields(f, "Databases", table, R.CATALOG_TABLE, true);
-        tables.push(table as unknown as Rec);
-        if (typeof table?.id === "string") tableIds.add(idKey(table.id));
-      }
-    }
-  }
-  for (const d of m.dataSourceInfos) fields(f, "DataSourceInfos", d, R.DATA_SOURCE_INFO, true);
-  for (const d of m.datasetTypes) {
-    fields(f, "DatasetTypes", d, R.DATASET_TYPE, false);
-    // Problems of the attribute data types are reported against their dataset type.
-    for (const a of objects(d?.attributes))
-      fields(f, "DatatypeTemplates", a, R.DATASET_ATTRIBUTE, true, d.id);
-    const names = new Set<string>();
-    for (const a of objects(d?.attributes)) {
-      if (typeof a?.name !== "string" || !a.name) continue;
-      const k = a.name.toLowerCase();
-      if (names.has(k))
-        f.add(
-          "DatatypeTemplates",
-          d.id,
-          FINDING.duplicate,
-          `The attribute name "${a.name}" is used twice in dataset type "${d.name}".`,
-        );
-      names.add(k);
-    }
-  }
-  for (const s of m.sourcesystems) fields(f, "Sourcesystems", s, R.SOURCE_SYSTEM, true);
-  for (const t of m.tenants) fields(f, "Tenants", t, R.TENANT, true);
-  for (const t of m.conversionTemplates) {
-    fields(f, "ConversionTemplates", t, R.CONVERSION_TEMPLATE, true, t?.outputType);
-    const err = typeof t?.convertTemplate === "string" ? templateSyntaxError(t.convertTemplate) : undefined;
-    if (err)
-      f.add(
-        "ConversionTemplates",
-        t.outputType,
-        FINDING.template,
-        `"convertTemplate" of conversion template "${t.outputType}" does not parse: ${err}`,
-      );
-  }
-  for (const [list, kind] of [
-    [m.sqlTemplates, "SQL template"],
-    [m.engineTemplates, "engine template"],
-  ] as const) {
-    for (const t of list) {
-      fields(f, "SQLTemplates", t, kind === "SQL template" ? R.SQL_TEMPLATE : R.ENGINE_TEMPLATE, true);
-      const err = typeof t?.template === "string" ? templateSyntaxError(t.template) : undefined;
-      if (err)
-        f.add(
-          "SQLTemplates",
-          t.id,
-          FINDING.template,
-          `"template" of ${kind} "${t.name}" does not parse: ${err}`,
-        );
-    }
-  }
-  for (const flow of m.dataflows)
-    fields(f, "Flows", flow, isPowerPipe(flow) ? R.POWER_PIPE : R.SIMPLE_PIPE, true);
+type Targets = Record<Target, Set<string>>;
 
-  // Duplicate ids per kind.
-  duplicates(f, "Batches", "batch", m.batches as unknown as Rec[]);
-  for (const steps of stepsByBatch) duplicates(f, "Batches", "batch step", steps);
-  duplicates(f, "Connections", "connection", m.connections);
-  duplicates(f, "Jobs", "job", m.jobs);
-  duplicates(f, "Databases", "database", m.databases as unknown as Rec[]);
-  duplicates(f, "Databases", "schema", schemas);
-  duplicates(f, "Databases", "table", tables);
-  duplicates(f, "DataSourceInfos", "data source info", m.dataSourceInfos as unknown as Rec[]);
-  duplicates(f, "DatasetTypes", "dataset type", m.datasetTypes as unknown as Rec[]);
-  duplicates(f, "Sourcesystems", "source system", m.sourcesystems);
-  duplicates(f, "Tenants", "tenant", m.tenants);
-  duplicates(
-    f,
-    "ConversionTemplates",
-    "conversion template",
-    m.conversionTemplates as unknown as Rec[],
-    "outputType",
-  );
-  duplicates(f, "SQLTemplates", "SQL template", m.sqlTemplates as unknown as Rec[]);
-  duplicates(f, "SQLTemplates", "engine template", m.engineTemplates as unknown as Rec[]);
-  duplicates(f, "Flows", "data flow", m.dataflows);
-
-  // References.
-  const ref = (
-    category: ValidationCategory,
-    owner: Rec,
-    ownerKind: string,
-    field: string,
-    targets: Set<string>,
-    targetKind: string,
-    required: boolean,
-    modelID: unknown = owner.id,
-    ownerLabel = label(ownerKind, owner),
-  ) => {
-    const v = owner[field];
-    if (typeof v !== "string" || (v === "" && !required)) return;
-    if (!targets.has(idKey(v)))
-      f.add(
-        category,
-        modelID,
-        FINDING.reference,
-        `"${field}" of ${ownerLabel}: no ${targetKind} has the id ${show(v)}.`,
-      );
-  };
-
-  for (const batch of m.batches) {
-    const batchSteps = objects(batch?.batchsteps) as unknown as Rec[];
-    // Dependencies hold text ids, so a step is found by the text form of its id.
-    const stepIds = new Set(batchSteps.map((s) => idKey(String(s.id))));
-    for (const step of batchSteps) {
-      ref("Batches", step, "batch step", "jobID", allJobIds, "job", true);
-      for (const dep of objects(step.dependencies) as Rec[])
-        ref(
-          "Batches",
-          dep,
-          "dependency",
-          "dependentOnBatchstepID",
-          stepIds,
-          `step of batch "${batch.name}"`,
-          true,
-          step.id,
-          // a dependency has no name of its own: the step it belongs to names it
-          `a dependency of ${label("batch step", step)}`,
-        );
-    }
-    cycles(f, batch, batchSteps);
-  }
-
-  const datasetTypeIds = idSet(m.datasetTypes as unknown as Rec[]);
-  const infoIds = idSet(m.dataSourceInfos as unknown as Rec[]);
-  for (const { job, kind } of jobs) {
-    if (kind === "db2fs") {
-      ref("Jobs", job, "db2fs job", "sinkConnectionID", connectionIds, "connection", false);
-      ref("Jobs", job, "db2fs job", "sourceConnectionID", connectionIds, "connection", false);
-      ref("Jobs", job, "db2fs job", "datasetTypeID", datasetTypeIds, "dataset type", false);
-      ref("Jobs", job, "db2fs job", "datasourceInfoID", infoIds, "data source info", false);
-      ref("Jobs", job, "db2fs job", "sourceTableID", tableIds, "catalog table", false);
-    } else if (kind === "fs2db") {
-      ref("Jobs", job, "fs2db job", "sinkConnectionID", connectionIds, "connection", false);
-      ref("Jobs", job, "fs2db job", "sourceConnectionID", connectionIds, "connection", false);
-      ref("Jobs", job, "fs2db job", "datasetTypeID", datasetTypeIds, "dataset type", false);
-      ref("Jobs", job, "fs2db job", "postLoadExecJobID", execIds, "exec_sql job", false);
-      ref("Jobs", job, "fs2db job", "sinkTableID", tableIds, "catalog table", true);
-    } else if (kind === "exec_sql") {
-      ref("Jobs", job, "exec_sql job", "connectionID", connectionIds, "connection", true);
-    }
-  }
-
-  const sourceSystemIds = idSet(m.sourcesystems);
-  // Tenant ids may be integers in the tenant file while references hold texts.
-  const tenantIds = new Set(m.tenants.map((t) => idKey(String(t.id))));
-  for (const info of m.dataSourceInfos as unknown as Rec[]) {
-    ref(
-      "DataSourceInfos",
-      info,
-      "data source info",
-      "sourcesystemID",
-      sourceSystemIds,
-      "source system",
-      true,
-    );
-    ref("DataSourceInfos", info, "data source info", "tenantID", tenantIds, "tenant", false);
-  }
-
-  const sqlTemplateIds = idSet(m.sqlTemplates as unknown as Rec[]);
-  const outputTypes = idSet(m.conversionTemplates as unknown as Rec[], "outputType");
-  for (const flow of m.dataflows) {
-    const kind = isPowerPipe(flow) ? "data flow" : "custom data flow";
-    ref("Flows", flow, kind, "jobID", execIds, "exec_sql job", false);
-    if (!isPowerPipe(flow)) continue;
-    if (Number.isInteger(flow.sqlTemplateID) && !sqlTemplateIds.has(idKey(flow.sqlTemplateID)))
-      f.add(
-        "Flows",
-        flow.id,
-        FINDING.reference,
-        `"sqlTemplateID" of ${label(kind, flow)}: no SQL template has the id ${flow.sqlTemplateID}.`,
-      );
-    for (const mapping of objects(flow.columnMappings) as Rec[]) {
-      const v = mapping.convertToDatatype;
-      if (typeof v === "string" && v !== "" && !outputTypes.has(idKey(v)))
-        f.add(
-          "Flows",
-          flow.id,
-          FINDING.reference,
-          `"convertToDatatype" of the column mapping of "${String(mapping.sinkColumnName ?? "")}" in ${label(kind, flow)}: no conversion template has the output type ${show(v)}.`,
-        );
-    }
-  }
-
-  return f.response();
+interface Reference {
+  field: string;
+  to: Target;
+  /** an empty text counts as a reference (and fails) only where one is required */
+  required?: boolean;
 }
 
+/** A finding-maker beyond the field checks, given the record and the record it is listed in. */
+type RecordCheck = (f: Findings, rec: Rec, parent: Rec | undefined) => void;
+type ReferenceCheck = (f: Findings, rec: Rec, targets: Targets) => void;
+
+/** What differs between the variants of one kind (the three kinds of job, the two of data flow). */
+interface Variant {
+  /** the name in reference messages */
+  name: string;
+  spec: R.RecordSpec;
+  references?: readonly Reference[];
+  /** reference rules that a list of fields cannot say, after the record's nested records' */
+  referenceChecks?: readonly ReferenceCheck[];
+}
+
+interface KindRules {
+  category: ValidationErrorCategory;
+  /** the name in messages about duplicates */
+  name: string;
+  /** whether the field check goes into nested members (kinds in `nested` are checked on their own) */
+  deep: boolean;
+  /** the modelID of a field finding, where it is not the record's own id */
+  findingId?: (rec: Rec, parent: Rec | undefined) => unknown;
+  /** the member that no two records share; `perParent`: only among the records of one parent */
+  unique?: { key: "id" | "outputType"; perParent?: boolean };
+  /** the kinds listed in members of the record */
+  nested?: readonly { member: string; kind: Kind }[];
+  /** more field-phase checks of a record, after its fields' and its nested records' */
+  checks?: readonly RecordCheck[];
+}
+
+/**
+ * A kind's field spec and references are its own, or those of the variant of each record (none
+ * for a record of no known variant: a check reports it).
+ */
+type Kind = KindRules & (Variant | { variant: (rec: Rec) => Variant | undefined });
+
+const variantOf = (kind: Kind, rec: Rec): Variant | undefined =>
+  "variant" in kind ? kind.variant(rec) : kind;
+
+const ID = { key: "id" } as const;
+
+function fields(f: Findings, kind: Kind, rec: Rec, spec: R.RecordSpec, parent: Rec | undefined) {
+  const id = kind.findingId?.(rec, parent) ?? rec.id;
+  for (const p of R.recordProblems(rec, spec, { deep: kind.deep, emptyIdOrName: true }))
+    f.add(kind.category, id, FINDING.field, p.msg);
+}
+
+function unresolved(
+  f: Findings,
+  category: ValidationErrorCategory,
+  owner: Rec,
+  ownerLabel: string,
+  { field, to, required }: { field: string; to: string; required?: boolean },
+  ids: Set<string>,
+  modelID: unknown = owner.id,
+) {
+  const v = owner[field];
+  if (typeof v !== "string" || (v === "" && !required)) return;
+  if (!ids.has(idKey(v)))
+    f.add(
+      category,
+      modelID,
+      FINDING.reference,
+      `"${field}" of ${ownerLabel}: no ${to} has the id ${show(v)}.`,
+    );
+}
+
+/** A template text of the record that does not parse. */
+const templateParses =
+  (category: ValidationErrorCategory, kind: string, member: string, name: string, id: string): RecordCheck =>
+  (f, t) => {
+    const text = t[member];
+    const err = typeof text === "string" ? templateSyntaxError(text) : undefined;
+    if (err)
+      f.add(category, t[id], FINDING.template, `"${member}" of ${kind} "${t[name]}" does not parse: ${err}`);
+  };
+
+const attributeNamesOnce: RecordCheck = (f, d) => {
+  const names = new Set<string>();
+  for (const a of objects(d.attributes)) {
+    if (typeof a?.name !== "string" || !a.name) continue;
+    const k = a.name.toLowerCase();
+    if (names.has(k))
+      f.add(
+        "DatatypeTemplates",
+        d.id,
+        FINDING.duplicate,
+        `The attribute name "${a.name}" is used twice in dataset type "${d.name}".`,
+      );
+    names.add(k);
+  }
+};
+
+const knownJobKind: RecordCheck = (f, job) => {
+  if (!jobVariant(job))
+    f.add(
+      "Jobs",
+      job.id,
+      FINDING.kind,
+      `The job ${show(job.id ?? "")} is neither a db2fs, an fs2db nor an exec_sql job.`,
+    );
+};
+
+/** A step names a job, and its dependencies name steps of the same batch. */
+const stepReferences: ReferenceCheck = (f, batch, targets) => {
+  const steps: Rec[] = objects(batch.batchsteps);
+  // Dependencies hold text ids, so a step is found by the text form of its id.
+  const stepIds = new Set(steps.map((s) => idKey(String(s.id))));
+  const dependency = { field: "dependentOnBatchstepID", to: `step of batch "${batch.name}"`, required: true };
+  for (const step of steps) {
+    const stepLabel = label("batch step", step);
+    unresolved(f, "Batches", step, stepLabel, { field: "jobID", to: "job", required: true }, targets.job);
+    for (const dep of objects(step.dependencies))
+      unresolved(
+        f,
+        "Batches",
+        dep,
+        // a dependency has no name of its own: the step it belongs to names it
+        `a dependency of ${stepLabel}`,
+        dependency,
+        stepIds,
+        step.id,
+      );
+  }
+};
+
 /** One finding per dependency cycle among the steps of a batch. */
-function cycles(f: Findings, batch: Batch, steps: Rec[]) {
+const noDependencyCycles: ReferenceCheck = (f, batch) => {
+  const steps: Rec[] = objects(batch.batchsteps);
   const byId = new Map(steps.map((s) => [String(s.id), s]));
   const state = new Map<string, 1 | 2>(); // 1 on the path, 2 done
   const path: string[] = [];
@@ -404,7 +257,7 @@ function cycles(f: Findings, batch: Batch, steps: Rec[]) {
     state.set(id, 1);
     path.push(id);
     const step = byId.get(id)!;
-    for (const dep of objects(step.dependencies) as Rec[]) {
+    for (const dep of objects(step.dependencies)) {
       const next = typeof dep?.dependentOnBatchstepID === "string" ? dep.dependentOnBatchstepID : undefined;
       if (next === undefined || !byId.has(next)) continue;
       if (state.get(next) === 1) {
@@ -421,6 +274,315 @@ function cycles(f: Findings, batch: Batch, steps: Rec[]) {
     state.set(id, 2);
   };
   for (const id of byId.keys()) if (!state.has(id)) visit(id);
+};
+
+/** A data flow's SQL template and the output types of its conversions exist. */
+const pipeTemplatesExist: ReferenceCheck = (f, flow, targets) => {
+  const owner = label("data flow", flow);
+  if (Number.isInteger(flow.sqlTemplateID) && !targets["SQL template"].has(idKey(flow.sqlTemplateID)))
+    f.add(
+      "Flows",
+      flow.id,
+      FINDING.reference,
+      `"sqlTemplateID" of ${owner}: no SQL template has the id ${flow.sqlTemplateID}.`,
+    );
+  for (const mapping of objects(flow.columnMappings)) {
+    const v = mapping.convertToDatatype;
+    if (typeof v === "string" && v !== "" && !targets["conversion template"].has(idKey(v)))
+      f.add(
+        "Flows",
+        flow.id,
+        FINDING.reference,
+        `"convertToDatatype" of the column mapping of "${String(mapping.sinkColumnName ?? "")}" in ${owner}: no conversion template has the output type ${show(v)}.`,
+      );
+  }
+};
+
+const DB2FS_JOB: Variant = {
+  name: "db2fs job",
+  spec: R.DB2FS,
+  references: [
+    { field: "sinkConnectionID", to: "connection" },
+    { field: "sourceConnectionID", to: "connection" },
+    { field: "datasetTypeID", to: "dataset type" },
+    { field: "datasourceInfoID", to: "data source info" },
+    { field: "sourceTableID", to: "catalog table" },
+  ],
+};
+const FS2DB_JOB: Variant = {
+  name: "fs2db job",
+  spec: R.FS2DB,
+  references: [
+    { field: "sinkConnectionID", to: "connection" },
+    { field: "sourceConnectionID", to: "connection" },
+    { field: "datasetTypeID", to: "dataset type" },
+    { field: "postLoadExecJobID", to: "exec_sql job" },
+    { field: "sinkTableID", to: "catalog table", required: true },
+  ],
+};
+const EXEC_SQL_JOB: Variant = {
+  name: "exec_sql job",
+  spec: R.EXEC_SQL,
+  references: [{ field: "connectionID", to: "connection", required: true }],
+};
+
+/** A job's kind shows in the members it has. */
+function jobVariant(job: Rec): Variant | undefined {
+  if ("selectStatement" in job) return DB2FS_JOB;
+  if ("filenamePattern" in job || "folderPathPattern" in job || "sinkTableID" in job) return FS2DB_JOB;
+  if ("queries" in job || "connectionID" in job) return EXEC_SQL_JOB;
+  return undefined;
+}
+
+const isPowerPipe = (flow: Rec) =>
+  "sqlTemplateID" in flow || "columnMappings" in flow || "sourceTables" in flow;
+
+const POWER_PIPE: Variant = {
+  name: "data flow",
+  spec: R.POWER_PIPE,
+  references: [{ field: "jobID", to: "exec_sql job" }],
+  referenceChecks: [pipeTemplatesExist],
+};
+const SIMPLE_PIPE: Variant = {
+  name: "custom data flow",
+  spec: R.SIMPLE_PIPE,
+  references: [{ field: "jobID", to: "exec_sql job" }],
+};
+
+const BATCH_STEP: Kind = {
+  category: "Batches",
+  name: "batch step",
+  spec: R.BATCHSTEP,
+  deep: true,
+  // a step id need be unique only in its batch: a dependency names its target there
+  unique: { key: "id", perParent: true },
+};
+const BATCH: Kind = {
+  category: "Batches",
+  name: "batch",
+  spec: R.BATCH,
+  deep: false,
+  unique: ID,
+  nested: [{ member: "batchsteps", kind: BATCH_STEP }],
+  referenceChecks: [stepReferences, noDependencyCycles],
+};
+const CATALOG_TABLE: Kind = {
+  category: "Databases",
+  name: "table",
+  spec: R.CATALOG_TABLE,
+  deep: true,
+  unique: ID,
+};
+const CATALOG_SCHEMA: Kind = {
+  category: "Databases",
+  name: "schema",
+  spec: R.CATALOG_SCHEMA,
+  deep: false,
+  unique: ID,
+  nested: [{ member: "tables", kind: CATALOG_TABLE }],
+};
+const DATASET_ATTRIBUTE: Kind = {
+  category: "DatatypeTemplates",
+  name: "attribute",
+  spec: R.DATASET_ATTRIBUTE,
+  deep: true,
+  // Problems of the attribute data types are reported against their dataset type.
+  findingId: (_attribute, datasetType) => datasetType?.id,
+};
+
+/** The model's lists and the kinds of their records, in the order the findings come in. */
+const MODEL_KINDS: readonly [keyof ValidationModel, Kind][] = [
+  ["batches", BATCH],
+  [
+    "connections",
+    { category: "Connections", name: "connection", spec: R.CONNECTION, deep: true, unique: ID },
+  ],
+  [
+    "jobs",
+    { category: "Jobs", name: "job", deep: true, unique: ID, variant: jobVariant, checks: [knownJobKind] },
+  ],
+  [
+    "databases",
+    {
+      category: "Databases",
+      name: "database",
+      spec: R.CATALOG_DATABASE,
+      deep: false,
+      unique: ID,
+      nested: [{ member: "schemas", kind: CATALOG_SCHEMA }],
+    },
+  ],
+  [
+    "dataSourceInfos",
+    {
+      category: "DataSourceInfos",
+      name: "data source info",
+      spec: R.DATA_SOURCE_INFO,
+      deep: true,
+      unique: ID,
+      references: [
+        { field: "sourcesystemID", to: "source system", required: true },
+        { field: "tenantID", to: "tenant" },
+      ],
+    },
+  ],
+  [
+    "datasetTypes",
+    {
+      category: "DatasetTypes",
+      name: "dataset type",
+      spec: R.DATASET_TYPE,
+      deep: false,
+      unique: ID,
+      nested: [{ member: "attributes", kind: DATASET_ATTRIBUTE }],
+      checks: [attributeNamesOnce],
+    },
+  ],
+  [
+    "sourcesystems",
+    { category: "Sourcesystems", name: "source system", spec: R.SOURCE_SYSTEM, deep: true, unique: ID },
+  ],
+  ["tenants", { category: "Tenants", name: "tenant", spec: R.TENANT, deep: true, unique: ID }],
+  [
+    "conversionTemplates",
+    {
+      category: "ConversionTemplates",
+      name: "conversion template",
+      spec: R.CONVERSION_TEMPLATE,
+      deep: true,
+      findingId: (t) => t.outputType,
+      unique: { key: "outputType" },
+      checks: [
+        templateParses(
+          "ConversionTemplates",
+          "conversion template",
+          "convertTemplate",
+          "outputType",
+          "outputType",
+        ),
+      ],
+    },
+  ],
+  [
+    "sqlTemplates",
+    {
+      category: "SQLTemplates",
+      name: "SQL template",
+      spec: R.SQL_TEMPLATE,
+      deep: true,
+      unique: ID,
+      checks: [templateParses("SQLTemplates", "SQL template", "template", "name", "id")],
+    },
+  ],
+  [
+    "engineTemplates",
+    {
+      category: "SQLTemplates",
+      name: "engine template",
+      spec: R.ENGINE_TEMPLATE,
+      deep: true,
+      unique: ID,
+      checks: [templateParses("SQLTemplates", "engine template", "template", "name", "id")],
+    },
+  ],
+  [
+    "dataflows",
+    {
+      category: "Flows",
+      name: "data flow",
+      deep: true,
+      unique: ID,
+      variant: (flow) => (isPowerPipe(flow) ? POWER_PIPE : SIMPLE_PIPE),
+    },
+  ],
+];
+
+/** Every kind, each before the kinds nested in it. */
+const preorder = (kind: Kind): Kind[] => [kind, ...(kind.nested ?? []).flatMap((n) => preorder(n.kind))];
+const ALL_KINDS: readonly Kind[] = MODEL_KINDS.flatMap(([, kind]) => preorder(kind));
+
+/** The records of each kind in model order, those of a nested kind in one group per parent. */
+type Listing = Map<Kind, Rec[][]>;
+
+/** The field phase: each record's fields, then its nested records', then its further checks. */
+function checkFields(f: Findings, kind: Kind, records: Rec[], parent: Rec | undefined, listing: Listing) {
+  const groups = listing.get(kind);
+  if (groups) groups.push(records);
+  else listing.set(kind, [records]);
+  for (const rec of records) {
+    const variant = variantOf(kind, rec);
+    if (variant) fields(f, kind, rec, variant.spec, parent);
+    for (const { member, kind: inner } of kind.nested ?? [])
+      checkFields(f, inner, objects(rec[member]), rec, listing);
+    for (const check of kind.checks ?? []) check(f, rec, parent);
+  }
+}
+
+function checkUnique(f: Findings, kind: Kind, groups: readonly Rec[][]) {
+  if (!kind.unique) return;
+  const { key, perParent } = kind.unique;
+  for (const records of perParent ? groups : [groups.flat()]) {
+    const seen = new Set<string>();
+    for (const rec of records) {
+      const v = rec[key];
+      if (v === undefined || v === "") continue;
+      const k = idKey(v);
+      if (seen.has(k))
+        f.add(
+          kind.category,
+          v,
+          FINDING.duplicate,
+          `The ${key} ${show(v)} is used by more than one ${kind.name}.`,
+        );
+      seen.add(k);
+    }
+  }
+}
+
+/** The reference phase: each record's references, then its nested records', then its further checks. */
+function checkReferences(f: Findings, kind: Kind, records: Rec[], targets: Targets) {
+  for (const rec of records) {
+    const variant = variantOf(kind, rec);
+    if (variant)
+      for (const reference of variant.references ?? [])
+        unresolved(f, kind.category, rec, label(variant.name, rec), reference, targets[reference.to]);
+    for (const { member, kind: inner } of kind.nested ?? [])
+      checkReferences(f, inner, objects(rec[member]), targets);
+    for (const check of variant?.referenceChecks ?? []) check(f, rec, targets);
+  }
+}
+
+function targetsOf(m: ValidationModel, listing: Listing): Targets {
+  return {
+    job: idSet(m.jobs),
+    "exec_sql job": idSet(m.jobs.filter((job) => jobVariant(job) === EXEC_SQL_JOB)),
+    connection: idSet(m.connections),
+    "dataset type": idSet(m.datasetTypes),
+    "data source info": idSet(m.dataSourceInfos),
+    "catalog table": new Set(
+      (listing.get(CATALOG_TABLE) ?? [])
+        .flat()
+        .filter((t) => typeof t.id === "string")
+        .map((t) => idKey(t.id)),
+    ),
+    "source system": idSet(m.sourcesystems),
+    // Tenant ids may be integers in the tenant file while references hold texts.
+    tenant: new Set(m.tenants.map((t) => idKey(String(t.id)))),
+    "SQL template": idSet(m.sqlTemplates),
+    "conversion template": idSet(m.conversionTemplates, "outputType"),
+  };
+}
+
+/** Record-level rules over the model alone: fields, duplicate ids, references, dependency cycles. */
+export function validateBasic(body: unknown): ValidateResponse {
+  const m = readModel(body);
+  const f = new Findings();
+  const listing: Listing = new Map();
+  for (const [list, kind] of MODEL_KINDS) checkFields(f, kind, m[list], undefined, listing);
+  for (const kind of ALL_KINDS) checkUnique(f, kind, listing.get(kind) ?? []);
+  const targets = targetsOf(m, listing);
+  for (const [list, kind] of MODEL_KINDS) checkReferences(f, kind, m[list], targets);
+  return f.response();
 }
 
 /** Rules against the catalog: the tables and columns that the data flows name exist; flows have a key. */
@@ -429,7 +591,7 @@ export function validateAdvanced(body: unknown): ValidateResponse {
   const f = new Findings();
   // Only well-formed catalog records take part; the basic step reports the others.
   const catalog = new CatalogIndex(
-    m.databases.map((d) => ({
+    objects(m.databases).map((d) => ({
       ...d,
       schemas: objects(d.schemas).map((sc) => ({
         ...sc,
@@ -486,16 +648,15 @@ export function validateAdvanced(body: unknown): ValidateResponse {
       }
       continue;
     }
-    const pipe = flow as unknown as PowerPipe & Rec;
     const kind = "data flow";
-    const sink = table(flow, kind, "sinkTableID", pipe.sinkTableID);
-    const sources = objects(pipe.sourceTables).map((st) =>
+    const sink = table(flow, kind, "sinkTableID", flow.sinkTableID);
+    const sources = objects(flow.sourceTables).map((st) =>
       table(flow, kind, "tableID", st?.tableID, `"tableID" of a source table`),
     );
-    const mappings = objects(pipe.columnMappings);
+    const mappings = objects(flow.columnMappings);
     for (const mapping of mappings) {
       const own =
-        mapping.sinkTableID && mapping.sinkTableID !== pipe.sinkTableID
+        mapping.sinkTableID && mapping.sinkTableID !== flow.sinkTableID
           ? table(
               flow,
               kind,
@@ -508,7 +669,7 @@ export function validateAdvanced(body: unknown): ValidateResponse {
       if (!mapping.calculation)
         column(flow, kind, sources, mapping.sourceColumnName, `"sourceColumnName" of a column mapping`);
     }
-    for (const lookup of objects(pipe.lookups)) {
+    for (const lookup of objects(flow.lookups)) {
       const lt = table(
         flow,
         kind,
@@ -519,7 +680,7 @@ export function validateAdvanced(body: unknown): ValidateResponse {
       for (const rcm of objects(lookup?.returnColumnMappings)) {
         column(flow, kind, [lt], rcm.returnColumnName, `"returnColumnName" of lookup "${lookup.name}"`);
         const target =
-          rcm.sinkTableID && rcm.sinkTableID !== pipe.sinkTableID
+          rcm.sinkTableID && rcm.sinkTableID !== flow.sinkTableID
             ? table(
                 flow,
                 kind,

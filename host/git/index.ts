@@ -9,17 +9,13 @@ import {
 import type { GitHandlers, GitResult } from "../../bridge";
 import type { Logger } from "../log";
 
-export type { GitHandlers, GitResult } from "../../bridge";
-export { gitWorkingDirectory, defaultCommitMessage } from "./paths";
-export { NOTHING_TO_COMMIT } from "./runner";
-
 export const GIT_UNAVAILABLE = "Source control unavailable. Please install git.";
 export const BRANCH_NAME_UNAVAILABLE = "Unable to get branch name.";
 export const NO_PROJECT_FOLDER = "No project folder is open.";
-export const PUSH_NOT_ON_A_BRANCH = "Unable to push: HEAD is not on a branch. Switch to a branch first.";
+const PUSH_NOT_ON_A_BRANCH = "Unable to push: HEAD is not on a branch. Switch to a branch first.";
 
 /** Adding would stage these files, conflict markers and all, as resolved. */
-export function unresolvedMergeMessage(paths: readonly string[]): string {
+function unresolvedMergeMessage(paths: readonly string[]): string {
   return [
     "Cannot commit while the merge has unresolved conflicts. Resolve the conflicts in these files, then commit:",
     ...paths,

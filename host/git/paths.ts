@@ -22,7 +22,7 @@ function isDriveRoot(path: string): boolean {
 }
 
 /** The name the default commit message uses: the working directory's last part. */
-export function lastPathPart(path: string): string {
+function lastPathPart(path: string): string {
   const parts = path.split(path.includes("/") ? "/" : "\\").filter((p) => p !== "");
   return parts[parts.length - 1] ?? "";
 }
@@ -40,7 +40,7 @@ export function redactUrlCredentials(text: string): string {
  * moved-aside old folder, the folder being written, and the save's lock (with the file a take-over
  * renames it to). A crash can leave any of them behind; none of them is ever part of a commit.
  * Built from the save's own names, for a type folder of any name. */
-export const SAVE_LEFTOVER_NAMES: readonly string[] = [
+const SAVE_LEFTOVER_NAMES: readonly string[] = [
   `${movedAsidePrefix("*")}*`,
   `${stagingPrefix("*")}*`,
   `${PROJECT_LOCK_NAME}*`,

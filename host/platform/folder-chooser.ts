@@ -17,14 +17,14 @@ export interface ProtocolSession {
 const WORLD = "zamragui-folder-chooser";
 const BINDING = "zamraguiFolderChooser";
 
-export interface FolderListing {
+interface FolderListing {
   path: string;
   folders: string[];
   error?: string;
 }
 
 /** The sub-folders of `path`, sorted, hidden ones left out; a failure becomes the listing's error. */
-export async function listFolders(path: string): Promise<FolderListing> {
+async function listFolders(path: string): Promise<FolderListing> {
   const absolute = resolve(path);
   try {
     const entries = await readdir(absolute, { withFileTypes: true });

@@ -1,5 +1,6 @@
 import { dirname, join } from "node:path";
 import {
+  DEFAULT_PROJECT_SETTINGS,
   FILE_TYPES,
   type FileContentMap,
   type FileData,
@@ -16,25 +17,24 @@ import { JsonSerializer } from "./json";
 import { createReadScope, readFlatFolder, TypeFolderReader, type ReadScope, type TypeReading } from "./read";
 import { replaceTypeFolder, tidySaveLeftovers, type TypeSaveOptions } from "./save";
 
-// The defaults of the project settings when a project has none; they match the UI store's own.
-export const DEFAULT_MODEL_VALIDATION_BASE_URL = "http://127.0.0.1:8765";
-export const DEFAULT_APP_DOCUMENTATION_BASE_URL = "https://docs.zamra.example";
-
 /** The name (without ".json") of the settings file that a save writes, and that a read prefers. */
 export const SETTINGS_FILE_NAME = "settings";
 
 /** Per file type, the files that the last read of a project took as records (see `TypeReading`). */
 export type TakenRecords = Map<FileType, ReadonlySet<string>>;
 
+/** The file types whose content is a list of records (all but the settings). */
+type ListFileType = Exclude<FileType, "settings">;
+
 /** The flat read: every regular file of the type's folder that gives a record, in listing order. */
-export async function readFileTypeFolder<K extends FileType>(
+export async function readFileTypeFolder<K extends ListFileType>(
   projectFolder: string | undefined,
   subDirectory: string,
   fileType: K,
   serializer: JsonSerializer,
   tick: Yielder = createYielder(),
 ): Promise<FileTypeContent<K>> {
-  if (!projectFolder) return { fileType, content: [] as unknown as FileContentMap[K] };
+  if (!projectFolder) return { fileType, content: [] as FileContentMap[K] };
   const reading = await readFlatFolder(
     createReadScope(projectFolder, undefined, tick),
     subDirectory,
@@ -69,7 +69,7 @@ async function saveKeepingSkipped(
   return result.messages;
 }
 
-abstract class FlatHandler<K extends FileType> {
+abstract class FlatHandler<K extends ListFileType> {
   abstract readonly fileType: K;
   abstract readonly subDirectory: string;
   constructor(readonly serializer: JsonSerializer) {}
@@ -223,12 +223,7 @@ export class SettingsHandler {
   constructor(readonly serializer: JsonSerializer) {}
 
   getDefaultSettings(): ProjectSettings {
-    return {
-      modelValidationBaseURL: DEFAULT_MODEL_VALIDATION_BASE_URL,
-      targetSQLLanguage: "snowflake_sql",
-      appDocumentationBaseURL: DEFAULT_APP_DOCUMENTATION_BASE_URL,
-      modelSecureApiUrl: "",
-    };
+    return { ...DEFAULT_PROJECT_SETTINGS };
   }
 
   createFileExtractedData(content: FileContentMap["settings"]): FileTypeContent<"settings"> {

@@ -265,6 +265,7 @@ process.stdout.write("done\\n");
           if (output.includes("go")) ready();
         }),
       );
+      // the kill lands at a moment of the save chosen by time, since any moment must be safe
       await new Promise((r) => setTimeout(r, delay));
       child.kill("SIGKILL");
       await closed;

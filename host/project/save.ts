@@ -124,15 +124,71 @@ export async function replaceTypeFolder(
   if (outside !== undefined) return refuse(folder, outside, logger);
 
   await tidySaveLeftovers(folder, logger, tick);
+  const stageEnds = stageClock(options.stages);
 
-  const stages = options.stages;
+  const { planned, failures } = await planFiles(folder, items, serializer, logger, tick);
+  if (failures.length > 0) return notSaved(folder, failures, logger);
+  stageEnds("serialise");
+
+  const { staging, movedAside: trash } = saveFolderNames(folder, newSaveToken());
+  const save: TypeSave = { projectFolder, folder, staging, planned, made: new Set([staging]), logger, tick };
+  const refused = await prepareStaging(save);
+  if (refused) return refused;
+
+  failures.push(...(await writePlanned(save)));
+  stageEnds("write");
+  const carried =
+    failures.length === 0 ? await keepOthers(save, subDirectory, serializer, options, failures) : 0;
+  if (failures.length > 0) {
+    await removeQuietly(staging, logger, tick);
+    return notSaved(folder, failures, logger);
+  }
+  stageEnds("keep");
+
+  const swapped = await swapIn(save, trash, planned.length > 0 || carried > 0);
+  if ("messages" in swapped) return swapped;
+  stageEnds("swap");
+  // The type is saved once the new folder is in place; the old one may go after the answer.
+  if (swapped.oldFolder !== undefined) {
+    if (options.removeLater) options.removeLater(swapped.oldFolder);
+    else await removeQuietly(swapped.oldFolder, logger, tick);
+  }
+  stageEnds("remove");
+  return { messages: [], written: new Set(planned.map((file) => file.relative)) };
+}
+
+/** What the steps of one type's save share. */
+interface TypeSave {
+  projectFolder: string;
+  /** the type's folder */
+  folder: string;
+  /** the new folder, written beside the old one */
+  staging: string;
+  planned: readonly PlannedFile[];
+  /** the folders made below `staging` so far */
+  made: Set<string>;
+  logger: Logger;
+  tick: Yielder;
+}
+
+/** Adds the milliseconds since the last stage ended to the named stage. */
+function stageClock(stages: Record<string, number> | undefined): (name: string) => void {
   let stageStart = performance.now();
-  const stageEnds = (name: string) => {
+  return (name) => {
     const now = performance.now();
     if (stages) stages[name] = (stages[name] ?? 0) + now - stageStart;
     stageStart = now;
   };
+}
 
+/** Each item's file and text; an item whose path leaves the folder or that cannot be serialised fails. */
+async function planFiles(
+  folder: string,
+  items: readonly SaveFileItem[],
+  serializer: JsonSerializer,
+  logger: Logger,
+  tick: Yielder,
+): Promise<{ planned: PlannedFile[]; failures: string[] }> {
   const failures: string[] = [];
   const planned: PlannedFile[] = [];
   for (const item of items) {
@@ -155,11 +211,15 @@ export async function replaceTypeFolder(
     planned.push({ relative: normaliseRelativePath(item.relativePath)! + serializer.fileType, target, text });
     await tick();
   }
-  if (failures.length > 0) return notSaved(folder, failures, logger);
-  stageEnds("serialise");
+  return { planned, failures };
+}
 
-  const { staging, movedAside: trash } = saveFolderNames(folder, newSaveToken());
-
+/**
+ * Makes the new folder, and refuses the save (removing it again) when it lies outside the project
+ * or when planned files would overwrite each other there; undefined when the save goes on.
+ */
+async function prepareStaging(save: TypeSave): Promise<TypeSaveResult | undefined> {
+  const { projectFolder, folder, staging, planned, logger, tick } = save;
   try {
     mkdirSync(staging, { recursive: true });
   } catch (err) {
@@ -181,36 +241,50 @@ export async function replaceTypeFolder(
   }
 
   const collisions = findCollisions(planned, () => ignoresLetterCase(staging));
-  if (collisions.length > 0) {
-    await removeQuietly(staging, logger, tick);
-    const messages: string[] = [];
-    for (const group of collisions) {
-      const message = `Refused to save the folder with path '${folder}': the files ${group
-        .map((p) => `'${p}'`)
-        .join(" and ")} would overwrite each other`;
-      logger.error(message);
-      messages.push(message);
-    }
-    return { messages };
+  if (collisions.length === 0) return undefined;
+  await removeQuietly(staging, logger, tick);
+  const messages: string[] = [];
+  for (const group of collisions) {
+    const message = `Refused to save the folder with path '${folder}': the files ${group
+      .map((p) => `'${p}'`)
+      .join(" and ")} would overwrite each other`;
+    logger.error(message);
+    messages.push(message);
   }
+  return { messages };
+}
 
+/** Writes the planned files into the new folder; the failure of the first write that fails. */
+async function writePlanned({ staging, planned, made, logger, tick }: TypeSave): Promise<string[]> {
   // The first failed write ends the type, which is then not saved anyway: on a full disk every
   // file after it would fail too, each with a message of its own.
-  const madeFolders = new Set<string>([staging]);
   for (const file of planned) {
     const path = join(staging, file.relative);
     try {
-      ensureFolder(dirname(path), madeFolders);
+      ensureFolder(dirname(path), made);
       writeFileSync(path, file.text, "utf8");
     } catch (err) {
       logger.error(failedToSaveFile(file.target), err);
-      failures.push(failedToSaveFile(file.target));
-      break;
+      return [failedToSaveFile(file.target)];
     }
     await tick();
   }
-  stageEnds("write");
+  return [];
+}
 
+/**
+ * Keeps in the new folder every entry of the old one that the last read did not take as a
+ * record (read now when the caller does not know it); answers how many were kept, and adds what
+ * failed to `failures`.
+ */
+async function keepOthers(
+  save: TypeSave,
+  subDirectory: string,
+  serializer: JsonSerializer,
+  options: TypeSaveOptions,
+  failures: string[],
+): Promise<number> {
+  const { projectFolder, folder, staging, planned, made, logger, tick } = save;
   // the flat read unless the caller reads its type's layout
   const readTaken =
     options.readTaken ??
@@ -218,37 +292,30 @@ export async function replaceTypeFolder(
       const scope = createReadScope(projectFolder, undefined, undefined, written);
       return (await readFlatFolder(scope, subDirectory, serializer)).taken;
     });
-  let carried = 0;
-  if (failures.length === 0) {
-    let taken: ReadonlySet<string>;
-    try {
-      const written = new Set(planned.map((file) => file.relative));
-      taken = options.taken ?? (await readTaken(written));
-      carried = await keepSkippedEntries(
-        folder,
-        staging,
-        taken,
-        planned,
-        madeFolders,
-        failures,
-        logger,
-        tick,
-      );
-    } catch (err) {
-      logger.error(failedToKeep(folder), err);
-      failures.push(failedToKeep(folder));
-    }
+  try {
+    const written = new Set(planned.map((file) => file.relative));
+    const taken = options.taken ?? (await readTaken(written));
+    return await keepSkippedEntries(folder, staging, taken, planned, made, failures, logger, tick);
+  } catch (err) {
+    logger.error(failedToKeep(folder), err);
+    failures.push(failedToKeep(folder));
+    return 0;
   }
-  if (failures.length > 0) {
-    await removeQuietly(staging, logger, tick);
-    return notSaved(folder, failures, logger);
-  }
-  stageEnds("keep");
+}
 
+/**
+ * Moves the old folder aside and the new one into its place, or, with nothing to put in
+ * (`replacing` false), only the old one away. Answers where the old folder went (none when there
+ * was none), or the failure, after which the old folder is back where it was.
+ */
+async function swapIn(
+  { folder, staging, logger, tick }: TypeSave,
+  trash: string,
+  replacing: boolean,
+): Promise<{ oldFolder?: string } | TypeSaveResult> {
   // A type left with nothing has no new folder to move in. Its old folder goes under the new
   // one's name, which an open never puts back: a save stopped while removing it must not bring
   // back the records it was removing.
-  const replacing = planned.length > 0 || carried > 0;
   if (!replacing) await removeQuietly(staging, logger, tick);
   const aside = replacing ? trash : staging;
 
@@ -279,7 +346,6 @@ export async function replaceTypeFolder(
       if (movedAside) {
         try {
           renameSync(trash, folder);
-          movedAside = false;
         } catch (restoreErr) {
           logger.error(`Failed to restore the folder with path '${folder}' from '${trash}'`, restoreErr);
         }
@@ -288,14 +354,7 @@ export async function replaceTypeFolder(
       return notSaved(folder, [failedToReplace(folder)], logger);
     }
   }
-  stageEnds("swap");
-  // The type is saved once the new folder is in place; the old one may go after the answer.
-  if (movedAside) {
-    if (options.removeLater) options.removeLater(aside);
-    else await removeQuietly(aside, logger, tick);
-  }
-  stageEnds("remove");
-  return { messages: [], written: new Set(planned.map((file) => file.relative)) };
+  return { oldFolder: movedAside ? aside : undefined };
 }
 
 function refuse(folder: string, where: string, logger: Logger): TypeSaveResult {

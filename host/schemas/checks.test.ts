@@ -164,7 +164,7 @@ describe("schema checks", () => {
     const { systemType: _omit, ...missing } = connection;
     expect(checks().checks.validateJobsConnections([missing])).toEqual({
       ok: false,
-      message: "must have required property 'systemType'",
+      message: `Record 1 "c", field "systemType": must have required property 'systemType'`,
     });
   });
 
@@ -173,7 +173,7 @@ describe("schema checks", () => {
     const result = all.validateJobsConnections([{ ...connection, color: "red" }]);
     expect(result).toEqual({
       ok: false,
-      message: "must NOT have additional properties: color, #/items/additionalProperties",
+      message: `Record 1 "c", field "color": must NOT have additional properties: color, #/items/additionalProperties`,
     });
     const errors = logger.entries.filter((e) => e.level === "error");
     expect(errors).toHaveLength(2);
@@ -190,11 +190,59 @@ describe("schema checks", () => {
   it("reports several errors one per line", () => {
     const result = checks().checks.validateJobsConnections([{ id: 7, name: "n", color: 1 }]);
     expect(result.message.split("\n")).toEqual([
-      "must have required property 'connectionStringSecretName'",
-      "must have required property 'systemType'",
-      "must NOT have additional properties: color, #/items/additionalProperties",
-      "must be string",
+      `Record 1 "n", field "connectionStringSecretName": must have required property 'connectionStringSecretName'`,
+      `Record 1 "n", field "systemType": must have required property 'systemType'`,
+      `Record 1 "n", field "color": must NOT have additional properties: color, #/items/additionalProperties`,
+      `Record 1 "n", field "id": must be string`,
     ]);
+  });
+
+  it.each<[string, CheckName, unknown, string]>([
+    [
+      "a field of the second record",
+      "validateJobsConnections",
+      [connection, { ...connection, name: "Mart", systemType: 7 }],
+      `Record 2 "Mart", field "systemType": must be string`,
+    ],
+    [
+      "a record without a name, by its position",
+      "validateJobsConnections",
+      [connection, connection, { ...connection, name: undefined }],
+      `Record 3, field "name": must have required property 'name'`,
+    ],
+    [
+      "a name that holds quotes",
+      "validateJobsConnections",
+      [{ ...connection, name: 'say "hi"', id: 1 }],
+      `Record 1 "say \\"hi\\"", field "id": must be string`,
+    ],
+    [
+      "a column deep in the catalog",
+      "validateRepositoryDBFullCatalog",
+      [
+        {
+          ...database,
+          name: "Sales",
+          schemas: [
+            {
+              id: "s",
+              name: "dbo",
+              tables: [{ ...table, columns: [{ name: "qty", dataType: "INT", ordinalPosition: 1.5 }] }],
+            },
+          ],
+        },
+      ],
+      `Record 1 "Sales", schemas 1 "dbo", tables 1 "t", columns 1 "qty", field "ordinalPosition": must be integer`,
+    ],
+    [
+      "an entry of a nested list that is no record",
+      "validateOrchestrationBatches",
+      [{ ...batch, batchsteps: [{ ...step, dependencies: ["a"] }] }],
+      `Record 1 "b", batchsteps 1 "s1", dependencies 1: must be object`,
+    ],
+    ["the whole value", "validateJobsConnections", { not: "a list" }, "must be array"],
+  ])("names the record and the field of an error: %s", (_label, check, value, message) => {
+    expect(checks().checks[check](value)).toEqual({ ok: false, message });
   });
 });
 

@@ -223,6 +223,53 @@ export function formatSchemaErrors(errors: readonly ErrorObject[] | null | undef
     .join("\n");
 }
 
+const isPlainRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+
+/**
+ * Where an error lies in the checked list, for a reader who has only the text: each record on the
+ * error's path by position and name ("Record 2 \"Sales\", schemas 1 \"dbo\"") and the field. The
+ * validator's own message says only what is wrong. Undefined for an error of the whole value.
+ */
+export function schemaErrorLocation(error: ErrorObject, value: unknown): string | undefined {
+  const keys = error.instancePath
+    .split("/")
+    .slice(1)
+    .map((key) => key.replace(/~1/g, "/").replace(/~0/g, "~"));
+  const records: string[] = [];
+  let current = value;
+  let field: string | undefined;
+  for (const key of keys) {
+    if (Array.isArray(current)) {
+      const record: unknown = current[Number(key)];
+      const name =
+        isPlainRecord(record) && typeof record.name === "string" ? ` ${JSON.stringify(record.name)}` : "";
+      records.push(`${field ?? "Record"} ${Number(key) + 1}${name}`);
+      field = undefined;
+      current = record;
+    } else {
+      field = field === undefined ? key : `${field}.${key}`;
+      current = isPlainRecord(current) ? current[key] : undefined;
+    }
+  }
+  const params = error.params as { missingProperty?: unknown; additionalProperty?: unknown };
+  const member = params.missingProperty ?? params.additionalProperty;
+  if (typeof member === "string") field = field === undefined ? member : `${field}.${member}`;
+  const parts = field === undefined ? records : [...records, `field ${JSON.stringify(field)}`];
+  return parts.length ? parts.join(", ") : undefined;
+}
+
+/** The lines of `formatSchemaErrors`, each after the place of its error in `value`. */
+export function locatedSchemaErrors(errors: readonly ErrorObject[], value: unknown): string {
+  return errors
+    .map((error) => {
+      const line = formatSchemaErrors([error]);
+      const where = schemaErrorLocation(error, value);
+      return where === undefined ? line : `${where}: ${line}`;
+    })
+    .join("\n");
+}
+
 function errorData(errors: readonly ErrorObject[]) {
   return errors.map(({ keyword, message, params, instancePath, schemaPath }) => ({
     keyword,
@@ -267,7 +314,7 @@ export function createSchemaChecks(logger: Logger): SchemaChecks {
         const errors = validate.errors ?? [];
         logger.error(entry.failure);
         logger.error("Schema errors", errorData(errors));
-        return { ok: false, message: formatSchemaErrors(errors) };
+        return { ok: false, message: locatedSchemaErrors(errors, value) };
       } catch (err) {
         // A value the validator cannot walk (not plain data) fails like any other.
         logger.error(entry.failure, err);

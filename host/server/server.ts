@@ -141,48 +141,50 @@ function isJsonContentType(value: string | undefined): boolean {
   return value.split(";")[0].trim().toLowerCase() === "application/json";
 }
 
-/**
- * The host's loopback HTTP server: the built UI, read-only, and the bridge endpoint
- * `POST /bridge/<operation>` (body: the arguments as a JSON array; answer: `{result}`).
- * It listens on 127.0.0.1 only and sends no CORS headers, so no other web page can read an answer.
- */
-export async function startLoopbackServer(options: LoopbackServerOptions): Promise<LoopbackServer> {
-  const logger = options.logger;
-  const maxBody = options.maxBodyBytes ?? DEFAULT_MAX_BODY;
-  const staticRoot = options.staticRoot ? resolve(options.staticRoot) : undefined;
-  let hostHeader = "";
-  const allowedOrigins = new Set<string>();
-  const allowedHosts = new Set<string>();
+/** The origins and Host headers that requests may carry; the server's own join once it listens. */
+interface Callers {
+  origins: Set<string>;
+  hosts: Set<string>;
+}
 
-  for (const extra of options.extraOrigins ?? []) {
-    const url = new URL(extra);
-    allowedOrigins.add(url.origin);
-    allowedHosts.add(url.host);
+/** A refusal's status, text and extra headers. */
+type Refusal = [status: number, body: string, headers?: Record<string, string>];
+
+/** Why a bridge request is refused before its body is read, or undefined. */
+function bridgeRefusal(
+  req: IncomingMessage,
+  name: string,
+  callers: Callers,
+  secret: string,
+): Refusal | undefined {
+  if (req.method !== "POST") return [405, "Method not allowed", { allow: "POST" }];
+  const requestOrigin = req.headers.origin;
+  if (!requestOrigin || !callers.origins.has(requestOrigin)) return [403, "Forbidden"];
+  if (!isJsonContentType(req.headers["content-type"])) return [415, "Unsupported media type"];
+  const given = req.headers[SECRET_HEADER];
+  if (typeof given !== "string" || !secretsEqual(given, secret)) return [403, "Forbidden"];
+  if (!isBridgeOperation(name)) return [404, "Not found"];
+  return undefined;
+}
+
+/** A call's arguments, or the text of its 400 answer. */
+function parseArguments(body: Buffer): unknown[] | string {
+  let args: unknown;
+  try {
+    args = body.length ? JSON.parse(body.toString("utf8")) : [];
+  } catch {
+    return "Malformed JSON";
   }
+  return Array.isArray(args) ? args : "The arguments must be a JSON array";
+}
 
-  async function handleBridge(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
-    if (req.method !== "POST") return send(res, 405, "Method not allowed", { allow: "POST" });
-    const requestOrigin = req.headers.origin;
-    if (!requestOrigin || !allowedOrigins.has(requestOrigin)) return send(res, 403, "Forbidden");
-    if (!isJsonContentType(req.headers["content-type"])) return send(res, 415, "Unsupported media type");
-    const secret = req.headers[SECRET_HEADER];
-    if (typeof secret !== "string" || !secretsEqual(secret, options.secret))
-      return send(res, 403, "Forbidden");
-    if (!isBridgeOperation(name)) return send(res, 404, "Not found");
+/** Answers `POST /bridge/<operation>` (body: the arguments as a JSON array; answer: `{result}`). */
+function bridgeHandler(options: LoopbackServerOptions, callers: Callers) {
+  const maxBody = options.maxBodyBytes ?? DEFAULT_MAX_BODY;
+  const json = { "content-type": "application/json; charset=utf-8" };
 
-    const received = performance.now();
-    const body = await readBody(req, maxBody);
-    if (body === undefined) return send(res, 413, "Payload too large");
-    const parsing = performance.now();
-    let args: unknown;
-    try {
-      args = body.length ? JSON.parse(body.toString("utf8")) : [];
-    } catch {
-      return send(res, 400, "Malformed JSON");
-    }
-    if (!Array.isArray(args)) return send(res, 400, "The arguments must be a JSON array");
-
-    const handling = performance.now();
+  /** Runs the operation; its encoded answer, or undefined once a failure was answered. */
+  async function call(res: ServerResponse, name: string, args: unknown[]) {
     let encodeMs = 0;
     const encode = (answer: unknown) => {
       const start = performance.now();
@@ -199,21 +201,56 @@ export async function startLoopbackServer(options: LoopbackServerOptions): Promi
       text ??= encode(result);
     } catch (err) {
       // Handlers answer their own failures; reaching here is a fault in the host.
-      logger?.error(`Bridge operation ${name} failed`, err);
-      return send(res, 500, JSON.stringify({ error: err instanceof Error ? err.message : String(err) }), {
-        "content-type": "application/json; charset=utf-8",
-      });
+      options.logger?.error(`Bridge operation ${name} failed`, err);
+      send(res, 500, JSON.stringify({ error: err instanceof Error ? err.message : String(err) }), json);
+      return undefined;
     }
+    return { text, encodeMs };
+  }
+
+  return async (req: IncomingMessage, res: ServerResponse, name: string): Promise<void> => {
+    const refusal = bridgeRefusal(req, name, callers, options.secret);
+    if (refusal) return send(res, ...refusal);
+
+    const received = performance.now();
+    const body = await readBody(req, maxBody);
+    if (body === undefined) return send(res, 413, "Payload too large");
+    const parsing = performance.now();
+    const args = parseArguments(body);
+    if (typeof args === "string") return send(res, 400, args);
+
+    const handling = performance.now();
+    const answered = await call(res, name, args);
+    if (!answered) return;
     const handled = performance.now();
-    send(res, 200, text, { "content-type": "application/json; charset=utf-8" });
+    send(res, 200, answered.text, json);
     options.onBridgeTiming?.(name, {
       receiveMs: parsing - received,
       parseMs: handling - parsing,
-      handleMs: handled - handling - encodeMs,
-      encodeMs,
-      answerBytes: Buffer.byteLength(text),
+      handleMs: handled - handling - answered.encodeMs,
+      encodeMs: answered.encodeMs,
+      answerBytes: Buffer.byteLength(answered.text),
     });
+  };
+}
+
+/** The path's parts below the UI folder, or the refusal of a path that could leave it. */
+function staticSegments(rawPath: string): { segments: string[] } | { refused: Refusal } {
+  let path: string;
+  try {
+    path = decodeURIComponent(rawPath);
+  } catch {
+    return { refused: [400, "Bad request"] };
   }
+  if (path.includes("\0") || path.includes("\\")) return { refused: [400, "Bad request"] };
+  const segments = path.split("/").filter((s) => s !== "");
+  if (segments.some((s) => s === ".." || s === ".")) return { refused: [403, "Forbidden"] };
+  return { segments };
+}
+
+/** Serves the built UI folder, read-only, and the page for `/` and for the page's routes. */
+function staticHandler(options: LoopbackServerOptions) {
+  const staticRoot = options.staticRoot ? resolve(options.staticRoot) : undefined;
 
   /**
    * The built UI folder as it is now. It is looked up for every request: on a first start the
@@ -256,19 +293,13 @@ export async function startLoopbackServer(options: LoopbackServerOptions): Promi
     });
   }
 
-  async function handleStatic(req: IncomingMessage, res: ServerResponse, rawPath: string): Promise<void> {
+  return async (req: IncomingMessage, res: ServerResponse, rawPath: string): Promise<void> => {
     if (req.method !== "GET" && req.method !== "HEAD")
       return send(res, 405, "Method not allowed", { allow: "GET, HEAD" });
     const head = req.method === "HEAD";
-    let path: string;
-    try {
-      path = decodeURIComponent(rawPath);
-    } catch {
-      return send(res, 400, "Bad request");
-    }
-    if (path.includes("\0") || path.includes("\\")) return send(res, 400, "Bad request");
-    const segments = path.split("/").filter((s) => s !== "");
-    if (segments.some((s) => s === ".." || s === ".")) return send(res, 403, "Forbidden");
+    const parsed = staticSegments(rawPath);
+    if ("refused" in parsed) return send(res, ...parsed.refused);
+    const { segments } = parsed;
     if (segments.length === 0) return servePage(res, head);
     const realRoot = await currentRoot();
     if (!realRoot) return send(res, 404, "Not found");
@@ -287,15 +318,42 @@ export async function startLoopbackServer(options: LoopbackServerOptions): Promi
     if (!info.isFile()) return send(res, 404, "Not found");
     if (real === join(realRoot, "index.html")) return servePage(res, head);
     await serveFile(res, real, head);
+  };
+}
+
+/** Listens on 127.0.0.1; answers the port. */
+function listenOnLoopback(server: Server, port: number): Promise<number> {
+  return new Promise<number>((done, fail) => {
+    server.once("error", fail);
+    server.listen(port, "127.0.0.1", () => {
+      server.off("error", fail);
+      done((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+/**
+ * The host's loopback HTTP server: the built UI, read-only, and the bridge endpoint
+ * `POST /bridge/<operation>` (body: the arguments as a JSON array; answer: `{result}`).
+ * It listens on 127.0.0.1 only and sends no CORS headers, so no other web page can read an answer.
+ */
+export async function startLoopbackServer(options: LoopbackServerOptions): Promise<LoopbackServer> {
+  const logger = options.logger;
+  const callers: Callers = { origins: new Set(), hosts: new Set() };
+  for (const extra of options.extraOrigins ?? []) {
+    const url = new URL(extra);
+    callers.origins.add(url.origin);
+    callers.hosts.add(url.host);
   }
+  const handleBridge = bridgeHandler(options, callers);
+  const handleStatic = staticHandler(options);
 
   // Any local process may connect: half-sent requests must not take the page's place.
   const server: Server = createLimitedServer(options.connections, (req, res) => {
     const run = async () => {
       // A foreign Host header means a name that merely resolves to loopback (DNS rebinding).
       const host = req.headers.host;
-      if (!host || (host !== hostHeader && !allowedHosts.has(host)))
-        return send(res, 421, "Misdirected request");
+      if (!host || !callers.hosts.has(host)) return send(res, 421, "Misdirected request");
       const rawPath = (req.url ?? "/").split("?")[0].split("#")[0];
       if (rawPath === "/bridge" || rawPath.startsWith("/bridge/")) {
         return handleBridge(req, res, rawPath.slice("/bridge/".length));
@@ -314,17 +372,10 @@ export async function startLoopbackServer(options: LoopbackServerOptions): Promi
       });
   });
 
-  await new Promise<void>((done, fail) => {
-    server.once("error", fail);
-    server.listen(options.port ?? 0, "127.0.0.1", () => {
-      server.off("error", fail);
-      done();
-    });
-  });
-  const port = (server.address() as AddressInfo).port;
+  const port = await listenOnLoopback(server, options.port ?? 0);
   const origin = `http://127.0.0.1:${port}`;
-  hostHeader = `127.0.0.1:${port}`;
-  allowedOrigins.add(origin);
+  callers.hosts.add(`127.0.0.1:${port}`);
+  callers.origins.add(origin);
 
   return {
     url: `${origin}/`,

@@ -6,7 +6,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
 /** The repository (or installed application) folder. */
-export const APP_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
+const APP_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
 /** The built UI, served by the loopback server. */
 export const UI_DIST = join(APP_ROOT, "dist", "ui");
 const LOCK = join(APP_ROOT, "dist", ".ui-build.lock");

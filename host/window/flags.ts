@@ -1,7 +1,6 @@
 /** Window width and height in pixels. */
-export const WINDOW_WIDTH = 1200;
-export const WINDOW_HEIGHT = 800;
-export const WINDOW_TITLE = "ZAMRA Desktop Application";
+const WINDOW_WIDTH = 1200;
+const WINDOW_HEIGHT = 800;
 
 /** Hardware acceleration is switched off on systems whose release text begins with "6.1". */
 export function gpuDisabledFor(release: string): boolean {

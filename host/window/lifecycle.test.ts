@@ -16,9 +16,10 @@ function fakeWindow() {
 function setup(platform: NodeJS.Platform) {
   const windows: ReturnType<typeof fakeWindow>[] = [];
   const quit = vi.fn();
+  const log = memoryLogger();
   const lifecycle = createLifecycle({
     platform,
-    logger,
+    logger: log,
     quit,
     createMainWindow: async () => {
       const w = fakeWindow();
@@ -26,26 +27,29 @@ function setup(platform: NodeJS.Platform) {
       return w;
     },
   });
-  return { lifecycle, windows, quit };
+  /** Closes the first window and waits until the lifecycle has heard of it: it logs what it does next. */
+  const closeWindow = async () => {
+    windows[0].close();
+    await vi.waitFor(() =>
+      expect(log.messages()).toContainEqual(expect.stringMatching(/^Main window closed/)),
+    );
+  };
+  return { lifecycle, windows, quit, closeWindow };
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe("lifecycle", () => {
   it.each(["linux", "win32"] as const)("on %s closing the window quits with status 0", async (platform) => {
-    const { lifecycle, windows, quit } = setup(platform);
+    const { lifecycle, quit, closeWindow } = setup(platform);
     await lifecycle.start();
-    windows[0].close();
-    await settle();
+    await closeWindow();
     expect(quit).toHaveBeenCalledWith(0);
     expect(lifecycle.window).toBeUndefined();
   });
 
   it("on macOS keeps running after the window closed and opens a new one on activation", async () => {
-    const { lifecycle, windows, quit } = setup("darwin");
+    const { lifecycle, windows, quit, closeWindow } = setup("darwin");
     await lifecycle.start();
-    windows[0].close();
-    await settle();
+    await closeWindow();
     expect(quit).not.toHaveBeenCalled();
     expect(lifecycle.window).toBeUndefined();
 
@@ -72,10 +76,9 @@ describe("lifecycle", () => {
       ["linux", 1],
       ["darwin", 2],
     ] as const) {
-      const { lifecycle, windows } = setup(platform);
+      const { lifecycle, windows, closeWindow } = setup(platform);
       await lifecycle.start();
-      windows[0].close();
-      await settle();
+      await closeWindow();
       await lifecycle.secondInstance();
       expect(windows).toHaveLength(expected);
     }

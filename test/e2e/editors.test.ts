@@ -351,6 +351,11 @@ describe("catalog editing", () => {
     expect(await dialog.getByRole("button", { name: "APPLY" }).isDisabled()).toBe(true);
     // the host's schema message shows above the buttons
     await expectUncovered(page, dialog.getByTestId("edit-raw-error").getByText("must be string"));
+    // it says which record and which of its fields
+    const position = (JSON.parse(original) as { name: string }[]).findIndex((d) => d.name === "SALESDB") + 1;
+    expect(await dialog.getByTestId("edit-raw-error").textContent()).toContain(
+      `Record ${position} "SALESDB", field "displayName": must be string`,
+    );
 
     await text.fill(original.replace('"name": "SALESDB"', '"name": "SALES2"'));
     await dialog.getByRole("button", { name: "APPLY" }).click();

@@ -8,6 +8,7 @@ import { pageLayerScript } from "../../bridge/page-layer";
 import type { FolderDialogProvider, HostDeps, SystemOpener } from "../../host/deps";
 import { createDispatch, createHostHandlers } from "../../host/dispatch";
 import { createLogger } from "../../host/log";
+import type { RunningModelService } from "../../model-service/index";
 import { ensureUiBuilt, UI_DIR_ENV, UI_DIST } from "../../host/server/ui-build";
 import { SECRET_HEADER, startLoopbackServer, type Dispatch } from "../../host/server/server";
 import { chromiumPath } from "../chromium";
@@ -57,6 +58,8 @@ export interface LaunchedHost {
   secret: string;
   secretHeader: string;
   modelServiceUrl?: string;
+  /** the model service started by `modelService: true` (e.g. to wait until it has a request) */
+  modelService?: RunningModelService;
 }
 
 export interface LaunchedApp {
@@ -163,11 +166,11 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     });
     cleanups.push(() => server.close());
 
-    let modelServiceUrl: string | undefined;
+    let modelService: RunningModelService | undefined;
     if (options.modelService) {
       const { startModelService } = await import("../../model-service/index");
       const service = await startModelService({ port: 0, host: "127.0.0.1", allowOrigins: [server.origin] });
-      modelServiceUrl = service.url;
+      modelService = service;
       cleanups.push(() => service.close());
     }
 
@@ -205,7 +208,8 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
       origin: server.origin,
       secret,
       secretHeader: SECRET_HEADER,
-      modelServiceUrl,
+      modelServiceUrl: modelService?.url,
+      modelService,
     };
 
     await page.goto(new URL(options.path ?? "/", server.url).href);

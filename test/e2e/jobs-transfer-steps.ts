@@ -16,14 +16,12 @@ export {
   cells,
   commitRow,
   gridRow,
-  gridRows,
   pick,
   rowIds,
   save,
   selectRows,
   toolbarButtons,
 } from "./dataflows";
-export { notification } from "./steps";
 
 export const FIXTURE = "jobs-transfer";
 

@@ -26,8 +26,10 @@ it("answers the page's bridge calls while a template loops in the model service"
     () => (loopAnswered = true),
     () => (loopAnswered = true),
   );
-  // let the request reach its template first
-  await new Promise((r) => setTimeout(r, 500));
+  // the page calls the bridge once the service is inside the looping template
+  await expect
+    .poll(() => app!.host.modelService!.activity().rendering)
+    .toEqual(['statement of custom data flow "Loop"']);
   const answers = await app.page.evaluate(async () => [
     await window.app.getRecentProjects(),
     await window.app.getProjectPath(),

@@ -157,6 +157,7 @@ describe("project actions", () => {
     await page.getByText("Folder/files successfully loaded").waitFor();
     await page.getByRole("button", { name: "Save", exact: true }).click();
     await notification(page, 'same file "SALES/SALES.json"').waitFor();
+    // no second message may follow the first; nothing tells that none will, so give one the time
     await new Promise((done) => setTimeout(done, 500));
     const shown = await page.locator("#notistack-snackbar").allTextContents();
     expect(shown.filter((text) => text.includes("would be saved to the same file"))).toEqual([

@@ -18,7 +18,7 @@ export interface TestPostgres {
 }
 
 /** The folder holding initdb and postgres, or undefined when none is installed. */
-export function findPostgresBin(): string | undefined {
+function findPostgresBin(): string | undefined {
   const candidates: string[] = [];
   const root = "/usr/lib/postgresql";
   if (existsSync(root))

@@ -108,6 +108,8 @@ describe.skipIf(!available)("the desktop window", () => {
   let devServer: Server;
   let latest: Record<string, unknown> = {};
   let windowId = "";
+  /** the folder chooser as the page's last report saw it */
+  const chooser = () => latest.chooser as { path: string; focused: boolean; folders: number } | undefined;
 
   // A stand-in development server: it serves a probe page (which reports what it sees) and
   // forwards bridge calls to the host, as the Vite dev server does.
@@ -183,6 +185,7 @@ describe.skipIf(!available)("the desktop window", () => {
       "the shortcut to be logged",
       async () => (await place.log()).match(/\[debug\] Shortcut Disabled/g)?.length === 3,
     );
+    // no event tells that a zoom did not happen: a zoom would show in the page's reports within this
     await new Promise((r) => setTimeout(r, 600));
     await waitFor("a report of the page", () => latest.kind);
     expect(latest.dpr).toBe(1);
@@ -201,12 +204,16 @@ describe.skipIf(!available)("the desktop window", () => {
         async () => (await place.log()).includes("Opening folder"),
         10_000,
       );
-      await new Promise((r) => setTimeout(r, 500));
-      // the path field has the focus: type the folder, open it, then Tab past Up and Cancel to Select
+      await waitFor("the chooser's path field to have the focus", () => chooser()?.focused, 10_000);
+      // type the folder, open it, then Tab past Up and Cancel (the empty folder lists nothing) to Select
       xdotool(display, "key", "--clearmodifiers", "ctrl+a");
       xdotool(display, "type", "--delay", "5", folder);
       xdotool(display, "key", "--clearmodifiers", "Return");
-      await new Promise((r) => setTimeout(r, 500));
+      await waitFor(
+        "the chooser to list the typed folder",
+        () => chooser()?.path === folder && chooser()?.folders === 0,
+        10_000,
+      );
       xdotool(display, "key", "--clearmodifiers", "Tab", "Tab", "Tab", "Return");
       await waitFor(
         "the answer in the page",
@@ -247,6 +254,7 @@ describe.skipIf(!available)("the desktop window", () => {
         .split(/\s+/)
         .filter(Boolean);
     await waitFor("the vetoed window to go", () => visibleWindows().length === 1, 10_000).catch(() => false);
+    // a window that stays away has nothing to wait on: a late one would be up within this
     await new Promise((r) => setTimeout(r, 500));
     expect(visibleWindows()).toEqual([windowId]);
   });
@@ -330,6 +338,10 @@ describe.skipIf(!available)("the built UI in the window", () => {
       () => (loopAnswered = true),
       () => (loopAnswered = true),
     );
+    // The service runs in the started host's process, where nothing shows when the loop has reached
+    // its worker: this only gives it a head start. That the service answers while a template loops
+    // is proven where the service runs in the test's process (model-service/limits.test.ts,
+    // test/e2e/model-service-busy.test.ts), which waits until a worker is inside the loop.
     await new Promise((r) => setTimeout(r, 500));
     expect((await preview("SELECT 1")).status).toBe(200);
     expect(loopAnswered).toBe(false);

@@ -30,7 +30,8 @@ export async function startDisplay(): Promise<Display> {
       "-screen 0 1600x1000x24",
       "sh",
       "-c",
-      'echo "$DISPLAY $XAUTHORITY" > "$0.tmp"; mv "$0.tmp" "$0"; exec openbox',
+      // openbox runs its startup command once it has taken over the screen: the name file appears then
+      `echo "$DISPLAY $XAUTHORITY" > "$0.tmp"; exec openbox --startup "mv '$0.tmp' '$0'"`,
       nameFile,
     ],
     { detached: true, stdio: "ignore" },
@@ -45,8 +46,6 @@ export async function startDisplay(): Promise<Display> {
   const [name, xauthority] = line.split(" ");
   const env: Record<string, string> = { DISPLAY: name };
   if (xauthority) env.XAUTHORITY = xauthority;
-  // openbox needs a moment to take over the screen
-  await new Promise((r) => setTimeout(r, 500));
   return {
     name,
     env,

@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { FILE_TYPES as BRIDGE_FILE_TYPES, type FileData } from "../../bridge";
+import {
+  FILE_TYPES as BRIDGE_FILE_TYPES,
+  DEFAULT_CONVERSION_TEMPLATES,
+  DEFAULT_SQL_TEMPLATES,
+  type FileData,
+} from "../../bridge";
 import {
   buildFullModel,
   buildProjectFiles,
@@ -8,8 +13,6 @@ import {
   settingsToFiles,
 } from "./assembly";
 import { INITIAL_PROJECT_DATA } from "./store/initial";
-import { DEFAULT_CONVERSION_TEMPLATES } from "./templates/conversionTemplates";
-import { DEFAULT_SQL_TEMPLATES } from "./templates/sqlTemplates";
 
 function emptyFileData(settings: Record<string, unknown> = { ...INITIAL_PROJECT_DATA.settings }): FileData {
   const data = {} as Record<string, { content: unknown }>;

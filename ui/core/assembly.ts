@@ -172,12 +172,14 @@ const SETTINGS_KEY_ORDER = [
  * file carried follows as held.
  */
 export function settingsToFiles(settings: ProjectSettings): SaveFileEntry {
+  // read member by member, also those that the settings type does not name
   const copy = deepCopy(settings) as unknown as Record<string, unknown>;
   const ordered: Record<string, unknown> = {};
   for (const key of SETTINGS_KEY_ORDER) if (Object.hasOwn(copy, key)) ordered[key] = copy[key];
   for (const [key, value] of Object.entries(copy)) if (!Object.hasOwn(ordered, key)) ordered[key] = value;
   return {
     fileType: "settings",
+    // the same members as `settings`, only in another order
     content: [{ relativePath: "settings", content: ordered as unknown as ProjectSettings }],
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { FileData } from "../../bridge";
-import { SMALL_PROJECT, syntheticFileData } from "../../bench/synthetic";
+import { syntheticFileData, type SyntheticSize } from "../../bench/synthetic";
 import { buildProjectFiles, fileDataToProjectData } from "./assembly";
 import { buildProjectFilesInSlices, fileDataToProjectDataInSlices } from "./assemblyInSlices";
 import { checkProjectBeforeSave, checkProjectBeforeSaveInSlices } from "./saveCheck";
@@ -8,7 +8,17 @@ import { pageTurns } from "./slices";
 import type { ProjectData } from "./store/types";
 
 // more data flows and batches than one piece holds, so that pieces are put together
-const SIZE = { ...SMALL_PROJECT, dataFlows: 450, batches: 230, databases: 3 };
+const SIZE: SyntheticSize = {
+  databases: 3,
+  schemasPerDatabase: 2,
+  tablesPerSchema: 3,
+  columnsPerTable: 4,
+  dataFlows: 450,
+  columnMappingsPerFlow: 3,
+  batches: 230,
+  stepsPerBatch: 3,
+  jobs: 6,
+};
 
 /** A project as read, with the odd cases the pieces must keep: ids missing or shared. */
 function oddFileData(): FileData {

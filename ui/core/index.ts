@@ -15,9 +15,10 @@ export * from "./converters/orchestration";
 export * from "./converters/jobs";
 export * from "./converters/modeler";
 export * from "./converters/repository";
-export * from "./templates/variables";
-export * from "./templates/sqlTemplates";
-export * from "./templates/conversionTemplates";
+// the built-in templates and their variables are shared with the model service
+export * from "../../bridge/template-variables";
+export * from "../../bridge/sql-templates";
+export * from "../../bridge/conversion-templates";
 export * from "./templates/selection";
 export * from "./assembly";
 export * from "./fileNames";

@@ -62,6 +62,7 @@ it("a fallback logs its stack once however often it redraws, and a failing log c
   const view = render(<Panel tick={0} />);
   view.rerender(<Panel tick={1} />);
   view.rerender(<Panel tick={2} />);
+  // no second log write and no unhandled rejection may follow: give them the time to show
   await new Promise((r) => setTimeout(r, 50));
   expect(logData).toHaveBeenCalledTimes(1);
   expect(unhandled).not.toHaveBeenCalled();

@@ -29,7 +29,7 @@ it("keeps every message of a burst, in a stack that scrolls within its share of 
     </NotificationProvider>,
   );
   await waitFor(() => expect(document.body.textContent).toContain(MESSAGES[19]));
-  // long enough for any message pushed out to have left
+  // long enough for any message pushed out to have left: none may, and no event tells that
   await new Promise((done) => setTimeout(done, 1500));
   for (const message of MESSAGES) expect(document.body.textContent).toContain(message);
 

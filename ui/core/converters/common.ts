@@ -52,16 +52,17 @@ export type KeyRule = readonly [key: string, when: "always" | "set"];
 
 /**
  * Builds a record with the keys in the given order: "always" keys whenever the source has a value
- * for them, "set" keys only when set.
+ * for them, "set" keys only when set. `T` is the record that the rules describe.
  */
-export function pickKeys(source: object, rules: readonly KeyRule[]): Record<string, unknown> {
+export function pickKeys<T = Record<string, unknown>>(source: object, rules: readonly KeyRule[]): T {
   const src = source as Record<string, unknown>;
   const out: Record<string, unknown> = {};
   for (const [key, when] of rules) {
     const value = src[key];
     if (when === "always" ? isPresent(value) : isSet(value)) out[key] = value;
   }
-  return out;
+  // the rules name T's members; one that the source lacks stays out, as the file would have it
+  return out as T;
 }
 
 /** Copies the present members of `keys` from `source`, in that order. */

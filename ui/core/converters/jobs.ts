@@ -134,16 +134,15 @@ export function execSqlFromFiles(list: readonly ModelExecSQL[]): ExecSQL[] {
 export const fs2dbFromFiles = (list: readonly ModelFS2DB[]): FS2DB[] =>
   list.map((r) => copyKeys<FS2DB>(r, FS2DB_STORE_KEYS));
 
-export const connectionToFileRecord = (r: Connection) =>
-  pickKeys(r, CONNECTION_FILE_KEYS) as unknown as ModelConnection;
-export const db2fsToFileRecord = (r: DB2FS) => pickKeys(r, DB2FS_FILE_KEYS) as unknown as ModelDB2FS;
-export const fs2dbToFileRecord = (r: FS2DB) => pickKeys(r, FS2DB_FILE_KEYS) as unknown as ModelFS2DB;
+export const connectionToFileRecord = (r: Connection) => pickKeys<ModelConnection>(r, CONNECTION_FILE_KEYS);
+export const db2fsToFileRecord = (r: DB2FS) => pickKeys<ModelDB2FS>(r, DB2FS_FILE_KEYS);
+export const fs2dbToFileRecord = (r: FS2DB) => pickKeys<ModelFS2DB>(r, FS2DB_FILE_KEYS);
 
 export function execSqlToFileRecord(r: ExecSQL): ModelExecSQL {
-  const out = pickKeys(r, EXEC_SQL_HEAD_KEYS);
+  const out = pickKeys<ModelExecSQL>(r, EXEC_SQL_HEAD_KEYS);
   if (isPresent(r.queries)) out.queries = (r.queries ?? []).map((q) => pickKeys(q, QUERY_FILE_KEYS));
   if (isSet(r.version)) out.version = r.version;
-  return out as unknown as ModelExecSQL;
+  return out;
 }
 
 export const connectionsToModel = (list: readonly Connection[]) => list.map(connectionToFileRecord);

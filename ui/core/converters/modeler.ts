@@ -104,31 +104,23 @@ const RETURN_COLUMN_MAPPING_KEYS: readonly KeyRule[] = [
 ];
 
 function lookupToFileRecord(lookup: Lookup): ModelLookup {
-  const out = pickKeys(lookup, LOOKUP_HEAD_KEYS);
+  const out = pickKeys<ModelLookup>(lookup, LOOKUP_HEAD_KEYS);
   out.lookupParameters = listOf(lookup.lookupParameters).map((p) => pickKeys(p, LOOKUP_PARAMETER_KEYS));
   out.returnColumnMappings = listOf(lookup.returnColumnMappings).map((m) =>
     pickKeys(m, RETURN_COLUMN_MAPPING_KEYS),
   );
-  return out as unknown as ModelLookup;
+  return out;
 }
 
 function pipeRecord(pipe: PowerPipe, lookups: readonly Lookup[]): ModelPowerPipe {
-  const out = pickKeys(pipe, PIPE_HEAD_KEYS);
-  out.columnMappings = listOf(pipe.columnMappings).map(
-    (m) => pickKeys(m, COLUMN_MAPPING_KEYS) as unknown as ModelColumnMapping,
+  const out = pickKeys<ModelPowerPipe>(pipe, PIPE_HEAD_KEYS);
+  out.columnMappings = listOf(pipe.columnMappings).map((m) =>
+    pickKeys<ModelColumnMapping>(m, COLUMN_MAPPING_KEYS),
   );
   Object.assign(out, pickKeys(pipe, PIPE_MIDDLE_KEYS));
   out.sourceTables = listOf(pipe.sourceTables).map((t) => pickKeys(t, SOURCE_TABLE_KEYS));
   out.lookups = lookups.map(lookupToFileRecord);
-  return out as unknown as ModelPowerPipe;
-}
-
-/** A pipe's file record; its lookups are those of the collection that name it, in collection order. */
-export function powerPipeToFileRecord(pipe: PowerPipe, collection: PowerPipeCollection): ModelPowerPipe {
-  return pipeRecord(
-    pipe,
-    collection.lookupData.filter((l) => l.powerPipe === pipe.id),
-  );
+  return out;
 }
 
 export function powerPipesToModel(collection: PowerPipeCollection): ModelPowerPipe[] {
@@ -162,9 +154,9 @@ const TABLE_MAPPING_KEYS: readonly KeyRule[] = [
 ];
 
 export function simplePipeToFileRecord(pipe: SimplePipe): ModelSimplePipe {
-  const out = pickKeys(pipe, SIMPLE_PIPE_HEAD_KEYS);
+  const out = pickKeys<ModelSimplePipe>(pipe, SIMPLE_PIPE_HEAD_KEYS);
   out.tableMappings = listOf(pipe.tableMappings).map((m) => pickKeys(m, TABLE_MAPPING_KEYS));
-  return out as unknown as ModelSimplePipe;
+  return out;
 }
 
 export const simplePipesToModel = (list: readonly SimplePipe[]) => list.map(simplePipeToFileRecord);

@@ -58,42 +58,29 @@ function withPresent<T extends object>(record: T): T {
 }
 
 export function batchToFileRecord(batch: Batch): BatchFile {
-  return pickKeys(batch, [
+  return pickKeys<BatchFile>(batch, [
     ["id", "always"],
     ["cron", "always"],
     ["name", "always"],
     ["timezone", "always"],
     ["tags", "set"],
-  ]) as unknown as BatchFile;
+  ]);
 }
 
 function dependencyToFileRecord(dep: BatchstepDependency): ModelDependency {
-  const out: Record<string, unknown> = {};
+  const out: Partial<ModelDependency> = {};
   if (isPresent(dep.dependantBatchstepId)) out.dependentOnBatchstepID = String(dep.dependantBatchstepId);
   if (isPresent(dep.ignoreDependencyFail)) out.ignoreDependencyFailedState = dep.ignoreDependencyFail;
-  return out as unknown as ModelDependency;
+  // a member that the store record lacks stays out, as the file would have it
+  return out as ModelDependency;
 }
 
 function stepRecord(step: Batchstep, ownDeps: readonly BatchstepDependency[]): ModelBatchstep {
-  const out = pickKeys(step, [["id", "always"]]);
+  const out = pickKeys<ModelBatchstep>(step, [["id", "always"]]);
   if (isPresent(step.jobId)) out.jobID = step.jobId;
   if (isPresent(step.name)) out.name = step.name;
   out.dependencies = ownDeps.map(dependencyToFileRecord);
-  return out as unknown as ModelBatchstep;
-}
-
-const ownedBy = (dep: BatchstepDependency, step: Batchstep) =>
-  dep.batchId === step.batchId && dep.batchstepId === step.id;
-
-/** A step's file record; its dependencies are picked out of the whole list. */
-export function batchstepToFileRecord(
-  step: Batchstep,
-  dependencies: readonly BatchstepDependency[],
-): ModelBatchstep {
-  return stepRecord(
-    step,
-    dependencies.filter((d) => ownedBy(d, step)),
-  );
+  return out;
 }
 
 /**

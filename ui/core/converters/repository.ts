@@ -73,36 +73,34 @@ const COLUMN_KEYS: readonly KeyRule[] = [
 ];
 
 function columnToFileRecord(column: CatalogColumn): ModelCatalogColumn {
-  const out = pickKeys(column, COLUMN_KEYS);
+  const out = pickKeys<ModelCatalogColumn>(column, COLUMN_KEYS);
   if (typeof column.ordinalPosition === "number") out.ordinalPosition = column.ordinalPosition;
-  return out as unknown as ModelCatalogColumn;
+  return out;
 }
 
 export const databaseToFileRecord = (db: { id: unknown; name?: unknown; displayName?: unknown }) =>
-  pickKeys(db, [
+  pickKeys<CatalogDatabaseFile>(db, [
     ["id", "always"],
     ["name", "always"],
     ["displayName", "always"],
-  ]) as unknown as CatalogDatabaseFile;
+  ]);
 
 export const schemaToFileRecord = (schema: { id: unknown; name?: unknown }) =>
-  pickKeys(schema, [
+  pickKeys<CatalogSchemaFile>(schema, [
     ["id", "always"],
     ["name", "always"],
-  ]) as unknown as CatalogSchemaFile;
+  ]);
 
 export function tableToFileRecord(table: CatalogTable): ModelCatalogTable {
-  const out: Record<string, unknown> = {};
-  out.columns = listOf(table.columns).map(columnToFileRecord);
-  Object.assign(
+  const out = { columns: listOf(table.columns).map(columnToFileRecord) };
+  return Object.assign(
     out,
-    pickKeys(table, [
+    pickKeys<Omit<ModelCatalogTable, "columns">>(table, [
       ["id", "always"],
       ["level", "set"],
       ["name", "always"],
     ]),
   );
-  return out as unknown as ModelCatalogTable;
 }
 
 export function catalogToModel(catalog: DbFullCatalog): ModelCatalogDatabase[] {
@@ -172,6 +170,7 @@ export function datasetTypeToFileRecord(record: DatasetType): ModelDatasetType {
           )
         : value;
   }
+  // every member of the store record as it is held, the attributes as file records
   return out as unknown as ModelDatasetType;
 }
 
@@ -182,14 +181,14 @@ export const datasetTypesToFiles = (list: readonly DatasetType[]) =>
 export const datasourceInfosFromFiles = (list: readonly DataSourceInfo[]): DataSourceInfo[] =>
   deepCopy([...list]);
 export const datasourceInfoToFileRecord = (r: DataSourceInfo) =>
-  pickKeys(r, [
+  pickKeys<DataSourceInfo>(r, [
     ["content", "always"],
     ["sourcesystemID", "always"],
     ["tenantID", "set"],
     ["id", "always"],
     ["name", "always"],
     ["objectDescription", "always"],
-  ]) as unknown as DataSourceInfo;
+  ]);
 export const datasourceInfosToModel = (list: readonly DataSourceInfo[]) =>
   list.map(datasourceInfoToFileRecord);
 export const datasourceInfosToFiles = (list: readonly DataSourceInfo[]) =>
@@ -201,13 +200,13 @@ const ID_NAME: readonly KeyRule[] = [
 ];
 
 export const sourceSystemsFromFiles = (list: readonly SourceSystem[]): SourceSystem[] => deepCopy([...list]);
-export const sourceSystemToFileRecord = (r: SourceSystem) => pickKeys(r, ID_NAME) as unknown as SourceSystem;
+export const sourceSystemToFileRecord = (r: SourceSystem) => pickKeys<SourceSystem>(r, ID_NAME);
 export const sourceSystemsToModel = (list: readonly SourceSystem[]) => list.map(sourceSystemToFileRecord);
 export const sourceSystemsToFiles = (list: readonly SourceSystem[]) =>
   namedFiles("repository.ds_sourcesystem", list, sourceSystemToFileRecord);
 
 export const tenantsFromFiles = (list: readonly Tenant[]): Tenant[] => deepCopy([...list]);
-export const tenantToFileRecord = (r: Tenant) => pickKeys(r, ID_NAME) as unknown as Tenant;
+export const tenantToFileRecord = (r: Tenant) => pickKeys<Tenant>(r, ID_NAME);
 export const tenantsToModel = (list: readonly Tenant[]) => list.map(tenantToFileRecord);
 export const tenantsToFiles = (list: readonly Tenant[]) =>
   namedFiles("repository.tenant", list, tenantToFileRecord);

@@ -1,7 +1,6 @@
 export * from "./client";
 export * from "./dialect";
 export * from "./errors";
-export * from "./port";
 export * from "./secureUrl";
 export * from "./types";
 export * from "./wrappers";

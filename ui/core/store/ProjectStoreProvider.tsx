@@ -1,4 +1,12 @@
-import { createContext, useContext, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
+import {
+  createContext,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
 import { INITIAL_PROJECT_DATA } from "./initial";
 import {
   createProjectStore,
@@ -54,7 +62,10 @@ export function ProjectStoreProvider({ children, store }: { children?: ReactNode
   );
 }
 
-/** The whole store; its reader is drawn again on every change of any slice. */
+/**
+ * The whole store; its reader is drawn again on every change of any slice. Screens read what they
+ * draw with `useProjectSelector` and act through `useProjectStoreOperations` instead.
+ */
 export function useProjectStore(): ProjectStoreValue {
   return useContext(ProjectStoreContext);
 }
@@ -64,13 +75,33 @@ export function useProjectStoreOperations(): ProjectStore {
   return useContext(StoreObjectContext);
 }
 
+/** True when both objects hold the same members, each the same by identity. */
+export function sameMembers<S>(a: S, b: S): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((key) => Object.hasOwn(b, key) && Object.is(a[key as keyof S], b[key as keyof S]))
+  );
+}
+
 /**
- * One part of the store; its reader is drawn again only when that part changes. `select` must
- * answer a member of the store (a slice, a list), never a new object, since the answer is compared
- * by identity.
+ * One part of the store; its reader is drawn again only when that part changes. `select` answers
+ * a member of the store (a slice, a list), compared by identity; one that gathers several members
+ * into a new object passes `equal` (`sameMembers`), so that an equal answer keeps the last one.
  */
-export function useProjectSelector<S>(select: (state: ProjectStoreState) => S): S {
+export function useProjectSelector<S>(
+  select: (state: ProjectStoreState) => S,
+  equal?: (previous: S, next: S) => boolean,
+): S {
   const store = useContext(StoreObjectContext);
-  const snapshot = () => select(store.getState());
+  const last = useRef<{ value: S } | undefined>(undefined);
+  const snapshot = () => {
+    const next = select(store.getState());
+    if (equal && last.current && equal(last.current.value, next)) return last.current.value;
+    last.current = { value: next };
+    return next;
+  };
   return useSyncExternalStore(store.subscribe, snapshot, snapshot);
 }

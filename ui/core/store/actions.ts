@@ -118,3 +118,18 @@ export type StoreAction =
   | A<"SET_PANEL_OPEN", boolean>;
 
 export type StoreActionType = StoreAction["type"];
+
+/** The payload that actions of the type (or of each of the types) carry: `PayloadOf<"SET_BATCHES">` is `Batch[]`. */
+export type PayloadOf<T extends StoreActionType> = StoreAction extends infer Action
+  ? Action extends { type: infer Type; payload: infer Payload }
+    ? T extends Type
+      ? Payload
+      : never
+    : never
+  : never;
+
+/** An action of the store, its payload checked against its type: `storeAction("SET_BATCHES", batches)`. */
+export function storeAction<T extends StoreActionType>(type: T, payload: PayloadOf<T>): StoreAction {
+  // a type parameter does not narrow the union; the signature has already paired type and payload
+  return { type, payload } as StoreAction;
+}

@@ -1,36 +1,33 @@
-import type { ProjectSettings } from "../../../bridge";
-import { DEFAULT_MODEL_SERVICE_PORT } from "../model-service/port";
-import { DEFAULT_CONVERSION_TEMPLATES } from "../templates/conversionTemplates";
-import { DEFAULT_SQL_TEMPLATES } from "../templates/sqlTemplates";
+import {
+  DEFAULT_CONVERSION_TEMPLATES,
+  DEFAULT_PROJECT_SETTINGS,
+  DEFAULT_SQL_TEMPLATES,
+  VALIDATION_ERROR_CATEGORIES,
+} from "../../../bridge";
 import { DEFAULT_GRID_STATE } from "../view-state/gridKeys";
 import {
   DRAWER_PANEL_INITIAL_STATE,
   TREE_GRID_STATE_INITIAL_STATE,
   TREE_STATE_INITIAL_STATE,
 } from "../view-state/reducers";
-import {
-  VALIDATION_ERROR_CATEGORIES,
-  type DbFullCatalog,
-  type JobsState,
-  type ModelerState,
-  type ModelValidationState,
-  type OrchestrationState,
-  type ProjectData,
-  type RepositoryCrawlParameter,
-  type RepositoryState,
-  type ValidateResponse,
+import type {
+  DbFullCatalog,
+  JobsState,
+  ModelerState,
+  ModelValidationState,
+  OrchestrationState,
+  ProjectData,
+  RepositoryCrawlParameter,
+  RepositoryState,
+  ValidateResponse,
 } from "./types";
 
-/** The model service that the host starts in-process at launch. */
-export const DEFAULT_MODEL_VALIDATION_BASE_URL = `http://127.0.0.1:${DEFAULT_MODEL_SERVICE_PORT}`;
-export const DEFAULT_APP_DOCUMENTATION_BASE_URL = "https://docs.zamra.example";
-
-export const DEFAULT_PROJECT_SETTINGS: ProjectSettings = {
-  modelValidationBaseURL: DEFAULT_MODEL_VALIDATION_BASE_URL,
-  targetSQLLanguage: "snowflake_sql",
-  appDocumentationBaseURL: DEFAULT_APP_DOCUMENTATION_BASE_URL,
-  modelSecureApiUrl: "",
-};
+// The project defaults are the host's as well.
+export {
+  DEFAULT_APP_DOCUMENTATION_BASE_URL,
+  DEFAULT_MODEL_VALIDATION_BASE_URL,
+  DEFAULT_PROJECT_SETTINGS,
+} from "../../../bridge";
 
 export const ORCHESTRATION_INITIAL_STATE: OrchestrationState = {
   batches: [],

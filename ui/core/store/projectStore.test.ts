@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DEFAULT_SQL_TEMPLATES } from "../templates/sqlTemplates";
+import { DEFAULT_SQL_TEMPLATES } from "../../../bridge";
 import { INITIAL_PROJECT_DATA } from "./initial";
 import { createProjectStore } from "./projectStore";
 import type { ProjectData } from "./types";
@@ -145,6 +145,7 @@ describe("project store", () => {
     expect(store.getState().jobs.connections).toEqual([]);
     vi.stubGlobal("window", { app: { logData: () => Promise.reject(new Error("gone")) } });
     store.resetProjectData();
+    // a rejection the store left unhandled would be reported in the turn after; the run fails on one
     await new Promise((r) => setTimeout(r, 0));
     expect(store.getState().jobs.connections).toEqual([]);
   });

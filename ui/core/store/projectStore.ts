@@ -5,7 +5,8 @@ import {
   treeGridStateReducer,
   treeStateReducer,
 } from "../view-state/reducers";
-import type { StoreAction } from "./actions";
+import { storeAction } from "./actions";
+import type { PayloadOf, StoreAction, StoreActionType } from "./actions";
 import { INITIAL_PROJECT_DATA } from "./initial";
 import {
   jobsReducer,
@@ -109,36 +110,41 @@ export function stateFromProjectData(data: ProjectData, folderOpen = false): Pro
 /** The name of one slice's dispatcher, e.g. "repositoryDispatch". */
 export type DispatcherName = `${SliceName}Dispatch`;
 
-/** The order in which `setProjectData` sends its actions: dispatcher, type, payload. */
-export const SET_PROJECT_DATA_STEPS: readonly [
-  DispatcherName,
-  StoreAction["type"],
-  (d: ProjectData) => unknown,
-][] = [
-  ["orchestrationDispatch", "SET_BATCHES", (d) => d.batches.batches],
-  ["orchestrationDispatch", "SET_BATCH_STEPS", (d) => d.batches.batchsteps],
-  ["orchestrationDispatch", "SET_BATCH_STEP_DEPENDANCIES", (d) => d.batches.batchstepDependancies],
-  ["jobsDispatch", "SET_CONNECTIONS", (d) => d.jobs.connections],
-  ["jobsDispatch", "SET_DB2FS", (d) => d.jobs.db2fs],
-  ["jobsDispatch", "SET_FS2DB", (d) => d.jobs.fs2db],
-  ["jobsDispatch", "SET_EXEC_SQL", (d) => d.jobs.execsql],
-  ["repositoryDispatch", "SET_DB_FULL_CATALOG", (d) => d.repository.db_full_catalog],
-  ["repositoryDispatch", "SET_DATASET_TYPE", (d) => d.repository.ds_datasettype],
-  ["repositoryDispatch", "SET_DATASOURCE_INFO", (d) => d.repository.ds_datasourceinfo],
-  ["repositoryDispatch", "SET_SOURCE_SYSTEM", (d) => d.repository.ds_sourcesystem],
-  ["repositoryDispatch", "SET_TENANT", (d) => d.repository.tenant],
-  ["repositoryCrawlParameterDispatch", "SET_CRAWL_PARAMETER", (d) => d.repositoryCrawlParameter],
-  ["modelerDispatch", "SET_PP", (d) => d.modeler.pp],
-  ["modelerDispatch", "SET_SP", (d) => d.modeler.sp],
-  ["modelerDispatch", "SET_C_TEMPLATE", (d) => d.modeler.cTemplate],
-  ["modelerDispatch", "SET_C_CONVERSION", (d) => d.modeler.cConversion],
-  ["modelerDispatch", "SET_ENGINE_TEMPLATES", (d) => d.modeler.engine_templates],
-  ["settingsDispatch", "SET_SETTINGS", (d) => d.settings],
-  ["gridStateDispatch", "SET_GRID_STATE", (d) => d.gridState],
-  ["treeStateDispatch", "SET_TREE_STATE", (d) => d.treeState],
-  ["treeGridStateDispatch", "SET_TREE_GRID_STATE", (d) => d.treeGridState],
-  ["drawerPanelStateDispatch", "SET_DRAWER_PANEL_STATE", (d) => d.drawerPanelState],
-  ["modelValidationDispatch", "SET_MODEL_VALIDATION", (d) => d.modelValidation],
+type SetProjectDataStep = readonly [DispatcherName, (d: ProjectData) => StoreAction];
+
+/** One step of `setProjectData`: the dispatcher, and the action of the type from the project's data. */
+const step = <T extends StoreActionType>(
+  dispatcher: DispatcherName,
+  type: T,
+  payload: (d: ProjectData) => PayloadOf<T>,
+): SetProjectDataStep => [dispatcher, (d) => storeAction(type, payload(d))];
+
+/** The order in which `setProjectData` sends its actions: dispatcher and action. */
+export const SET_PROJECT_DATA_STEPS: readonly SetProjectDataStep[] = [
+  step("orchestrationDispatch", "SET_BATCHES", (d) => d.batches.batches),
+  step("orchestrationDispatch", "SET_BATCH_STEPS", (d) => d.batches.batchsteps),
+  step("orchestrationDispatch", "SET_BATCH_STEP_DEPENDANCIES", (d) => d.batches.batchstepDependancies),
+  step("jobsDispatch", "SET_CONNECTIONS", (d) => d.jobs.connections),
+  step("jobsDispatch", "SET_DB2FS", (d) => d.jobs.db2fs),
+  step("jobsDispatch", "SET_FS2DB", (d) => d.jobs.fs2db),
+  step("jobsDispatch", "SET_EXEC_SQL", (d) => d.jobs.execsql),
+  step("repositoryDispatch", "SET_DB_FULL_CATALOG", (d) => d.repository.db_full_catalog),
+  step("repositoryDispatch", "SET_DATASET_TYPE", (d) => d.repository.ds_datasettype),
+  step("repositoryDispatch", "SET_DATASOURCE_INFO", (d) => d.repository.ds_datasourceinfo),
+  step("repositoryDispatch", "SET_SOURCE_SYSTEM", (d) => d.repository.ds_sourcesystem),
+  step("repositoryDispatch", "SET_TENANT", (d) => d.repository.tenant),
+  step("repositoryCrawlParameterDispatch", "SET_CRAWL_PARAMETER", (d) => d.repositoryCrawlParameter),
+  step("modelerDispatch", "SET_PP", (d) => d.modeler.pp),
+  step("modelerDispatch", "SET_SP", (d) => d.modeler.sp),
+  step("modelerDispatch", "SET_C_TEMPLATE", (d) => d.modeler.cTemplate),
+  step("modelerDispatch", "SET_C_CONVERSION", (d) => d.modeler.cConversion),
+  step("modelerDispatch", "SET_ENGINE_TEMPLATES", (d) => d.modeler.engine_templates),
+  step("settingsDispatch", "SET_SETTINGS", (d) => d.settings),
+  step("gridStateDispatch", "SET_GRID_STATE", (d) => d.gridState),
+  step("treeStateDispatch", "SET_TREE_STATE", (d) => d.treeState),
+  step("treeGridStateDispatch", "SET_TREE_GRID_STATE", (d) => d.treeGridState),
+  step("drawerPanelStateDispatch", "SET_DRAWER_PANEL_STATE", (d) => d.drawerPanelState),
+  step("modelValidationDispatch", "SET_MODEL_VALIDATION", (d) => d.modelValidation),
 ];
 
 /** Writes the reset line through the bridge, read at call time so that Node can import this module. */
@@ -187,9 +193,7 @@ export function createProjectStore(initial: ProjectData = INITIAL_PROJECT_DATA):
   } satisfies Record<DispatcherName, Dispatch>;
 
   const setProjectData = (data: ProjectData) => {
-    for (const [name, type, payload] of SET_PROJECT_DATA_STEPS) {
-      dispatchers[name]({ type, payload: payload(data) } as StoreAction);
-    }
+    for (const [name, action] of SET_PROJECT_DATA_STEPS) dispatchers[name](action(data));
   };
 
   return {

@@ -20,6 +20,7 @@ import type {
   Tenant,
   CatalogColumn as ModelCatalogColumn,
   Lookup as ModelLookup,
+  ValidateResponse,
 } from "../../../bridge";
 import type { DrawerPanelState, GridState, TreeGridState, TreeState } from "../view-state/types";
 
@@ -233,34 +234,13 @@ export interface RepositoryCrawlParameter {
   repositoryCrawlOptions: RepositoryCrawlOptions;
 }
 
-export interface ValidationError {
-  /** the id as the service echoes it: a text, or a number where the record's id is an integer */
-  modelID: string | number;
-  type: string;
-  msg: string;
-}
-
-export const VALIDATION_ERROR_CATEGORIES = [
-  "Batches",
-  "Connections",
-  "Jobs",
-  "Databases",
-  "DataSourceInfos",
-  "DatasetTypes",
-  "Sourcesystems",
-  "Tenants",
-  "ConversionTemplates",
-  "SQLTemplates",
-  "DatatypeTemplates",
-  "Flows",
-] as const;
-
-export type ValidationErrorCategory = (typeof VALIDATION_ERROR_CATEGORIES)[number];
-
-export interface ValidateResponse {
-  errorCount: number;
-  errors: Record<ValidationErrorCategory, ValidationError[]>;
-}
+// The validation answer is the model service's own contract.
+export {
+  VALIDATION_ERROR_CATEGORIES,
+  type ValidateResponse,
+  type ValidationError,
+  type ValidationErrorCategory,
+} from "../../../bridge";
 
 export interface ModelValidationState {
   validateResponse: ValidateResponse;

@@ -1,8 +1,12 @@
 import { describe, expect, it } from "vitest";
-import type { ConversionTemplate, SaveFileEntry, SqlTemplate } from "../../../bridge";
+import {
+  DEFAULT_CONVERSION_TEMPLATES,
+  DEFAULT_SQL_TEMPLATES,
+  type ConversionTemplate,
+  type SaveFileEntry,
+  type SqlTemplate,
+} from "../../../bridge";
 import type { PowerPipe, PowerPipeCollection } from "../store/types";
-import { DEFAULT_CONVERSION_TEMPLATES } from "./conversionTemplates";
-import { DEFAULT_SQL_TEMPLATES } from "./sqlTemplates";
 import {
   conversionTemplatesToFiles,
   engineTemplatesToFiles,

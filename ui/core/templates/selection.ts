@@ -1,16 +1,16 @@
-import type {
-  ConversionTemplate,
-  EngineTemplate,
-  SaveFileEntry,
-  SaveFileItem,
-  SqlTemplate,
-  TargetSqlLanguage,
+import {
+  DEFAULT_CONVERSION_TEMPLATES,
+  DEFAULT_SQL_TEMPLATES,
+  type ConversionTemplate,
+  type EngineTemplate,
+  type SaveFileEntry,
+  type SaveFileItem,
+  type SqlTemplate,
+  type TargetSqlLanguage,
 } from "../../../bridge";
 import { deepCopy, pickKeys, type KeyRule } from "../converters/common";
 import { distinctFileNames } from "../fileNames";
 import type { PowerPipeCollection } from "../store/types";
-import { DEFAULT_CONVERSION_TEMPLATES } from "./conversionTemplates";
-import { DEFAULT_SQL_TEMPLATES } from "./sqlTemplates";
 
 /** The records in order, leaving out each whose `id` (type and value) an earlier one has. */
 export function uniqueById<T extends { id: unknown }>(list: readonly T[]): T[] {
@@ -119,12 +119,11 @@ const ENGINE_TEMPLATE_KEYS: readonly KeyRule[] = [
   ["template", "always"],
 ];
 
-export const sqlTemplateToFileRecord = (t: SqlTemplate) =>
-  pickKeys(t, SQL_TEMPLATE_KEYS) as unknown as SqlTemplate;
+export const sqlTemplateToFileRecord = (t: SqlTemplate) => pickKeys<SqlTemplate>(t, SQL_TEMPLATE_KEYS);
 export const conversionTemplateToFileRecord = (t: ConversionTemplate) =>
-  pickKeys(t, CONVERSION_TEMPLATE_KEYS) as unknown as ConversionTemplate;
+  pickKeys<ConversionTemplate>(t, CONVERSION_TEMPLATE_KEYS);
 export const engineTemplateToFileRecord = (t: EngineTemplate) =>
-  pickKeys(t, ENGINE_TEMPLATE_KEYS) as unknown as EngineTemplate;
+  pickKeys<EngineTemplate>(t, ENGINE_TEMPLATE_KEYS);
 
 const nameText = (value: unknown) => (typeof value === "string" ? value : "");
 

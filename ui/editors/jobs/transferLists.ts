@@ -1,5 +1,6 @@
 // The list operations that the connection, db2fs and fs2db screens share: each list is flat, is
 // changed by one action carrying the whole new list, and cascades nowhere.
+import { storeAction } from "../../core";
 import type { Connection, DB2FS, FS2DB, StoreAction } from "../../core";
 import { flatListOperations as flatList, refusingConversion, sharedId } from "../../kit";
 import type { FilterModel, GridRow, ListOperations } from "../../kit";
@@ -18,13 +19,19 @@ export interface FlatListConfig<K extends keyof TransferLists, R extends GridRow
   fromRow(row: R, stored: TransferLists[K]): Partial<TransferLists[K]>;
 }
 
+/** Each list's action, from its new content. */
+const SET_LIST: { [K in keyof TransferLists]: (list: TransferLists[K][]) => StoreAction } = {
+  SET_CONNECTIONS: (list) => storeAction("SET_CONNECTIONS", list),
+  SET_DB2FS: (list) => storeAction("SET_DB2FS", list),
+  SET_FS2DB: (list) => storeAction("SET_FS2DB", list),
+};
+
 /** The kit's flat list operations, with the action and its payload's type going together. */
 export function flatListOperations<K extends keyof TransferLists, R extends GridRow>(
   config: FlatListConfig<K, R>,
 ): ListOperations<readonly TransferLists[K][], R> {
   return flatList<TransferLists[K], R, StoreAction>({
-    // the action and its payload's type go together by the table above
-    set: (payload) => ({ type: config.action, payload }) as unknown as StoreAction,
+    set: SET_LIST[config.action],
     create: config.create,
     fromRow: config.fromRow,
   });

@@ -2,8 +2,8 @@ import { Box } from "@mui/material";
 import { useCallback, useRef } from "react";
 import type { ComponentType } from "react";
 import { ErrorBoundary } from "react-error-boundary";
-import { useProjectStore } from "../../core";
-import type { ProjectStoreValue, StoreAction } from "../../core";
+import { sameMembers, useProjectSelector, useProjectStoreOperations } from "../../core";
+import type { ProjectStoreState } from "../../core";
 import type { GridArea, TreeGridAreaState } from "../../core/view-state/types";
 import { GridErrorFallback, NavigationTreeGrid, useSaveTreeGridState } from "../../kit";
 import type { TreeGridHandle } from "../../kit";
@@ -30,7 +30,7 @@ export interface AreaConfig<Records> {
     | "SET_REPOSITORY_TREE_GRID";
   viewTabs: Readonly<Record<string, string>>;
   /** the store lists that the tree and the trail read; kept by identity, so a change redraws */
-  records(store: ProjectStoreValue): Records;
+  records(state: ProjectStoreState): Records;
   treeRows(records: Records): TreeRow[];
   trail(tab: NavigationTab, records: Records): Crumb[];
   /** screens by "<type>.<item>"; a tab naming none shows the empty content */
@@ -51,6 +51,12 @@ export function screenFor(screens: Readonly<Record<string, AreaScreen>>, tab: Na
 
 /** Route page, content switch, trail and tree of one model area, all following the area's one tab. */
 export function createArea<Records extends object>(config: AreaConfig<Records>): AreaComponents {
+  // what each part draws, so that it is drawn again only when that changes
+  const selectTab = (state: ProjectStoreState) => state.treeState[config.tabMember];
+  const selectExpanded = (state: ProjectStoreState) => state.treeState.expandedTree;
+  const selectSaved = (state: ProjectStoreState) => state.treeGridState[config.treeGridArea];
+  const useRecords = () => useProjectSelector(config.records, sameMembers);
+
   function Content({ tab }: { tab: NavigationTab }) {
     const key = formatTabId(tab);
     const Screen = screenFor(config.screens, tab);
@@ -60,19 +66,18 @@ export function createArea<Records extends object>(config: AreaConfig<Records>):
   }
 
   function Breadcrumbs({ tab, setTab }: TrailProps) {
-    const records = config.records(useProjectStore());
+    const records = useRecords();
     return <BreadcrumbTrail crumbs={config.trail(tab, records)} setTab={setTab} />;
   }
 
   function Page() {
-    const store = useProjectStore();
-    const { treeStateDispatch } = store;
-    const tab = store.treeState[config.tabMember];
+    const { treeStateDispatch } = useProjectStoreOperations();
+    const tab = useProjectSelector(selectTab);
     const setTab = useCallback(
-      (next: NavigationTab) => treeStateDispatch({ type: config.tabAction, payload: next } as StoreAction),
+      (next: NavigationTab) => treeStateDispatch({ type: config.tabAction, payload: next }),
       [treeStateDispatch],
     );
-    const lists = Object.values(config.records(store));
+    const lists = Object.values(useRecords());
     const tabKeys = [tab.type, tab.item, tab.id];
     return (
       <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
@@ -89,30 +94,28 @@ export function createArea<Records extends object>(config: AreaConfig<Records>):
   }
 
   function Tree() {
-    const store = useProjectStore();
-    const { treeStateDispatch, treeGridStateDispatch } = store;
+    const { treeStateDispatch, treeGridStateDispatch } = useProjectStoreOperations();
     const handle = useRef<TreeGridHandle>(null);
-    const saved = store.treeGridState[config.treeGridArea];
+    const saved = useProjectSelector(selectSaved);
     const save = useCallback(
-      (state: TreeGridAreaState) =>
-        treeGridStateDispatch({ type: config.treeGridAction, payload: state } as StoreAction),
+      (state: TreeGridAreaState) => treeGridStateDispatch({ type: config.treeGridAction, payload: state }),
       [treeGridStateDispatch],
     );
     useSaveTreeGridState(handle, save);
-    const records = config.records(store);
+    const records = useRecords();
+    const currentTab = useProjectSelector(selectTab);
+    const expandedTree = useProjectSelector(selectExpanded);
     return (
       <NavigationTreeGrid
         ref={handle}
         headerName={config.treeHeader}
         viewTabs={config.viewTabs}
         createRows={() => config.treeRows(records)}
-        currentTab={store.treeState[config.tabMember]}
-        dispatchTab={(tab: NavigationTab) =>
-          treeStateDispatch({ type: config.tabAction, payload: tab } as StoreAction)
-        }
-        expandedTree={store.treeState.expandedTree}
+        currentTab={currentTab}
+        dispatchTab={(tab: NavigationTab) => treeStateDispatch({ type: config.tabAction, payload: tab })}
+        expandedTree={expandedTree}
         dispatchExpandedTree={(list: TabId[]) =>
-          treeStateDispatch({ type: "SET_EXPANDED_TREE", payload: list } as StoreAction)
+          treeStateDispatch({ type: "SET_EXPANDED_TREE", payload: list })
         }
         gridState={saved.gridState}
         collapsedTreeEntries={saved.collapsedTreeEntries}

@@ -1,13 +1,16 @@
 import UnfoldLessIcon from "@mui/icons-material/UnfoldLess";
 import UnfoldMoreIcon from "@mui/icons-material/UnfoldMore";
 import { Button, Tooltip } from "@mui/material";
-import { useProjectStore } from "../../core";
+import { useProjectSelector, useProjectStoreOperations } from "../../core";
+import type { ProjectStoreState } from "../../core";
 import { TOOLTIP_ENTER_DELAY } from "../constants";
+
+const selectDetailedView = (state: ProjectStoreState) => state.gridState.settings.isDetailedView;
 
 /** One switch for every grid: detailed reference labels on or off. */
 export function DetailsToggleButton() {
-  const { gridState, gridStateDispatch } = useProjectStore();
-  const on = gridState.settings.isDetailedView;
+  const on = useProjectSelector(selectDetailedView);
+  const { gridStateDispatch } = useProjectStoreOperations();
   return (
     <Tooltip
       describeChild

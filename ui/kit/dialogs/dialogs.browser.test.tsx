@@ -93,6 +93,7 @@ describe("ToolbarDialogButton and ApplyDialog", () => {
     await waitFor(() =>
       expect(errors).toHaveBeenCalledWith("error:", expect.objectContaining({ message: "copy failed" })),
     );
+    // an unhandled rejection is reported a moment after: nothing tells that none will come
     await new Promise((r) => setTimeout(r, 50));
     expect(unhandled).not.toHaveBeenCalled();
     window.removeEventListener("unhandledrejection", unhandled);

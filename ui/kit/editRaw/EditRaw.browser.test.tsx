@@ -270,6 +270,7 @@ describe("Edit Raw", () => {
     await close(view);
     await dialogGone();
     release(OK);
+    // nothing may follow the released check: give an apply that wrongly runs the time to show
     await new Promise((r) => setTimeout(r, 50));
     expect(applied).not.toHaveBeenCalled();
     expect(view.getByTestId("store").textContent).toBe('[{"id":"1"}]');

@@ -11,10 +11,12 @@ import {
   Typography,
 } from "@mui/material";
 import type { ReactCodeMirrorRef } from "@uiw/react-codemirror";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { SchemaValidationResult } from "../../../bridge";
 import { failureMessage } from "../../core";
 import { DRAG_HANDLE_CLASS, DraggablePaper } from "../dialogs/DraggablePaper";
+import { CLOSED, rawDialogReducer, shownMessage } from "./rawDialogState";
+import type { RawDialogEvent } from "./rawDialogState";
 import { RawRefusal } from "./refusal";
 import { parseJson, replaceAllChange } from "./replaceAll";
 import type { ParseOutcome } from "./replaceAll";
@@ -67,6 +69,23 @@ function useReplaceField() {
   };
 }
 
+/**
+ * The dialog's state through `rawDialogReducer`, with the latest value also at hand outside a
+ * draw: two APPLY presses in one task, or a check answered after a closing, see what the one
+ * before them left.
+ */
+function useRawDialogState() {
+  const latest = useRef(CLOSED);
+  const [state, setState] = useState(CLOSED);
+  const send = useCallback((event: RawDialogEvent) => {
+    const next = rawDialogReducer(latest.current, event);
+    latest.current = next;
+    setState(next);
+    return next;
+  }, []);
+  return { state, send, latest };
+}
+
 export function EditRawDialog<S>(props: EditRawDialogProps<S>) {
   const { open, setOpen, title } = props;
   const editor = useRef<ReactCodeMirrorRef>(null);
@@ -77,40 +96,27 @@ export function EditRawDialog<S>(props: EditRawDialogProps<S>) {
     setEditorReady(Boolean(handle?.view));
   }, []);
   const [initialText, setInitialText] = useState("");
-  const [invalid, setInvalid] = useState(false);
-  const [message, setMessage] = useState("");
-  // a change not parsed yet
-  const [unchecked, setUnchecked] = useState(false);
+  const { state, send, latest } = useRawDialogState();
   const search = useReplaceField();
   const replacement = useReplaceField();
-  const [busy, setBusy] = useState(false);
-  // guards against a second APPLY before the disabled button is drawn
-  const busyRef = useRef(false);
-  // counts closings, so that a check answered after the dialog was closed applies nothing
-  const closingsRef = useRef(0);
   const parseTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // the latest parse with the editor's document it was made of: APPLY takes it as long as the
   // text has not changed since, instead of parsing tens of megabytes again
   const lastParse = useRef<{ doc: unknown; outcome: ParseOutcome } | null>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
+    send({ type: open ? "open" : "close" });
     if (!open) {
-      closingsRef.current += 1;
       clearTimeout(parseTimer.current);
       lastParse.current = null;
     }
-  }, [open]);
+  }, [open, send]);
   useEffect(() => () => clearTimeout(parseTimer.current), []);
 
   // each opening starts again from the store's current content
   const [wasOpen, setWasOpen] = useState(false);
   if (open !== wasOpen) {
     setWasOpen(open);
-    if (open) {
-      setInitialText(JSON.stringify(props.valueFunction(), null, 2));
-      setInvalid(false);
-      setMessage("");
-      setUnchecked(false);
-    }
+    if (open) setInitialText(JSON.stringify(props.valueFunction(), null, 2));
   }
 
   const parseText = (): ParseOutcome => {
@@ -124,13 +130,11 @@ export function EditRawDialog<S>(props: EditRawDialogProps<S>) {
 
   const check = () => {
     const parsed = parseText();
-    setInvalid(!parsed.ok);
-    setMessage(parsed.ok ? "" : parsed.message);
-    setUnchecked(false);
+    send({ type: "parsed", message: parsed.ok ? undefined : parsed.message });
   };
 
   const changed = () => {
-    setUnchecked(true);
+    send({ type: "edit" });
     clearTimeout(parseTimer.current);
     parseTimer.current = setTimeout(check, PARSE_PAUSE_MS);
   };
@@ -147,37 +151,33 @@ export function EditRawDialog<S>(props: EditRawDialogProps<S>) {
   };
 
   const apply = async () => {
-    if (busyRef.current || invalid || unchecked || !editor.current?.view) return;
+    if (latest.current.status !== "ready" || !editor.current?.view) return;
     const parsed = parseText();
     if (!parsed.ok) {
-      setInvalid(true);
-      setMessage(parsed.message);
+      send({ type: "parsed", message: parsed.message });
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    const closings = closingsRef.current;
+    const { opening } = send({ type: "apply" });
+    // still this opening and not closed (by CLOSE, Escape or a click beside it) while the check ran
+    const current = () => latest.current.opening === opening && latest.current.status !== "closed";
     try {
       const answer = await props.validationFunction(parsed.value);
-      // closed (by CLOSE, Escape or a click beside it) while the check ran: nothing is applied
-      if (closingsRef.current !== closings) return;
+      if (!current()) return;
       if (!answer.ok) {
-        setInvalid(true);
-        setMessage(answer.message);
+        send({ type: "refuse", opening, message: answer.message });
         return;
       }
       const converted = props.convert(parsed.value);
       await props.applyFunction(converted);
+      send({ type: "settled", opening });
       setOpen(false);
     } catch (error) {
       if (!(error instanceof RawRefusal)) console.error("error:", error);
-      setInvalid(true);
-      setMessage(failureMessage(error));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
+      send({ type: "refuse", opening, message: failureMessage(error) });
     }
   };
+
+  const message = shownMessage(state);
 
   return (
     <Dialog
@@ -209,7 +209,7 @@ export function EditRawDialog<S>(props: EditRawDialogProps<S>) {
           onChanged={changed}
           editorRef={editorRef}
         />
-        {invalid && (
+        {message !== undefined && (
           <Box
             data-testid="edit-raw-error"
             role="alert"
@@ -232,7 +232,7 @@ export function EditRawDialog<S>(props: EditRawDialogProps<S>) {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => setOpen(false)}>CLOSE</Button>
-        <Button onClick={() => void apply()} disabled={invalid || unchecked || busy || !editorReady}>
+        <Button onClick={() => void apply()} disabled={state.status !== "ready" || !editorReady}>
           APPLY
         </Button>
       </DialogActions>

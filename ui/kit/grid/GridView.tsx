@@ -125,6 +125,7 @@ export function GridView<R extends GridRow>(props: GridViewProps<R>) {
   const onCellFocus = useStable(keyboard.onCellFocus);
   const onToggleChecked = useStable(selection.toggleRow);
 
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- selection.current is a function of stable identity, not a ref's value; the selection object itself is new at every redraw
   const api = useMemo<GridViewApi>(() => ({ selection: selection.current }), [selection.current]);
 
   const fixedWidth = (checkboxSelection ? CHECKBOX_WIDTH : 0) + (reorderRows ? HANDLE_WIDTH : 0);

@@ -109,12 +109,6 @@ export const cellOf = (name: string, field = "name") =>
 export const tick = (name: string) =>
   userEvent.click(rowOf(name).querySelector<HTMLElement>('input[aria-label="Select row"]')!);
 
-/** The names of the rows drawn, top to bottom. */
-export const shownNames = () =>
-  [...document.querySelectorAll<HTMLElement>('[role="row"][data-rowindex]')]
-    .sort((a, b) => Number(a.dataset.rowindex) - Number(b.dataset.rowindex))
-    .map((r) => r.querySelector('[data-field="name"]')!.textContent);
-
 export const closePanel = () => userEvent.click(document.querySelector<HTMLElement>(".MuiBackdrop-root")!);
 
 /** Types a value into the filter panel's first item, as a user narrows the rows. */

@@ -40,6 +40,7 @@ export function useColumnShapes<R extends GridRow>(columns: GridColumn<R>[]) {
     .join("\u0001");
   const shapes = useMemo<ColumnShape[]>(
     () => columns.map((c) => ({ field: c.field, type: c.type, headerName: c.headerName, width: c.width })),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- key stands for the columns, which are new objects at every redraw
     [key],
   );
   const typeOf = useCallback(
@@ -129,6 +130,7 @@ export function useTableModel<R extends GridRow>(
         width: header.getSize(),
         resizeHandler: header.getResizeHandler(),
       })),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- layoutKey stands for the headers, which the engine builds anew at every redraw
     [layoutKey, columns],
   );
 

@@ -24,6 +24,7 @@ export function useViewStateAnnouncer(
     const first = told.current === null;
     told.current = { content: now };
     if (!first) for (const listener of [...listeners.current]) listener();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller's deps are what content is made of; content itself is a new function at every redraw
   }, [...deps, settled]);
   return useCallback((listener: () => void) => {
     listeners.current.add(listener);
@@ -52,6 +53,6 @@ export function useViewStateHandle(
       exportGridState: () => exportGridState(viewRef.current),
       subscribeViewState: subscribe,
     }),
-    [subscribe],
+    [subscribe, viewRef],
   );
 }

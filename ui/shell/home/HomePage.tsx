@@ -19,7 +19,7 @@ import {
   fileDataToProjectData,
   fileDataToProjectDataInSlices,
   TOOLTIP_ENTER_DELAY,
-  useProjectStore,
+  useProjectStoreOperations,
 } from "../../core";
 import type { ProjectLoadResult, RecentProject } from "../../../bridge";
 import { ResultDialog } from "../../kit/dialogs/ResultDialog";
@@ -210,7 +210,7 @@ export function RecentProjectsCard({ projects, onOpen, onOpenRecent, onRemoved }
 
 export function HomePage() {
   const theme = useTheme();
-  const store = useProjectStore();
+  const store = useProjectStoreOperations();
   const notify = useNotify();
   const { announce } = useProjectPathSignal();
   const [status, setStatus] = useState<LoadStatus>(LOAD_STATUS.INITIAL);

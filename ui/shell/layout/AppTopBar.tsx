@@ -15,7 +15,8 @@ import MenuIcon from "@mui/icons-material/Menu";
 import SettingsIcon from "@mui/icons-material/Settings";
 import AccountTreeIcon from "@mui/icons-material/AccountTree";
 import { Link as RouterLink, useLocation } from "react-router";
-import { useProjectStore } from "../../core";
+import { useProjectSelector } from "../../core";
+import type { ProjectStoreState } from "../../core";
 import { MAKER_LOGO_URL, TOP_BAR_HEIGHT } from "../constants";
 import { ResetButton } from "../project/ResetButton";
 import { SaveButton } from "../project/SaveButton";
@@ -109,11 +110,13 @@ function NavigationMenu() {
   );
 }
 
+const selectFolderOpen = (state: ProjectStoreState) => state.folderOpen;
+
 export function AppTopBar() {
   const theme = useTheme();
   const large = useMediaQuery(theme.breakpoints.up("lg"));
   const medium = useMediaQuery(theme.breakpoints.up("md"));
-  const { folderOpen } = useProjectStore();
+  const folderOpen = useProjectSelector(selectFolderOpen);
   return (
     <AppBar
       position="static"

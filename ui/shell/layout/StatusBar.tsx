@@ -1,13 +1,16 @@
 import { useEffect, useRef, useState } from "react";
 import { Box, Typography } from "@mui/material";
-import { useProjectStore } from "../../core";
+import { useProjectSelector } from "../../core";
+import type { ProjectStoreState } from "../../core";
 import { APP_VERSION, STATUS_BAR_HEIGHT } from "../constants";
 import { host } from "../host";
 import { useProjectPathSignal } from "../project/projectPath";
 import { RevealInExplorerButton } from "./RevealInExplorerButton";
 
+const selectFolderOpen = (state: ProjectStoreState) => state.folderOpen;
+
 export function StatusBar() {
-  const { folderOpen } = useProjectStore();
+  const folderOpen = useProjectSelector(selectFolderOpen);
   const { version, settled } = useProjectPathSignal();
   const [projectPath, setProjectPath] = useState("");
   const asked = useRef(0);

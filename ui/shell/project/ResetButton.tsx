@@ -1,5 +1,5 @@
 import { useNavigate } from "react-router";
-import { useProjectStore } from "../../core";
+import { useProjectStoreOperations } from "../../core";
 import { host } from "../host";
 import { TopBarButton } from "../layout/TopBarButton";
 import { ROUTE_PATHS } from "../routes";
@@ -7,7 +7,7 @@ import { useNotify } from "./notify";
 import { useProjectPathSignal } from "./projectPath";
 
 export function ResetButton() {
-  const store = useProjectStore();
+  const store = useProjectStoreOperations();
   const notify = useNotify();
   const navigate = useNavigate();
   const { announce } = useProjectPathSignal();

@@ -3,7 +3,7 @@ import {
   buildProjectFilesInSlices,
   checkProjectBeforeSaveInSlices,
   failureMessage,
-  useProjectStore,
+  useProjectStoreOperations,
 } from "../../core";
 import { host } from "../host";
 import { TopBarButton } from "../layout/TopBarButton";
@@ -13,7 +13,7 @@ import { useProjectPathSignal } from "./projectPath";
 import { saveProject } from "./save";
 
 export function SaveButton() {
-  const store = useProjectStore();
+  const store = useProjectStoreOperations();
   const notify = useNotify();
   const { announce } = useProjectPathSignal();
   const [busy, setBusy] = useState(false);

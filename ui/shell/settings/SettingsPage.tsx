@@ -18,7 +18,8 @@ import DarkModeIcon from "@mui/icons-material/DarkMode";
 import FolderIcon from "@mui/icons-material/Folder";
 import LightModeIcon from "@mui/icons-material/LightMode";
 import type { ProjectSettings, TargetSqlLanguage, ThemeMode } from "../../../bridge";
-import { useProjectStore } from "../../core";
+import { useProjectSelector, useProjectStoreOperations } from "../../core";
+import type { ProjectStoreState } from "../../core";
 import { host } from "../host";
 import { useNotify } from "../project/notify";
 import { THEME_MODES, useUserSettings } from "../userSettings";
@@ -59,9 +60,13 @@ function approvalMessage(count: number) {
   );
 }
 
+const selectSettings = (state: ProjectStoreState) => state.settings;
+const selectModeler = (state: ProjectStoreState) => state.modeler;
+
 export function ProjectSettingsForm() {
-  const store = useProjectStore();
-  const { settings, modeler } = store;
+  const store = useProjectStoreOperations();
+  const settings = useProjectSelector(selectSettings);
+  const modeler = useProjectSelector(selectModeler);
   const [pending, setPending] = useState<TargetSqlLanguage | null>(null);
   const [approvalOpen, setApprovalOpen] = useState(false);
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { Box, Divider, TextField, Typography } from "@mui/material";
 import type { GitResult } from "../../../bridge";
-import { fileDataToProjectData, fileDataToProjectDataInSlices, useProjectStore } from "../../core";
+import { fileDataToProjectData, fileDataToProjectDataInSlices, useProjectStoreOperations } from "../../core";
 import { ResultDialog } from "../../kit/dialogs/ResultDialog";
 import { host } from "../host";
 import { useNotify } from "../project/notify";
@@ -36,7 +36,7 @@ export function gitResultState(answer: GitResult): ResultState {
 const MAX_DIFFERENCE_ROWS = 20;
 
 export function SourceControlPage() {
-  const store = useProjectStore();
+  const store = useProjectStoreOperations();
   const notify = useNotify();
   const { announce } = useProjectPathSignal();
   const [currentBranch, setCurrentBranch] = useState("");

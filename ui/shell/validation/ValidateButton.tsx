@@ -4,7 +4,7 @@ import {
   buildProjectFiles,
   failureDetail,
   failureMessage,
-  useProjectStore,
+  useProjectStoreOperations,
 } from "../../core";
 import { validateModelAdvanced, validateModelBasic } from "../../core/model-service";
 import { ResultDialog } from "../../kit/dialogs/ResultDialog";
@@ -18,7 +18,7 @@ import type { ValidationModel } from "./request";
 import { runValidation } from "./run";
 
 export function ValidateButton() {
-  const store = useProjectStore();
+  const store = useProjectStoreOperations();
   const notify = useNotify();
   const { announce } = useProjectPathSignal();
   const [running, setRunning] = useState(false);

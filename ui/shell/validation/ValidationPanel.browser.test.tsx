@@ -36,6 +36,7 @@ it("a cut-off message shows its whole text on hover and stays selectable; a shor
 
   await userEvent.unhover(message);
   await userEvent.hover(screen.getByText("c1"));
+  // no tooltip may open: past its enter delay and the first one's closing, none is there
   await new Promise((done) => setTimeout(done, 1500));
   expect(screen.queryByRole("tooltip")).toBeNull();
 });

@@ -15,9 +15,10 @@ import {
 } from "@mui/material";
 import KeyboardArrowDownIcon from "@mui/icons-material/KeyboardArrowDown";
 import KeyboardArrowUpIcon from "@mui/icons-material/KeyboardArrowUp";
-import { TOOLTIP_ENTER_DELAY, useProjectStore } from "../../core";
+import { TOOLTIP_ENTER_DELAY, useProjectSelector, useProjectStoreOperations } from "../../core";
 import { emptyValidateResponse } from "../../core";
-import { buildValidationRows, type ValidateResponseLike, type ValidationNameSources } from "./rows";
+import type { ProjectStoreState } from "../../core";
+import { buildValidationRows, type ValidateResponseLike } from "./rows";
 
 export const VALIDATION_TOOLBAR_HEIGHT = 40;
 const ROW_HEIGHT = 31;
@@ -125,15 +126,18 @@ export function TruncatedCell({ text }: { text: string }) {
   );
 }
 
+const selectModelValidation = (state: ProjectStoreState) => state.modelValidation;
+const selectPanelOpen = (state: ProjectStoreState) => state.drawerPanelState.isOpen;
+
 export function ValidationPanel() {
-  const store = useProjectStore();
-  const { modelValidation, drawerPanelState } = store;
-  const isOpen = drawerPanelState.isOpen;
+  const store = useProjectStoreOperations();
+  const modelValidation = useProjectSelector(selectModelValidation);
+  const isOpen = useProjectSelector(selectPanelOpen);
 
   // Names are looked up when the result changes, not when records are renamed later.
   const rows = useMemo(
-    () => buildValidationRows(modelValidation.validateResponse, store as unknown as ValidationNameSources),
-    [modelValidation],
+    () => buildValidationRows(modelValidation.validateResponse, store.getState()),
+    [modelValidation, store],
   );
 
   return (
@@ -187,14 +191,14 @@ export const VALIDATION_DRAWER_OPEN_HEIGHT = "40%";
 
 /** The bottom drawer: closed it still shows the toolbar. */
 export function ValidationDrawer() {
-  const { drawerPanelState } = useProjectStore();
+  const isOpen = useProjectSelector(selectPanelOpen);
   return (
     <Box
       component="section"
       aria-label="Validation"
       sx={{
         flex: "0 0 auto",
-        height: drawerPanelState.isOpen ? VALIDATION_DRAWER_OPEN_HEIGHT : VALIDATION_TOOLBAR_HEIGHT,
+        height: isOpen ? VALIDATION_DRAWER_OPEN_HEIGHT : VALIDATION_TOOLBAR_HEIGHT,
         minHeight: VALIDATION_TOOLBAR_HEIGHT,
         bgcolor: "background.paper",
         transition: "height 150ms ease-out",

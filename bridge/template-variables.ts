@@ -14,8 +14,10 @@
  * `_VALID_FG` (1 = valid).
  */
 
+// Object types rather than interfaces: a render takes its variables as a plain record.
+
 /** One version table of a pipe whose template keeps history (template id 20). */
-export interface VersioningArtifact {
+export type VersioningArtifact = {
   /** The version table, e.g. "dbo.Customer_Ver" (aliased `ver` by the template). */
   ver_sink_table_identifier_artifact: string;
   /** Comma-separated columns of the version table to fill, e.g. "[Name], [City]". */
@@ -26,9 +28,9 @@ export interface VersioningArtifact {
   ver_lu_sink_source_join_artifact: string;
   /** Condition that holds when a versioned column of the active version row `ver` differs from `s`. */
   ver_sink_source_field_comparison_artifact: string;
-}
+};
 
-export interface SqlTemplateVariables {
+export type SqlTemplateVariables = {
   /** The sink table, e.g. "dwh.dbo.Customer"; the templates alias it `t`. */
   sink_table_identifier_artifact: string;
   /** The source table, e.g. "stage.dbo.Customer"; the templates alias it `s`. */
@@ -71,39 +73,12 @@ export interface SqlTemplateVariables {
   include_dq2: boolean;
   /** Version tables of the pipe; empty when it keeps no history. */
   versioning_artifacts: VersioningArtifact[];
-}
+};
 
 /** Variables of a conversion template (`convertTemplate`). */
-export interface ConversionTemplateVariables {
+export type ConversionTemplateVariables = {
   /** The source column to convert, e.g. "s.[Amount]". */
   column_name: string;
   /** The pipe's DQ2 flag: the failure-tolerant cast is used when it is on. */
   include_dq2: boolean;
-}
-
-/** The names of the SQL template variables, for code that builds or checks them. */
-export const SQL_TEMPLATE_VARIABLE_NAMES = [
-  "sink_table_identifier_artifact",
-  "source_table_identifier_artifact",
-  "bk_artifact",
-  "sink_insert_artifact",
-  "source_insert_artifact",
-  "lu_sink_insert_artifact",
-  "lu_source_insert_artifact",
-  "lu_sink_source_join_artifact",
-  "sink_source_update_artifact",
-  "lu_sink_source_update_artifact",
-  "sink_source_field_comparison_artifact",
-  "source_lu_used_columns_artifact",
-  "include_dq1",
-  "include_dq2",
-  "versioning_artifacts",
-] as const satisfies readonly (keyof SqlTemplateVariables)[];
-
-export const VERSIONING_ARTIFACT_NAMES = [
-  "ver_sink_table_identifier_artifact",
-  "ver_sink_insert_artifact",
-  "ver_source_insert_artifact",
-  "ver_lu_sink_source_join_artifact",
-  "ver_sink_source_field_comparison_artifact",
-] as const satisfies readonly (keyof VersioningArtifact)[];
+};

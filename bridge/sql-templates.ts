@@ -1,7 +1,8 @@
 // The built-in SQL templates of both target languages. They are Jinja text rendered by the model
-// service with the variables of ./variables.ts. The renderer trims the line feed after a block tag
-// and the blanks before it, so every block tag stands on a line of its own or inside a line.
-import type { SqlTemplate, TargetSqlLanguage } from "../../../bridge";
+// service with the variables of ./template-variables.ts. The renderer trims the line feed after a
+// block tag and the blanks before it, so every block tag stands on a line of its own or inside a line.
+import type { SqlTemplate } from "./model";
+import type { TargetSqlLanguage } from "./types";
 
 // ---- T-SQL ---------------------------------------------------------------------------------
 

@@ -1,8 +1,8 @@
 import { Template } from "@huggingface/jinja";
 import { describe, expect, it } from "vitest";
-import { DEFAULT_CONVERSION_TEMPLATES } from "./conversionTemplates";
-import { DEFAULT_SQL_TEMPLATES } from "./sqlTemplates";
-import type { SqlTemplateVariables, VersioningArtifact } from "./variables";
+import { DEFAULT_CONVERSION_TEMPLATES } from "./conversion-templates";
+import { DEFAULT_SQL_TEMPLATES } from "./sql-templates";
+import type { SqlTemplateVariables, VersioningArtifact } from "./template-variables";
 
 const version = (n: number, joins = ""): VersioningArtifact => ({
   ver_sink_table_identifier_artifact: `dwh.Customer_V${n}`,

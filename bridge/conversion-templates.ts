@@ -1,4 +1,5 @@
-import type { ConversionTemplate, TargetSqlLanguage } from "../../../bridge";
+import type { ConversionTemplate } from "./model";
+import type { TargetSqlLanguage } from "./types";
 
 const tsql = (
   outputType: string,
