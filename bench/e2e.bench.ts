@@ -26,23 +26,19 @@ import { median, startUpFigure, timeBlankWindow, timeStart } from "./startup";
 import {
   entryFiles,
   fileDataToSaveEntries,
-  LARGE_PROJECT,
   syntheticFileData,
   writeFiles,
   writeFilesSync,
-  type SyntheticSize,
 } from "./synthetic";
 import type { BenchResult } from "./types";
 
 const REPO = resolve(import.meta.dirname, "..");
 const ROUNDS = 3;
 const START_ROUNDS = 3;
-const LOADED = "Folder/files successfully loaded";
-const SAVED = "Successfully saved Project Data to";
+export const LOADED = "Folder/files successfully loaded";
+export const SAVED = "Successfully saved Project Data to";
 /** `E2E_ONLY=open npm run bench -- e2e` measures the open alone (no save, no start-up). */
 const OPEN_ONLY = process.env.E2E_ONLY === "open";
-/** `E2E_ONLY=tasks npm run bench -- e2e` measures the page's longest tasks alone. */
-const TASKS_ONLY = process.env.E2E_ONLY === "tasks";
 
 type Stages = Record<string, number>;
 const OPEN_POINTS = [
@@ -120,13 +116,19 @@ const WATCH = String.raw`(function (text, operation, prefix, key) {
  * the marks named `prefix*`, of the bridge call's request and answer, and of the first frame
  * painted with `text` on the page (without a text: with a row of a tree).
  */
-async function watchAction(page: Page, text: string, operation: string, prefix: string): Promise<void> {
+export async function watchAction(
+  page: Page,
+  text: string,
+  operation: string,
+  prefix: string,
+): Promise<void> {
   await page.evaluate(
     `${WATCH}(${JSON.stringify(text)}, ${JSON.stringify(operation)}, ${JSON.stringify(prefix)}, "benchAction")`,
   );
 }
 
-const actionTimes = (page: Page) => page.evaluate("window.benchAction") as Promise<Record<string, number>>;
+export const actionTimes = (page: Page) =>
+  page.evaluate("window.benchAction") as Promise<Record<string, number>>;
 
 /** Page times (since the click) turned into stage lengths, in the order of the given points. */
 function stagesOf(times: Record<string, number>, points: string[]): Stages {
@@ -314,142 +316,6 @@ async function openAndSave(display: Display | undefined): Promise<BenchResult[]>
   }
 }
 
-// The page's main thread during open and save: the longest task (a "longtask" entry, over 50 ms)
-// from the click until the result is painted, of the large project and of one three times its size.
-const LONG_TASK_ROUNDS = 3;
-const LONG_TASK_GOAL_MS = 100;
-const TRIPLE_PROJECT: SyntheticSize = {
-  ...LARGE_PROJECT,
-  databases: LARGE_PROJECT.databases * 3,
-  dataFlows: LARGE_PROJECT.dataFlows * 3,
-  batches: LARGE_PROJECT.batches * 3,
-  jobs: LARGE_PROJECT.jobs * 3,
-};
-
-const LONG_TASKS = String.raw`(function (key) {
-  var t0 = performance.now();
-  var tasks = [];
-  function take(entry) {
-    if (entry.startTime >= t0) tasks.push(entry.duration);
-  }
-  var observer = new PerformanceObserver(function (list) {
-    list.getEntries().forEach(take);
-  });
-  observer.observe({ type: "longtask" });
-  window[key] = function () {
-    observer.takeRecords().forEach(take);
-    observer.disconnect();
-    return tasks;
-  };
-})`;
-
-/** Starts collecting the page's long tasks; `takeLongTasks` answers their lengths since then. */
-async function watchLongTasks(page: Page): Promise<void> {
-  await page.evaluate(`${LONG_TASKS}("benchLongTasks")`);
-}
-
-const takeLongTasks = (page: Page) => page.evaluate("window.benchLongTasks()") as Promise<number[]>;
-
-function longTaskResult(name: string, rounds: number[][]): BenchResult {
-  const longest = rounds.map((tasks) => Math.max(0, ...tasks));
-  const ms = Math.max(...longest);
-  return {
-    name,
-    ms,
-    goal: ms <= LONG_TASK_GOAL_MS ? `<= ${LONG_TASK_GOAL_MS} ms: met` : `<= ${LONG_TASK_GOAL_MS} ms: MISSED`,
-    detail:
-      `worst of ${rounds.length} rounds (0: none over 50 ms); tasks over 50 ms by round: ` +
-      rounds.map((tasks) => (tasks.length ? tasks.map((t) => t.toFixed(0)).join(" ") : "-")).join(" | "),
-  };
-}
-
-async function longestPageTasks(display: Display | undefined, size: SyntheticSize, label: string) {
-  const executablePath = chromiumPath();
-  if (!executablePath) throw new Error("no Chromium found on PATH");
-  await ensureUiBuilt();
-  const root = await mkdtemp(join(tmpdir(), "zamragui-bench-e2e-tasks-"));
-  const cleanups: (() => Promise<unknown>)[] = [];
-  try {
-    const project = join(root, "project");
-    const files = entryFiles(project, fileDataToSaveEntries(syntheticFileData(size)));
-    await writeFiles(files);
-    const logFile = join(root, "state", "host.log");
-    const logger = createLogger(logFile);
-    const dispatch = createDispatch(
-      createHostHandlers({
-        logger,
-        configDir: join(root, "config", "zamragui"),
-        dialog: { chooseFolder: async () => project },
-        opener: { openPath: async () => {}, openUrl: async () => {} },
-      }),
-    );
-    const secret = randomBytes(32).toString("base64url");
-    const server = await startLoopbackServer({ dispatch, secret, staticRoot: UI_DIST, logger });
-    cleanups.push(() => server.close());
-    const browser = await chromium.launch({
-      executablePath,
-      headless: !display,
-      env: { ...process.env, ...display?.env },
-      args: ["--window-size=1200,800"],
-    });
-    cleanups.push(() => browser.close());
-    const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
-    await page.addInitScript({
-      content: pageLayerScript({
-        secret,
-        origin: server.origin,
-        secretHeader: SECRET_HEADER,
-        modifier: "ctrl",
-      }),
-    });
-
-    const open: number[][] = [];
-    const save: number[][] = [];
-    for (let round = 0; round <= LONG_TASK_ROUNDS; round++) {
-      const measured = round > 0; // the first round warms the page and the host
-      await page.goto(server.url);
-      const openButton = page.getByRole("button", { name: "Open Project Folder" }).first();
-      await openButton.waitFor();
-      await watchAction(page, LOADED, "elOpenProjectFolder", "project-load:");
-      await watchLongTasks(page);
-      await openButton.click();
-      await actionTimes(page);
-      const openTasks = await takeLongTasks(page);
-
-      const logFrom = (await readFile(logFile, "utf8").catch(() => "")).length;
-      await watchAction(page, SAVED, "elSaveProjectFiles", "project-save:");
-      await watchLongTasks(page);
-      await page.getByRole("button", { name: "Save", exact: true }).first().click();
-      await actionTimes(page);
-      const saveTasks = await takeLongTasks(page);
-      // the old folders go after the answer; the next round starts once they are gone
-      for (const deadline = Date.now() + 60_000; Date.now() < deadline;) {
-        const text = (await readFile(logFile, "utf8").catch(() => "")).slice(logFrom);
-        if (text.includes("Timing save after the answer")) break;
-        await new Promise((r) => setTimeout(r, 20));
-      }
-      if (!measured) continue;
-      open.push(openTasks);
-      save.push(saveTasks);
-    }
-    return [
-      longTaskResult(`e2e: longest page task, open (${label}, ${files.length} files)`, open),
-      longTaskResult(`e2e: longest page task, Save (${label}, ${files.length} files)`, save),
-    ];
-  } finally {
-    for (const cleanup of cleanups.reverse()) await cleanup().catch(() => {});
-    await rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
-  }
-}
-
-/** The longest page tasks of open and save, for the large project and three times its size. */
-async function pageTasks(display: Display | undefined): Promise<BenchResult[]> {
-  return [
-    ...(await longestPageTasks(display, LARGE_PROJECT, "large project")),
-    ...(await longestPageTasks(display, TRIPLE_PROJECT, "three times the large project")),
-  ];
-}
-
 async function startUp(display: Display): Promise<BenchResult[]> {
   const executablePath = findBrowser();
   if (!executablePath) throw new Error("No Chromium-family browser found");
@@ -486,15 +352,12 @@ async function startUp(display: Display): Promise<BenchResult[]> {
 export async function run(): Promise<BenchResult[]> {
   if (!hasXvfb()) {
     console.warn("e2e.bench: no virtual display (xvfb-run); open and save run headless, start-up is skipped");
-    if (TASKS_ONLY) return pageTasks(undefined);
-    const opened = await openAndSave(undefined);
-    return OPEN_ONLY ? opened : [...opened, ...(await pageTasks(undefined))];
+    return openAndSave(undefined);
   }
   const display = await startDisplay();
   try {
-    if (TASKS_ONLY) return await pageTasks(display);
     const opened = await openAndSave(display);
-    return OPEN_ONLY ? opened : [...opened, ...(await pageTasks(display)), ...(await startUp(display))];
+    return OPEN_ONLY ? opened : [...opened, ...(await startUp(display))];
   } finally {
     await display.close();
   }
