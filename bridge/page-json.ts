@@ -21,7 +21,7 @@ const SLICED_JSON_SOURCE = String.raw`(function (options) {
   var objectProto = Object.prototype;
   var arrayProto = Array.prototype;
   var BlobClass = Blob;
-  var Channel = MessageChannel;
+  var Channel = typeof MessageChannel === "function" ? MessageChannel : null;
   var clock = performance;
   var now = function () {
     return clock.now();
@@ -32,14 +32,23 @@ const SLICED_JSON_SOURCE = String.raw`(function (options) {
   var deadline = 0;
 
   // A later task, after the browser had the chance to draw and to take input; a message comes
-  // without the minimum delay that nested timers get.
+  // without the minimum delay that nested timers get. The one channel is held here: a channel
+  // that nothing references may be collected with its message still on the way. Under Node
+  // (tests) setImmediate does it: a port there runs a chain of its own messages before anything else.
+  var immediate = typeof setImmediate === "function" ? setImmediate : null;
+  var channel = null;
+  var waiting = [];
   function pause() {
     return new Promise(function (done) {
-      var channel = new Channel();
-      channel.port1.onmessage = function () {
-        channel.port1.close();
-        done();
-      };
+      if (immediate) return immediate(done);
+      if (channel === null) {
+        channel = new Channel();
+        channel.port1.onmessage = function () {
+          var next = waiting.shift();
+          if (next) next();
+        };
+      }
+      waiting.push(done);
       channel.port2.postMessage(0);
     });
   }

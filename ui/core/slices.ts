@@ -4,18 +4,29 @@
 /** How long one slice runs before the page gets a turn. */
 export const SLICE_MS = 16;
 
+// One channel for the whole page, held here: a channel that nothing references may be collected
+// with its message still on the way, and the work waiting for it would never go on.
+let channel: MessageChannel | undefined;
+const waiting: (() => void)[] = [];
+
+function taskChannel(): MessageChannel {
+  if (channel) return channel;
+  const made = new MessageChannel();
+  made.port1.onmessage = () => waiting.shift()?.();
+  channel = made;
+  return made;
+}
+
 /**
  * A later task, after the browser had the chance to draw and to take input. A message comes
- * without the minimum delay that nested timers get.
+ * without the minimum delay that nested timers get. Under Node (tests) `setImmediate` does it: a
+ * port there runs a chain of its own messages before anything else.
  */
 export function nextTask(): Promise<void> {
   return new Promise((done) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      done();
-    };
-    channel.port2.postMessage(0);
+    if (typeof setImmediate === "function") return void setImmediate(done);
+    waiting.push(done);
+    taskChannel().port2.postMessage(0);
   });
 }
 
