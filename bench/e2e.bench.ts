@@ -35,8 +35,8 @@ import type { BenchResult } from "./types";
 const REPO = resolve(import.meta.dirname, "..");
 const ROUNDS = 3;
 const START_ROUNDS = 3;
-const LOADED = "Folder/files successfully loaded";
-const SAVED = "Successfully saved Project Data to";
+export const LOADED = "Folder/files successfully loaded";
+export const SAVED = "Successfully saved Project Data to";
 /** `E2E_ONLY=open npm run bench -- e2e` measures the open alone (no save, no start-up). */
 const OPEN_ONLY = process.env.E2E_ONLY === "open";
 
@@ -116,13 +116,19 @@ const WATCH = String.raw`(function (text, operation, prefix, key) {
  * the marks named `prefix*`, of the bridge call's request and answer, and of the first frame
  * painted with `text` on the page (without a text: with a row of a tree).
  */
-async function watchAction(page: Page, text: string, operation: string, prefix: string): Promise<void> {
+export async function watchAction(
+  page: Page,
+  text: string,
+  operation: string,
+  prefix: string,
+): Promise<void> {
   await page.evaluate(
     `${WATCH}(${JSON.stringify(text)}, ${JSON.stringify(operation)}, ${JSON.stringify(prefix)}, "benchAction")`,
   );
 }
 
-const actionTimes = (page: Page) => page.evaluate("window.benchAction") as Promise<Record<string, number>>;
+export const actionTimes = (page: Page) =>
+  page.evaluate("window.benchAction") as Promise<Record<string, number>>;
 
 /** Page times (since the click) turned into stage lengths, in the order of the given points. */
 function stagesOf(times: Record<string, number>, points: string[]): Stages {

@@ -1,4 +1,5 @@
 import { BRIDGE_OPERATIONS } from "./operations";
+import { SLICED_JSON_OPTIONS, slicedJsonSource } from "./page-json";
 
 /** What the host hands to the page-side layer at each launch. */
 export interface PageLayerOptions {
@@ -15,35 +16,63 @@ export interface PageLayerOptions {
 // The layer runs in the page before the page's own code. It is kept as source text, not as a
 // serialised function, so that no build step can rewrite it into something the page cannot run.
 // Everything it uses is captured at install time, before page code could replace a global.
+const SLICED_JSON = slicedJsonSource();
 const LAYER_SOURCE = String.raw`(function (config) {
   "use strict";
   if (window !== window.top || location.origin !== config.origin) return;
   var secret = config.secret;
   var fetchFn = window.fetch.bind(window);
-  var stringify = JSON.stringify;
-  var parse = JSON.parse;
   var freeze = Object.freeze;
   var defineProperty = Object.defineProperty;
   var endpoint = config.origin + "/bridge/";
+  // A project's body and answer are tens of megabytes: written and read in slices (see page-json).
+  var json = (${SLICED_JSON})(config.json);
+  // Requests leave in the order of the calls, also when an earlier body is still being written.
+  var queued = null;
 
-  function call(name, args) {
-    // JSON has no undefined: drop trailing ones so that an absent argument stays absent.
-    var list = Array.prototype.slice.call(args);
-    while (list.length && list[list.length - 1] === undefined) list.pop();
+  function send(name, body) {
     var headers = { "content-type": "application/json" };
     headers[config.secretHeader] = secret;
     return fetchFn(endpoint + name, {
       method: "POST",
       headers: headers,
-      body: stringify(list),
+      body: body,
       credentials: "omit",
       cache: "no-store",
     }).then(function (response) {
+      // a good answer is read as it arrives; anything else is read whole, to be named in the error
+      if (response.ok && response.body) return json.parseStream(response.body.getReader(), {});
       return response.text().then(function (text) {
         if (!response.ok) throw new Error("Bridge call " + name + " failed: " + response.status + " " + text);
-        var answer = text ? parse(text) : {};
-        return answer.result;
+        return text ? json.parse(text) : {};
       });
+    }).then(function (answer) {
+      return answer.result;
+    });
+  }
+
+  function call(name, args) {
+    // JSON has no undefined: drop trailing ones so that an absent argument stays absent.
+    var list = Array.prototype.slice.call(args);
+    while (list.length && list[list.length - 1] === undefined) list.pop();
+    var written = json.stringify(list);
+    if (written.later === undefined && queued === null) return send(name, written.body);
+    // the answer's promise goes inside an object, so that "issued" does not wait for the answer
+    var issued = Promise.all([queued, written.later === undefined ? written.body : written.later]).then(
+      function (ready) {
+        return { answer: send(name, ready[1]) };
+      },
+    );
+    var mine = issued.then(
+      function () {},
+      function () {},
+    );
+    queued = mine;
+    mine.then(function () {
+      if (queued === mine) queued = null;
+    });
+    return issued.then(function (sent) {
+      return sent.answer;
     });
   }
 
@@ -100,6 +129,7 @@ export function pageLayerScript(options: PageLayerOptions): string {
     secretHeader: options.secretHeader,
     modifier: options.modifier,
     operations: [...BRIDGE_OPERATIONS],
+    json: SLICED_JSON_OPTIONS,
   };
   return `${LAYER_SOURCE}(${JSON.stringify(config)});`;
 }

@@ -26,3 +26,5 @@ export * from "./saveCheck";
 export * from "./errors";
 // the model-service client: the editors reach the service only through its wrappers
 export * from "./model-service";
+export * from "./slices";
+export * from "./assemblyInSlices";

@@ -8,6 +8,7 @@ import {
   TABLES_FOLDER,
 } from "./converters/common";
 import { fileNameBytes, fitsFileName, isUsableFileName, MAX_FILE_NAME_BYTES } from "./fileNames";
+import { pageTurns, runAtOnce, runInSlices } from "./slices";
 import type { JobsState, ModelerState, OrchestrationState, RepositoryState } from "./store/types";
 
 export type SaveProblemKind = "empty_name" | "invalid_name" | "name_too_long" | "duplicate_path";
@@ -42,19 +43,25 @@ interface Candidate {
 
 const text = (value: unknown) => (isPresent(value) ? String(value) : "");
 
-function collect(
+/** The check yields after this many records, where a sliced run may give the page a turn. */
+const RECORDS_PER_STEP = 500;
+
+function* collect(
   orchestration: OrchestrationState,
   jobs: JobsState,
   repository: RepositoryState,
   modeler: ModelerState,
-): Candidate[] {
+): Generator<void, Candidate[]> {
   const out: Candidate[] = [];
-  const flat = (
-    fileType: FileType,
-    recordType: string,
-    list: readonly { id?: unknown; name?: unknown }[],
-  ) => {
+  let stepStart = 0;
+  const stepDone = () => {
+    if (out.length - stepStart < RECORDS_PER_STEP) return false;
+    stepStart = out.length;
+    return true;
+  };
+  function* flat(fileType: FileType, recordType: string, list: readonly { id?: unknown; name?: unknown }[]) {
     for (const r of list) {
+      if (stepDone()) yield;
       out.push({
         fileType,
         recordType,
@@ -64,10 +71,11 @@ function collect(
         depth: 0,
       });
     }
-  };
+  }
 
   const stepsByBatch = groupBy(orchestration.batchsteps, (s) => s.batchId);
   for (const batch of orchestration.batches) {
+    if (stepDone()) yield;
     const bn = text(batch.name);
     const owner: Candidate = {
       fileType: "batches",
@@ -90,10 +98,10 @@ function collect(
       });
     }
   }
-  flat("jobs.connections", "connection", jobs.connections);
-  flat("jobs.db2fs", "db2fs job", jobs.db2fs);
-  flat("jobs.exec_sql", "exec_sql job", jobs.execsql);
-  flat("jobs.fs2db", "fs2db job", jobs.fs2db);
+  yield* flat("jobs.connections", "connection", jobs.connections);
+  yield* flat("jobs.db2fs", "db2fs job", jobs.db2fs);
+  yield* flat("jobs.exec_sql", "exec_sql job", jobs.execsql);
+  yield* flat("jobs.fs2db", "fs2db job", jobs.fs2db);
 
   const { databases, schemas, tables } = repository.db_full_catalog;
   const schemasByDb = groupBy(schemas, (s) => s.databaseId);
@@ -112,6 +120,7 @@ function collect(
     };
     out.push(dbRecord);
     for (const schema of schemasByDb.get(db.id) ?? []) {
+      if (stepDone()) yield;
       const sn = text(schema.name);
       const schemaRecord: Candidate = {
         fileType: "repository.db_full_catalog",
@@ -136,12 +145,12 @@ function collect(
       }
     }
   }
-  flat("repository.ds_datasettype", "dataset type", repository.ds_datasettype);
-  flat("repository.ds_datasourceinfo", "datasource info", repository.ds_datasourceinfo);
-  flat("repository.ds_sourcesystem", "source system", repository.ds_sourcesystem);
-  flat("repository.tenant", "tenant", repository.tenant);
-  flat("modeler.sp", "custom data flow", modeler.sp);
-  flat("modeler.pp", "data flow", modeler.pp.pipeData);
+  yield* flat("repository.ds_datasettype", "dataset type", repository.ds_datasettype);
+  yield* flat("repository.ds_datasourceinfo", "datasource info", repository.ds_datasourceinfo);
+  yield* flat("repository.ds_sourcesystem", "source system", repository.ds_sourcesystem);
+  yield* flat("repository.tenant", "tenant", repository.tenant);
+  yield* flat("modeler.sp", "custom data flow", modeler.sp);
+  yield* flat("modeler.pp", "data flow", modeler.pp.pipeData);
   // Templates are left out: no screen edits them, and the save list gives each one a file name of
   // its own whatever its name.
   return out;
@@ -193,7 +202,27 @@ export function checkProjectBeforeSave(
   modeler: ModelerState,
   _settings?: ProjectSettings,
 ): SaveProblem[] {
-  const candidates = collect(orchestration, jobs, repository, modeler);
+  return runAtOnce(checkSteps(orchestration, jobs, repository, modeler));
+}
+
+/** `checkProjectBeforeSave` with turns for the page between steps: the same problems. */
+export function checkProjectBeforeSaveInSlices(
+  orchestration: OrchestrationState,
+  jobs: JobsState,
+  repository: RepositoryState,
+  modeler: ModelerState,
+  turn: () => Promise<void> = pageTurns(),
+): Promise<SaveProblem[]> {
+  return runInSlices(checkSteps(orchestration, jobs, repository, modeler), turn);
+}
+
+function* checkSteps(
+  orchestration: OrchestrationState,
+  jobs: JobsState,
+  repository: RepositoryState,
+  modeler: ModelerState,
+): Generator<void, SaveProblem[]> {
+  const candidates = yield* collect(orchestration, jobs, repository, modeler);
   const order = new Map(candidates.map((c, index) => [c, index]));
   // Records that are reported, or lie below a reported one: a record below an owner that cannot
   // be written is lost with it and would only repeat the owner's problem (a duplicated database
@@ -204,7 +233,9 @@ export function checkProjectBeforeSave(
   for (let depth = 0; depth <= maxDepth; depth++) {
     const found: { first: Candidate; problem: SaveProblem }[] = [];
     const byPath = new Map<string, Candidate[]>();
+    let seen = 0;
     for (const c of candidates) {
+      if (++seen % RECORDS_PER_STEP === 0) yield;
       if (c.depth !== depth) continue;
       if (c.owner && blocked.has(c.owner)) {
         blocked.add(c);
@@ -232,6 +263,7 @@ export function checkProjectBeforeSave(
       else byPath.set(key, [c]);
     }
     for (const group of byPath.values()) {
+      if (++seen % RECORDS_PER_STEP === 0) yield;
       if (group.length < 2) continue;
       for (const c of group) blocked.add(c);
       const first = group[0];

@@ -15,7 +15,12 @@ import {
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import CloseIcon from "@mui/icons-material/Close";
-import { fileDataToProjectData, TOOLTIP_ENTER_DELAY, useProjectStoreOperations } from "../../core";
+import {
+  fileDataToProjectData,
+  fileDataToProjectDataInSlices,
+  TOOLTIP_ENTER_DELAY,
+  useProjectStoreOperations,
+} from "../../core";
 import type { ProjectLoadResult, RecentProject } from "../../../bridge";
 import { ResultDialog } from "../../kit/dialogs/ResultDialog";
 import { APP_DESCRIPTION, PRODUCT_LOGO_DARK_URL, PRODUCT_LOGO_LIGHT_URL } from "../constants";
@@ -226,7 +231,7 @@ export function HomePage() {
     const { notify, done } = notifyRun();
     const outcome = await loadProjectIntoStore(load, {
       store,
-      convert: fileDataToProjectData,
+      convert: (fileData) => fileDataToProjectDataInSlices(fileData, fileDataToProjectData),
       notify,
       bridge: { resetStore: () => host().resetStore(), logData: (m, l) => host().logData(m, l) },
     });

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import {
-  buildProjectFiles,
-  checkProjectBeforeSave,
+  buildProjectFilesInSlices,
+  checkProjectBeforeSaveInSlices,
   failureMessage,
   useProjectStoreOperations,
 } from "../../core";
@@ -26,20 +26,27 @@ export function SaveButton() {
     const { notify, done } = notifyRun();
     setBusy(true);
     try {
-      // the latest store content, also after the folder step's awaits
+      // The model as it is at the click is checked and, when a folder is open, saved: edits made
+      // while the work runs in slices wait for the next save. After the folder step's awaits,
+      // the latest store content is saved.
+      const atClick = store.getState();
       const current = () => store.getState();
       await saveProject({
-        folderOpen: current().folderOpen,
+        folderOpen: atClick.folderOpen,
         setFolderOpen: store.setFolderOpen,
-        check: () => {
-          const s = current();
-          return checkProjectBeforeSave(s.orchestration, s.jobs, s.repository, s.modeler, s.settings).map(
-            (problem) => problem.message,
+        check: async () => {
+          const s = atClick;
+          const problems = await checkProjectBeforeSaveInSlices(
+            s.orchestration,
+            s.jobs,
+            s.repository,
+            s.modeler,
           );
+          return problems.map((problem) => problem.message);
         },
         build: () => {
-          const s = current();
-          return buildProjectFiles(s.orchestration, s.jobs, s.repository, s.modeler, s.settings);
+          const s = atClick.folderOpen ? atClick : current();
+          return buildProjectFilesInSlices(s.orchestration, s.jobs, s.repository, s.modeler, s.settings);
         },
         confirmReplace,
         notify,

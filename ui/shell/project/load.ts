@@ -10,7 +10,7 @@ export interface ProjectLoadDeps<D> {
     setProjectData(data: D): void;
     setFolderOpen(open: boolean): void;
   };
-  convert(fileData: FileData): D;
+  convert(fileData: FileData): D | Promise<D>;
   notify: Notify;
   bridge: Pick<HostBridge, "resetStore" | "logData">;
   /** told about a resetStore sent, so that the folder shown elsewhere is read again */
@@ -61,7 +61,7 @@ export async function takeLoadedProject<D>(
   let data: D;
   try {
     if (!answer?.fileData) throw new Error("The host delivered no project data");
-    data = deps.convert(answer.fileData);
+    data = await deps.convert(answer.fileData);
     markStage("project-load:converted");
   } catch (failure) {
     logFailure(deps, what, failure);

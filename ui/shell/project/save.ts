@@ -6,9 +6,9 @@ export interface ProjectSaveDeps {
   folderOpen: boolean;
   setFolderOpen(open: boolean): void;
   /** problems that would make the save lose records, as messages; empty when the save is safe */
-  check(): string[];
+  check(): string[] | Promise<string[]>;
   /** the save list of the store as it is when called */
-  build(): SaveFileEntry[];
+  build(): SaveFileEntry[] | Promise<SaveFileEntry[]>;
   /**
    * asks the user whether the model files in the chosen folder may be replaced; `openModelEmpty`
    * tells that the save holds no records, so that it would remove them
@@ -39,7 +39,7 @@ export function savesModelRecords(entries: readonly SaveFileEntry[]): boolean {
 
 /** Writes the store's model into the project folder, choosing one first when none is open. */
 export async function saveProject(deps: ProjectSaveDeps): Promise<ProjectSaveOutcome> {
-  const problems = deps.check();
+  const problems = await deps.check();
   markStage("project-save:checked");
   if (problems.length > 0) {
     for (const problem of problems) deps.notify(problem, "error");
@@ -55,7 +55,7 @@ export async function saveProject(deps: ProjectSaveDeps): Promise<ProjectSaveOut
     }
     if (holdsModelFiles(opened?.fileData)) {
       const directory = (await deps.bridge.getProjectPath())?.projectPath;
-      if (!(await deps.confirmReplace(directory, !savesModelRecords(deps.build())))) {
+      if (!(await deps.confirmReplace(directory, !savesModelRecords(await deps.build())))) {
         // the host remembered the chosen folder; forget it so that nothing writes into it
         await deps.bridge.resetStore();
         deps.notify("Operation Cancelled", "info");
@@ -65,7 +65,7 @@ export async function saveProject(deps: ProjectSaveDeps): Promise<ProjectSaveOut
     deps.setFolderOpen(true);
   }
 
-  const entries = deps.build();
+  const entries = await deps.build();
   markStage("project-save:built");
   const answer = await deps.bridge.elSaveProjectFiles(entries);
   markStage("project-save:answer");

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { Box, Divider, TextField, Typography } from "@mui/material";
 import type { GitResult } from "../../../bridge";
-import { fileDataToProjectData, useProjectStoreOperations } from "../../core";
+import { fileDataToProjectData, fileDataToProjectDataInSlices, useProjectStoreOperations } from "../../core";
 import { ResultDialog } from "../../kit/dialogs/ResultDialog";
 import { host } from "../host";
 import { useNotify } from "../project/notify";
@@ -62,7 +62,13 @@ export function SourceControlPage() {
       showDifferences: setDifferences,
       setCurrentBranch,
       reloadProject: async () => {
-        await reloadProject({ store, convert: fileDataToProjectData, notify, bridge: host(), announce });
+        await reloadProject({
+          store,
+          convert: (fileData) => fileDataToProjectDataInSlices(fileData, fileDataToProjectData),
+          notify,
+          bridge: host(),
+          announce,
+        });
       },
     }),
     [showGitResult, store, notify, announce],
