@@ -1,6 +1,6 @@
 // What the connection, db2fs and fs2db screens share: each list is flat, is changed by one action
 // carrying the whole new list, and cascades nowhere; a detail screen shows the records of a name.
-import { refusingConversion, sharedId } from "../../kit";
+import { recordListProblem, refusingConversion } from "../../kit";
 import type { FilterModel } from "../../kit";
 import { text } from "../common/cells";
 import { equalsFilter } from "../common/lists";
@@ -10,9 +10,6 @@ export function nameFilter(record: { name?: unknown } | undefined): FilterModel 
   return equalsFilter([["name", text(record?.name)]]);
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
-
 /**
  * An Edit Raw conversion of a flat list. The host's check passes every well-formed record, but two
  * records of one id would be one row to every screen, so such a text is refused with its reason.
@@ -21,12 +18,7 @@ export function flatRawConversion<S>(
   subject: string,
   fromFiles: (parsed: never[]) => S,
 ): (parsed: unknown) => S {
-  const missing = (parsed: unknown) => {
-    if (!Array.isArray(parsed)) return `the text is no list of ${subject}`;
-    const index = parsed.findIndex((record) => !isObject(record));
-    if (index >= 0) return `entry ${index + 1} is no object`;
-    const shared = sharedId(parsed);
-    return shared === undefined ? undefined : `two ${subject} have the id "${shared}"`;
-  };
+  const missing = (parsed: unknown) =>
+    recordListProblem(parsed, { plural: subject, entry: (position) => `entry ${position}` });
   return refusingConversion(subject, missing, (parsed) => fromFiles(parsed as never[]));
 }
