@@ -1,14 +1,8 @@
 // What the connection, db2fs and fs2db screens share: each list is flat, is changed by one action
 // carrying the whole new list, and cascades nowhere; a detail screen shows the records of a name.
 import { recordListProblem, refusingConversion } from "../../kit";
-import type { FilterModel } from "../../kit";
-import { text } from "../common/cells";
-import { equalsFilter } from "../common/lists";
 
-/** A detail screen shows every record of the shown one's name; the filter follows its stored name. */
-export function nameFilter(record: { name?: unknown } | undefined): FilterModel {
-  return equalsFilter([["name", text(record?.name)]]);
-}
+export { nameFilter } from "../common/lists";
 
 /**
  * An Edit Raw conversion of a flat list. The host's check passes every well-formed record, but two
