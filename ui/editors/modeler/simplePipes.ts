@@ -5,12 +5,10 @@ import { simplePipesFromFiles, simplePipesToModel } from "../../core";
 import type { DbFullCatalog, ExecSQL, PickerOption, RecordId, SimplePipe, TableMapping } from "../../core";
 import {
   flatListOperations,
-  isWholeNumber,
   listHelpers,
   recordListProblem,
   refusingConversion,
   wholeNumberOr,
-  wholeNumberRefusal,
 } from "../../kit";
 import type { FilterModel } from "../../kit";
 import { firstById } from "../navigation/ids";
@@ -23,7 +21,7 @@ import {
   text,
 } from "../common/cells";
 import { equalsFilter, nextOrder } from "../common/lists";
-import { nestedListOperations } from "../common/nested";
+import { nestedListOperations, nestedNumberRefusal } from "../common/nested";
 import type { ReferenceCell } from "./dataflows";
 
 export type SimplePipeAction = { type: "SET_SP"; payload: SimplePipe[] };
@@ -119,9 +117,7 @@ export function orderByRefusal(
   pipeId: unknown,
   row: TableMappingRow,
 ): string | undefined {
-  if (isWholeNumber(row.orderBy)) return undefined;
-  const stored = listHelpers(listHelpers(sp).getDataById(pipeId)?.tableMappings ?? []).getDataById(row.id);
-  return stored && wholeNumberRefusal("Order By", row.orderBy, stored.orderBy);
+  return nestedNumberRefusal("Order By", listHelpers(sp).getDataById(pipeId)?.tableMappings, row, "orderBy");
 }
 
 /** An edited mapping row as a record; an "Order By" that is no integer keeps `storedOrderBy`. */
