@@ -11,8 +11,8 @@
 //      names (a lookup that throws shows the grid's fallback, a `ScreenNotice` a line of text).
 //   3. The definition: grid-state key, grid name, columns, rows and what they are built from (they
 //      are built again only when that changes), the list and its operations, `raw` (made by
-//      `rawEditButton`, its `convert` by `refusingConversion`), `copyMove`, toolbar buttons,
-//      preset filter and help link.
+//      `rawEditButton`, its `convert` by `refusingConversion`, a list of records checked by
+//      `recordListProblem`), `copyMove`, toolbar buttons, preset filter and help link.
 //
 // Example, the database list (repository/databases.tsx; `catalogSource` is in repository/sources.ts):
 //
@@ -39,7 +39,8 @@
 // `childListScreen`, the usual columns and edit cells by `editableColumn`, `pickerCell` and
 // `choiceCell`. A toolbar action that runs a while is a
 // `BusyToolbarButton`; a model-service preview is a `ServicePreviewButton` and a save of generated
-// files a `GeneratedFileSaveButton` (both in ./generated). The screen goes into the area's
+// files a `GeneratedFileSaveButton`, a DDL pair of both is made by `ddlButtons` (all in
+// ./generated). The screen goes into the area's
 // `screens` table (repository/area.tsx) under "<tab type>.<tab item>".
 import type { AreaRegistry } from "../shell/areas";
 import { JobsPage, JobsTree } from "./jobs/area";

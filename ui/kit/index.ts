@@ -64,7 +64,14 @@ export type { TextExpandDialogProps } from "./cellEditors/TextExpandDialog";
 export { EditRawButton } from "./editRaw/EditRawButton";
 export type { EditRawButtonProps } from "./editRaw/EditRawButton";
 export { EditRawDialog } from "./editRaw/EditRawDialog";
-export { RawRefusal, refusingConversion, sharedId } from "./editRaw/refusal";
+export {
+  isRecordObject,
+  RawRefusal,
+  recordListProblem,
+  refusingConversion,
+  sharedId,
+} from "./editRaw/refusal";
+export type { RecordListWords } from "./editRaw/refusal";
 export type { EditRawDialogProps, EditRawOperations } from "./editRaw/EditRawDialog";
 export { StyledTextarea } from "./editRaw/StyledTextarea";
 export type { StyledTextareaProps } from "./editRaw/StyledTextarea";

@@ -1,6 +1,7 @@
 // Small pieces of list logic that the screens of every area share.
 import { cloneWithNewId, largestWholeNumber, pickByIds } from "../../kit";
 import type { FilterModel } from "../../kit";
+import { text } from "./cells";
 
 /**
  * One more than the largest whole number among `orders`; 1 for an empty list. With `aboveZero`
@@ -46,4 +47,9 @@ export function withCopiesFor<T extends { id?: unknown }, K extends keyof T>(
   owner: T[K],
 ): T[] {
   return [...list, ...pickByIds(list, ids).map((record) => ({ ...cloneWithNewId(record), [key]: owner }))];
+}
+
+/** A detail screen shows every record of the shown one's name; the filter follows its stored name. */
+export function nameFilter(record: { name?: unknown } | undefined): FilterModel {
+  return equalsFilter([["name", text(record?.name)]]);
 }

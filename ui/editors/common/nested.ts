@@ -3,7 +3,7 @@
 // change of such a list rewrites its owner: the owner is deep-copied with the new list in its
 // place, merged into its own list by id, and that whole owner list is dispatched. Nothing is
 // renumbered and no other list changes; an owner deleted meanwhile is left alone.
-import { deepClone, insertAfterId, listHelpers, withoutIds } from "../../kit";
+import { deepClone, insertAfterId, listHelpers, wholeNumberRefusal, withoutIds } from "../../kit";
 import type { ListRecord } from "../../kit";
 
 /** The new nested list from the stored one; undefined when nothing changes. */
@@ -113,4 +113,19 @@ export function nestedListOperations<
     reorder: (value, ownerId, from, to) =>
       from === to ? [] : rewrite(value, ownerId, nestedChanges.reorder(from, to)),
   };
+}
+
+/**
+ * Why the whole number `field` of an edited row of a nested list cannot be stored, or undefined
+ * when it can, or when the record (or its owner, so `stored` is undefined) is gone. The refusal
+ * names the value the record keeps.
+ */
+export function nestedNumberRefusal<T extends ListRecord>(
+  header: string,
+  stored: readonly T[] | undefined,
+  row: { id: unknown; [field: string]: unknown },
+  field: keyof T & string,
+): string | undefined {
+  const record = listHelpers(stored ?? []).getDataById(row.id);
+  return record && wholeNumberRefusal(header, row[field], record[field]);
 }

@@ -11,3 +11,5 @@ export type {
   SelectionBodyButton,
   ServicePreviewButtonProps,
 } from "./useServicePreview";
+export { ddlButtons } from "./DdlButtons";
+export type { DdlButtonProps, DdlButtonsOptions } from "./DdlButtons";

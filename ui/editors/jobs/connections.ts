@@ -26,30 +26,24 @@ export function newConnection(): Connection {
   };
 }
 
-export function connectionRow(connection: Connection): ConnectionRow {
+/** The six fields of a connection or of its row, each of its type; a cleared choice is "". */
+function connectionFields(source: Connection | ConnectionRow) {
   return {
-    id: connection.id,
-    name: text(connection.name),
-    systemType: text(connection.systemType),
-    connectionStringSecretName: text(connection.connectionStringSecretName),
-    isFileCatalogConnection: connection.isFileCatalogConnection === true,
-    serviceLevel: text(connection.serviceLevel),
+    id: source.id,
+    name: text(source.name),
+    systemType: text(source.systemType),
+    connectionStringSecretName: text(source.connectionStringSecretName),
+    isFileCatalogConnection: source.isFileCatalogConnection === true,
+    serviceLevel: text(source.serviceLevel),
   };
 }
+
+export const connectionRow = (connection: Connection): ConnectionRow => connectionFields(connection);
 
 export const connectionRows = (list: readonly Connection[]): ConnectionRow[] => list.map(connectionRow);
 
-/** All six fields of the row; a cleared choice is "". */
-export function connectionFromRow(row: ConnectionRow): Connection {
-  return {
-    id: row.id,
-    name: text(row.name),
-    systemType: text(row.systemType),
-    connectionStringSecretName: text(row.connectionStringSecretName),
-    isFileCatalogConnection: row.isFileCatalogConnection === true,
-    serviceLevel: text(row.serviceLevel),
-  };
-}
+/** All six fields of the row. */
+export const connectionFromRow = (row: ConnectionRow): Connection => connectionFields(row);
 
 export const connectionOperations = flatListOperations<Connection, ConnectionRow, StoreAction>({
   set: (payload) => ({ type: "SET_CONNECTIONS", payload }),

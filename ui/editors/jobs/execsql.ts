@@ -7,8 +7,10 @@ import { connectionsToModel, execSqlFromFiles, execSqlToModel } from "../../core
 import type { Connection, ExecSQL, PickerOption, Runtime } from "../../core";
 import {
   flatListOperations,
+  isRecordObject,
   isWholeNumber,
   listHelpers,
+  recordListProblem,
   refusingConversion,
   sharedId,
   wholeNumberOr,
@@ -228,9 +230,6 @@ export function execSqlProcedureLayout(
 
 // ---- Generate ----------------------------------------------------------------------------------
 
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
-
 const jobName = (job: Record<string, unknown>, index: number) =>
   typeof job.name === "string" && job.name !== "" ? `job "${job.name}"` : `job ${index + 1}`;
 
@@ -245,9 +244,9 @@ const optionalText = (record: Record<string, unknown>, key: string) =>
  * open.
  */
 export function generatedJobsProblem(answer: unknown): string | undefined {
-  if (!isObject(answer) || !Array.isArray(answer.jobs)) return "the answer holds no list of jobs";
+  if (!isRecordObject(answer) || !Array.isArray(answer.jobs)) return "the answer holds no list of jobs";
   for (const [i, job] of answer.jobs.entries()) {
-    if (!isObject(job)) return `job ${i + 1} is no object`;
+    if (!isRecordObject(job)) return `job ${i + 1} is no object`;
     if (typeof job.id !== "string" || job.id === "") return `${jobName(job, i)} has no id`;
     if (typeof job.name !== "string") return `${jobName(job, i)} has no name`;
     if (typeof job.connectionID !== "string") return `${jobName(job, i)} has no connection id`;
@@ -258,7 +257,7 @@ export function generatedJobsProblem(answer: unknown): string | undefined {
     if (!Array.isArray(job.queries)) return `${jobName(job, i)} has no list of queries`;
     for (const [j, query] of job.queries.entries()) {
       const which = `query ${j + 1} of ${jobName(job, i)}`;
-      if (!isObject(query)) return `${which} is no object`;
+      if (!isRecordObject(query)) return `${which} is no object`;
       if (!isWholeNumber(query.execOrder)) return `${which} has no whole-number execOrder`;
       if (typeof query.query !== "string") return `${which} has no query text`;
       if (!optionalText(query, "description")) return `${which} has a description that is no text`;
@@ -278,13 +277,8 @@ export function rawExecSql(jobs: readonly ExecSQL[]): ModelExecSQL[] {
   return execSqlToModel(jobs);
 }
 
-function rawProblem(parsed: unknown): string | undefined {
-  if (!Array.isArray(parsed)) return "the text is no list of jobs";
-  for (const [i, job] of parsed.entries()) if (!isObject(job)) return `job ${i + 1} is no object`;
-  const shared = sharedId(parsed);
-  if (shared !== undefined) return `two jobs have the id "${shared}"`;
-  return undefined;
-}
+const rawProblem = (parsed: unknown) =>
+  recordListProblem(parsed, { plural: "jobs", entry: (position) => `job ${position}` });
 
 /** "Raw ExecSQL Jobs": a checked text as the new job list, every query with a fresh id. */
 export const convertRawExecSql: (parsed: unknown) => ExecSQL[] = refusingConversion(

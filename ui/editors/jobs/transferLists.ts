@@ -1,17 +1,8 @@
 // What the connection, db2fs and fs2db screens share: each list is flat, is changed by one action
 // carrying the whole new list, and cascades nowhere; a detail screen shows the records of a name.
-import { refusingConversion, sharedId } from "../../kit";
-import type { FilterModel } from "../../kit";
-import { text } from "../common/cells";
-import { equalsFilter } from "../common/lists";
+import { recordListProblem, refusingConversion } from "../../kit";
 
-/** A detail screen shows every record of the shown one's name; the filter follows its stored name. */
-export function nameFilter(record: { name?: unknown } | undefined): FilterModel {
-  return equalsFilter([["name", text(record?.name)]]);
-}
-
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
+export { nameFilter } from "../common/lists";
 
 /**
  * An Edit Raw conversion of a flat list. The host's check passes every well-formed record, but two
@@ -21,12 +12,7 @@ export function flatRawConversion<S>(
   subject: string,
   fromFiles: (parsed: never[]) => S,
 ): (parsed: unknown) => S {
-  const missing = (parsed: unknown) => {
-    if (!Array.isArray(parsed)) return `the text is no list of ${subject}`;
-    const index = parsed.findIndex((record) => !isObject(record));
-    if (index >= 0) return `entry ${index + 1} is no object`;
-    const shared = sharedId(parsed);
-    return shared === undefined ? undefined : `two ${subject} have the id "${shared}"`;
-  };
+  const missing = (parsed: unknown) =>
+    recordListProblem(parsed, { plural: subject, entry: (position) => `entry ${position}` });
   return refusingConversion(subject, missing, (parsed) => fromFiles(parsed as never[]));
 }

@@ -12,7 +12,14 @@ import type {
   RecordId,
   SqlTemplate,
 } from "../../core";
-import { insertAfterId, listHelpers, refusingConversion, sharedId, withoutIds } from "../../kit";
+import {
+  insertAfterId,
+  isRecordObject,
+  listHelpers,
+  recordListProblem,
+  refusingConversion,
+  withoutIds,
+} from "../../kit";
 import type { FilterModel } from "../../kit";
 import { firstById } from "../navigation/ids";
 import {
@@ -221,9 +228,6 @@ export function rawDataFlows(pp: PowerPipeCollection): ModelPowerPipe[] {
   return powerPipesToModel(pp);
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
-
 const flowName = (flow: Record<string, unknown>, index: number) =>
   typeof flow.name === "string" && flow.name !== "" ? `data flow "${flow.name}"` : `data flow ${index + 1}`;
 
@@ -232,22 +236,22 @@ const flowName = (flow: Record<string, unknown>, index: number) =>
  * the conversion needs is missing, or two flows share an id, which no screen can show.
  */
 function missingList(parsed: unknown): string | undefined {
-  if (!Array.isArray(parsed)) return "the text is no list of data flows";
-  for (const [i, flow] of parsed.entries()) {
-    if (!isObject(flow)) return `data flow ${i + 1} is no object`;
-    for (const list of ["columnMappings", "sourceTables", "lookups"])
-      if (!Array.isArray(flow[list])) return `${flowName(flow, i)} has no "${list}" list`;
-    for (const [j, lookup] of (flow.lookups as unknown[]).entries()) {
-      if (!isObject(lookup)) return `lookup ${j + 1} of ${flowName(flow, i)} is no object`;
-      const name = typeof lookup.name === "string" && lookup.name !== "" ? `"${lookup.name}"` : `${j + 1}`;
-      for (const list of ["lookupParameters", "returnColumnMappings"])
-        if (!Array.isArray(lookup[list]))
-          return `lookup ${name} of ${flowName(flow, i)} has no "${list}" list`;
-    }
-  }
-  const shared = sharedId(parsed);
-  if (shared !== undefined) return `two data flows have the id "${shared}"`;
-  return undefined;
+  return recordListProblem(parsed, {
+    plural: "data flows",
+    entry: (position) => `data flow ${position}`,
+    each: (flow, i) => {
+      for (const list of ["columnMappings", "sourceTables", "lookups"])
+        if (!Array.isArray(flow[list])) return `${flowName(flow, i)} has no "${list}" list`;
+      for (const [j, lookup] of (flow.lookups as unknown[]).entries()) {
+        if (!isRecordObject(lookup)) return `lookup ${j + 1} of ${flowName(flow, i)} is no object`;
+        const name = typeof lookup.name === "string" && lookup.name !== "" ? `"${lookup.name}"` : `${j + 1}`;
+        for (const list of ["lookupParameters", "returnColumnMappings"])
+          if (!Array.isArray(lookup[list]))
+            return `lookup ${name} of ${flowName(flow, i)} has no "${list}" list`;
+      }
+      return undefined;
+    },
+  });
 }
 
 /**

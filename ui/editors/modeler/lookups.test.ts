@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
-import type { DbFullCatalog, Lookup, PowerPipe, PowerPipeCollection } from "../../core";
+import type { Lookup, PowerPipe, PowerPipeCollection } from "../../core";
 import { prepareFilter, rowPasses } from "../../kit/filter";
 import type { FilterModel } from "../../kit";
 import type { PowerPipeAction } from "./dataflows";
+import { warehouseCatalog } from "./warehouseCatalog";
 import {
   addLookup,
   addLookupParameter,
@@ -30,19 +31,12 @@ import {
   updateReturnColumnMapping,
 } from "./lookups";
 
-const cols = (...names: string[]) =>
-  names.map((name, i) => ({ id: `${name}-${i}`, name, dataType: "int", ordinalPosition: i + 1 }));
-
-const catalog: DbFullCatalog = {
-  databases: [{ id: "d1", name: "WAREHOUSE", displayName: "Warehouse" }],
-  schemas: [{ id: "s1", name: "core", databaseId: "d1" }],
-  tables: [
-    { id: "t-src2", name: "Src2", columns: cols("Code"), schemaId: "s1" },
-    { id: "t-src", name: "Src", columns: cols("Id", "Code"), schemaId: "s1" },
-    { id: "t-lu", name: "Country", columns: cols("Key", "Code"), schemaId: "s1" },
-    { id: "t-sink", name: "Sink", columns: cols("CountryKey"), schemaId: "s1" },
-  ],
-};
+const catalog = warehouseCatalog([
+  ["t-src2", "Src2", ["Code"]],
+  ["t-src", "Src", ["Id", "Code"]],
+  ["t-lu", "Country", ["Key", "Code"]],
+  ["t-sink", "Sink", ["CountryKey"]],
+]);
 
 const flow = (id: string, name: string, more: Partial<PowerPipe> = {}): PowerPipe => ({
   id,

@@ -17,7 +17,6 @@ import {
   moveToEnd,
   toDestination,
   wholeNumberOr,
-  wholeNumberRefusal,
   withoutIds,
 } from "../../kit";
 import type { DestinationOption, FilterModel } from "../../kit";
@@ -35,6 +34,7 @@ import type { TextReferenceCell } from "../common/cells";
 import { bareTableOptions, columnsOfTables } from "./cells";
 import type { PowerPipeAction } from "./dataflows";
 import { equalsFilter, nextOrder, withCopiesFor } from "../common/lists";
+import { nestedNumberRefusal } from "../common/nested";
 import { lookupListOperations } from "./nested";
 
 type Id = RecordId;
@@ -356,8 +356,12 @@ export function parameterOrderRefusal(
   lookupId: unknown,
   row: LookupParameterRow,
 ): string | undefined {
-  const stored = listHelpers(lookupOf(pp, lookupId)?.lookupParameters ?? []).getDataById(row.id);
-  return stored && wholeNumberRefusal("Parameter Column Order", row.orderBy, stored.orderBy);
+  return nestedNumberRefusal(
+    "Parameter Column Order",
+    lookupOf(pp, lookupId)?.lookupParameters,
+    row,
+    "orderBy",
+  );
 }
 
 /** A new return column mapping carries the owning flow's sink table. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { powerPipesToModel } from "../../core";
-import type { ColumnMapping, DbFullCatalog, PowerPipe, PowerPipeCollection, SourceTable } from "../../core";
+import type { ColumnMapping, PowerPipe, PowerPipeCollection, SourceTable } from "../../core";
 import type { PowerPipeAction } from "./dataflows";
+import { warehouseCatalog } from "./warehouseCatalog";
 import {
   addColumnMapping,
   addSourceTable,
@@ -21,20 +22,13 @@ import {
 } from "./pipeLists";
 import type { ColumnMappingRow, SourceTableRow } from "./pipeLists";
 
-const cols = (...names: string[]) =>
-  names.map((name, i) => ({ id: `${name}-${i}`, name, dataType: "int", ordinalPosition: i + 1 }));
-
-const catalog: DbFullCatalog = {
-  databases: [{ id: "d1", name: "WAREHOUSE", displayName: "Warehouse" }],
-  schemas: [{ id: "s1", name: "core", databaseId: "d1" }],
-  tables: [
-    // catalog order differs from the order of the flow's source tables
-    { id: "t-b", name: "B", columns: cols("Id", "Code"), schemaId: "s1" },
-    { id: "t-sink", name: "Sink", columns: cols("Id", "Name"), schemaId: "s1" },
-    { id: "t-a", name: "A", columns: cols("Id", "Amount"), schemaId: "s1" },
-    { id: "t-other", name: "Other", columns: cols("X"), schemaId: "s1" },
-  ],
-};
+const catalog = warehouseCatalog([
+  // catalog order differs from the order of the flow's source tables
+  ["t-b", "B", ["Id", "Code"]],
+  ["t-sink", "Sink", ["Id", "Name"]],
+  ["t-a", "A", ["Id", "Amount"]],
+  ["t-other", "Other", ["X"]],
+]);
 
 const st = (id: string, tableID: string, orderBy: number, more: Partial<SourceTable> = {}): SourceTable => ({
   id,

@@ -11,7 +11,7 @@ import type {
   SourceTable,
   Tenant,
 } from "../../core";
-import { listHelpers, wholeNumberOr, wholeNumberRefusal } from "../../kit";
+import { listHelpers, wholeNumberOr } from "../../kit";
 import {
   catalogIndex,
   idAsText,
@@ -25,6 +25,7 @@ import {
 import type { TextReferenceCell } from "../common/cells";
 import { columnsOfTables } from "./cells";
 import { nextOrder } from "../common/lists";
+import { nestedNumberRefusal } from "../common/nested";
 import { pipeListOperations } from "./nested";
 
 type Id = RecordId;
@@ -236,8 +237,7 @@ export function loadOrderRefusal(
   pipeId: unknown,
   row: SourceTableRow,
 ): string | undefined {
-  const stored = listHelpers(sourceTablesOf(pp, pipeId)).getDataById(row.id);
-  return stored && wholeNumberRefusal("Load Order", row.orderBy, stored.orderBy);
+  return nestedNumberRefusal("Load Order", sourceTablesOf(pp, pipeId), row, "orderBy");
 }
 
 // ---- column-mapping actions --------------------------------------------------------------------
@@ -263,6 +263,5 @@ export function bkOrderRefusal(
 ): string | undefined {
   if (row.bkOrder === null || row.bkOrder === undefined) return undefined;
   const pipe = listHelpers(pp.pipeData).getDataById(pipeId);
-  const stored = listHelpers(pipe?.columnMappings ?? []).getDataById(row.id);
-  return stored && wholeNumberRefusal("BK Column Order", row.bkOrder, stored.bkOrder);
+  return nestedNumberRefusal("BK Column Order", pipe?.columnMappings, row, "bkOrder");
 }

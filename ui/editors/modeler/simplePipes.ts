@@ -5,12 +5,10 @@ import { simplePipesFromFiles, simplePipesToModel } from "../../core";
 import type { DbFullCatalog, ExecSQL, PickerOption, RecordId, SimplePipe, TableMapping } from "../../core";
 import {
   flatListOperations,
-  isWholeNumber,
   listHelpers,
+  recordListProblem,
   refusingConversion,
-  sharedId,
   wholeNumberOr,
-  wholeNumberRefusal,
 } from "../../kit";
 import type { FilterModel } from "../../kit";
 import { firstById } from "../navigation/ids";
@@ -23,7 +21,7 @@ import {
   text,
 } from "../common/cells";
 import { equalsFilter, nextOrder } from "../common/lists";
-import { nestedListOperations } from "../common/nested";
+import { nestedListOperations, nestedNumberRefusal } from "../common/nested";
 import type { ReferenceCell } from "./dataflows";
 
 export type SimplePipeAction = { type: "SET_SP"; payload: SimplePipe[] };
@@ -119,9 +117,7 @@ export function orderByRefusal(
   pipeId: unknown,
   row: TableMappingRow,
 ): string | undefined {
-  if (isWholeNumber(row.orderBy)) return undefined;
-  const stored = listHelpers(listHelpers(sp).getDataById(pipeId)?.tableMappings ?? []).getDataById(row.id);
-  return stored && wholeNumberRefusal("Order By", row.orderBy, stored.orderBy);
+  return nestedNumberRefusal("Order By", listHelpers(sp).getDataById(pipeId)?.tableMappings, row, "orderBy");
 }
 
 /** An edited mapping row as a record; an "Order By" that is no integer keeps `storedOrderBy`. */
@@ -188,21 +184,17 @@ export function rawCustomDataFlows(sp: readonly SimplePipe[]): ModelSimplePipe[]
   return simplePipesToModel(sp);
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
-
-/** What a list that passed the schema check still lacks to become the store's pipes. */
-function missing(parsed: unknown): string | undefined {
-  if (!Array.isArray(parsed)) return "the text is no list of custom data flows";
-  for (const [i, pipe] of parsed.entries()) {
-    if (!isObject(pipe)) return `custom data flow ${i + 1} is no object`;
-    if (!Array.isArray(pipe.tableMappings)) return `custom data flow ${i + 1} has no "tableMappings" list`;
-  }
-  const shared = sharedId(parsed);
-  // two pipes of one id could be neither told apart in the tree nor edited one by one
-  if (shared !== undefined) return `two custom data flows have the id "${shared}"`;
-  return undefined;
-}
+/**
+ * What a list that passed the schema check still lacks to become the store's pipes; two pipes of
+ * one id could be neither told apart in the tree nor edited one by one.
+ */
+const missing = (parsed: unknown) =>
+  recordListProblem(parsed, {
+    plural: "custom data flows",
+    entry: (position) => `custom data flow ${position}`,
+    each: (pipe, i) =>
+      Array.isArray(pipe.tableMappings) ? undefined : `custom data flow ${i + 1} has no "tableMappings" list`,
+  });
 
 /** "Raw CustomDataFlows": a checked text as the new list; ids kept, new ones where none is written. */
 export const convertRawCustomDataFlows: (parsed: unknown) => SimplePipe[] = refusingConversion(

@@ -5,11 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { createProjectStore, ProjectStoreProvider } from "../../core";
 import type { ProjectStore } from "../../core";
 import { OrchestrationPage } from "../orchestration/area";
-import {
-  ORCHESTRATION_VIEW_TABS,
-  orchestrationTrail,
-  orchestrationTreeRows,
-} from "../orchestration/navigation";
+import { ORCHESTRATION_AREA } from "../orchestration/navigation";
 import { createArea } from "./createArea";
 import type { AreaScreen } from "./createArea";
 
@@ -31,18 +27,7 @@ function storeWith(): ProjectStore {
 /** The orchestration area with `Screen` as its one screen, the batch detail. */
 const batchDetailArea = (Screen: AreaScreen) =>
   createArea({
-    tabMember: "orchestrationTab",
-    tabAction: "SET_ORCHESTRATOR_TAB",
-    treeHeader: "Orchestration",
-    treeGridArea: "orchestrator",
-    treeGridAction: "SET_ORCHESTRATOR_TREE_GRID",
-    viewTabs: ORCHESTRATION_VIEW_TABS,
-    records: ({ orchestration }) => ({
-      batches: orchestration.batches,
-      batchsteps: orchestration.batchsteps,
-    }),
-    treeRows: orchestrationTreeRows,
-    trail: orchestrationTrail,
+    ...ORCHESTRATION_AREA,
     screens: { "DETAIL.batches": Screen },
   });
 

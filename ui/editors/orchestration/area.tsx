@@ -3,21 +3,13 @@ import { createArea } from "../navigation/createArea";
 import { BatchDetail, BatchList } from "./batches";
 import { BatchstepDetail, BatchstepList } from "./batchsteps";
 import { DependencyList } from "./dependencies";
-import { ORCHESTRATION_VIEW_TABS, orchestrationTrail, orchestrationTreeRows } from "./navigation";
+import { ORCHESTRATION_AREA, ORCHESTRATION_VIEW_TABS } from "./navigation";
 
 const T = ORCHESTRATION_VIEW_TABS;
 const key = (type: string, item: string) => `${type}.${item}`;
 
 const area = createArea({
-  tabMember: "orchestrationTab",
-  tabAction: "SET_ORCHESTRATOR_TAB",
-  treeHeader: "Orchestration",
-  treeGridArea: "orchestrator",
-  treeGridAction: "SET_ORCHESTRATOR_TREE_GRID",
-  viewTabs: ORCHESTRATION_VIEW_TABS,
-  records: ({ orchestration }) => ({ batches: orchestration.batches, batchsteps: orchestration.batchsteps }),
-  treeRows: orchestrationTreeRows,
-  trail: orchestrationTrail,
+  ...ORCHESTRATION_AREA,
   screens: {
     [key(TabType.LIST, T.BATCHES)]: BatchList,
     [key(TabType.DETAIL, T.BATCHES)]: BatchDetail,

@@ -9,6 +9,7 @@ import {
   requireParent,
 } from "../navigation/ids";
 import type { NamedRecord } from "../navigation/ids";
+import type { AreaConfig } from "../navigation/createArea";
 import type { Crumb } from "../navigation/types";
 
 export const ORCHESTRATION_VIEW_TABS = {
@@ -143,3 +144,16 @@ export function orchestrationTrail(
   }
   return [];
 }
+
+/** The orchestration area's tree, trail and tab wiring; its screens are added in ./area. */
+export const ORCHESTRATION_AREA: Omit<AreaConfig<OrchestrationRecords>, "screens"> = {
+  tabMember: "orchestrationTab",
+  tabAction: "SET_ORCHESTRATOR_TAB",
+  treeHeader: "Orchestration",
+  treeGridArea: "orchestrator",
+  treeGridAction: "SET_ORCHESTRATOR_TREE_GRID",
+  viewTabs: ORCHESTRATION_VIEW_TABS,
+  records: ({ orchestration }) => ({ batches: orchestration.batches, batchsteps: orchestration.batchsteps }),
+  treeRows: orchestrationTreeRows,
+  trail: orchestrationTrail,
+};

@@ -1,10 +1,7 @@
 import type { Batch as ModelBatch } from "../../../bridge";
 import { batchesFromFiles } from "../../core";
 import type { OrchestrationState } from "../../core";
-import { refusingConversion, sharedId } from "../../kit";
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
+import { isRecordObject, refusingConversion, sharedId } from "../../kit";
 
 /**
  * What a batch list that passed the host's check (which looks at the first element of each list
@@ -16,13 +13,13 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 function missingInBatches(parsed: unknown): string | undefined {
   if (!Array.isArray(parsed)) return "the batches are not a list";
   for (const batch of parsed) {
-    if (!isRecord(batch)) return "a batch is not a record";
+    if (!isRecordObject(batch)) return "a batch is not a record";
     const own = batch.batchsteps ?? [];
     if (!Array.isArray(own)) return `batch ${String(batch.name)} has no batchsteps list`;
     for (const step of own) {
-      if (!isRecord(step)) return `batch ${String(batch.name)} has a batch step that is not a record`;
+      if (!isRecordObject(step)) return `batch ${String(batch.name)} has a batch step that is not a record`;
       const deps = step.dependencies ?? [];
-      if (!Array.isArray(deps) || !deps.every(isRecord))
+      if (!Array.isArray(deps) || !deps.every(isRecordObject))
         return `batch step ${String(step.name)} has dependencies that are not a list of records`;
     }
   }

@@ -15,6 +15,7 @@ import type {
   RepositoryCrawlParameter,
   StoreAction,
 } from "../../core";
+import { isRecordObject } from "../../kit";
 
 /** The fields that must not be empty, with the labels the form shows them under. */
 export const REQUIRED_CRAWL_FIELDS = [
@@ -63,9 +64,6 @@ export function crawlRequest(value: RepositoryCrawlParameter, catalog: DbFullCat
   };
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
-
 /**
  * What is wrong with an answer's database list, or undefined when every database has a schema
  * list, every schema a table list and every table a column list, each of named records. Reading
@@ -75,16 +73,16 @@ export function crawlAnswerProblem(databases: unknown): string | undefined {
   if (!Array.isArray(databases)) return "it holds no list of databases";
   for (const [d, db] of databases.entries()) {
     const where = `database ${d + 1}`;
-    if (!isObject(db) || typeof db.name !== "string") return `${where} is no record with a name`;
+    if (!isRecordObject(db) || typeof db.name !== "string") return `${where} is no record with a name`;
     if (!Array.isArray(db.schemas)) return `${where} ("${db.name}") has no list of schemas`;
     for (const [s, schema] of db.schemas.entries()) {
       const at = `schema ${s + 1} of database "${db.name}"`;
-      if (!isObject(schema) || typeof schema.name !== "string") return `${at} is no record with a name`;
+      if (!isRecordObject(schema) || typeof schema.name !== "string") return `${at} is no record with a name`;
       if (!Array.isArray(schema.tables)) return `${at} ("${schema.name}") has no list of tables`;
       for (const [t, table] of schema.tables.entries()) {
         const of = `table ${t + 1} of schema "${schema.name}"`;
-        if (!isObject(table) || typeof table.name !== "string") return `${of} is no record with a name`;
-        if (!Array.isArray(table.columns) || !table.columns.every(isObject))
+        if (!isRecordObject(table) || typeof table.name !== "string") return `${of} is no record with a name`;
+        if (!Array.isArray(table.columns) || !table.columns.every(isRecordObject))
           return `${of} ("${table.name}") has no list of columns`;
       }
     }

@@ -20,9 +20,14 @@ import {
   sharedId,
   withoutIds,
 } from "../../kit";
-import type { FlatListOperations as KitFlatListOperations, ListRecord, ReferenceCellValue } from "../../kit";
+import type {
+  FilterModel,
+  FlatListOperations as KitFlatListOperations,
+  ListRecord,
+  ReferenceCellValue,
+} from "../../kit";
 import { referenceFromCell, text } from "../common/cells";
-import { equalsFilter } from "../common/lists";
+import { equalsFilter, nameFilter } from "../common/lists";
 import { firstByIdText, idText } from "../navigation/ids";
 
 /** The values of a datasource info's `content`: the id is stored, the name shown. */
@@ -288,12 +293,10 @@ export function reorderAttributes(
 // ---- preset filters of the detail screens ------------------------------------------------------
 
 /** Every type of the type's name, so equally named types show together. */
-export const datasetTypeDetailFilter = (type: DatasetType | undefined) =>
-  equalsFilter([["name", text(type?.name)]]);
+export const datasetTypeDetailFilter: (type: DatasetType | undefined) => FilterModel = nameFilter;
 /** Exactly the one info: by its id. */
 export const datasourceInfoDetailFilter = (id: string) => equalsFilter([["id", id]]);
-export const sourceSystemDetailFilter = (system: SourceSystem | undefined) =>
-  equalsFilter([["name", text(system?.name)]]);
+export const sourceSystemDetailFilter: (system: SourceSystem | undefined) => FilterModel = nameFilter;
 
 // ---- Edit Raw ----------------------------------------------------------------------------------
 

@@ -13,7 +13,8 @@ export interface ExpandableTextEditCellProps {
 
 /**
  * A one-line input for a long text, with a button that opens the same text in a large dialog. The
- * button takes no Tab stop: Tab goes on to the next cell, as from every other cell's input.
+ * button takes no Tab stop: Tab goes on to the next cell, as from every other cell's input. From
+ * the keyboard the input opens the dialog on Alt+ArrowDown, as a combo box opens its list.
  */
 export function ExpandableTextEditCell({ fieldHeader, editParams }: ExpandableTextEditCellProps) {
   const [open, setOpen] = useState(false);
@@ -29,6 +30,15 @@ export function ExpandableTextEditCell({ fieldHeader, editParams }: ExpandableTe
         inputRef={inputRef}
         value={text}
         onChange={(e) => editParams.setValue(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.altKey && e.key === "ArrowDown") {
+            // the grid would otherwise move to the row below
+            e.preventDefault();
+            e.stopPropagation();
+            setOpen(true);
+          }
+        }}
+        inputProps={{ "aria-keyshortcuts": "Alt+ArrowDown", "aria-haspopup": "dialog" }}
         sx={{ fontSize: "inherit" }}
         endAdornment={
           <IconButton size="small" aria-label="Expand cell" tabIndex={-1} onClick={() => setOpen(true)}>

@@ -519,6 +519,31 @@ describe("ExpandableTextEditCell", () => {
     await commitByClickingOutside();
     await waitFor(() => expect(update).toHaveBeenCalledWith({ id: "r", name: "n", query: "select 1 x" }));
   });
+
+  it("Alt+ArrowDown in the input opens the dialog; closing it gives the focus back to the input", async () => {
+    const update = vi.fn();
+    render(
+      <Screen initial={{ id: "r", name: "n", query: "select 1" }} columns={columns} onUpdate={update} />,
+    );
+    await userEvent.dblClick(cell("query"));
+    await waitFor(() => expect(document.activeElement).toBe(input("query")));
+    await userEvent.keyboard("{Alt>}{ArrowDown}{/Alt}");
+    const area = await waitFor(() => {
+      const found = document.querySelector<HTMLTextAreaElement>('textarea[aria-label="Edit - Query"]');
+      expect(found).toBe(document.activeElement);
+      return found!;
+    });
+    expect(area.value).toBe("select 1");
+    await userEvent.keyboard("{Control>}{End}{/Control} from t");
+    await userEvent.keyboard("{Escape}");
+    await waitFor(() => expect(document.querySelector(".MuiDialog-root")).toBeNull());
+    await waitFor(() => expect(document.activeElement).toBe(input("query")));
+    expect(input("query").value).toBe("select 1 from t");
+    await commitByClickingOutside();
+    await waitFor(() =>
+      expect(update).toHaveBeenCalledWith({ id: "r", name: "n", query: "select 1 from t" }),
+    );
+  });
 });
 
 describe("ReferenceAutocompleteEditor in a narrow column", () => {

@@ -44,3 +44,32 @@ export function sharedId(records: readonly unknown[]): string | undefined {
   }
   return undefined;
 }
+
+/** A record of fields: an object that is no list. */
+export const isRecordObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+
+export interface RecordListWords {
+  /** the records in the plural: "the text is no list of <plural>", "two <plural> have the id …" */
+  plural: string;
+  /** how an entry is named by its place (1 for the first) when it is no object */
+  entry(position: number): string;
+  /** what else the record lacks, or undefined; `index` counts from 0 */
+  each?(record: Record<string, unknown>, index: number): string | undefined;
+}
+
+/**
+ * Why a parsed text is no list of records that the screens can tell apart, or undefined: it is no
+ * list, an entry is no object or fails `each` (the first such entry is named), or two records
+ * share an id.
+ */
+export function recordListProblem(parsed: unknown, words: RecordListWords): string | undefined {
+  if (!Array.isArray(parsed)) return `the text is no list of ${words.plural}`;
+  for (const [i, record] of parsed.entries()) {
+    if (!isRecordObject(record)) return `${words.entry(i + 1)} is no object`;
+    const lack = words.each?.(record, i);
+    if (lack !== undefined) return lack;
+  }
+  const shared = sharedId(parsed);
+  return shared === undefined ? undefined : `two ${words.plural} have the id "${shared}"`;
+}
