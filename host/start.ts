@@ -11,7 +11,13 @@ import { userConfigDir } from "./paths";
 import { createFolderDialog } from "./platform/dialog";
 import { createInWindowFolderChooser } from "./platform/folder-chooser";
 import { createSystemOpener } from "./platform/opener";
-import { SECRET_HEADER, startLoopbackServer, type Dispatch, type LoopbackServer } from "./server/server";
+import {
+  SECRET_HEADER,
+  startLoopbackServer,
+  type BridgeTiming,
+  type Dispatch,
+  type LoopbackServer,
+} from "./server/server";
 import { ensureUiBuilt, UI_DIR_ENV, UI_DIST } from "./server/ui-build";
 import { findBrowser, readConfiguredBrowser } from "./window/browser-path";
 import { gpuDisabledFor } from "./window/flags";
@@ -62,6 +68,20 @@ async function readyUi(logger: Logger): Promise<boolean> {
     logger.warn("The UI could not be rebuilt; showing the previous build", err);
     return false;
   }
+}
+
+/** Answers of at least this many bytes (a project's) get a timing line in the log. */
+const TIMED_ANSWER_BYTES = 1_000_000;
+
+/** Logs where the host's time went in a bridge call with a large answer. */
+function logLargeAnswerTiming(logger: Logger) {
+  return (name: string, timing: BridgeTiming) => {
+    if (timing.answerBytes < TIMED_ANSWER_BYTES) return;
+    const ms = (value: number) => Math.round(value);
+    logger.debug(
+      `Timing answer of ${name}: operation ${ms(timing.handleMs)} ms, encode ${ms(timing.encodeMs)} ms (${timing.answerBytes} bytes)`,
+    );
+  };
 }
 
 async function main(): Promise<void> {
@@ -166,6 +186,7 @@ async function main(): Promise<void> {
       pagesReady: async () => {
         await Promise.all([uiReady, layerInstalled.promise]);
       },
+      onBridgeTiming: logLargeAnswerTiming(logger),
     });
     const pageOrigin = DEV_SERVER_URL ? new URL(DEV_SERVER_URL).origin : server.origin;
 
