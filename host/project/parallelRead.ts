@@ -1,0 +1,241 @@
+import { availableParallelism } from "node:os";
+import { join } from "node:path";
+import { Worker } from "node:worker_threads";
+import { listFolderEntriesOrThrow, type FileText, type FolderEntry, type Yielder } from "./fs";
+
+declare const __PROJECT_READ_WORKER__: string | undefined;
+
+// A large project is thousands of small files, and the host's one thread spends most of its read
+// in the system calls of each file (open, fstat, read, close). Worker threads read the texts
+// ahead, each a share of the files, while the host's thread lists the folders and then parses
+// what they read: the parse must be on the host's thread, where the project is kept, and a
+// parsed value would cost as much to copy across as to parse.
+
+/** One batch of files for a worker. */
+export interface ReadRequest {
+  id: number;
+  paths: string[];
+}
+
+/** A worker's texts of one batch, in the order of its paths. */
+export interface ReadReply {
+  id: number;
+  texts: FileText[];
+}
+
+/** A folder that a read walks ahead: its path and how many levels of folders it reads. */
+export interface ReadAheadRoot {
+  folder: string;
+  /** 1 reads the files of the folder itself, 2 also those of its sub-folders, and so on */
+  depth: number;
+}
+
+/**
+ * What was listed and read ahead; each listing and text is handed out once. A text may still be
+ * on its way (a promise); undefined means the caller reads the file itself.
+ */
+export interface ReadAhead {
+  entries(folder: string): FolderEntry[] | undefined;
+  text(path: string): FileText | Promise<FileText | undefined> | undefined;
+}
+
+export interface ReadAheadOptions {
+  tick: Yielder;
+  /** worker threads to read with (by default up to four, one less than the machine's cores) */
+  threads?: number;
+  /** fewer files than this are left to the host's thread: starting workers would cost more */
+  minFiles?: number;
+}
+
+/** Files a worker is sent at once: few enough that the work stays evenly shared. */
+const BATCH_FILES = 128;
+/** An idle worker is stopped after this long, its memory given back. */
+const IDLE_MS = 30_000;
+const DEFAULT_MIN_FILES = 400;
+
+export const defaultReadThreads = () => Math.max(1, Math.min(4, availableParallelism() - 1));
+
+let script: URL | undefined;
+
+/** The host bundle carries the worker compiled; run from the sources, it loads them through tsx. */
+function workerScript(): URL {
+  script ??=
+    typeof __PROJECT_READ_WORKER__ === "string"
+      ? new URL(`data:text/javascript;base64,${Buffer.from(__PROJECT_READ_WORKER__).toString("base64")}`)
+      : new URL("./read-worker-sources.mjs", import.meta.url);
+  return script;
+}
+
+interface ReadWorker {
+  worker: Worker;
+  /** settles the batch in work; a worker that fails settles it empty */
+  settle?: (texts: FileText[] | undefined) => void;
+  idle?: NodeJS.Timeout;
+  /** taken by one read */
+  busy: boolean;
+}
+
+const workers: ReadWorker[] = [];
+let nextId = 0;
+
+function startWorker(): ReadWorker {
+  const entry: ReadWorker = {
+    worker: new Worker(workerScript(), { execArgv: [] }),
+    busy: false,
+  };
+  const drop = () => {
+    const at = workers.indexOf(entry);
+    if (at !== -1) workers.splice(at, 1);
+    entry.settle?.(undefined);
+  };
+  entry.worker.on("message", (reply: ReadReply) => entry.settle?.(reply.texts));
+  entry.worker.on("error", drop);
+  entry.worker.on("exit", drop);
+  workers.push(entry);
+  return entry;
+}
+
+/** Reads one batch in a worker; undefined when the worker failed (the host's thread reads them then). */
+function readBatch(entry: ReadWorker, paths: string[]): Promise<FileText[] | undefined> {
+  clearTimeout(entry.idle);
+  entry.worker.ref();
+  return new Promise((resolve) => {
+    entry.settle = (texts) => {
+      entry.settle = undefined;
+      resolve(texts && texts.length === paths.length ? texts : undefined);
+    };
+    entry.worker.postMessage({ id: nextId++, paths } satisfies ReadRequest);
+  });
+}
+
+function rest(entry: ReadWorker): void {
+  // an idle worker keeps no process alive, and goes after a while
+  entry.worker.unref();
+  entry.idle = setTimeout(() => void entry.worker.terminate(), IDLE_MS);
+  entry.idle.unref();
+}
+
+/**
+ * Texts read by worker threads, batch by batch as files are added; a batch goes to the next idle
+ * worker. A batch that a failed worker held gives no texts: the caller reads those files itself.
+ */
+class WorkerReads {
+  private readonly queued: string[] = [];
+  private readonly pending = new Map<string, { batch: Promise<FileText[] | undefined>; at: number }>();
+  private readonly used: ReadWorker[] = [];
+  private readonly idle: ReadWorker[] = [];
+  private ended = false;
+  private running = 0;
+
+  constructor(threads: number) {
+    this.used = workers.filter((entry) => !entry.busy).slice(0, threads);
+    while (this.used.length < threads) this.used.push(startWorker());
+    for (const entry of this.used) entry.busy = true;
+    this.idle = [...this.used];
+  }
+
+  add(path: string): void {
+    this.queued.push(path);
+    if (this.queued.length >= BATCH_FILES) this.pump();
+  }
+
+  /** No more files come. */
+  end(): void {
+    this.ended = true;
+    this.pump();
+  }
+
+  text(path: string): Promise<FileText | undefined> | undefined {
+    const place = this.pending.get(path);
+    if (!place) return undefined;
+    this.pending.delete(path);
+    return place.batch.then((texts) => texts?.[place.at]);
+  }
+
+  private pump(): void {
+    while (
+      this.idle.length > 0 &&
+      (this.queued.length >= BATCH_FILES || (this.ended && this.queued.length > 0))
+    ) {
+      const entry = this.idle.shift()!;
+      const paths = this.queued.splice(0, BATCH_FILES);
+      const batch = workers.includes(entry) ? readBatch(entry, paths) : Promise.resolve(undefined);
+      paths.forEach((path, at) => this.pending.set(path, { batch, at }));
+      this.running++;
+      void batch.then(() => {
+        this.running--;
+        if (workers.includes(entry)) this.idle.push(entry);
+        this.pump();
+      });
+    }
+    if (this.ended && this.queued.length === 0 && this.running === 0) this.release();
+  }
+
+  private release(): void {
+    for (const entry of this.used) {
+      if (!entry.busy) continue;
+      entry.busy = false;
+      if (workers.includes(entry)) rest(entry);
+    }
+  }
+}
+
+/**
+ * Lists the folders below each root (by `lstat` kinds: no link is followed, nothing but folders is
+ * entered) and has worker threads read the texts of the regular files found, while the walk goes
+ * on. Nothing is parsed or judged here: the read that follows takes these listings and texts in
+ * place of its own, and may start as soon as this answers.
+ */
+export async function readAhead(
+  roots: readonly ReadAheadRoot[],
+  options: ReadAheadOptions,
+): Promise<ReadAhead> {
+  const listings = new Map<string, FolderEntry[]>();
+  const threads = options.threads ?? defaultReadThreads();
+  const minFiles = options.minFiles ?? DEFAULT_MIN_FILES;
+  const files: string[] = [];
+  // the workers start on the first files while the walk lists the rest
+  let reads: WorkerReads | undefined;
+  const found = (path: string) => {
+    files.push(path);
+    if (reads) reads.add(path);
+    else if (threads > 0 && files.length >= minFiles) {
+      reads = new WorkerReads(threads);
+      for (const file of files) reads.add(file);
+    }
+  };
+  const walk = async (folder: string, depth: number): Promise<void> => {
+    let entries: FolderEntry[];
+    try {
+      entries = listFolderEntriesOrThrow(folder);
+    } catch {
+      return; // the read lists it again and says why it cannot
+    }
+    listings.set(folder, entries);
+    await options.tick();
+    for (const entry of entries) {
+      const path = join(folder, entry.name);
+      if (entry.kind === "file") found(path);
+      else if (entry.kind === "directory" && depth > 1) await walk(path, depth - 1);
+    }
+  };
+  for (const root of roots) await walk(root.folder, root.depth);
+  (reads as WorkerReads | undefined)?.end();
+  const entries = (folder: string) => {
+    const listed = listings.get(folder);
+    listings.delete(folder);
+    return listed;
+  };
+  return { entries, text: (path) => (reads as WorkerReads | undefined)?.text(path) };
+}
+
+/** The texts of `paths` as `threads` worker threads read them; undefined where a worker failed. */
+export async function readTextsInWorkers(
+  paths: readonly string[],
+  threads = defaultReadThreads(),
+): Promise<(FileText | undefined)[]> {
+  const reads = new WorkerReads(threads);
+  for (const path of paths) reads.add(path);
+  reads.end();
+  return Promise.all(paths.map((path) => reads.text(path)));
+}
