@@ -1,5 +1,6 @@
 import { availableParallelism } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
 import { listFolderEntriesOrThrow, type FileText, type FolderEntry, type Yielder } from "./fs";
 
@@ -55,21 +56,38 @@ const DEFAULT_MIN_FILES = 400;
 
 export const defaultReadThreads = () => Math.max(1, Math.min(4, availableParallelism() - 1));
 
-let script: URL | undefined;
+let script: Promise<URL> | undefined;
 
-/** The host bundle carries the worker compiled; run from the sources, it loads them through tsx. */
-function workerScript(): URL {
+/**
+ * The worker's code as a module: the host bundle carries it compiled; run from the sources (tsx,
+ * vitest, `npm run bridge`), it is bundled here once, which takes far less than loading a
+ * TypeScript runner into each worker would.
+ */
+function workerScript(): Promise<URL> {
+  const asModule = (code: string) =>
+    new URL(`data:text/javascript;base64,${Buffer.from(code).toString("base64")}`);
   script ??=
     typeof __PROJECT_READ_WORKER__ === "string"
-      ? new URL(`data:text/javascript;base64,${Buffer.from(__PROJECT_READ_WORKER__).toString("base64")}`)
-      : new URL("./read-worker-sources.mjs", import.meta.url);
+      ? Promise.resolve(asModule(__PROJECT_READ_WORKER__))
+      : import("esbuild").then(async ({ build }) => {
+          const built = await build({
+            entryPoints: [fileURLToPath(new URL("./read-worker.ts", import.meta.url))],
+            bundle: true,
+            platform: "node",
+            format: "esm",
+            target: "node20",
+            write: false,
+            logLevel: "warning",
+          });
+          return asModule(built.outputFiles[0].text);
+        });
   return script;
 }
 
 interface ReadWorker {
   worker: Worker;
-  /** settles the batch in work; a worker that fails settles it empty */
-  settle?: (texts: FileText[] | undefined) => void;
+  /** the batches sent and not yet answered; a worker that fails settles them empty */
+  waiting: Map<number, (texts: FileText[] | undefined) => void>;
   idle?: NodeJS.Timeout;
   /** taken by one read */
   busy: boolean;
@@ -78,17 +96,18 @@ interface ReadWorker {
 const workers: ReadWorker[] = [];
 let nextId = 0;
 
-function startWorker(): ReadWorker {
-  const entry: ReadWorker = {
-    worker: new Worker(workerScript(), { execArgv: [] }),
-    busy: false,
-  };
+function startWorker(script: URL): ReadWorker {
+  const entry: ReadWorker = { worker: new Worker(script, { execArgv: [] }), waiting: new Map(), busy: false };
   const drop = () => {
     const at = workers.indexOf(entry);
     if (at !== -1) workers.splice(at, 1);
-    entry.settle?.(undefined);
+    for (const settle of entry.waiting.values()) settle(undefined);
+    entry.waiting.clear();
   };
-  entry.worker.on("message", (reply: ReadReply) => entry.settle?.(reply.texts));
+  entry.worker.on("message", (reply: ReadReply) => {
+    entry.waiting.get(reply.id)?.(reply.texts);
+    entry.waiting.delete(reply.id);
+  });
   entry.worker.on("error", drop);
   entry.worker.on("exit", drop);
   workers.push(entry);
@@ -97,52 +116,45 @@ function startWorker(): ReadWorker {
 
 /** Reads one batch in a worker; undefined when the worker failed (the host's thread reads them then). */
 function readBatch(entry: ReadWorker, paths: string[]): Promise<FileText[] | undefined> {
-  clearTimeout(entry.idle);
-  entry.worker.ref();
+  if (!workers.includes(entry)) return Promise.resolve(undefined);
+  const id = nextId++;
   return new Promise((resolve) => {
-    entry.settle = (texts) => {
-      entry.settle = undefined;
-      resolve(texts && texts.length === paths.length ? texts : undefined);
-    };
-    entry.worker.postMessage({ id: nextId++, paths } satisfies ReadRequest);
+    entry.waiting.set(id, (texts) => resolve(texts?.length === paths.length ? texts : undefined));
+    entry.worker.postMessage({ id, paths } satisfies ReadRequest);
   });
 }
 
-function rest(entry: ReadWorker): void {
-  // an idle worker keeps no process alive, and goes after a while
-  entry.worker.unref();
-  entry.idle = setTimeout(() => void entry.worker.terminate(), IDLE_MS);
-  entry.idle.unref();
-}
-
 /**
- * Texts read by worker threads, batch by batch as files are added; a batch goes to the next idle
- * worker. A batch that a failed worker held gives no texts: the caller reads those files itself.
+ * Texts read by worker threads, batch by batch as files are added: each batch is sent at once to
+ * the next worker in turn, so that none waits for the host's thread to hand it more. A batch that
+ * a failed worker held gives no texts: the caller reads those files itself.
  */
 class WorkerReads {
   private readonly queued: string[] = [];
   private readonly pending = new Map<string, { batch: Promise<FileText[] | undefined>; at: number }>();
-  private readonly used: ReadWorker[] = [];
-  private readonly idle: ReadWorker[] = [];
-  private ended = false;
-  private running = 0;
+  private readonly used: ReadWorker[];
+  private readonly sent: Promise<unknown>[] = [];
+  private turn = 0;
 
-  constructor(threads: number) {
+  constructor(threads: number, script: URL) {
     this.used = workers.filter((entry) => !entry.busy).slice(0, threads);
-    while (this.used.length < threads) this.used.push(startWorker());
-    for (const entry of this.used) entry.busy = true;
-    this.idle = [...this.used];
+    while (this.used.length < threads) this.used.push(startWorker(script));
+    for (const entry of this.used) {
+      entry.busy = true;
+      clearTimeout(entry.idle);
+      entry.worker.ref();
+    }
   }
 
   add(path: string): void {
     this.queued.push(path);
-    if (this.queued.length >= BATCH_FILES) this.pump();
+    if (this.queued.length >= BATCH_FILES) this.send();
   }
 
-  /** No more files come. */
+  /** No more files come; the workers are handed back once they have answered. */
   end(): void {
-    this.ended = true;
-    this.pump();
+    if (this.queued.length > 0) this.send();
+    void Promise.all(this.sent).then(() => this.release());
   }
 
   text(path: string): Promise<FileText | undefined> | undefined {
@@ -152,30 +164,22 @@ class WorkerReads {
     return place.batch.then((texts) => texts?.[place.at]);
   }
 
-  private pump(): void {
-    while (
-      this.idle.length > 0 &&
-      (this.queued.length >= BATCH_FILES || (this.ended && this.queued.length > 0))
-    ) {
-      const entry = this.idle.shift()!;
-      const paths = this.queued.splice(0, BATCH_FILES);
-      const batch = workers.includes(entry) ? readBatch(entry, paths) : Promise.resolve(undefined);
-      paths.forEach((path, at) => this.pending.set(path, { batch, at }));
-      this.running++;
-      void batch.then(() => {
-        this.running--;
-        if (workers.includes(entry)) this.idle.push(entry);
-        this.pump();
-      });
-    }
-    if (this.ended && this.queued.length === 0 && this.running === 0) this.release();
+  private send(): void {
+    const paths = this.queued.splice(0, this.queued.length);
+    const entry = this.used[this.turn++ % this.used.length];
+    const batch = readBatch(entry, paths);
+    paths.forEach((path, at) => this.pending.set(path, { batch, at }));
+    this.sent.push(batch);
   }
 
   private release(): void {
     for (const entry of this.used) {
-      if (!entry.busy) continue;
       entry.busy = false;
-      if (workers.includes(entry)) rest(entry);
+      if (!workers.includes(entry)) continue;
+      // an idle worker keeps no process alive, and goes after a while
+      entry.worker.unref();
+      entry.idle = setTimeout(() => void entry.worker.terminate(), IDLE_MS);
+      entry.idle.unref();
     }
   }
 }
@@ -191,7 +195,9 @@ export async function readAhead(
   options: ReadAheadOptions,
 ): Promise<ReadAhead> {
   const listings = new Map<string, FolderEntry[]>();
-  const threads = options.threads ?? defaultReadThreads();
+  // without the worker's code (it could not be built) the host's thread reads alone
+  const script = (options.threads ?? 1) > 0 ? await workerScript().catch(() => undefined) : undefined;
+  const threads = script ? (options.threads ?? defaultReadThreads()) : 0;
   const minFiles = options.minFiles ?? DEFAULT_MIN_FILES;
   const files: string[] = [];
   // the workers start on the first files while the walk lists the rest
@@ -200,7 +206,7 @@ export async function readAhead(
     files.push(path);
     if (reads) reads.add(path);
     else if (threads > 0 && files.length >= minFiles) {
-      reads = new WorkerReads(threads);
+      reads = new WorkerReads(threads, script!);
       for (const file of files) reads.add(file);
     }
   };
@@ -234,7 +240,7 @@ export async function readTextsInWorkers(
   paths: readonly string[],
   threads = defaultReadThreads(),
 ): Promise<(FileText | undefined)[]> {
-  const reads = new WorkerReads(threads);
+  const reads = new WorkerReads(threads, await workerScript());
   for (const path of paths) reads.add(path);
   reads.end();
   return Promise.all(paths.map((path) => reads.text(path)));
