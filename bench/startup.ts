@@ -59,7 +59,11 @@ export async function timeStart(display: Display, root: string, options: StartOp
       await sleep(5);
     }
   } finally {
-    process.kill(-child.pid!, "SIGTERM");
+    try {
+      process.kill(-child.pid!, "SIGTERM");
+    } catch {
+      // it has ended already (a start that failed says so in its log)
+    }
     await Promise.race([exited, sleep(10_000)]);
   }
 }
