@@ -274,7 +274,7 @@ export class SettingsHandler {
       if (found) reader.skip(entry.name, `not read: the settings come from '${found.name}'`);
       else if (entry.kind !== "file") reader.skip(entry.name, SKIP_REASONS[entry.kind]);
       else {
-        const value = await reader.readRecord(entry.name);
+        const value = reader.readRecord(entry.name);
         if (value !== undefined) found = { name: entry.name, value };
       }
       await scope.tick();

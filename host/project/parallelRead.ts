@@ -32,12 +32,12 @@ export interface ReadAheadRoot {
 }
 
 /**
- * What was listed and read ahead; each listing and text is handed out once. A text may still be
- * on its way (a promise); undefined means the caller reads the file itself.
+ * What was listed and read ahead; each listing and text is handed out once. Undefined means the
+ * caller lists or reads it itself (a folder that could not be listed, a worker that failed).
  */
 export interface ReadAhead {
   entries(folder: string): FolderEntry[] | undefined;
-  text(path: string): FileText | Promise<FileText | undefined> | undefined;
+  text(path: string): FileText | undefined;
 }
 
 export interface ReadAheadOptions {
@@ -131,7 +131,7 @@ function readBatch(entry: ReadWorker, paths: string[]): Promise<FileText[] | und
  */
 class WorkerReads {
   private readonly queued: string[] = [];
-  private readonly pending = new Map<string, { batch: Promise<FileText[] | undefined>; at: number }>();
+  private readonly pending = new Map<string, { batch: { texts?: FileText[] }; at: number }>();
   private readonly used: ReadWorker[];
   private readonly sent: Promise<unknown>[] = [];
   private turn = 0;
@@ -157,19 +157,26 @@ class WorkerReads {
     void Promise.all(this.sent).then(() => this.release());
   }
 
-  text(path: string): Promise<FileText | undefined> | undefined {
+  /** The text of a file, when its batch has come back by now. */
+  text(path: string): FileText | undefined {
     const place = this.pending.get(path);
     if (!place) return undefined;
     this.pending.delete(path);
-    return place.batch.then((texts) => texts?.[place.at]);
+    return place.batch.texts?.[place.at];
+  }
+
+  /** Settles once every batch sent has come back. */
+  finished(): Promise<unknown> {
+    return Promise.all(this.sent);
   }
 
   private send(): void {
     const paths = this.queued.splice(0, this.queued.length);
     const entry = this.used[this.turn++ % this.used.length];
-    const batch = readBatch(entry, paths);
+    const batch: { texts?: FileText[] } = {};
+    const read = readBatch(entry, paths).then((texts) => (batch.texts = texts));
     paths.forEach((path, at) => this.pending.set(path, { batch, at }));
-    this.sent.push(batch);
+    this.sent.push(read);
   }
 
   private release(): void {
@@ -188,7 +195,7 @@ class WorkerReads {
  * Lists the folders below each root (by `lstat` kinds: no link is followed, nothing but folders is
  * entered) and has worker threads read the texts of the regular files found, while the walk goes
  * on. Nothing is parsed or judged here: the read that follows takes these listings and texts in
- * place of its own, and may start as soon as this answers.
+ * place of its own.
  */
 export async function readAhead(
   roots: readonly ReadAheadRoot[],
@@ -226,13 +233,17 @@ export async function readAhead(
     }
   };
   for (const root of roots) await walk(root.folder, root.depth);
-  (reads as WorkerReads | undefined)?.end();
+  const started = reads as WorkerReads | undefined;
+  started?.end();
+  // Measured, a read that parses as texts come in, reading itself those still on their way, is
+  // no faster than one that waits for the workers to finish: they read far faster than it parses.
+  await started?.finished();
   const entries = (folder: string) => {
     const listed = listings.get(folder);
     listings.delete(folder);
     return listed;
   };
-  return { entries, text: (path) => (reads as WorkerReads | undefined)?.text(path) };
+  return { entries, text: (path) => started?.text(path) };
 }
 
 /** The texts of `paths` as `threads` worker threads read them; undefined where a worker failed. */
@@ -243,5 +254,6 @@ export async function readTextsInWorkers(
   const reads = new WorkerReads(threads, await workerScript());
   for (const path of paths) reads.add(path);
   reads.end();
-  return Promise.all(paths.map((path) => reads.text(path)));
+  await reads.finished();
+  return paths.map((path) => reads.text(path));
 }

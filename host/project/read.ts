@@ -129,8 +129,8 @@ export class TypeFolderReader {
   }
 
   /** One record file (a regular file); undefined (and the file noted) when it gives no record. */
-  async readRecord(path: string): Promise<unknown> {
-    const read = await this.readJson(path);
+  readRecord(path: string): unknown {
+    const read = this.readJson(path);
     if (read.skip !== undefined) {
       this.skip(path, read.skip);
       return undefined;
@@ -139,11 +139,11 @@ export class TypeFolderReader {
     return read.value;
   }
 
-  private async readJson(path: string): Promise<FileRead> {
+  private readJson(path: string): FileRead {
     if (this.scope.assumeRecords?.has(path)) return { value: {} };
     const file = join(this.folder, path);
     // a text read ahead is judged here, as the file's own read would judge it
-    const ahead = await this.scope.ahead?.text(file);
+    const ahead = this.scope.ahead?.text(file);
     if (!ahead) return readJsonFileSync(file, this.serializer);
     return ahead.skip !== undefined ? ahead : parseModelText(ahead.text, this.serializer);
   }
@@ -155,7 +155,7 @@ export class TypeFolderReader {
       const entryPath = joinRelative(path, entry.name);
       if (entry.kind !== "file") this.skip(entryPath, kindReason(entry.kind));
       else {
-        const value = await this.readRecord(entryPath);
+        const value = this.readRecord(entryPath);
         if (value !== undefined) values.push(value);
       }
       await this.scope.tick();
@@ -189,7 +189,7 @@ export class TypeFolderReader {
       this.skip(path, `its record file '${recordFile}' is ${kindReason(fileEntry.kind)}`);
       return undefined;
     }
-    const read = await this.readJson(joinRelative(path, recordFile));
+    const read = this.readJson(joinRelative(path, recordFile));
     await this.scope.tick();
     if (read.skip !== undefined) {
       this.skip(path, `its record file '${recordFile}': ${read.skip}`);
