@@ -9,6 +9,7 @@ import { startEmbeddedModelService } from "./embedded-service";
 import { createLogger, logFilePath, type Logger } from "./log";
 import { userConfigDir } from "./paths";
 import { createFolderDialog } from "./platform/dialog";
+import { prepareReadWorkers } from "./project/parallelRead";
 import { createInWindowFolderChooser } from "./platform/folder-chooser";
 import { createSystemOpener } from "./platform/opener";
 import {
@@ -248,6 +249,7 @@ async function main(): Promise<void> {
     // first page is drawn, so that it does not compete with the page for the host's one thread.
     const shown = currentWindow?.firstPaint ?? Promise.resolve();
     await Promise.race([shown, new Promise((r) => setTimeout(r, 3000))]);
+    void prepareReadWorkers();
     modelService = await startEmbeddedModelService({
       origins: [...new Set([server.origin, pageOrigin])],
       logger,

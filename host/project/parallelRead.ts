@@ -125,6 +125,17 @@ function readBatch(entry: ReadWorker, paths: string[]): Promise<FileText[] | und
 }
 
 /**
+ * Starts the read's workers ahead of the first open (the host calls it once its window is shown),
+ * so that the first open does not wait for them to start. They keep no process alive, and stay
+ * until a read has used them and they have been idle for a while.
+ */
+export async function prepareReadWorkers(threads = defaultReadThreads()): Promise<void> {
+  const script = await workerScript().catch(() => undefined);
+  if (!script) return;
+  while (workers.length < threads) startWorker(script).worker.unref();
+}
+
+/**
  * Texts read by worker threads, batch by batch as files are added: each batch is sent at once to
  * the next worker in turn, so that none waits for the host's thread to hand it more. A batch that
  * a failed worker held gives no texts: the caller reads those files itself.
