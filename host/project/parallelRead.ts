@@ -77,7 +77,8 @@ function workerScript(): Promise<URL> {
             format: "esm",
             target: "node20",
             write: false,
-            logLevel: "warning",
+            // a failed build only means that the host's thread reads alone
+            logLevel: "silent",
           });
           return asModule(built.outputFiles[0].text);
         });
