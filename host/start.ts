@@ -13,9 +13,9 @@ import { prepareReadWorkers } from "./project/parallelRead";
 import { createInWindowFolderChooser } from "./platform/folder-chooser";
 import { createSystemOpener } from "./platform/opener";
 import {
+  logTimingOfLargeAnswers,
   SECRET_HEADER,
   startLoopbackServer,
-  type BridgeTiming,
   type Dispatch,
   type LoopbackServer,
 } from "./server/server";
@@ -69,20 +69,6 @@ async function readyUi(logger: Logger): Promise<boolean> {
     logger.warn("The UI could not be rebuilt; showing the previous build", err);
     return false;
   }
-}
-
-/** Answers of at least this many bytes (a project's) get a timing line in the log. */
-const TIMED_ANSWER_BYTES = 1_000_000;
-
-/** Logs where the host's time went in a bridge call with a large answer. */
-function logLargeAnswerTiming(logger: Logger) {
-  return (name: string, timing: BridgeTiming) => {
-    if (timing.answerBytes < TIMED_ANSWER_BYTES) return;
-    const ms = (value: number) => Math.round(value);
-    logger.debug(
-      `Timing answer of ${name}: operation ${ms(timing.handleMs)} ms, encode ${ms(timing.encodeMs)} ms (${timing.answerBytes} bytes)`,
-    );
-  };
 }
 
 async function main(): Promise<void> {
@@ -187,7 +173,7 @@ async function main(): Promise<void> {
       pagesReady: async () => {
         await Promise.all([uiReady, layerInstalled.promise]);
       },
-      onBridgeTiming: logLargeAnswerTiming(logger),
+      onBridgeTiming: logTimingOfLargeAnswers(logger),
     });
     const pageOrigin = DEV_SERVER_URL ? new URL(DEV_SERVER_URL).origin : server.origin;
 
