@@ -8,9 +8,10 @@
 //   and once, the first start from a clean dist/ (builds included), against the 20 s goal.
 // Each stage of open and save is printed too: the page's marks and resource timing, and the host's
 // own timings of the bridge call and its log.
+import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { readFileSync, rmSync } from "node:fs";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium, type Page } from "playwright-core";
@@ -316,6 +317,181 @@ async function openAndSave(display: Display | undefined): Promise<BenchResult[]>
   }
 }
 
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A stage's length between two of the page's points (ms since the click), or 0 without them. */
+const between = (times: Record<string, number>, from: string, to: string) =>
+  times[from] !== undefined && times[to] !== undefined ? times[to] - times[from] : 0;
+
+/**
+ * One open's stages as a user meets them: the host's read and check and its encoding of the
+ * answer, the transfer (the request, and the answer on its way, without the host's work), the
+ * page's parse of the answer, the conversion into the store and the paint of the loaded alert.
+ */
+function openBreakdown(times: Record<string, number>, host: Stages): Stages {
+  const hostWork = (host["host operation"] ?? 0) + (host["host encode"] ?? 0);
+  return {
+    "host read": host["host read"] ?? 0,
+    "schema check": host["host schema check"] ?? 0,
+    "other host work":
+      (host["host operation"] ?? 0) - (host["host read"] ?? 0) - (host["host schema check"] ?? 0),
+    encode: host["host encode"] ?? 0,
+    transfer: (times["answer received"] ?? 0) - hostWork,
+    "page parse": between(times, "answer received", "answer"),
+    conversion: between(times, "answer", "converted"),
+    "first paint": between(times, "converted", "painted"),
+  };
+}
+
+const formatStages = (stages: Stages) =>
+  Object.entries(stages)
+    .map(([key, value]) => `${key} ${value.toFixed(0)}`)
+    .join(", ");
+
+/**
+ * The open in the window that `npm start` opens, on the large project: the first one after a
+ * start (a host process and a page that have done nothing yet), then warm ones in the same window
+ * after a reload of the page. Nothing of the start is changed but two things the benchmark needs:
+ * the folder dialog (a stand-in `zenity` first on PATH answers the project at once) and a
+ * debugging port beside the host's pipe (the configured browser is a script that adds it), through
+ * which the benchmark clicks and reads the page's marks.
+ */
+async function openInStartedWindow(display: Display): Promise<BenchResult[]> {
+  const executablePath = findBrowser();
+  if (!executablePath) throw new Error("No Chromium-family browser found");
+  const root = await mkdtemp(join(tmpdir(), "zamragui-bench-e2e-window-"));
+  try {
+    const project = join(root, "project");
+    const files = entryFiles(project, fileDataToSaveEntries(syntheticFileData()));
+    await writeFiles(files);
+    const paths = files.map((f) => f.path);
+    const bin = join(root, "bin");
+    const configDir = join(root, "config", "zamragui");
+    const profile = join(configDir, "browser-profile");
+    await mkdir(bin, { recursive: true });
+    await mkdir(configDir, { recursive: true });
+    await writeFile(join(bin, "zenity"), `#!/bin/sh\nprintf '%s\\n' ${shellQuote(project)}\n`, {
+      mode: 0o755,
+    });
+    const browserScript = join(bin, "browser");
+    await writeFile(
+      browserScript,
+      `#!/bin/sh\nexec ${shellQuote(executablePath)} --remote-debugging-port=0 "$@"\n`,
+      { mode: 0o755 },
+    );
+    await writeFile(join(configDir, "window.json"), JSON.stringify({ browser: browserScript }));
+    const env = { PATH: `${bin}:${process.env.PATH}` };
+    // A start beforehand builds what is stale and makes the profile, as a user's earlier starts have.
+    await timeStart(display, root, { env });
+    for (const p of paths) JSON.parse(readFileSync(p, "utf8"));
+
+    const log = join(root, "state", "zamragui", "logs", "main.log");
+    const logLength = async () => (await readFile(log, "utf8").catch(() => "")).length;
+    const started = await startWindow(display, root, env);
+    try {
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${await debuggingPort(profile)}`);
+      try {
+        const page = browser
+          .contexts()
+          .flatMap((context) => context.pages())
+          .find((candidate) => candidate.url().startsWith("http://127.0.0.1"));
+        if (!page) throw new Error("the started window shows no page of the host");
+        const rounds: { ms: number; floor: number; stages: Stages }[] = [];
+        for (let round = 0; round <= ROUNDS; round++) {
+          const floor = time(() => paths.map((p) => JSON.parse(readFileSync(p, "utf8"))));
+          if (round > 0) await page.reload();
+          const openButton = page.getByRole("button", { name: "Open Project Folder" }).first();
+          await openButton.waitFor();
+          const from = await logLength();
+          await watchAction(page, LOADED, "elOpenProjectFolder", "project-load:");
+          await openButton.click();
+          const opened = await actionTimes(page);
+          // the answer's timing line follows the answer
+          let host: Stages = {};
+          for (const deadline = Date.now() + 10_000; Date.now() < deadline; await sleep(20)) {
+            host = await hostLogTimings(log, from);
+            if (host["host encode"] !== undefined) break;
+          }
+          rounds.push({ ms: opened.painted, floor, stages: openBreakdown(opened, host) });
+        }
+        const [first, ...warm] = rounds;
+        const warmStages: Stages = {};
+        for (const key of Object.keys(first.stages))
+          warmStages[key] = median(warm.map((r) => r.stages[key] ?? 0));
+        return [
+          {
+            name: "e2e window: first open after npm start",
+            ms: first.ms,
+            floorMs: first.floor,
+            goal: 2.5,
+            detail: `${paths.length} files; click on Open Project Folder until the loaded alert; floor readFileSync + JSON.parse; stages (ms) ${formatStages(first.stages)}`,
+          },
+          {
+            name: "e2e window: warm open, same window",
+            ms: median(warm.map((r) => r.ms)),
+            floorMs: median(warm.map((r) => r.floor)),
+            goal: 2,
+            detail: `median of ${warm.length} after a reload of the page (${warm.map((r) => r.ms.toFixed(0)).join(", ")}); stages (ms, medians) ${formatStages(warmStages)}`,
+          },
+        ];
+      } finally {
+        await browser.close();
+      }
+    } finally {
+      await started.stop();
+    }
+  } finally {
+    await rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  }
+}
+
+const shellQuote = (text: string) => `'${text.replace(/'/g, `'\\''`)}'`;
+
+/** The port that a browser started with `--remote-debugging-port=0` chose, from its profile. */
+async function debuggingPort(profile: string): Promise<number> {
+  for (const deadline = Date.now() + 10_000; ; await sleep(20)) {
+    const text = await readFile(join(profile, "DevToolsActivePort"), "utf8").catch(() => "");
+    const port = Number(text.split("\n")[0]);
+    if (port > 0) return port;
+    if (Date.now() > deadline) throw new Error("the started browser told no debugging port");
+  }
+}
+
+/** `npm start` until its first page is drawn; `stop` ends it. */
+async function startWindow(display: Display, root: string, env: NodeJS.ProcessEnv) {
+  const log = join(root, "state", "zamragui", "logs", "main.log");
+  const before = (await readFile(log, "utf8").catch(() => "")).split("Main window shown").length;
+  const child = spawn("npm", ["start", "--silent"], {
+    cwd: REPO,
+    detached: true,
+    stdio: "ignore",
+    env: {
+      ...process.env,
+      ...display.env,
+      ...env,
+      XDG_CONFIG_HOME: join(root, "config"),
+      XDG_STATE_HOME: join(root, "state"),
+    },
+  });
+  const exited = new Promise<void>((r) => child.on("exit", () => r()));
+  const stop = async () => {
+    try {
+      process.kill(-child.pid!, "SIGTERM");
+    } catch {
+      // already gone
+    }
+    await Promise.race([exited, sleep(10_000)]);
+  };
+  for (const deadline = Date.now() + 60_000; ; await sleep(10)) {
+    const text = await readFile(log, "utf8").catch(() => "");
+    if (text.split("Main window shown").length > before) return { stop };
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error("npm start drew no page within 60 s");
+    }
+  }
+}
+
 async function startUp(display: Display): Promise<BenchResult[]> {
   const executablePath = findBrowser();
   if (!executablePath) throw new Error("No Chromium-family browser found");
@@ -356,7 +532,7 @@ export async function run(): Promise<BenchResult[]> {
   }
   const display = await startDisplay();
   try {
-    const opened = await openAndSave(display);
+    const opened = [...(await openAndSave(display)), ...(await openInStartedWindow(display))];
     return OPEN_ONLY ? opened : [...opened, ...(await startUp(display))];
   } finally {
     await display.close();

@@ -5,7 +5,8 @@ import { readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createLogger } from "../host/log";
-import { FILE_TYPE_HANDLERS, readProjectFiles } from "../host/project/handlers";
+import { FILE_TYPE_HANDLERS, readProject, readProjectFiles } from "../host/project/handlers";
+import { defaultReadThreads } from "../host/project/parallelRead";
 import { createSchemaChecks } from "../host/schemas/checks";
 import {
   entryFiles,
@@ -42,6 +43,8 @@ export async function run(): Promise<BenchResult[]> {
     for (const p of paths) JSON.parse(readFileSync(p, "utf8"));
 
     const readHost: number[] = [];
+    const readSafe: number[] = [];
+    const readOneThread: number[] = [];
     const readFloor: number[] = [];
     const readFloorAsync: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
@@ -53,6 +56,8 @@ export async function run(): Promise<BenchResult[]> {
           if (checks.validateProjectData(data)) throw new Error("the synthetic project fails its check");
         }),
       );
+      readSafe.push(await time(() => readProjectFiles(project)));
+      readOneThread.push(await time(() => readProject(project, undefined, { threads: 0 })));
     }
 
     readFloorAsync.push(
@@ -92,8 +97,15 @@ export async function run(): Promise<BenchResult[]> {
         name: "host: whole-project read + schema check",
         ms: median(readHost),
         floorMs: median(readFloor),
-        goal: 1.5,
+        goal: 1.2,
         detail: `${detail}; floor readFileSync + JSON.parse (async readFile floor ${median(readFloorAsync).toFixed(0)} ms)`,
+      },
+      {
+        name: "host: whole-project read alone (safe read)",
+        ms: median(readSafe),
+        floorMs: median(readFloor),
+        goal: 1.2,
+        detail: `${detail}; floor readFileSync + JSON.parse; lstat kinds, no link followed, FIFOs and devices never opened for reading, size cap; ${defaultReadThreads()} reading threads (on the host's thread alone ${median(readOneThread).toFixed(0)} ms)`,
       },
       {
         name: "host: whole-project save (folder swap)",

@@ -19,6 +19,8 @@ export interface StartOptions {
   timeoutMs?: number;
   /** receives what the start prints on its terminal, with the time since the start */
   onOutput?(line: string, ms: number): void;
+  /** more environment of the start */
+  env?: NodeJS.ProcessEnv;
 }
 
 /** One `npm start` until the host logs that the first page was drawn; then the window is closed. */
@@ -33,6 +35,7 @@ export async function timeStart(display: Display, root: string, options: StartOp
     env: {
       ...process.env,
       ...display.env,
+      ...options.env,
       XDG_CONFIG_HOME: join(root, "config"),
       XDG_STATE_HOME: join(root, "state"),
     },
@@ -56,7 +59,11 @@ export async function timeStart(display: Display, root: string, options: StartOp
       await sleep(5);
     }
   } finally {
-    process.kill(-child.pid!, "SIGTERM");
+    try {
+      process.kill(-child.pid!, "SIGTERM");
+    } catch {
+      // it has ended already (a start that failed says so in its log)
+    }
     await Promise.race([exited, sleep(10_000)]);
   }
 }

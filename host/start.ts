@@ -9,9 +9,16 @@ import { startEmbeddedModelService } from "./embedded-service";
 import { createLogger, logFilePath, type Logger } from "./log";
 import { userConfigDir } from "./paths";
 import { createFolderDialog } from "./platform/dialog";
+import { prepareReadWorkers } from "./project/parallelRead";
 import { createInWindowFolderChooser } from "./platform/folder-chooser";
 import { createSystemOpener } from "./platform/opener";
-import { SECRET_HEADER, startLoopbackServer, type Dispatch, type LoopbackServer } from "./server/server";
+import {
+  logTimingOfLargeAnswers,
+  SECRET_HEADER,
+  startLoopbackServer,
+  type Dispatch,
+  type LoopbackServer,
+} from "./server/server";
 import { ensureUiBuilt, UI_DIR_ENV, UI_DIST } from "./server/ui-build";
 import { findBrowser, readConfiguredBrowser } from "./window/browser-path";
 import { gpuDisabledFor } from "./window/flags";
@@ -166,6 +173,7 @@ async function main(): Promise<void> {
       pagesReady: async () => {
         await Promise.all([uiReady, layerInstalled.promise]);
       },
+      onBridgeTiming: logTimingOfLargeAnswers(logger),
     });
     const pageOrigin = DEV_SERVER_URL ? new URL(DEV_SERVER_URL).origin : server.origin;
 
@@ -227,6 +235,7 @@ async function main(): Promise<void> {
     // first page is drawn, so that it does not compete with the page for the host's one thread.
     const shown = currentWindow?.firstPaint ?? Promise.resolve();
     await Promise.race([shown, new Promise((r) => setTimeout(r, 3000))]);
+    void prepareReadWorkers();
     modelService = await startEmbeddedModelService({
       origins: [...new Set([server.origin, pageOrigin])],
       logger,

@@ -55,6 +55,18 @@ async function rebuild() {
     // bundle's text has no file to resolve from, and needs none for those.
     banner: { js: 'import { createRequire } from "node:module"; const require = createRequire("/");' },
   });
+  // The project read's worker threads (host/project/parallelRead.ts) come the same way.
+  const readWorker = await build({
+    absWorkingDir: root,
+    entryPoints: ["host/project/read-worker.ts"],
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    target: "node20",
+    write: false,
+    metafile: true,
+    logLevel: "warning",
+  });
   const result = await build({
     absWorkingDir: root,
     entryPoints: ["host/start.ts"],
@@ -67,7 +79,10 @@ async function rebuild() {
     outExtension: { ".js": ".mjs" },
     metafile: true,
     logLevel: "warning",
-    define: { __MODEL_SERVICE_WORKER__: JSON.stringify(worker.outputFiles[0].text) },
+    define: {
+      __MODEL_SERVICE_WORKER__: JSON.stringify(worker.outputFiles[0].text),
+      __PROJECT_READ_WORKER__: JSON.stringify(readWorker.outputFiles[0].text),
+    },
   });
   // This script's own build settings count among the inputs too.
   const inputs = [
@@ -75,6 +90,7 @@ async function rebuild() {
       "scripts/start.mjs",
       ...Object.keys(result.metafile.inputs),
       ...Object.keys(worker.metafile.inputs),
+      ...Object.keys(readWorker.metafile.inputs),
     ]),
   ].filter((p) => !p.includes("node_modules"));
   process.stdout.write(`Built the host in ${((Date.now() - started) / 1000).toFixed(1)} s\n`);

@@ -146,12 +146,14 @@ export type FileRead = { value: unknown; skip?: undefined } | { value?: undefine
 // what was opened is checked to be a regular file before a byte is read.
 const OPEN_FLAGS = constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0) | (constants.O_NONBLOCK ?? 0);
 
+/** One model file's text, or why it gives none. */
+export type FileText = { text: string; skip?: undefined } | { text?: undefined; skip: string };
+
 /**
- * One model file as JSON: its value, or why it gives none. Only a regular file of at most
- * `MAX_FILE_BYTES` is read; a value that parses to an empty value or nests deeper than
- * `MAX_NESTING_DEPTH` counts as none. Never throws.
+ * One model file's text: only a regular file of at most `MAX_FILE_BYTES` is read, and only as
+ * many bytes as it had when it was opened. Never throws. Safe to run in a worker thread.
  */
-export function readJsonFileSync(path: string, serializer: JsonSerializer): FileRead {
+export function readModelFileTextSync(path: string): FileText {
   let fd: number;
   try {
     fd = openSync(path, OPEN_FLAGS);
@@ -161,7 +163,6 @@ export function readJsonFileSync(path: string, serializer: JsonSerializer): File
     if (code === "ENOENT") return { skip: SKIP_REASONS.missing };
     return { skip: `unreadable (${code ?? describe(err)})` };
   }
-  let text: string;
   try {
     const info = fstatSync(fd);
     if (!info.isFile()) return { skip: info.isDirectory() ? SKIP_REASONS.directory : SKIP_REASONS.other };
@@ -173,12 +174,19 @@ export function readJsonFileSync(path: string, serializer: JsonSerializer): File
       if (n === 0) break;
       filled += n;
     }
-    text = buffer.toString("utf8", 0, filled);
+    return { text: buffer.toString("utf8", 0, filled) };
   } catch (err) {
     return { skip: `unreadable (${(err as NodeJS.ErrnoException).code ?? describe(err)})` };
   } finally {
     closeSync(fd);
   }
+}
+
+/**
+ * A model file's text as JSON: its value, or why it gives none. A value that parses to an empty
+ * value or nests deeper than `MAX_NESTING_DEPTH` counts as none.
+ */
+export function parseModelText(text: string, serializer: JsonSerializer): FileRead {
   let value: unknown;
   try {
     value = serializer.parse(text);
@@ -189,6 +197,15 @@ export function readJsonFileSync(path: string, serializer: JsonSerializer): File
   if (opensMoreThan(text, MAX_NESTING_DEPTH) && nestsDeeperThan(value, MAX_NESTING_DEPTH))
     return { skip: SKIP_REASONS.tooDeep };
   return { value };
+}
+
+/**
+ * One model file as JSON: its value, or why it gives none (see `readModelFileTextSync` and
+ * `parseModelText`). Never throws.
+ */
+export function readJsonFileSync(path: string, serializer: JsonSerializer): FileRead {
+  const read = readModelFileTextSync(path);
+  return read.skip !== undefined ? read : parseModelText(read.text, serializer);
 }
 
 const describe = (err: unknown) => (err instanceof Error ? err.message : String(err));

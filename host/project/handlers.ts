@@ -14,7 +14,15 @@ import type { Logger } from "../log";
 import type { RecordKind } from "../schemas/checks";
 import { createYielder, outsideProjectReason, SKIP_REASONS, type Yielder } from "./fs";
 import { JsonSerializer } from "./json";
-import { createReadScope, readFlatFolder, TypeFolderReader, type ReadScope, type TypeReading } from "./read";
+import { readAhead, type ReadAheadOptions, type ReadAheadRoot } from "./parallelRead";
+import {
+  createReadScope,
+  judgeTypeFolder,
+  readFlatFolder,
+  TypeFolderReader,
+  type ReadScope,
+  type TypeReading,
+} from "./read";
 import { replaceTypeFolder, tidySaveLeftovers, type TypeSaveOptions } from "./save";
 
 /** The name (without ".json") of the settings file that a save writes, and that a read prefers. */
@@ -72,6 +80,7 @@ async function saveKeepingSkipped(
 abstract class FlatHandler<K extends ListFileType> {
   abstract readonly fileType: K;
   abstract readonly subDirectory: string;
+  readonly readDepth = 1;
   constructor(readonly serializer: JsonSerializer) {}
 
   getModelContent(
@@ -108,6 +117,8 @@ export class BatchesHandler {
   readonly batchstepsFolderName = "batchsteps";
   readonly batchSubDirectory = join(this.baseFolderName, this.batchFolderName);
   readonly subDirectory = this.batchSubDirectory;
+  /** <batch>/batchsteps/<step> */
+  readonly readDepth = 3;
   constructor(readonly serializer: JsonSerializer) {}
 
   createFileExtractedData(content: FileContentMap["batches"]): FileTypeContent<"batches"> {
@@ -162,6 +173,8 @@ export class DatabaseCatalogHandler {
   readonly tableFolderName = "tables";
   readonly databaseSubDirectory = join(this.baseFolderName, this.databaseFolderName);
   readonly subDirectory = this.databaseSubDirectory;
+  /** <db>/schemas/<s>/tables/<t> */
+  readonly readDepth = 5;
   constructor(readonly serializer: JsonSerializer) {}
 
   createFileExtractedData(
@@ -220,6 +233,7 @@ export class SettingsHandler {
   readonly fileType = "settings";
   readonly baseFolderName = ".zamragui";
   readonly subDirectory = this.baseFolderName;
+  readonly readDepth = 1;
   constructor(readonly serializer: JsonSerializer) {}
 
   getDefaultSettings(): ProjectSettings {
@@ -440,6 +454,8 @@ export interface FileTypeHandler {
   readonly fileType: FileType;
   /** the type's folder, relative to the project folder */
   readonly subDirectory: string;
+  /** how many levels of folders its read goes down, the type's folder being the first */
+  readonly readDepth: number;
   readonly serializer: JsonSerializer;
   /** the record file at this path below the type's folder (its parts, without ".json"), if the read takes one there */
   recordAt(parts: readonly string[]): RecordFile | undefined;
@@ -495,11 +511,23 @@ export interface ProjectRead {
  * Reads a whole project; a missing folder gives empty lists and the default settings. Every entry
  * that is not taken as a record is logged (at warn) and listed in `skipped`.
  */
-export async function readProject(projectFolder: string | undefined, logger?: Logger): Promise<ProjectRead> {
+export async function readProject(
+  projectFolder: string | undefined,
+  logger?: Logger,
+  parallel?: Omit<ReadAheadOptions, "tick">,
+): Promise<ProjectRead> {
   const data = {} as Record<FileType, { content: unknown }>;
   for (const fileType of FILE_TYPES) data[fileType] = { content: fileType === "settings" ? null : [] };
   const taken: TakenRecords = new Map();
   const scope = createReadScope(projectFolder ?? "", logger);
+  if (projectFolder) {
+    const roots: ReadAheadRoot[] = [];
+    for (const handler of FILE_TYPE_HANDLERS.values()) {
+      const folder = join(projectFolder, handler.subDirectory);
+      if (judgeTypeFolder(scope, folder).read) roots.push({ folder, depth: handler.readDepth });
+    }
+    scope.ahead = await readAhead(roots, { ...parallel, tick: scope.tick });
+  }
   for (const handler of FILE_TYPE_HANDLERS.values()) {
     if (projectFolder) {
       const reading = await handler.readFolder(scope);

@@ -8,6 +8,7 @@ import {
   listFolderEntriesOrThrow,
   listFolderEntriesSync,
   outsideProjectReason,
+  parseModelText,
   readJsonFileSync,
   SKIP_REASONS,
   type EntryKind,
@@ -16,6 +17,7 @@ import {
   type Yielder,
 } from "./fs";
 import { isEmptyValue, isRecord, type JsonSerializer } from "./json";
+import type { ReadAhead } from "./parallelRead";
 
 /** One whole-project read: where it reads, what it skipped, and its log. */
 export interface ReadScope {
@@ -30,6 +32,8 @@ export interface ReadScope {
    * files that it replaces anyway
    */
   assumeRecords?: ReadonlySet<string>;
+  /** listings and texts read ahead (in worker threads), taken in place of the read's own */
+  ahead?: ReadAhead;
 }
 
 export function createReadScope(
@@ -87,25 +91,10 @@ export class TypeFolderReader {
     const folder = join(scope.projectFolder, subDirectory);
     const relative = subDirectory.split(sep).join("/");
     const reader = new TypeFolderReader(scope, relative, folder, serializer);
-    const outside = outsideProjectReason(scope.projectFolder, folder);
-    if (outside !== undefined) {
-      if (lexists(folder)) reader.noteSkipped(relative, outside);
-      return undefined;
-    }
-    restoreInterruptedSave(folder, scope.logger);
-    let isFolder: boolean;
-    try {
-      const info = lstatSync(folder);
-      // a link that stays inside the project is read through, like the project folder itself
-      isFolder = info.isDirectory() || (info.isSymbolicLink() && isFolderBehindLink(folder));
-    } catch {
-      return undefined;
-    }
-    if (!isFolder) {
-      reader.noteSkipped(relative, "not a folder");
-      return undefined;
-    }
-    return reader;
+    const judged = judgeTypeFolder(scope, folder);
+    if (judged.read) return reader;
+    if (judged.skip !== undefined) reader.noteSkipped(relative, judged.skip);
+    return undefined;
   }
 
   /** Notes an entry below the type's folder (`path` relative to it) as not taken. */
@@ -126,8 +115,11 @@ export class TypeFolderReader {
    * (and the folder noted) when it cannot be listed.
    */
   list(path: string): FolderEntry[] | undefined {
+    const folder = path === "" ? this.folder : join(this.folder, path);
+    const listed = this.scope.ahead?.entries(folder);
+    if (listed) return listed;
     try {
-      return listFolderEntriesOrThrow(path === "" ? this.folder : join(this.folder, path));
+      return listFolderEntriesOrThrow(folder);
     } catch (err) {
       const code = (err as NodeJS.ErrnoException).code;
       if (path === "") this.noteSkipped(this.subDirectory, `unreadable (${code ?? String(err)})`);
@@ -149,7 +141,11 @@ export class TypeFolderReader {
 
   private readJson(path: string): FileRead {
     if (this.scope.assumeRecords?.has(path)) return { value: {} };
-    return readJsonFileSync(join(this.folder, path), this.serializer);
+    const file = join(this.folder, path);
+    // a text read ahead is judged here, as the file's own read would judge it
+    const ahead = this.scope.ahead?.text(file);
+    if (!ahead) return readJsonFileSync(file, this.serializer);
+    return ahead.skip !== undefined ? ahead : parseModelText(ahead.text, this.serializer);
   }
 
   /** Every regular file of a folder that gives a record, in listing order; the rest is noted. */
@@ -238,6 +234,26 @@ export class TypeFolderReader {
     }
     return values;
   }
+}
+
+/**
+ * Whether a type's folder is read, and when it is not, why it is skipped (it lies outside the
+ * project, or is no folder; no reason when there is no such folder). A folder that an
+ * interrupted save left moved aside is put back first.
+ */
+export function judgeTypeFolder(scope: ReadScope, folder: string): { read: boolean; skip?: string } {
+  const outside = outsideProjectReason(scope.projectFolder, folder);
+  if (outside !== undefined) return { read: false, skip: lexists(folder) ? outside : undefined };
+  restoreInterruptedSave(folder, scope.logger);
+  let isFolder: boolean;
+  try {
+    const info = lstatSync(folder);
+    // a link that stays inside the project is read through, like the project folder itself
+    isFolder = info.isDirectory() || (info.isSymbolicLink() && isFolderBehindLink(folder));
+  } catch {
+    return { read: false };
+  }
+  return isFolder ? { read: true } : { read: false, skip: "not a folder" };
 }
 
 /** The flat read of a type's folder: every regular file that gives a record, in listing order. */

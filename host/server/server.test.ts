@@ -4,7 +4,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { halfSent } from "../../test/half-sent";
+import { memoryLogger } from "../testing";
 import {
+  logTimingOfLargeAnswers,
   SECRET_HEADER,
   secretsEqual,
   startLoopbackServer,
@@ -313,6 +315,45 @@ describe("the host's timings of a bridge call", () => {
       expect(timing.answerBytes).toBe(Buffer.byteLength(reply.body));
       for (const stage of ["receiveMs", "parseMs", "handleMs", "encodeMs"] as const)
         expect(timing[stage]).toBeGreaterThanOrEqual(0);
+    } finally {
+      await timed.close();
+    }
+  });
+});
+
+describe("the log of large answers' timings", () => {
+  it("has a line for each answer of the size given or more, naming the call, and none for the others", async () => {
+    const logger = memoryLogger();
+    const timed = await startLoopbackServer({
+      secret: "s",
+      dispatch: async (_name, args) => ({ text: "x".repeat(args[0] as number) }),
+      onBridgeTiming: logTimingOfLargeAnswers(logger, 1000),
+    });
+    try {
+      const sizes: number[] = [];
+      for (const [name, size] of [
+        ["elReloadOpenedProject", 2000],
+        ["getProjectPath", 10],
+      ] as const) {
+        const reply = await raw(
+          timed.port,
+          "POST",
+          `/bridge/${name}`,
+          {
+            host: `127.0.0.1:${timed.port}`,
+            origin: timed.origin,
+            "content-type": "application/json",
+            [SECRET_HEADER]: "s",
+          },
+          JSON.stringify([size]),
+        );
+        expect(reply.status).toBe(200);
+        sizes.push(Buffer.byteLength(reply.body));
+      }
+      const lines = logger.messages("debug");
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/^Timing answer of elReloadOpenedProject: operation \d+ ms, encode \d+ ms /);
+      expect(lines[0]).toContain(`(${sizes[0]} bytes)`);
     } finally {
       await timed.close();
     }

@@ -44,6 +44,20 @@ export interface LoopbackServerOptions {
   onBridgeTiming?(name: string, timing: BridgeTiming): void;
 }
 
+/**
+ * A timing listener that logs (at debug) where the host's time went in each bridge call whose
+ * answer has at least `minBytes` bytes (a project's), for the benchmarks and a slow open's report.
+ */
+export function logTimingOfLargeAnswers(logger: Logger, minBytes = 1_000_000) {
+  return (name: string, timing: BridgeTiming): void => {
+    if (timing.answerBytes < minBytes) return;
+    const ms = (value: number) => Math.round(value);
+    logger.debug(
+      `Timing answer of ${name}: operation ${ms(timing.handleMs)} ms, encode ${ms(timing.encodeMs)} ms (${timing.answerBytes} bytes)`,
+    );
+  };
+}
+
 /** Milliseconds of the host's stages of one bridge call. */
 export interface BridgeTiming {
   /** receiving the request body */
