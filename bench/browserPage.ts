@@ -12,7 +12,7 @@ import { build } from "vite";
 import { chromiumPath } from "../test/chromium";
 import type { BenchResult } from "./types";
 
-export const FRAME = 1000 / 60;
+const FRAME = 1000 / 60;
 export const frames = (ms: number) => ms / FRAME;
 export const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 

@@ -11,7 +11,7 @@ export const ROUNDS = 5;
 const SEP = "\u0000";
 
 /** the tab of no screen: the content area is empty */
-export const NOTHING = { type: "", item: "", id: "" };
+const NOTHING = { type: "", item: "", id: "" };
 
 /** Conditions: what must be on the screen before a step counts as done. */
 export const shows = {

@@ -315,7 +315,7 @@ export function fileDataToSaveEntries(data: FileData): SaveFileEntry[] {
 }
 
 /** Where each file type's folder lies below the project folder. */
-export const FILE_TYPE_FOLDERS: Record<SaveFileEntry["fileType"], string> = {
+const FILE_TYPE_FOLDERS: Record<SaveFileEntry["fileType"], string> = {
   batches: "orchestration/batches",
   "jobs.connections": "jobs/connections",
   "jobs.db2fs": "jobs/db2fs",

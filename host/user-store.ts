@@ -4,7 +4,7 @@ import { join } from "node:path";
 import type { Logger } from "./log";
 
 /** The keys of the per-user store. */
-export type UserStoreKey = "project_folder" | "recent_projects" | "user_settings";
+type UserStoreKey = "project_folder" | "recent_projects" | "user_settings";
 
 const USER_STORE_FILE = "config.json";
 

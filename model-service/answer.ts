@@ -22,7 +22,7 @@ export type EndpointHandler = (body: unknown) => unknown;
  * No model body comes near this; a deeper one is refused before any reader or check, which walk
  * records recursively, sees it.
  */
-export const MAX_BODY_DEPTH = 64;
+const MAX_BODY_DEPTH = 64;
 
 export function jsonAnswer(status: number, value: unknown): TextAnswer {
   return { status, text: JSON.stringify(value === undefined ? null : value) };
@@ -59,7 +59,7 @@ export function parseCostBytes(bytes: Uint8Array): number {
 export const TOO_BIG_TO_PARSE = "The request needs more memory than the service allows.";
 
 /** True when the parsed JSON value holds arrays and objects more than `max` levels inside each other. */
-export function nestedDeeperThan(root: unknown, max: number): boolean {
+function nestedDeeperThan(root: unknown, max: number): boolean {
   // An explicit stack: the walk must not itself run out of stack on the bodies it is there to refuse.
   const values: unknown[] = [root];
   const depths: number[] = [1];

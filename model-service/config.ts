@@ -13,7 +13,7 @@ export interface ModelServiceConfig {
 }
 
 /** Without a configuration file the crawl reaches only the local server. */
-export const DEFAULT_CONFIG: ModelServiceConfig = {
+const DEFAULT_CONFIG: ModelServiceConfig = {
   crawlServers: { localhost: { host: "127.0.0.1", port: 5432 } },
 };
 

@@ -30,7 +30,7 @@ export interface ConnectionLimits {
 
 // Every caller sits on this computer (the servers listen on 127.0.0.1): a request arrives in
 // milliseconds, the largest body accepted in about a second.
-export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   maxConnections: 256,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,

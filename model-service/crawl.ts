@@ -7,7 +7,7 @@ import { BadRequestError, quotedName, withoutControls } from "./errors";
 import * as R from "./records";
 import type { ServerLogger } from "./server";
 
-export interface CrawlOptions {
+interface CrawlOptions {
   ignoreColumns: boolean;
   ignoreTables: boolean;
   databaseFilter: string | null;

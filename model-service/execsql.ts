@@ -6,7 +6,7 @@ import { flowStatements, oneLine, readModelerBody } from "./modeler";
 import * as R from "./records";
 
 /** The schema that holds the generated procedures. */
-export const PROCEDURE_SCHEMA = "zamra_dwh";
+const PROCEDURE_SCHEMA = "zamra_dwh";
 
 function readJobsBody(body: unknown): { jobs: ExecSQL[]; connections: Connection[] } {
   const r = new BodyReader(body);
@@ -30,7 +30,7 @@ function ordered(job: ExecSQL) {
 }
 
 /** One stored procedure per job, running its queries in execOrder. */
-export function storedProcedure(job: ExecSQL, dialect: Dialect): string {
+function storedProcedure(job: ExecSQL, dialect: Dialect): string {
   const name = `${quoteIdent(dialect, dialect === "tsql" ? PROCEDURE_SCHEMA : PROCEDURE_SCHEMA.toUpperCase())}.${quoteIdent(dialect, `SP_${job.name}`)}`;
   const comment = (q: { description?: string; execOrder: number }) =>
     `-- ${q.execOrder}${q.description ? `: ${oneLine(q.description)}` : ""}`;

@@ -205,7 +205,7 @@ function lookupParts(ctx: FlowContext, pipe: PowerPipe, source: SourceTable): Lo
 }
 
 /** The template variables of one data flow reading one source (a table or its DQ view). */
-export function pipeVariables(
+function pipeVariables(
   ctx: FlowContext,
   pipe: PowerPipe,
   source: SourceTable,
@@ -313,7 +313,7 @@ export function dqViewIdentifier(ctx: FlowContext, level: number, sinkRef: Table
 }
 
 /** The load statements of a data flow: one per active source, or one over its DQ view. */
-export function renderPowerPipe(ctx: FlowContext, pipe: PowerPipe): string[] {
+function renderPowerPipe(ctx: FlowContext, pipe: PowerPipe): string[] {
   const template = ctx.sqlTemplates.get(pipe.sqlTemplateID);
   if (!template)
     throw new BadRequestError(
@@ -340,7 +340,7 @@ export function renderPowerPipe(ctx: FlowContext, pipe: PowerPipe): string[] {
 }
 
 /** A custom data flow's statement, rendered once per table mapping in order. */
-export function renderSimplePipe(ctx: FlowContext, pipe: SimplePipe): string[] {
+function renderSimplePipe(ctx: FlowContext, pipe: SimplePipe): string[] {
   const what = `statement of custom data flow "${pipe.name}"`;
   const mappings = [...pipe.tableMappings].sort((a, b) => a.orderBy - b.orderBy);
   if (!mappings.length) return [renderTemplate(pipe.sqlPipeTemplate, {}, what).trim()];

@@ -29,7 +29,7 @@ export { DEFAULT_MODEL_SERVICE_PORT };
  */
 export const DEFAULT_MAX_CRAWL_BODY = 64 * 1024 * 1024;
 /** A crawl that waits longer than this on its database server is stopped. */
-export const DEFAULT_CRAWL_MS = 4 * 60_000;
+const DEFAULT_CRAWL_MS = 4 * 60_000;
 /** Crawls that run at once. */
 const CRAWL_WORKERS = 2;
 

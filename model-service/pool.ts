@@ -35,7 +35,7 @@ export interface ComputeLimits {
   workerHeapMb: number;
 }
 
-export const DEFAULT_COMPUTE_LIMITS: Omit<ComputeLimits, "workerHeapMb"> = {
+const DEFAULT_COMPUTE_LIMITS: Omit<ComputeLimits, "workerHeapMb"> = {
   renderMs: 20_000,
   outputChars: DEFAULT_OUTPUT_CHARS,
 };

@@ -1,9 +1,9 @@
 // What the service reads of each model-form record: member, JSON type, required.
 // Basic validation reports departures as findings; the generation endpoints refuse them (422).
 
-export type FieldType = "text" | "int" | "bool" | "id" | "textOrInt" | "list";
+type FieldType = "text" | "int" | "bool" | "id" | "textOrInt" | "list";
 
-export interface FieldSpec {
+interface FieldSpec {
   type: FieldType;
   required: boolean;
   /** element record of a list */
@@ -29,7 +29,7 @@ function spec(kind: string, fields: Record<string, string | [string, RecordSpec]
   return { kind, fields: out };
 }
 
-export const DEPENDENCY = spec("dependency", {
+const DEPENDENCY = spec("dependency", {
   dependentOnBatchstepID: "text!",
   ignoreDependencyFailedState: "bool!",
 });
@@ -86,13 +86,13 @@ export const FS2DB = spec("fs2db job", {
   filenamePattern: "text!",
   folderPathPattern: "text!",
 });
-export const RUNTIME = spec("query", { description: "text", execOrder: "int!", query: "text!" });
+const RUNTIME = spec("query", { description: "text", execOrder: "int!", query: "text!" });
 export const EXEC_SQL = spec("exec_sql job", {
   ...JOB_COMMON,
   connectionID: "text!",
   queries: ["list!", RUNTIME],
 });
-export const TABLE_MAPPING = spec("table mapping", {
+const TABLE_MAPPING = spec("table mapping", {
   sourceTableID: "text!",
   sinkTableID: "text!",
   orderBy: "int!",
@@ -104,7 +104,7 @@ export const SIMPLE_PIPE = spec("simple pipe", {
   sqlPipeTemplate: "text!",
   tableMappings: ["list!", TABLE_MAPPING],
 });
-export const COLUMN_MAPPING = spec("column mapping", {
+const COLUMN_MAPPING = spec("column mapping", {
   bkOrder: "int",
   calculation: "text",
   convertToDatatype: "text",
@@ -118,12 +118,12 @@ export const COLUMN_MAPPING = spec("column mapping", {
   sourceColumnName: "text",
   sinkColumnName: "text",
 });
-export const LOOKUP_PARAMETER = spec("lookup parameter", {
+const LOOKUP_PARAMETER = spec("lookup parameter", {
   sourceColumnName: "text!",
   orderBy: "int!",
   calculation: "text",
 });
-export const RETURN_COLUMN_MAPPING = spec("return column mapping", {
+const RETURN_COLUMN_MAPPING = spec("return column mapping", {
   sinkTableID: "text!",
   isInsert: "bool!",
   isLoggingOnLookupError: "bool",
@@ -132,7 +132,7 @@ export const RETURN_COLUMN_MAPPING = spec("return column mapping", {
   returnColumnName: "text!",
   sinkColumnName: "text!",
 });
-export const LOOKUP = spec("lookup", {
+const LOOKUP = spec("lookup", {
   lookupTableID: "text!",
   isAddTenantToLookupParameter: "bool",
   lookupColumnName: "text",
@@ -144,7 +144,7 @@ export const LOOKUP = spec("lookup", {
   lookupValidToColumnName: "text",
   name: "text!",
 });
-export const SOURCE_TABLE = spec("source table", {
+const SOURCE_TABLE = spec("source table", {
   tableID: "text!",
   tenantID: "text",
   isActive: "bool",
@@ -181,7 +181,7 @@ export const CONVERSION_TEMPLATE = spec("conversion template", {
   default: "bool",
 });
 export const ENGINE_TEMPLATE = spec("engine template", { id: "int!", name: "text!", template: "text!" });
-export const CATALOG_COLUMN = spec("column", {
+const CATALOG_COLUMN = spec("column", {
   name: "text!",
   ordinalPosition: "int",
   isKey: "bool",
@@ -223,7 +223,7 @@ export const DATA_SOURCE_INFO = spec("data source info", {
 export const SOURCE_SYSTEM = spec("source system", { id: "text!", name: "text!" });
 export const TENANT = spec("tenant", { id: "id!", name: "text!" });
 
-export function isType(value: unknown, type: FieldType): boolean {
+function isType(value: unknown, type: FieldType): boolean {
   switch (type) {
     case "text":
       return typeof value === "string";
@@ -239,7 +239,7 @@ export function isType(value: unknown, type: FieldType): boolean {
   }
 }
 
-export const TYPE_WORDS: Record<FieldType, string> = {
+const TYPE_WORDS: Record<FieldType, string> = {
   text: "a text",
   int: "an integer",
   bool: "true or false",

@@ -8,8 +8,8 @@ const MAX_CACHE = 500;
 /** Text that the templates of one request may produce, counted where each block produces it. */
 export const DEFAULT_OUTPUT_CHARS = 64 * 1024 * 1024;
 /** The longest text and the longest list that one value inside a template may hold. */
-export const MAX_VALUE_CHARS = 16 * 1024 * 1024;
-export const MAX_LIST_ITEMS = 1024 * 1024;
+const MAX_VALUE_CHARS = 16 * 1024 * 1024;
+const MAX_LIST_ITEMS = 1024 * 1024;
 
 let outputChars = DEFAULT_OUTPUT_CHARS;
 let produced = 0;

@@ -89,7 +89,7 @@ function modifier(dialect: Dialect, c: CatalogColumn): string {
  * than a type name. (Not refused: the DDL of the rest of the catalog still comes out, and the
  * text shows the user what the catalog holds.)
  */
-export function columnType(dialect: Dialect, c: CatalogColumn): string {
+function columnType(dialect: Dialect, c: CatalogColumn): string {
   const written = c.dataType.trim();
   if (written === "") return "";
   const type = written.replace(/\s+/g, " ");
@@ -109,13 +109,13 @@ export function columnType(dialect: Dialect, c: CatalogColumn): string {
   return quoteIdent(dialect, written);
 }
 
-export function schemaDdl(dialect: Dialect, database: CatalogDatabase, schema: CatalogSchema): string {
+function schemaDdl(dialect: Dialect, database: CatalogDatabase, schema: CatalogSchema): string {
   if (dialect === "tsql")
     return `IF SCHEMA_ID(N${stringLiteral(schema.name, "tsql")}) IS NULL\n    EXEC(N${stringLiteral(`CREATE SCHEMA ${quoteIdent(dialect, schema.name)}`, "tsql")});`;
   return `CREATE SCHEMA IF NOT EXISTS ${quoteIdent(dialect, database.name)}.${quoteIdent(dialect, schema.name)};`;
 }
 
-export function tableDdl(
+function tableDdl(
   dialect: Dialect,
   database: CatalogDatabase,
   schema: CatalogSchema,

@@ -3,7 +3,7 @@ import type { Answer } from "./answer";
 import { createLimitedServer, type ConnectionLimits } from "./connections";
 
 /** Answers one request from the bytes of its body (which it may take over). */
-export type RouteHandler = (body: Uint8Array) => Promise<Answer>;
+type RouteHandler = (body: Uint8Array) => Promise<Answer>;
 
 export interface Route {
   handle: RouteHandler;

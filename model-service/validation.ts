@@ -10,7 +10,7 @@ import * as R from "./records";
 import { templateSyntaxError } from "./render";
 
 /** The kinds of findings, as `type`. */
-export const FINDING = {
+const FINDING = {
   field: "missing_or_invalid_field",
   duplicate: "duplicate_id",
   reference: "unresolved_reference",

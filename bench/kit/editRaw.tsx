@@ -8,7 +8,7 @@ import type { ProjectStore } from "../../ui/core";
 import { EditRawButton, replaceAllLiteral } from "../../ui/kit";
 import { convertRawCatalog } from "../../ui/editors/repository/rawCatalog";
 
-export const editRawStore: { store?: ProjectStore } = {};
+const editRawStore: { store?: ProjectStore } = {};
 
 export function EditRawCase() {
   const [store, setStore] = useState<ProjectStore>();

@@ -24,7 +24,7 @@ interface FolderListing {
 }
 
 /** What a failure to list a folder means, in a sentence; the system's own words only as a last resort. */
-export function listingFailure(path: string, err: unknown): string {
+function listingFailure(path: string, err: unknown): string {
   const code = (err as NodeJS.ErrnoException)?.code;
   switch (code) {
     case "ENOENT":

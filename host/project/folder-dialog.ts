@@ -4,7 +4,7 @@ import type { FolderDialogProvider } from "../deps";
 import type { Logger } from "../log";
 import { cancelError } from "./answers";
 
-export const FOLDER_DIALOG_TITLE = "Select Folder";
+const FOLDER_DIALOG_TITLE = "Select Folder";
 
 /** Asks the user for a folder; a cancel, an empty answer or a failing dialog gives undefined. */
 export type ChooseFolder = () => Promise<string | undefined>;

@@ -123,7 +123,7 @@ export function textName(name: Buffer): string | undefined {
 /** The largest model file that a read takes; a bigger one is skipped. */
 export const MAX_FILE_BYTES = 64 * 1024 * 1024;
 /** How deep lists and records may nest in one model file; deeper ones cannot cross the bridge safely. */
-export const MAX_NESTING_DEPTH = 64;
+const MAX_NESTING_DEPTH = 64;
 
 /** Why an entry was not taken as a record, in a few words. */
 export const SKIP_REASONS = {
@@ -225,7 +225,7 @@ function opensMoreThan(text: string, limit: number): boolean {
 }
 
 /** Whether lists and records nest more than `limit` levels; looks no deeper than that. */
-export function nestsDeeperThan(value: unknown, limit: number): boolean {
+function nestsDeeperThan(value: unknown, limit: number): boolean {
   // Called for lists and records only: most members of a model file are texts and numbers.
   const visit = (node: object, depth: number): boolean => {
     if (depth >= limit) return true;

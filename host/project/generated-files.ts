@@ -8,7 +8,7 @@ import { createYielder, writeTextFile, type TextFileWrite } from "./fs";
 const FLUSHES_AT_ONCE = 8;
 
 /** The message of a generated file that was not written because its name or place was refused. */
-export const refusedToWrite = (name: unknown, folder: unknown, reason: string) =>
+const refusedToWrite = (name: unknown, folder: unknown, reason: string) =>
   `Refused to write '${String(name ?? "")}' in '${String(folder ?? "")}': ${reason}`;
 
 /**

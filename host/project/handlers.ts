@@ -26,7 +26,7 @@ import {
 import { replaceTypeFolder, tidySaveLeftovers, type TypeSaveOptions } from "./save";
 
 /** The name (without ".json") of the settings file that a save writes, and that a read prefers. */
-export const SETTINGS_FILE_NAME = "settings";
+const SETTINGS_FILE_NAME = "settings";
 
 /** Per file type, the files that the last read of a project took as records (see `TypeReading`). */
 export type TakenRecords = Map<FileType, ReadonlySet<string>>;
@@ -35,7 +35,7 @@ export type TakenRecords = Map<FileType, ReadonlySet<string>>;
 type ListFileType = Exclude<FileType, "settings">;
 
 /** The flat read: every regular file of the type's folder that gives a record, in listing order. */
-export async function readFileTypeFolder<K extends ListFileType>(
+async function readFileTypeFolder<K extends ListFileType>(
   projectFolder: string | undefined,
   subDirectory: string,
   fileType: K,
@@ -110,7 +110,7 @@ abstract class FlatHandler<K extends ListFileType> {
   }
 }
 
-export class BatchesHandler {
+class BatchesHandler {
   readonly fileType = "batches";
   readonly baseFolderName = "orchestration";
   readonly batchFolderName = "batches";
@@ -165,7 +165,7 @@ export class BatchesHandler {
   }
 }
 
-export class DatabaseCatalogHandler {
+class DatabaseCatalogHandler {
   readonly fileType = "repository.db_full_catalog";
   readonly baseFolderName = "repository";
   readonly databaseFolderName = "databases";
@@ -294,7 +294,7 @@ export class SettingsHandler {
   }
 }
 
-export class ConnectionsHandler extends FlatHandler<"jobs.connections"> {
+class ConnectionsHandler extends FlatHandler<"jobs.connections"> {
   readonly fileType = "jobs.connections";
   readonly baseFolderName = "jobs";
   readonly connectionFolderName = "connections";
@@ -304,7 +304,7 @@ export class ConnectionsHandler extends FlatHandler<"jobs.connections"> {
   }
 }
 
-export class Db2fsHandler extends FlatHandler<"jobs.db2fs"> {
+class Db2fsHandler extends FlatHandler<"jobs.db2fs"> {
   readonly fileType = "jobs.db2fs";
   readonly baseFolderName = "jobs";
   readonly db2fsFolderName = "db2fs";
@@ -314,7 +314,7 @@ export class Db2fsHandler extends FlatHandler<"jobs.db2fs"> {
   }
 }
 
-export class ExecSqlHandler extends FlatHandler<"jobs.exec_sql"> {
+class ExecSqlHandler extends FlatHandler<"jobs.exec_sql"> {
   readonly fileType = "jobs.exec_sql";
   readonly baseFolderName = "jobs";
   readonly execSQLFolderName = "execsql";
@@ -324,7 +324,7 @@ export class ExecSqlHandler extends FlatHandler<"jobs.exec_sql"> {
   }
 }
 
-export class Fs2dbHandler extends FlatHandler<"jobs.fs2db"> {
+class Fs2dbHandler extends FlatHandler<"jobs.fs2db"> {
   readonly fileType = "jobs.fs2db";
   readonly baseFolderName = "jobs";
   readonly fs2dbFolderName = "fs2db";
@@ -334,7 +334,7 @@ export class Fs2dbHandler extends FlatHandler<"jobs.fs2db"> {
   }
 }
 
-export class DatasetTypeHandler extends FlatHandler<"repository.ds_datasettype"> {
+class DatasetTypeHandler extends FlatHandler<"repository.ds_datasettype"> {
   readonly fileType = "repository.ds_datasettype";
   readonly baseFolderName = "repository";
   readonly datasetTypeFolderName = "dataset_types";
@@ -344,7 +344,7 @@ export class DatasetTypeHandler extends FlatHandler<"repository.ds_datasettype">
   }
 }
 
-export class DataSourceInfoHandler extends FlatHandler<"repository.ds_datasourceinfo"> {
+class DataSourceInfoHandler extends FlatHandler<"repository.ds_datasourceinfo"> {
   readonly fileType = "repository.ds_datasourceinfo";
   readonly baseFolderName = "repository";
   readonly datasourceinfoFolderName = "data_source_infos";
@@ -354,7 +354,7 @@ export class DataSourceInfoHandler extends FlatHandler<"repository.ds_datasource
   }
 }
 
-export class SourceSystemHandler extends FlatHandler<"repository.ds_sourcesystem"> {
+class SourceSystemHandler extends FlatHandler<"repository.ds_sourcesystem"> {
   readonly fileType = "repository.ds_sourcesystem";
   readonly baseFolderName = "repository";
   readonly sourceSystemFolderName = "sourcesystems";
@@ -364,7 +364,7 @@ export class SourceSystemHandler extends FlatHandler<"repository.ds_sourcesystem
   }
 }
 
-export class TenantHandler extends FlatHandler<"repository.tenant"> {
+class TenantHandler extends FlatHandler<"repository.tenant"> {
   readonly fileType = "repository.tenant";
   readonly baseFolderName = "repository";
   readonly tenantFolderName = "tenants";
@@ -376,7 +376,7 @@ export class TenantHandler extends FlatHandler<"repository.tenant"> {
 
 const TEMPLATE_FOLDER_NAME = "templates";
 
-export class ConversionTemplatesHandler extends FlatHandler<"modeler.c_conversion"> {
+class ConversionTemplatesHandler extends FlatHandler<"modeler.c_conversion"> {
   readonly fileType = "modeler.c_conversion";
   readonly baseFolderName = "modeler";
   readonly templateFolderName = TEMPLATE_FOLDER_NAME;
@@ -391,7 +391,7 @@ export class ConversionTemplatesHandler extends FlatHandler<"modeler.c_conversio
   }
 }
 
-export class SqlTemplatesHandler extends FlatHandler<"modeler.c_templates"> {
+class SqlTemplatesHandler extends FlatHandler<"modeler.c_templates"> {
   readonly fileType = "modeler.c_templates";
   readonly baseFolderName = "modeler";
   readonly templateFolderName = TEMPLATE_FOLDER_NAME;
@@ -406,7 +406,7 @@ export class SqlTemplatesHandler extends FlatHandler<"modeler.c_templates"> {
   }
 }
 
-export class EngineTemplatesHandler extends FlatHandler<"modeler.engine_templates"> {
+class EngineTemplatesHandler extends FlatHandler<"modeler.engine_templates"> {
   readonly fileType = "modeler.engine_templates";
   readonly baseFolderName = "modeler";
   readonly templateFolderName = TEMPLATE_FOLDER_NAME;
@@ -421,7 +421,7 @@ export class EngineTemplatesHandler extends FlatHandler<"modeler.engine_template
   }
 }
 
-export class PowerPipesHandler extends FlatHandler<"modeler.pp"> {
+class PowerPipesHandler extends FlatHandler<"modeler.pp"> {
   readonly fileType = "modeler.pp";
   readonly baseFolderName = "modeler";
   readonly powerPipeFolderName = "dataflows";
@@ -431,7 +431,7 @@ export class PowerPipesHandler extends FlatHandler<"modeler.pp"> {
   }
 }
 
-export class SimplePipesHandler extends FlatHandler<"modeler.sp"> {
+class SimplePipesHandler extends FlatHandler<"modeler.sp"> {
   readonly fileType = "modeler.sp";
   readonly baseFolderName = "modeler";
   readonly simplePipeFolderName = "custom_dataflows";

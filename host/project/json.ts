@@ -1,5 +1,5 @@
 /** Indentation of every model file. */
-export const JSON_INDENT = 2;
+const JSON_INDENT = 2;
 
 /** An empty value is never written and never counts as a record: absent, null, false, 0 or "". */
 export function isEmptyValue(value: unknown): boolean {

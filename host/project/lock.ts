@@ -37,9 +37,9 @@ import { formatTimestamp, type Logger } from "../log";
 
 export const PROJECT_LOCK_NAME = ".zamragui.lock";
 /** How long a save or an open waits for another process's hold on the folder. */
-export const LOCK_WAIT_MS = 10_000;
+const LOCK_WAIT_MS = 10_000;
 /** A lock file untouched this long is abandoned, whoever holds it. */
-export const LOCK_STALE_MS = 60_000;
+const LOCK_STALE_MS = 60_000;
 const HEARTBEAT_MS = 5_000;
 const POLL_MS = 50;
 const MAX_LOCK_BYTES = 4096;

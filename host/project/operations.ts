@@ -48,5 +48,3 @@ export function createProjectOperations(ctx: ProjectContext) {
     ...userSettingsHandlers(shared),
   };
 }
-
-export type ProjectOperations = ReturnType<typeof createProjectOperations>;

@@ -11,7 +11,7 @@ import type { RecentProjects } from "./recent-projects";
 import { removeQuietly } from "./save";
 import { checkSaveEntries } from "./saveCheck";
 
-export const NO_PROJECT_FOLDER_MESSAGE = "No project folder is open. Open a project folder before saving.";
+const NO_PROJECT_FOLDER_MESSAGE = "No project folder is open. Open a project folder before saving.";
 
 export interface ProjectSaveContext {
   logger: Logger;

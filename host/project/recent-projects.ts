@@ -3,7 +3,7 @@ import type { Logger } from "../log";
 import type { UserStore } from "../user-store";
 import { describeFailure } from "./answers";
 
-export const MAX_RECENT_PROJECTS = 5;
+const MAX_RECENT_PROJECTS = 5;
 
 class StoreReadError extends Error {}
 

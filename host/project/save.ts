@@ -37,8 +37,8 @@ import {
   saveFolderNames,
 } from "./read";
 
-export const failedToSaveFile = (path: string) => `Failed to save file to '${path}'`;
-export const failedToRemoveFolder = (folder: string) => `Failed to remove the folder with path '${folder}'`;
+const failedToSaveFile = (path: string) => `Failed to save file to '${path}'`;
+const failedToRemoveFolder = (folder: string) => `Failed to remove the folder with path '${folder}'`;
 /** The last message of a type that was not saved because one of its items failed. */
 export const folderNotSaved = (folder: string) =>
   `Did not save the folder with path '${folder}': it is left as it was`;

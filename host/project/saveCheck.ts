@@ -11,7 +11,7 @@ import { FILE_TYPE_HANDLERS } from "./handlers";
 import { isEmptyValue, isRecord } from "./json";
 
 /** How many refused records a type's message names; the log names every one. */
-export const REFUSED_RECORDS_SHOWN = 5;
+const REFUSED_RECORDS_SHOWN = 5;
 
 interface Refused {
   /** below the type's folder, with ".json" */

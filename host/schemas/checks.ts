@@ -136,8 +136,8 @@ export const SCHEMA_CHECKS = [
   failure: string;
 }[];
 
-export type SchemaCheckName = (typeof SCHEMA_CHECKS)[number]["check"];
-export type SchemaCheck = (value: unknown) => SchemaValidationResult;
+type SchemaCheckName = (typeof SCHEMA_CHECKS)[number]["check"];
+type SchemaCheck = (value: unknown) => SchemaValidationResult;
 
 /** The whole-project check, in this order: its log line before each check and its message prefix. */
 export const PROJECT_CHECK_ORDER = [
@@ -231,7 +231,7 @@ const isPlainRecord = (v: unknown): v is Record<string, unknown> =>
  * error's path by position and name ("Record 2 \"Sales\", schemas 1 \"dbo\"") and the field. The
  * validator's own message says only what is wrong. Undefined for an error of the whole value.
  */
-export function schemaErrorLocation(error: ErrorObject, value: unknown): string | undefined {
+function schemaErrorLocation(error: ErrorObject, value: unknown): string | undefined {
   const keys = error.instancePath
     .split("/")
     .slice(1)
@@ -260,7 +260,7 @@ export function schemaErrorLocation(error: ErrorObject, value: unknown): string 
 }
 
 /** The lines of `formatSchemaErrors`, each after the place of its error in `value`. */
-export function locatedSchemaErrors(errors: readonly ErrorObject[], value: unknown): string {
+function locatedSchemaErrors(errors: readonly ErrorObject[], value: unknown): string {
   return errors
     .map((error) => {
       const line = formatSchemaErrors([error]);

@@ -21,18 +21,18 @@ import {
 
 export { cells, grid, gridRow, notification } from "./steps";
 
-export const FIXTURE = "modeler-flows-screens";
+const FIXTURE = "modeler-flows-screens";
 
 /** What the fixture's references are called: the built-in t_sql templates, tables and jobs. */
-export const TEMPLATE_NAMES: Record<number, string> = { 12: "INSERT INTO Core", 13: "UPDATE Field2Field" };
-export const TABLE_NAMES: Record<string, string> = {
+const TEMPLATE_NAMES: Record<number, string> = { 12: "INSERT INTO Core", 13: "UPDATE Field2Field" };
+const TABLE_NAMES: Record<string, string> = {
   "t-customer-dim": "Customer Dim",
   "t-order-lines": "Order-Lines",
   "t-customer": "Customer",
   "t-country": "Country",
   "t-events": "Events",
 };
-export const JOB_NAMES: Record<string, string> = { "j-core": "Load Core", "j-stage": "Load Stage" };
+const JOB_NAMES: Record<string, string> = { "j-core": "Load Core", "j-stage": "Load Stage" };
 
 export interface OpenOptions extends Omit<LaunchOptions, "dialog"> {
   language?: TargetSqlLanguage;

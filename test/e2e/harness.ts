@@ -31,7 +31,7 @@ export interface LaunchOptions {
   uiRoot?: string;
 }
 
-export interface LaunchedHost {
+interface LaunchedHost {
   /** calls one host operation directly, outside the page (sets up or inspects state) */
   call<K extends BridgeOperation>(
     name: K,

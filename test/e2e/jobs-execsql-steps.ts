@@ -8,7 +8,7 @@ import { gridRows } from "./dataflows";
 import { copyFixture, launchApp, type LaunchedApp, type LaunchOptions } from "./harness";
 import { editSettings, expand as expandNodes, openProject, treeNode as areaTreeNode } from "./steps";
 
-export const FIXTURE = "jobs-execsql";
+const FIXTURE = "jobs-execsql";
 
 /** The fixture's connections by id, as the "Source connection" cells name them. */
 export const CONNECTION_NAMES: Record<string, string> = {

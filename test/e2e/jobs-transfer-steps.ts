@@ -23,7 +23,7 @@ export {
   toolbarButtons,
 } from "./dataflows";
 
-export const FIXTURE = "jobs-transfer";
+const FIXTURE = "jobs-transfer";
 
 export type JobList = "connections" | "db2fs" | "fs2db";
 

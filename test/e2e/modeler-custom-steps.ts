@@ -8,11 +8,11 @@ import { cell, expand, grid, rowIds, treeNode } from "./dataflows";
 import { copyFixture, launchApp, type LaunchedApp, type LaunchOptions } from "./harness";
 import { editSettings, openProject } from "./steps";
 
-export const FIXTURE = "modeler-custom-dataflows";
+const FIXTURE = "modeler-custom-dataflows";
 
 /** What the fixture's references are called. */
-export const JOB_NAMES: Record<string, string> = { "j-core": "Load Core", "j-stage": "Load Stage" };
-export const TABLE_NAMES: Record<string, string> = {
+const JOB_NAMES: Record<string, string> = { "j-core": "Load Core", "j-stage": "Load Stage" };
+const TABLE_NAMES: Record<string, string> = {
   "t-customer": "Customer",
   "t-country": "Country",
   "t-customer-dim": "Customer Dim",
@@ -43,8 +43,7 @@ export async function openCustomDataFlows(
   return { app, page, project };
 }
 
-export const gridHeader = (page: Page, name: string) =>
-  grid(page).getByRole("columnheader", { name, exact: true });
+const gridHeader = (page: Page, name: string) => grid(page).getByRole("columnheader", { name, exact: true });
 
 /** Shows the table mappings of a pipe through the tree. */
 export async function showTableMappings(page: Page, pipeId: string) {

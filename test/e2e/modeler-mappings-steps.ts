@@ -7,7 +7,7 @@ import { cell, expand, flowFiles, gridRow, rowIds, treeNode } from "./dataflows"
 import { copyFixture, launchApp, type LaunchedApp } from "./harness";
 import { editSettings, openProject } from "./steps";
 
-export const FIXTURE = "modeler-mappings";
+const FIXTURE = "modeler-mappings";
 
 export interface Opened {
   app: LaunchedApp;
@@ -109,7 +109,7 @@ export async function savedFlows(project: string): Promise<Map<string, PowerPipe
 }
 
 /** The project read again by the host: its schema message, if any, and the catalog in read order. */
-export async function reread(app: LaunchedApp) {
+async function reread(app: LaunchedApp) {
   const answer = (await app.host.call("elReloadOpenedProject")) as {
     fileData?: FileData;
     error?: { messages?: string[] } | null;

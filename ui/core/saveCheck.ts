@@ -11,7 +11,7 @@ import { fileNameBytes, fitsFileName, isUsableFileName, MAX_FILE_NAME_BYTES } fr
 import { pageTurns, runAtOnce, runInSlices } from "./slices";
 import type { JobsState, ModelerState, OrchestrationState, RepositoryState } from "./store/types";
 
-export type SaveProblemKind = "empty_name" | "invalid_name" | "name_too_long" | "duplicate_path";
+type SaveProblemKind = "empty_name" | "invalid_name" | "name_too_long" | "duplicate_path";
 
 /** A record that a save would lose or overwrite. */
 export interface SaveProblem {

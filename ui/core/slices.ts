@@ -2,7 +2,7 @@
 // milliseconds, so that the window keeps drawing and taking input meanwhile.
 
 /** How long one slice runs before the page gets a turn. */
-export const SLICE_MS = 16;
+const SLICE_MS = 16;
 
 // One channel for the whole page, held here: a channel that nothing references may be collected
 // with its message still on the way, and the work waiting for it would never go on.
@@ -22,7 +22,7 @@ function taskChannel(): MessageChannel {
  * without the minimum delay that nested timers get. Under Node (tests) `setImmediate` does it: a
  * port there runs a chain of its own messages before anything else.
  */
-export function nextTask(): Promise<void> {
+function nextTask(): Promise<void> {
   return new Promise((done) => {
     if (typeof setImmediate === "function") return void setImmediate(done);
     waiting.push(done);

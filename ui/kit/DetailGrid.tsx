@@ -15,11 +15,11 @@ export interface DetailGridProps<R extends GridRow = GridRow> {
 }
 
 /** What DetailGrid hands its toolbar. */
-export interface DetailGridToolbarContext {
+interface DetailGridToolbarContext {
   CustomButtons: ReactNode[];
 }
 
-export function DetailGridToolbar({ CustomButtons = [] }: Partial<DetailGridToolbarContext>) {
+function DetailGridToolbar({ CustomButtons = [] }: Partial<DetailGridToolbarContext>) {
   return (
     <>
       {CustomButtons.map((button, i) => (

@@ -45,7 +45,7 @@ export interface EditableGridProps<R extends GridRow = GridRow> {
 }
 
 /** What EditableGrid hands its toolbar. */
-export interface EditableGridToolbarContext {
+interface EditableGridToolbarContext {
   PreviewAvailable: boolean;
   PreviewFunction: () => void;
   PreviewBusy: boolean;
@@ -57,7 +57,7 @@ export interface EditableGridToolbarContext {
 
 const noop = () => {};
 
-export function EditableGridToolbar(ctx: Partial<EditableGridToolbarContext>) {
+function EditableGridToolbar(ctx: Partial<EditableGridToolbarContext>) {
   const {
     PreviewAvailable = false,
     PreviewFunction = noop,

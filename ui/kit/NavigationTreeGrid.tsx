@@ -24,9 +24,6 @@ import type { ExportedGridState, KitGridState } from "./types";
 
 export type { TreeGridHandle } from "./treeGrid/useTreeViewState";
 
-/** The tree grid has no columns of its own: only the tree column, which shows the names. */
-export const TREE_COLUMNS: never[] = [];
-
 export interface NavigationTreeGridProps {
   headerName: string;
   viewTabs: ViewTabs;

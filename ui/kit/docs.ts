@@ -1,9 +1,9 @@
 import { DEFAULT_APP_DOCUMENTATION_BASE_URL } from "../core";
 
 /** Fixed in the program; equals the default of the documentation-address project setting. */
-export const DOCS_SITE_URL = DEFAULT_APP_DOCUMENTATION_BASE_URL;
+const DOCS_SITE_URL = DEFAULT_APP_DOCUMENTATION_BASE_URL;
 
-export function docsUrl(path: string): string {
+function docsUrl(path: string): string {
   return `${DOCS_SITE_URL}${path}`;
 }
 
@@ -24,5 +24,3 @@ export const DOCS_LINKS = {
   SOURCE_SYSTEM: classLink("Sourcesystem"),
   TENANT: classLink("Tenant"),
 } as const;
-
-export type DocsLinkKey = keyof typeof DOCS_LINKS;

@@ -1,7 +1,7 @@
 import type { FilterItem, FilterModel, GridColumnType, ReferenceCellValue } from "./types";
 
 /** A filter test prepared once per pass for one item: answers whether a cell value passes. */
-export type CellTest = (value: unknown) => boolean;
+type CellTest = (value: unknown) => boolean;
 
 export interface FilterOperator {
   value: string;
@@ -80,7 +80,7 @@ function numberOperator(
   };
 }
 
-export const NUMBER_OPERATORS: FilterOperator[] = [
+const NUMBER_OPERATORS: FilterOperator[] = [
   numberOperator("=", "=", (c, w) => c === w),
   numberOperator("!=", "!=", (c, w) => c !== w),
   numberOperator(">", ">", (c, w) => c > w),
@@ -90,7 +90,7 @@ export const NUMBER_OPERATORS: FilterOperator[] = [
   ...emptyOperators,
 ];
 
-export const BOOLEAN_OPERATORS: FilterOperator[] = [
+const BOOLEAN_OPERATORS: FilterOperator[] = [
   {
     value: "is",
     label: "is",

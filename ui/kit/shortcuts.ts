@@ -14,8 +14,6 @@ export const GRID_SHORTCUTS = {
   TREE_OPEN_SEARCH: { command: "TREE_OPEN_SEARCH", key: "F", ctrl: true, alt: false, shift: true },
 } as const satisfies Record<string, ShortcutEntry>;
 
-export type ShortcutCommand = keyof typeof GRID_SHORTCUTS;
-
 export function shortcutLabel(command: string): string {
   const entry = Object.values(GRID_SHORTCUTS).find((e) => e.command === command);
   if (!entry) return "";

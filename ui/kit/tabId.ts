@@ -3,7 +3,6 @@ export const TabType = {
   LIST: "LIST",
   DETAIL: "DETAIL",
 } as const;
-export type TabTypeValue = (typeof TabType)[keyof typeof TabType];
 
 /** The id part of a tab that stands for an area root; no record id equals it. */
 export const INITIAL_TAB_ID = "__root__";

@@ -141,10 +141,6 @@ export function visibleIds(roots: readonly TreeNode[], test: NodeTest): Set<stri
   return shown;
 }
 
-export function isTreeRowExpanded(row: { id: TabId }, expanded: readonly TabId[]): boolean {
-  return expanded.includes(row.id);
-}
-
 function toggled(list: readonly TabId[], id: TabId): TabId[] {
   return list.includes(id) ? list.filter((x) => x !== id) : [...list, id];
 }

@@ -32,7 +32,7 @@ export function sameRows(a: readonly TreeRow[], b: readonly TreeRow[]): boolean 
  * The subtree test of the filter's items on the names shown; undefined when none filters. The
  * emptiness tests take no value but still narrow the rows (they only do not make the filter active).
  */
-export function treeFilterTest(model: FilterModel | undefined): NodeTest | undefined {
+function treeFilterTest(model: FilterModel | undefined): NodeTest | undefined {
   const tests: NodeTest[] = [];
   for (const item of model?.items ?? []) {
     const operator = findOperator("string", item.operator);

@@ -19,7 +19,7 @@ export interface AppProps {
   areas: AreaRegistry;
 }
 
-export function MainContent({ areas }: AppProps) {
+function MainContent({ areas }: AppProps) {
   const onAreaRoute = areaOfPath(useLocation().pathname) !== undefined;
   return (
     <MainLayout>

@@ -1,6 +1,3 @@
-export { App, MainContent, type AppProps } from "./App";
-export { AREA_KEYS, type AreaEntry, type AreaKey, type AreaRegistry } from "./areas";
-export { ROUTE_PATHS, NAV_ITEMS } from "./routes";
-export { useUserSettings, THEME_MODES, DEFAULT_USER_SETTINGS } from "./userSettings";
+export { App } from "./App";
+export { type AreaEntry, type AreaKey, type AreaRegistry } from "./areas";
 export { useNotify, type Notify } from "./project/notify";
-export { loadProjectIntoStore } from "./project/load";

@@ -4,9 +4,9 @@ import CloseIcon from "@mui/icons-material/Close";
 import { SnackbarProvider, useSnackbar, type OptionsObject, type SnackbarKey } from "notistack";
 
 /** The most of the window's height the stack of notifications may take; it scrolls beyond. */
-export const NOTIFICATION_STACK_MAX_HEIGHT = "50vh";
+const NOTIFICATION_STACK_MAX_HEIGHT = "50vh";
 /** The same for the stack in the window's dock, which takes its height from the page above it. */
-export const NOTIFICATION_DOCK_MAX_HEIGHT = "30vh";
+const NOTIFICATION_DOCK_MAX_HEIGHT = "30vh";
 /** Long messages wrap at this width instead of stretching across the window. */
 export const NOTIFICATION_MAX_WIDTH = 560;
 

@@ -10,7 +10,7 @@ export const ROUTE_PATHS = {
   SOURCE_CONTROL: "/source-control",
 } as const;
 
-export type RouteKey = keyof typeof ROUTE_PATHS;
+type RouteKey = keyof typeof ROUTE_PATHS;
 export type RoutePath = (typeof ROUTE_PATHS)[RouteKey];
 
 export interface NavItem {

@@ -37,7 +37,7 @@ export const DARK_THEME: Theme = createTheme({
 const isRecord = (value: unknown): value is UserSettings =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-export function themeFor(mode: ThemeMode | string | undefined): Theme {
+function themeFor(mode: ThemeMode | string | undefined): Theme {
   return mode === THEME_MODES.THEME_PALLET_DARK ? DARK_THEME : LIGHT_THEME;
 }
 

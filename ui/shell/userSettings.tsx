@@ -44,7 +44,7 @@ export interface UserSettingsContextValue {
   userSettingsSaveDispatch: (action: UserSettingsAction) => void;
 }
 
-export const UserSettingsContext = createContext<UserSettingsContextValue>({
+const UserSettingsContext = createContext<UserSettingsContextValue>({
   userSettings: DEFAULT_USER_SETTINGS,
   userSettingsDispatch: () => undefined,
   userSettingsSaveDispatch: () => undefined,

@@ -57,7 +57,7 @@ function withPresent<T extends object>(record: T): T {
   return out as T;
 }
 
-export function batchToFileRecord(batch: Batch): BatchFile {
+function batchToFileRecord(batch: Batch): BatchFile {
   return pickKeys<BatchFile>(batch, [
     ["id", "always"],
     ["cron", "always"],

@@ -78,14 +78,14 @@ function columnToFileRecord(column: CatalogColumn): ModelCatalogColumn {
   return out;
 }
 
-export const databaseToFileRecord = (db: { id: unknown; name?: unknown; displayName?: unknown }) =>
+const databaseToFileRecord = (db: { id: unknown; name?: unknown; displayName?: unknown }) =>
   pickKeys<CatalogDatabaseFile>(db, [
     ["id", "always"],
     ["name", "always"],
     ["displayName", "always"],
   ]);
 
-export const schemaToFileRecord = (schema: { id: unknown; name?: unknown }) =>
+const schemaToFileRecord = (schema: { id: unknown; name?: unknown }) =>
   pickKeys<CatalogSchemaFile>(schema, [
     ["id", "always"],
     ["name", "always"],
@@ -200,13 +200,13 @@ const ID_NAME: readonly KeyRule[] = [
 ];
 
 export const sourceSystemsFromFiles = (list: readonly SourceSystem[]): SourceSystem[] => deepCopy([...list]);
-export const sourceSystemToFileRecord = (r: SourceSystem) => pickKeys<SourceSystem>(r, ID_NAME);
+const sourceSystemToFileRecord = (r: SourceSystem) => pickKeys<SourceSystem>(r, ID_NAME);
 export const sourceSystemsToModel = (list: readonly SourceSystem[]) => list.map(sourceSystemToFileRecord);
 export const sourceSystemsToFiles = (list: readonly SourceSystem[]) =>
   namedFiles("repository.ds_sourcesystem", list, sourceSystemToFileRecord);
 
 export const tenantsFromFiles = (list: readonly Tenant[]): Tenant[] => deepCopy([...list]);
-export const tenantToFileRecord = (r: Tenant) => pickKeys<Tenant>(r, ID_NAME);
+const tenantToFileRecord = (r: Tenant) => pickKeys<Tenant>(r, ID_NAME);
 export const tenantsToModel = (list: readonly Tenant[]) => list.map(tenantToFileRecord);
 export const tenantsToFiles = (list: readonly Tenant[]) =>
   namedFiles("repository.tenant", list, tenantToFileRecord);

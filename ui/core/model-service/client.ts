@@ -20,7 +20,7 @@ export const MODEL_SERVICE_TIMEOUTS = {
 };
 
 /** Joins a base URL and an absolute path without doubling the "/" between them. */
-export function joinUrl(baseUrl: string, path: string): string {
+function joinUrl(baseUrl: string, path: string): string {
   return baseUrl.replace(/\/+$/, "") + path;
 }
 

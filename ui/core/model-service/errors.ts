@@ -3,15 +3,15 @@ import { HTTP_BAD_REQUEST, HTTP_UNPROCESSABLE_ENTITY, type ServiceErrorResponse 
 export type MessageSetter = (message: string) => void;
 export type FlagSetter = (value: boolean) => void;
 
-export const UNABLE_TO_CONNECT_MESSAGE =
+const UNABLE_TO_CONNECT_MESSAGE =
   "Unable to connect to the server.\nCheck your network connection or contact the administrator.";
-export const UNPROCESSABLE_MESSAGE = "The model cannot be processed. Run the validation for more details.";
+const UNPROCESSABLE_MESSAGE = "The model cannot be processed. Run the validation for more details.";
 export const REDIRECT_MESSAGE =
   "The model service answered with a redirect to another address, which is not followed: nothing was sent there. " +
   "Check the model service addresses in the project settings.";
 
 /** The dialog text for a failed call. */
-export function modelServiceErrorMessage(failure: unknown): string {
+function modelServiceErrorMessage(failure: unknown): string {
   if (isObject(failure) && failure.redirected === true) return REDIRECT_MESSAGE;
   const status = isObject(failure) && typeof failure.status === "number" ? failure.status : undefined;
   if (status === undefined) return UNABLE_TO_CONNECT_MESSAGE;

@@ -1,43 +1,4 @@
-import type {
-  Batch,
-  CatalogDatabase,
-  ColumnMapping,
-  Connection,
-  ConversionTemplate,
-  DataSourceInfo,
-  DatasetType,
-  DB2FS,
-  EngineTemplate,
-  ExecSQL,
-  FS2DB,
-  PowerPipe,
-  Runtime,
-  SimplePipe,
-  SourceSystem,
-  SqlTemplate,
-  Tenant,
-} from "../../../bridge";
-
-/**
- * The body of the validation, modeler and SQL-job calls: each member wraps one model-form list
- * under its inner key; a body carries only the members its call needs. The advanced validation
- * sends `batches` as an empty object.
- */
-export interface ModelServiceBody {
-  batches?: { batches?: Batch[] };
-  connections?: { connections: Connection[] };
-  jobs?: { jobs: (DB2FS | FS2DB | ExecSQL)[] };
-  databases?: { databases: CatalogDatabase[] };
-  data_source_infos?: { dataSourceInfos: DataSourceInfo[] };
-  dataset_types?: { datasetTypes: DatasetType[] };
-  sourcesystems?: { sourcesystems: SourceSystem[] };
-  tenants?: { tenants: Tenant[] };
-  conversion_templates?: { conversionTemplates: ConversionTemplate[] };
-  sql_templates?: { sqlTemplates: SqlTemplate[] };
-  // the inner key is `sqlTemplates` here too
-  engine_templates?: { sqlTemplates: EngineTemplate[] };
-  dataflows?: { dataflows: (SimplePipe | PowerPipe)[] };
-}
+import type { CatalogDatabase, ColumnMapping, ExecSQL, Runtime } from "../../../bridge";
 
 /** One generated data-quality DDL file: the catalog table it belongs to and its level. */
 export interface DdlFile {

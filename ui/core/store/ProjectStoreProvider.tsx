@@ -44,7 +44,7 @@ function valueOf(store: ProjectStore, state: ProjectStoreState): ProjectStoreVal
   return { ...state, ...operations };
 }
 
-export const ProjectStoreContext = createContext<ProjectStoreValue>(valueOf(OUTSIDE_STORE, INITIAL_STATE));
+const ProjectStoreContext = createContext<ProjectStoreValue>(valueOf(OUTSIDE_STORE, INITIAL_STATE));
 
 // The store object itself never changes, so a reader of this context is not drawn again on every
 // change; it subscribes to what it reads (`useProjectSelector`).

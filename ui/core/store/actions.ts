@@ -1,6 +1,5 @@
 import type { ConversionTemplate, EngineTemplate, SqlTemplate } from "../../../bridge";
-import { GRID_KEY_ACTIONS, type GridKeyActionType } from "../view-state/gridKeys";
-import { VIEW_STATE_ACTIONS } from "../view-state/reducers";
+import type { GridKeyActionType } from "../view-state/gridKeys";
 import type {
   DrawerPanelState,
   ExportedGridState,
@@ -36,39 +35,6 @@ import type {
   SourceSystem,
   Tenant,
 } from "./types";
-
-/** The action types of the model, settings, crawl-parameter and validation slices. */
-export const MODEL_ACTIONS = {
-  SET_ORCHESTRATION: "SET_ORCHESTRATION",
-  SET_BATCHES: "SET_BATCHES",
-  SET_BATCH_STEPS: "SET_BATCH_STEPS",
-  SET_BATCH_STEP_DEPENDANCIES: "SET_BATCH_STEP_DEPENDANCIES",
-  SET_CONNECTIONS: "SET_CONNECTIONS",
-  SET_DB2FS: "SET_DB2FS",
-  SET_EXEC_SQL: "SET_EXEC_SQL",
-  SET_FS2DB: "SET_FS2DB",
-  SET_DB_FULL_CATALOG: "SET_DB_FULL_CATALOG",
-  SET_DATABASES: "SET_DATABASES",
-  SET_SCHEMAS: "SET_SCHEMAS",
-  SET_TABLES: "SET_TABLES",
-  SET_DATASET_TYPE: "SET_DATASET_TYPE",
-  SET_DATASOURCE_INFO: "SET_DATASOURCE_INFO",
-  SET_SOURCE_SYSTEM: "SET_SOURCE_SYSTEM",
-  SET_TENANT: "SET_TENANT",
-  SET_SP: "SET_SP",
-  SET_PP: "SET_PP",
-  SET_PP_PIPE: "SET_PP_PIPE",
-  SET_PP_LOOKUP: "SET_PP_LOOKUP",
-  SET_C_TEMPLATE: "SET_C_TEMPLATE",
-  SET_C_CONVERSION: "SET_C_CONVERSION",
-  SET_ENGINE_TEMPLATES: "SET_ENGINE_TEMPLATES",
-  SET_SETTINGS: "SET_SETTINGS",
-  SET_CRAWL_PARAMETER: "SET_CRAWL_PARAMETER",
-  SET_MODEL_VALIDATION: "SET_MODEL_VALIDATION",
-} as const;
-
-/** Every action type of the store, e.g. `ACTION_TYPES.SET_BATCHES`, `ACTION_TYPES.SET_PP_LIST`. */
-export const ACTION_TYPES = { ...MODEL_ACTIONS, ...VIEW_STATE_ACTIONS, ...GRID_KEY_ACTIONS };
 
 type A<T extends string, P> = { type: T; payload: P };
 

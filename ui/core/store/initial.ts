@@ -23,11 +23,7 @@ import type {
 } from "./types";
 
 // The project defaults are the host's as well.
-export {
-  DEFAULT_APP_DOCUMENTATION_BASE_URL,
-  DEFAULT_MODEL_VALIDATION_BASE_URL,
-  DEFAULT_PROJECT_SETTINGS,
-} from "../../../bridge";
+export { DEFAULT_APP_DOCUMENTATION_BASE_URL } from "../../../bridge";
 
 export const ORCHESTRATION_INITIAL_STATE: OrchestrationState = {
   batches: [],
@@ -37,7 +33,7 @@ export const ORCHESTRATION_INITIAL_STATE: OrchestrationState = {
 
 export const JOBS_INITIAL_STATE: JobsState = { connections: [], db2fs: [], execsql: [], fs2db: [] };
 
-export const DB_FULL_CATALOG_INITIAL_STATE: DbFullCatalog = { databases: [], schemas: [], tables: [] };
+const DB_FULL_CATALOG_INITIAL_STATE: DbFullCatalog = { databases: [], schemas: [], tables: [] };
 
 export const REPOSITORY_INITIAL_STATE: RepositoryState = {
   db_full_catalog: DB_FULL_CATALOG_INITIAL_STATE,
@@ -75,7 +71,7 @@ export function emptyValidateResponse(): ValidateResponse {
   return { errorCount: 0, errors };
 }
 
-export const MODEL_VALIDATION_INITIAL_STATE: ModelValidationState = {
+const MODEL_VALIDATION_INITIAL_STATE: ModelValidationState = {
   validateResponse: emptyValidateResponse(),
 };
 

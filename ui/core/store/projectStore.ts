@@ -44,7 +44,7 @@ export interface ProjectStoreState {
   folderOpen: boolean;
 }
 
-export type Dispatch = (action: StoreAction) => void;
+type Dispatch = (action: StoreAction) => void;
 
 export interface ProjectStoreOperations {
   setProjectData(data: ProjectData): void;
@@ -120,7 +120,7 @@ const step = <T extends StoreActionType>(
 ): SetProjectDataStep => [dispatcher, (d) => storeAction(type, payload(d))];
 
 /** The order in which `setProjectData` sends its actions: dispatcher and action. */
-export const SET_PROJECT_DATA_STEPS: readonly SetProjectDataStep[] = [
+const SET_PROJECT_DATA_STEPS: readonly SetProjectDataStep[] = [
   step("orchestrationDispatch", "SET_BATCHES", (d) => d.batches.batches),
   step("orchestrationDispatch", "SET_BATCH_STEPS", (d) => d.batches.batchsteps),
   step("orchestrationDispatch", "SET_BATCH_STEP_DEPENDANCIES", (d) => d.batches.batchstepDependancies),

@@ -24,15 +24,7 @@ import type {
 } from "../../../bridge";
 import type { DrawerPanelState, GridState, TreeGridState, TreeState } from "../view-state/types";
 
-export type {
-  RecordId,
-  ConversionTemplate,
-  DataSourceInfo,
-  EngineTemplate,
-  SourceSystem,
-  SqlTemplate,
-  Tenant,
-};
+export type { RecordId, ConversionTemplate, DataSourceInfo, SourceSystem, SqlTemplate, Tenant };
 
 export interface Batch {
   id: RecordId;
@@ -186,8 +178,6 @@ export interface DatasetType {
   attributes: DatasetAttribute[];
 }
 
-export type { ModelSimplePipe };
-
 export interface OrchestrationState {
   batches: Batch[];
   batchsteps: Batchstep[];
@@ -235,12 +225,7 @@ export interface RepositoryCrawlParameter {
 }
 
 // The validation answer is the model service's own contract.
-export {
-  VALIDATION_ERROR_CATEGORIES,
-  type ValidateResponse,
-  type ValidationError,
-  type ValidationErrorCategory,
-} from "../../../bridge";
+export { type ValidateResponse } from "../../../bridge";
 
 export interface ModelValidationState {
   validateResponse: ValidateResponse;

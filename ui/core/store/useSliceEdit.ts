@@ -19,7 +19,7 @@ export interface SliceEdit<S> {
  * Computes `edit` from the store's latest content, not from the value that was drawn: when the
  * grid runs Duplicate once per selected row, each run sees what the previous one left.
  */
-export function runSliceEdit<S>(
+function runSliceEdit<S>(
   store: Pick<ProjectStoreOperations, "getState" | DispatcherName>,
   select: (state: ProjectStoreState) => S,
   dispatcher: DispatcherName,

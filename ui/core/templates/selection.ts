@@ -28,19 +28,19 @@ export function uniqueByOutputType<T extends { outputType: unknown }>(list: read
  * The built-ins of a language. Any text other than "t_sql" (a settings file without the member,
  * or an unknown value) takes the "snowflake_sql" ones, the language the model service assumes then.
  */
-export function builtInSqlTemplates(language: unknown): SqlTemplate[] {
+function builtInSqlTemplates(language: unknown): SqlTemplate[] {
   return DEFAULT_SQL_TEMPLATES[language === "t_sql" ? "t_sql" : "snowflake_sql"];
 }
 
-export function builtInConversionTemplates(language: unknown): ConversionTemplate[] {
+function builtInConversionTemplates(language: unknown): ConversionTemplate[] {
   return DEFAULT_CONVERSION_TEMPLATES[language === "t_sql" ? "t_sql" : "snowflake_sql"];
 }
 
-export function sqlTemplatesFromFiles(records: readonly SqlTemplate[]): SqlTemplate[] {
+function sqlTemplatesFromFiles(records: readonly SqlTemplate[]): SqlTemplate[] {
   return deepCopy([...records]);
 }
 
-export function conversionTemplatesFromFiles(records: readonly ConversionTemplate[]): ConversionTemplate[] {
+function conversionTemplatesFromFiles(records: readonly ConversionTemplate[]): ConversionTemplate[] {
   return deepCopy([...records]);
 }
 
@@ -119,11 +119,10 @@ const ENGINE_TEMPLATE_KEYS: readonly KeyRule[] = [
   ["template", "always"],
 ];
 
-export const sqlTemplateToFileRecord = (t: SqlTemplate) => pickKeys<SqlTemplate>(t, SQL_TEMPLATE_KEYS);
-export const conversionTemplateToFileRecord = (t: ConversionTemplate) =>
+const sqlTemplateToFileRecord = (t: SqlTemplate) => pickKeys<SqlTemplate>(t, SQL_TEMPLATE_KEYS);
+const conversionTemplateToFileRecord = (t: ConversionTemplate) =>
   pickKeys<ConversionTemplate>(t, CONVERSION_TEMPLATE_KEYS);
-export const engineTemplateToFileRecord = (t: EngineTemplate) =>
-  pickKeys<EngineTemplate>(t, ENGINE_TEMPLATE_KEYS);
+const engineTemplateToFileRecord = (t: EngineTemplate) => pickKeys<EngineTemplate>(t, ENGINE_TEMPLATE_KEYS);
 
 const nameText = (value: unknown) => (typeof value === "string" ? value : "");
 

@@ -107,7 +107,6 @@ export const GRID_KEYS = [
 ] as const satisfies readonly GridKeyRow[];
 
 export type GridKeyEntry = (typeof GRID_KEYS)[number];
-export type GridKey = GridKeyEntry["key"];
 export type GridKeyActionType = GridKeyEntry["actionType"];
 
 /** Grid-key action type to its area and key. */
@@ -115,14 +114,7 @@ export const GRID_KEY_BY_ACTION: ReadonlyMap<string, GridKeyEntry> = new Map(
   GRID_KEYS.map((row) => [row.actionType, row]),
 );
 
-/** The grid-key action type constants, e.g. `GRID_KEY_ACTIONS.SET_PP_LIST`. */
-export const GRID_KEY_ACTIONS = Object.fromEntries(
-  GRID_KEYS.map((row) => [row.actionType, row.actionType]),
-) as {
-  [T in GridKeyActionType]: T;
-};
-
-export function defaultGridEntry(hidden: readonly string[]): ExportedGridState {
+function defaultGridEntry(hidden: readonly string[]): ExportedGridState {
   const columnVisibilityModel: Record<string, boolean> = {};
   for (const field of hidden) columnVisibilityModel[field] = false;
   return { columns: { columnVisibilityModel }, density: GRID_DENSITY };

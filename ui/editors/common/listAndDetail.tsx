@@ -17,7 +17,7 @@ import type {
 } from "../../kit";
 
 /** What both screens draw. The rows and columns may not depend on the detail's record. */
-export interface SharedScreenParts<S, R extends GridRow, X> {
+interface SharedScreenParts<S, R extends GridRow, X> {
   source: ScreenSource<S, X>;
   rows(screen: ScreenData<S, X, unknown>): R[];
   rowsFrom?(screen: ScreenData<S, X, unknown>): readonly unknown[];

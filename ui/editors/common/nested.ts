@@ -7,7 +7,7 @@ import { deepClone, insertAfterId, listHelpers, wholeNumberRefusal, withoutIds }
 import type { ListRecord } from "../../kit";
 
 /** The new nested list from the stored one; undefined when nothing changes. */
-export type ListChange<T> = (list: T[]) => T[] | undefined;
+type ListChange<T> = (list: T[]) => T[] | undefined;
 
 /** An owner whose field `K` holds a nested list of `T`. */
 export type Owner<K extends string, T extends ListRecord> = ListRecord & { [P in K]?: T[] };
@@ -34,7 +34,7 @@ export function withNestedList<K extends string, T extends ListRecord, O extends
 }
 
 /** The list operations every nested list offers, each as a change of the stored list. */
-export const nestedChanges = {
+const nestedChanges = {
   add:
     <T extends ListRecord>(item: T, index: number): ListChange<T> =>
     (list) =>

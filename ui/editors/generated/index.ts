@@ -3,13 +3,6 @@
 export * from "./fileNames";
 export * from "./saveFlow";
 export { GeneratedFileSaveButton } from "./GeneratedFileSaveButton";
-export type { GeneratedFileSaveButtonProps, GeneratedFileSaveOptions } from "./GeneratedFileSaveButton";
-export { listPreview, ServicePreviewButton, useServicePreview, withSelectionBody } from "./useServicePreview";
-export type {
-  PreviewCall,
-  PreviewTitles,
-  SelectionBodyButton,
-  ServicePreviewButtonProps,
-} from "./useServicePreview";
+export { listPreview, useServicePreview, withSelectionBody } from "./useServicePreview";
+export type { PreviewCall, PreviewTitles } from "./useServicePreview";
 export { ddlButtons } from "./DdlButtons";
-export type { DdlButtonProps, DdlButtonsOptions } from "./DdlButtons";

@@ -15,7 +15,7 @@ export interface ConnectionRow extends GridRow {
   serviceLevel: string;
 }
 
-export function newConnection(): Connection {
+function newConnection(): Connection {
   return {
     id: crypto.randomUUID(),
     name: "new connection",

@@ -9,7 +9,7 @@ import { transferScreens } from "./transferScreens";
 
 const choice = choiceCell<ConnectionRow>;
 
-export const CONNECTION_LIST_COLUMNS: GridColumn<ConnectionRow>[] = [
+const CONNECTION_LIST_COLUMNS: GridColumn<ConnectionRow>[] = [
   { field: "name", headerName: "Connection name", width: 250, editable: true },
   {
     field: "systemType",
@@ -39,8 +39,6 @@ export const CONNECTION_LIST_COLUMNS: GridColumn<ConnectionRow>[] = [
     renderEditCell: choice(SERVICE_LEVELS),
   },
 ];
-
-export const CONNECTION_DETAIL_COLUMNS = CONNECTION_LIST_COLUMNS;
 
 export const { List: ConnectionList, Detail: ConnectionDetail } = transferScreens({
   select: (state) => state.jobs.connections,

@@ -32,7 +32,7 @@ export interface Db2fsRow extends GridRow {
   [SEQUENCE_TOUCHED]?: boolean;
 }
 
-export function newDb2fs(): DB2FS {
+function newDb2fs(): DB2FS {
   return {
     id: crypto.randomUUID(),
     name: "new db2fs",
@@ -96,7 +96,7 @@ export function sequenceColumnEdit(choice: string | null): [field: string, value
  * An edited row as the fields it sets; `version` and `createdBy` have no cell and stay as stored.
  * A reference takes the id its cell holds ("" once cleared), so one that names no record stays.
  */
-export function db2fsFromRow(row: Db2fsRow, stored: DB2FS): Partial<DB2FS> {
+function db2fsFromRow(row: Db2fsRow, stored: DB2FS): Partial<DB2FS> {
   return {
     id: row.id,
     name: text(row.name),

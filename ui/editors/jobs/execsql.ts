@@ -28,7 +28,7 @@ export type ExecSqlAction = { type: "SET_EXEC_SQL"; payload: ExecSQL[] };
 
 const setExecSql = (payload: ExecSQL[]): ExecSqlAction[] => [{ type: "SET_EXEC_SQL", payload }];
 
-export function newExecSql(): ExecSQL {
+function newExecSql(): ExecSQL {
   return {
     id: crypto.randomUUID(),
     name: "new execsql",
@@ -41,7 +41,7 @@ export function newExecSql(): ExecSQL {
 }
 
 /** A new query; its execOrder is given by where it is added (see `addRuntime`). */
-export function newRuntime(execOrder = 1): Runtime {
+function newRuntime(execOrder = 1): Runtime {
   return { id: crypto.randomUUID(), description: "new runtime", execOrder, query: "" };
 }
 
@@ -143,7 +143,7 @@ export function execOrderProblem(row: RuntimeRow, previous: unknown): string | u
 }
 
 /** An edited query row as a query; an execOrder entry that is no whole number keeps `previous`. */
-export function runtimeFromRow(row: RuntimeRow, previous?: Runtime): Runtime {
+function runtimeFromRow(row: RuntimeRow, previous?: Runtime): Runtime {
   const execOrder = wholeNumberOr(row.execOrder, previous?.execOrder ?? 1);
   return { id: row.id, description: text(row.description), execOrder, query: text(row.query) };
 }
@@ -197,7 +197,7 @@ export interface ExecSqlAnswerFile {
   content?: unknown;
 }
 
-export const PROCEDURES_FOLDER = "zamra_dwh/Procedures";
+const PROCEDURES_FOLDER = "zamra_dwh/Procedures";
 
 const shown = (value: unknown) =>
   typeof value === "string" ? `"${value}"` : (JSON.stringify(value) ?? "none");

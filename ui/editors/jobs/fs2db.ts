@@ -24,7 +24,7 @@ export interface Fs2dbRow extends GridRow {
   datasetTypeID: ReferenceCellValue;
 }
 
-export function newFs2db(): FS2DB {
+function newFs2db(): FS2DB {
   return {
     id: crypto.randomUUID(),
     name: "new fs2db",
@@ -65,7 +65,7 @@ export function fs2dbRows(list: readonly FS2DB[], sources: JobLabelSources): Fs2
  * An edited row as the fields it sets; `version` and `createdBy` have no cell and stay as stored.
  * A reference takes the id its cell holds ("" once cleared), so one that names no record stays.
  */
-export function fs2dbFromRow(row: Fs2dbRow): Partial<FS2DB> {
+function fs2dbFromRow(row: Fs2dbRow): Partial<FS2DB> {
   return {
     id: row.id,
     name: text(row.name),

@@ -12,7 +12,7 @@ export const JOBS_VIEW_TABS = {
   RUNTIMES: "runtimes",
 } as const;
 
-export const JOBS_DISPLAY_NAMES = {
+const JOBS_DISPLAY_NAMES = {
   CONNECTIONS: "Connections",
   db2fs: "db2fs",
   EXECSQL: "ExecSQL",
@@ -24,7 +24,7 @@ const T = JOBS_VIEW_TABS;
 const initial = (item: string) => formatTabId({ type: TabType.LIST, item, id: INITIAL_TAB_ID });
 const prefix = (type: string, item: string) => `${type}.${item}.`;
 
-export const JOBS_ROW_IDS = {
+const JOBS_ROW_IDS = {
   LIST_CONNECTIONS_INITIAL: initial(T.CONNECTIONS),
   DETAIL_CONNECTIONS: prefix(TabType.DETAIL, T.CONNECTIONS),
   LIST_DB2FS_INITIAL: initial(T.db2fs),
@@ -38,15 +38,15 @@ export const JOBS_ROW_IDS = {
 
 type Id = string | number;
 const R = JOBS_ROW_IDS;
-export const connectionsListRowId = (): TabId => R.LIST_CONNECTIONS_INITIAL;
-export const connectionDetailRowId = (id: Id): TabId => appendId(R.DETAIL_CONNECTIONS, id);
-export const db2fsListRowId = (): TabId => R.LIST_DB2FS_INITIAL;
-export const db2fsDetailRowId = (id: Id): TabId => appendId(R.DETAIL_DB2FS, id);
-export const fs2dbListRowId = (): TabId => R.LIST_FS2DB_INITIAL;
-export const fs2dbDetailRowId = (id: Id): TabId => appendId(R.DETAIL_FS2DB, id);
-export const execSqlListRowId = (): TabId => R.LIST_EXECSQL_INITIAL;
-export const execSqlDetailRowId = (id: Id): TabId => appendId(R.DETAIL_EXECSQL, id);
-export const runtimesRowId = (id: Id): TabId => appendId(R.LIST_RUNTIMES, id);
+const connectionsListRowId = (): TabId => R.LIST_CONNECTIONS_INITIAL;
+const connectionDetailRowId = (id: Id): TabId => appendId(R.DETAIL_CONNECTIONS, id);
+const db2fsListRowId = (): TabId => R.LIST_DB2FS_INITIAL;
+const db2fsDetailRowId = (id: Id): TabId => appendId(R.DETAIL_DB2FS, id);
+const fs2dbListRowId = (): TabId => R.LIST_FS2DB_INITIAL;
+const fs2dbDetailRowId = (id: Id): TabId => appendId(R.DETAIL_FS2DB, id);
+const execSqlListRowId = (): TabId => R.LIST_EXECSQL_INITIAL;
+const execSqlDetailRowId = (id: Id): TabId => appendId(R.DETAIL_EXECSQL, id);
+const runtimesRowId = (id: Id): TabId => appendId(R.LIST_RUNTIMES, id);
 
 export interface JobsRecords {
   connections: readonly NamedRecord[];

@@ -6,7 +6,7 @@ import { execOrderProblem, runtimeOperations, runtimeRows } from "./execsql";
 import type { RuntimeRow } from "./execsql";
 import { execSqlJobsSource } from "./useExecSql";
 
-export const RUNTIME_COLUMNS: GridColumn<RuntimeRow>[] = [
+const RUNTIME_COLUMNS: GridColumn<RuntimeRow>[] = [
   { field: "description", headerName: "query description", width: 250, editable: true },
   { field: "execOrder", headerName: "query Exec Order", width: 250, editable: true, type: "number" },
   {

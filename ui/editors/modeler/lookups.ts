@@ -43,7 +43,7 @@ const setLookups = (payload: Lookup[]): PowerPipeAction => ({ type: "SET_PP_LOOK
 
 // ---- new records -------------------------------------------------------------------------------
 
-export function newLookup(owner: RecordId): Lookup {
+function newLookup(owner: RecordId): Lookup {
   return {
     id: crypto.randomUUID(),
     name: "new lookup",
@@ -60,11 +60,11 @@ export function newLookup(owner: RecordId): Lookup {
   };
 }
 
-export function newLookupParameter(): LookupParameter {
+function newLookupParameter(): LookupParameter {
   return { id: crypto.randomUUID(), sourceColumnName: "", orderBy: 1 };
 }
 
-export function newReturnColumnMapping(): ReturnColumnMapping {
+function newReturnColumnMapping(): ReturnColumnMapping {
   return {
     id: crypto.randomUUID(),
     sinkTableID: "",
@@ -222,7 +222,7 @@ export const SINK_TABLE_DEPENDANTS = ["sinkColumnName"] as const;
 // ---- row converters ----------------------------------------------------------------------------
 
 /** The owner, parameters and return column mappings are not in the row and stay as stored. */
-export function lookupFromRow(row: LookupRow): Partial<Lookup> & { id: Id } {
+function lookupFromRow(row: LookupRow): Partial<Lookup> & { id: Id } {
   return {
     id: row.id,
     name: text(row.name),
@@ -236,7 +236,7 @@ export function lookupFromRow(row: LookupRow): Partial<Lookup> & { id: Id } {
   };
 }
 
-export function lookupParameterFromRow(
+function lookupParameterFromRow(
   row: LookupParameterRow,
   stored: LookupParameter | undefined,
 ): Partial<LookupParameter> & { id: Id } {
@@ -250,9 +250,7 @@ export function lookupParameterFromRow(
 }
 
 /** A stored `onStringValue` stays: the row does not carry it. */
-export function returnColumnMappingFromRow(
-  row: ReturnColumnMappingRow,
-): Partial<ReturnColumnMapping> & { id: Id } {
+function returnColumnMappingFromRow(row: ReturnColumnMappingRow): Partial<ReturnColumnMapping> & { id: Id } {
   return {
     id: row.id,
     sinkTableID: referenceFromCell(row.sinkTableID),
@@ -345,7 +343,6 @@ export const lookupParameterOperations = lookupListOperations("lookupParameters"
 export const {
   add: addLookupParameter,
   update: updateLookupParameter,
-  remove: deleteLookupParameters,
   duplicate: duplicateLookupParameter,
   reorder: reorderLookupParameters,
 } = lookupParameterOperations;
@@ -372,10 +369,5 @@ export const returnColumnMappingOperations = lookupListOperations("returnColumnM
   }),
   fromRow: (row: ReturnColumnMappingRow) => returnColumnMappingFromRow(row),
 });
-export const {
-  add: addReturnColumnMapping,
-  update: updateReturnColumnMapping,
-  remove: deleteReturnColumnMappings,
-  duplicate: duplicateReturnColumnMapping,
-  reorder: reorderReturnColumnMappings,
-} = returnColumnMappingOperations;
+export const { add: addReturnColumnMapping, update: updateReturnColumnMapping } =
+  returnColumnMappingOperations;

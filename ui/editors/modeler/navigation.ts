@@ -16,7 +16,7 @@ export const MODELER_VIEW_TABS = {
   TABLEMAPPINGS: "tableMappings",
 } as const;
 
-export const MODELER_DISPLAY_NAMES = {
+const MODELER_DISPLAY_NAMES = {
   PP: "Data Flows",
   SP: "Custom Data Flows",
   SOURCETABLES: "Source Tables",
@@ -32,7 +32,7 @@ const L = MODELER_DISPLAY_NAMES;
 const initial = (item: string) => formatTabId({ type: TabType.LIST, item, id: INITIAL_TAB_ID });
 const prefix = (type: string, item: string) => `${type}.${item}.`;
 
-export const MODELER_ROW_IDS = {
+const MODELER_ROW_IDS = {
   LIST_PP_INITIAL: initial(T.PP),
   DETAIL_PP: prefix(TabType.DETAIL, T.PP),
   LIST_SOURCETABLES: prefix(TabType.LIST, T.SOURCETABLES),
@@ -48,17 +48,17 @@ export const MODELER_ROW_IDS = {
 
 type Id = string | number;
 const R = MODELER_ROW_IDS;
-export const powerPipesListRowId = (): TabId => R.LIST_PP_INITIAL;
-export const powerPipeDetailRowId = (id: Id): TabId => appendId(R.DETAIL_PP, id);
-export const sourceTablesRowId = (id: Id): TabId => appendId(R.LIST_SOURCETABLES, id);
-export const columnMappingsRowId = (id: Id): TabId => appendId(R.LIST_COLUMNMAPPINGS, id);
-export const lookupsRowId = (id: Id): TabId => appendId(R.LIST_LOOKUPS, id);
-export const lookupDetailRowId = (id: Id): TabId => appendId(R.DETAIL_LOOKUPS, id);
-export const lookupParametersRowId = (id: Id): TabId => appendId(R.LIST_LOOKUPPARAMETERS, id);
-export const returnColumnMappingsRowId = (id: Id): TabId => appendId(R.LIST_RETURNCOLUMNMAPPINGS, id);
-export const simplePipesListRowId = (): TabId => R.LIST_SP_INITIAL;
-export const simplePipeDetailRowId = (id: Id): TabId => appendId(R.DETAIL_SP, id);
-export const tableMappingsRowId = (id: Id): TabId => appendId(R.LIST_TABLEMAPPINGS, id);
+const powerPipesListRowId = (): TabId => R.LIST_PP_INITIAL;
+const powerPipeDetailRowId = (id: Id): TabId => appendId(R.DETAIL_PP, id);
+const sourceTablesRowId = (id: Id): TabId => appendId(R.LIST_SOURCETABLES, id);
+const columnMappingsRowId = (id: Id): TabId => appendId(R.LIST_COLUMNMAPPINGS, id);
+const lookupsRowId = (id: Id): TabId => appendId(R.LIST_LOOKUPS, id);
+const lookupDetailRowId = (id: Id): TabId => appendId(R.DETAIL_LOOKUPS, id);
+const lookupParametersRowId = (id: Id): TabId => appendId(R.LIST_LOOKUPPARAMETERS, id);
+const returnColumnMappingsRowId = (id: Id): TabId => appendId(R.LIST_RETURNCOLUMNMAPPINGS, id);
+const simplePipesListRowId = (): TabId => R.LIST_SP_INITIAL;
+const simplePipeDetailRowId = (id: Id): TabId => appendId(R.DETAIL_SP, id);
+const tableMappingsRowId = (id: Id): TabId => appendId(R.LIST_TABLEMAPPINGS, id);
 
 export interface ModelerRecords {
   pipeData: readonly NamedRecord[];

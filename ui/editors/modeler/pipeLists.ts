@@ -32,11 +32,11 @@ type Id = RecordId;
 
 // ---- new records -------------------------------------------------------------------------------
 
-export function newSourceTable(): SourceTable {
+function newSourceTable(): SourceTable {
   return { id: crypto.randomUUID(), tableID: "", tenantID: "", orderBy: 1, isActive: true };
 }
 
-export function newColumnMapping(): ColumnMapping {
+function newColumnMapping(): ColumnMapping {
   return {
     id: crypto.randomUUID(),
     sinkTableID: "",
@@ -175,7 +175,7 @@ export function columnMappingPickerOptions(
 // ---- row converters ----------------------------------------------------------------------------
 
 /** The fields a source-table row carries; merged by id into the stored record. */
-export function sourceTableFromRow(row: SourceTableRow, stored: SourceTable | undefined): SourceTable {
+function sourceTableFromRow(row: SourceTableRow, stored: SourceTable | undefined): SourceTable {
   return {
     id: row.id,
     tableID: referenceFromCell(row.tableID),
@@ -190,7 +190,7 @@ export function sourceTableFromRow(row: SourceTableRow, stored: SourceTable | un
  * The fields a column-mapping row carries; merged by id, so stored fields that no column shows
  * (an `onStringValue`) stay. The flow name shown in the row is not carried.
  */
-export function columnMappingFromRow(
+function columnMappingFromRow(
   row: ColumnMappingRow,
   stored: ColumnMapping | undefined,
 ): Partial<ColumnMapping> & { id: Id } {

@@ -18,9 +18,9 @@ const selectExecSqlJobs = (state: ProjectStoreState) => state.jobs.execsql;
 const selectDetailed = (state: ProjectStoreState) => state.gridState.settings.isDetailedView;
 
 /** The data flows and their lookups; an edit dispatches the whole list it changes. */
-export const powerPipesSource = screenSource(selectPowerPipes, "modelerDispatch");
+const powerPipesSource = screenSource(selectPowerPipes, "modelerDispatch");
 /** The custom data flows; every edit is one SET_SP. */
-export const simplePipesSource = screenSource(selectSimplePipes, "modelerDispatch");
+const simplePipesSource = screenSource(selectSimplePipes, "modelerDispatch");
 
 /**
  * The data-flow rows' label sources and the pickers' options: the options only change with their

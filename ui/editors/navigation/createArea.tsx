@@ -44,7 +44,7 @@ export interface AreaComponents {
   Tree: ComponentType;
 }
 
-export function screenFor(screens: Readonly<Record<string, AreaScreen>>, tab: NavigationTab): AreaScreen {
+function screenFor(screens: Readonly<Record<string, AreaScreen>>, tab: NavigationTab): AreaScreen {
   const key = `${tab.type}.${tab.item}`;
   return Object.hasOwn(screens, key) ? screens[key] : EmptyContent;
 }

@@ -11,7 +11,7 @@ export interface NamedRecord {
  * Files may hold integer ids, while a tab's id is always text (it is parsed out of a row id), so a
  * record is selected by the text form of its id.
  */
-export function sameTabId(recordId: unknown, tabId: string): boolean {
+function sameTabId(recordId: unknown, tabId: string): boolean {
   return (typeof recordId === "string" || typeof recordId === "number") && String(recordId) === tabId;
 }
 

@@ -18,7 +18,7 @@ export const ORCHESTRATION_VIEW_TABS = {
   BATCH_DEPENDENCIES: "batchdependencies",
 } as const;
 
-export const ORCHESTRATION_DISPLAY_NAMES = {
+const ORCHESTRATION_DISPLAY_NAMES = {
   BATCHES: "Batches",
   BATCH_STEPS: "Batchsteps",
   BATCH_DEPENDENCIES: "Batchstep Dependencies",
@@ -27,7 +27,7 @@ export const ORCHESTRATION_DISPLAY_NAMES = {
 const T = ORCHESTRATION_VIEW_TABS;
 const prefix = (type: string, item: string) => `${type}.${item}.`;
 
-export const ORCHESTRATION_ROW_IDS = {
+const ORCHESTRATION_ROW_IDS = {
   LIST_BATCH_INITIAL: formatTabId({ type: TabType.LIST, item: T.BATCHES, id: INITIAL_TAB_ID }),
   DETAIL_BATCHES: prefix(TabType.DETAIL, T.BATCHES),
   LIST_BATCH_STEPS: prefix(TabType.LIST, T.BATCH_STEPS),
@@ -37,11 +37,11 @@ export const ORCHESTRATION_ROW_IDS = {
 
 type Id = string | number;
 const R = ORCHESTRATION_ROW_IDS;
-export const batchesListRowId = (): TabId => R.LIST_BATCH_INITIAL;
-export const batchDetailRowId = (id: Id): TabId => appendId(R.DETAIL_BATCHES, id);
-export const batchstepsRowId = (id: Id): TabId => appendId(R.LIST_BATCH_STEPS, id);
-export const batchstepDetailRowId = (id: Id): TabId => appendId(R.DETAIL_BATCH_STEPS, id);
-export const dependenciesRowId = (id: Id): TabId => appendId(R.LIST_BATCH_DEPENDENCIES, id);
+const batchesListRowId = (): TabId => R.LIST_BATCH_INITIAL;
+const batchDetailRowId = (id: Id): TabId => appendId(R.DETAIL_BATCHES, id);
+const batchstepsRowId = (id: Id): TabId => appendId(R.LIST_BATCH_STEPS, id);
+const batchstepDetailRowId = (id: Id): TabId => appendId(R.DETAIL_BATCH_STEPS, id);
+const dependenciesRowId = (id: Id): TabId => appendId(R.LIST_BATCH_DEPENDENCIES, id);
 
 type StepRecord = NamedRecord & { batchId?: unknown };
 

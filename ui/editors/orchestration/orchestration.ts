@@ -65,16 +65,16 @@ export type JobLists = Pick<JobsState, "db2fs" | "execsql" | "fs2db">;
 
 // ---- new records -------------------------------------------------------------------------------
 
-export function newBatch(): Batch {
+function newBatch(): Batch {
   return { id: newId(), name: "new batch", timezone: "", cron: "" };
 }
 
-export function newBatchstep(batchId: RecordId): Batchstep {
+function newBatchstep(batchId: RecordId): Batchstep {
   return { id: newId(), name: "new batchstep", batchId, jobId: "" };
 }
 
 /** A new dependency of the step `batchstepId` of the batch `batchId`. */
-export function newBatchstepDependency(batchstepId: RecordId, batchId: RecordId): BatchstepDependency {
+function newBatchstepDependency(batchstepId: RecordId, batchId: RecordId): BatchstepDependency {
   return { id: newId(), dependantBatchstepId: "", ignoreDependencyFail: false, batchstepId, batchId };
 }
 
@@ -84,12 +84,12 @@ export function newBatchstepDependency(batchstepId: RecordId, batchId: RecordId)
  * Steps by the text form of their id, the first of each winning. A dependency names its target as
  * the file does, in text, while the step may hold the integer that its file had.
  */
-export function stepsByIdText(steps: readonly Batchstep[]): Map<string, Batchstep> {
+function stepsByIdText(steps: readonly Batchstep[]): Map<string, Batchstep> {
   return firstByIdText(steps);
 }
 
 /** The key of the step that owns a dependency: the step's batch and id, as `stepKey` gives it. */
-export const ownerKey = (dep: Pick<BatchstepDependency, "batchId" | "batchstepId">): string =>
+const ownerKey = (dep: Pick<BatchstepDependency, "batchId" | "batchstepId">): string =>
   stepKey({ batchId: dep.batchId, id: dep.batchstepId });
 
 const countBy = <T>(list: readonly T[], key: (item: T) => unknown) => {
@@ -227,7 +227,7 @@ function referenceId(cell: unknown): RecordId {
   return typeof cell === "string" || typeof cell === "number" ? cell : "";
 }
 
-export function batchFromRow(row: BatchRow): Pick<Batch, "id" | "name" | "timezone" | "cron"> {
+function batchFromRow(row: BatchRow): Pick<Batch, "id" | "name" | "timezone" | "cron"> {
   return {
     id: row.id,
     name: row.name,

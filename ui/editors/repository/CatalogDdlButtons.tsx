@@ -40,7 +40,7 @@ export function CatalogDdlPreviewButton(props: CatalogDdlButtonProps) {
 }
 
 /** Writes the DDL of the button's part of the catalog, one file per schema and per table. */
-export function CatalogDdlSaveButton(props: CatalogDdlButtonProps) {
+function CatalogDdlSaveButton(props: CatalogDdlButtonProps) {
   return <Save requestBodyFunction={useDdlRequestBody(props)} />;
 }
 

@@ -55,15 +55,15 @@ const newId = () => crypto.randomUUID();
 
 // ---- new records -------------------------------------------------------------------------------
 
-export function newDatabase(): CatalogDatabase {
+function newDatabase(): CatalogDatabase {
   return { id: newId(), name: "", displayName: "" };
 }
 
-export function newSchema(databaseId: RecordId): CatalogSchema {
+function newSchema(databaseId: RecordId): CatalogSchema {
   return { id: newId(), name: "", databaseId };
 }
 
-export function newTable(schemaId: RecordId): CatalogTable {
+function newTable(schemaId: RecordId): CatalogTable {
   return { id: newId(), name: "", level: "", columns: [], schemaId };
 }
 
@@ -71,7 +71,7 @@ export function newTable(schemaId: RecordId): CatalogTable {
  * A new column of a table whose columns are `columns`: its ordinal position comes after the largest
  * of the table (1 for the first), and it has no numeric scale until one is entered.
  */
-export function newColumn(columns: readonly CatalogColumn[] = []): CatalogColumn {
+function newColumn(columns: readonly CatalogColumn[] = []): CatalogColumn {
   let largest = 0;
   for (const c of columns)
     if (typeof c.ordinalPosition === "number") largest = Math.max(largest, c.ordinalPosition);
@@ -169,7 +169,7 @@ export function schemaDetailRows(catalog: DbFullCatalog): SchemaDetailRow[] {
   }));
 }
 
-export function levelCell(level: string | undefined): ReferenceCellValue {
+function levelCell(level: string | undefined): ReferenceCellValue {
   const id = level ?? "";
   return { id, label: TABLE_LEVELS.find((l) => l.id === id)?.name ?? "" };
 }
@@ -199,11 +199,11 @@ export function columnRows(table: CatalogTable): ColumnRow[] {
 
 // ---- row mappers -------------------------------------------------------------------------------
 
-export function databaseFromRow(row: DatabaseRow): Pick<CatalogDatabase, "id" | "name" | "displayName"> {
+function databaseFromRow(row: DatabaseRow): Pick<CatalogDatabase, "id" | "name" | "displayName"> {
   return { id: row.id, name: row.dbName, displayName: row.dbDisplayName };
 }
 
-export function schemaFromRow(row: Pick<SchemaListRow, "id" | "schemaName" | "databaseId">): CatalogSchema {
+function schemaFromRow(row: Pick<SchemaListRow, "id" | "schemaName" | "databaseId">): CatalogSchema {
   return { id: row.id, name: row.schemaName, databaseId: row.databaseId };
 }
 
@@ -227,7 +227,7 @@ const COLUMN_FIELDS = [
 ] as const;
 
 /** The column fields that the row carries; merged by id, so a field the row lacks stays stored. */
-export function columnFromRow(row: ColumnRow): Partial<CatalogColumn> & Pick<CatalogColumn, "id"> {
+function columnFromRow(row: ColumnRow): Partial<CatalogColumn> & Pick<CatalogColumn, "id"> {
   const column: Partial<CatalogColumn> = {};
   for (const field of COLUMN_FIELDS) if (field in row) Object.assign(column, { [field]: row[field] });
   return { ...column, id: row.id };

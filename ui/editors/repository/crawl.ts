@@ -18,7 +18,7 @@ import type {
 import { isRecordObject } from "../../kit";
 
 /** The fields that must not be empty, with the labels the form shows them under. */
-export const REQUIRED_CRAWL_FIELDS = [
+const REQUIRED_CRAWL_FIELDS = [
   ["user", "User"],
   ["password", "Password"],
   ["account", "Account"],
@@ -91,7 +91,7 @@ export function crawlAnswerProblem(databases: unknown): string | undefined {
 }
 
 /** The answer in store form; every column gets a new id, whatever the service sent. */
-export function crawledCatalog(databases: readonly ModelCatalogDatabase[]): DbFullCatalog {
+function crawledCatalog(databases: readonly ModelCatalogDatabase[]): DbFullCatalog {
   return catalogFromFiles(
     databases.map((db) => ({
       ...db,
@@ -109,7 +109,7 @@ export function crawledCatalog(databases: readonly ModelCatalogDatabase[]): DbFu
   );
 }
 
-export const CRAWL_TITLES = { completed: "Update completed", failed: "Update failed" };
+const CRAWL_TITLES = { completed: "Update completed", failed: "Update failed" };
 export const UNREADABLE_ANSWER = "The answer of the crawl cannot be read: ";
 export const PROJECT_CHANGED =
   "Another project was loaded while the crawl ran; its answer was not applied to this one.";

@@ -15,7 +15,7 @@ export const REPOSITORY_VIEW_TABS = {
   TENANT: "tenant",
 } as const;
 
-export const REPOSITORY_DISPLAY_NAMES = {
+const REPOSITORY_DISPLAY_NAMES = {
   DATABASES: "Databases",
   SCHEMAS: "Schemas",
   TABLES: "Tables",
@@ -50,20 +50,20 @@ export const REPOSITORY_ROW_IDS = {
 
 type Id = string | number;
 const R = REPOSITORY_ROW_IDS;
-export const databasesListRowId = (): TabId => R.LIST_DATABASES_INITIAL;
-export const databaseDetailRowId = (id: Id): TabId => appendId(R.DETAIL_DATABASES, id);
-export const schemasRowId = (id: Id): TabId => appendId(R.LIST_SCHEMAS, id);
-export const schemaDetailRowId = (id: Id): TabId => appendId(R.DETAIL_SCHEMAS, id);
-export const tablesRowId = (id: Id): TabId => appendId(R.LIST_TABLES, id);
-export const tableDetailRowId = (id: Id): TabId => appendId(R.DETAIL_TABLES, id);
-export const datasetTypesListRowId = (): TabId => R.LIST_DATASETTYPE_INITIAL;
-export const datasetTypeDetailRowId = (id: Id): TabId => appendId(R.DETAIL_DATASETTYPE, id);
-export const attributesRowId = (id: Id): TabId => appendId(R.LIST_DSATTRIBUTE, id);
-export const datasourceInfosListRowId = (): TabId => R.LIST_DATASOURCEINFO_INITIAL;
-export const datasourceInfoDetailRowId = (id: Id): TabId => appendId(R.DETAIL_DATASOURCEINFO, id);
-export const sourceSystemsListRowId = (): TabId => R.LIST_SOURCESYSTEM_INITIAL;
-export const sourceSystemDetailRowId = (id: Id): TabId => appendId(R.DETAIL_SOURCESYSTEM, id);
-export const tenantsListRowId = (): TabId => R.LIST_TENANT_INITIAL;
+const databasesListRowId = (): TabId => R.LIST_DATABASES_INITIAL;
+const databaseDetailRowId = (id: Id): TabId => appendId(R.DETAIL_DATABASES, id);
+const schemasRowId = (id: Id): TabId => appendId(R.LIST_SCHEMAS, id);
+const schemaDetailRowId = (id: Id): TabId => appendId(R.DETAIL_SCHEMAS, id);
+const tablesRowId = (id: Id): TabId => appendId(R.LIST_TABLES, id);
+const tableDetailRowId = (id: Id): TabId => appendId(R.DETAIL_TABLES, id);
+const datasetTypesListRowId = (): TabId => R.LIST_DATASETTYPE_INITIAL;
+const datasetTypeDetailRowId = (id: Id): TabId => appendId(R.DETAIL_DATASETTYPE, id);
+const attributesRowId = (id: Id): TabId => appendId(R.LIST_DSATTRIBUTE, id);
+const datasourceInfosListRowId = (): TabId => R.LIST_DATASOURCEINFO_INITIAL;
+const datasourceInfoDetailRowId = (id: Id): TabId => appendId(R.DETAIL_DATASOURCEINFO, id);
+const sourceSystemsListRowId = (): TabId => R.LIST_SOURCESYSTEM_INITIAL;
+const sourceSystemDetailRowId = (id: Id): TabId => appendId(R.DETAIL_SOURCESYSTEM, id);
+const tenantsListRowId = (): TabId => R.LIST_TENANT_INITIAL;
 
 type DatabaseRecord = NamedRecord & { displayName?: string };
 type SchemaRecord = NamedRecord & { databaseId?: unknown };

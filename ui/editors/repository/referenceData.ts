@@ -60,24 +60,24 @@ const newId = () => crypto.randomUUID();
 
 // ---- new records -------------------------------------------------------------------------------
 
-export function newDatasetType(): DatasetType {
+function newDatasetType(): DatasetType {
   return { id: newId(), name: "", storageFormat: "", attributes: [] };
 }
 
-export function newDatasetAttribute(): DatasetAttribute {
+function newDatasetAttribute(): DatasetAttribute {
   return { id: newId(), name: "", datatype: "" };
 }
 
 /** References start empty; so does `content` until one is picked. */
-export function newDatasourceInfo(): DataSourceInfo {
+function newDatasourceInfo(): DataSourceInfo {
   return { id: newId(), name: "", content: "", sourcesystemID: "", tenantID: "", objectDescription: "" };
 }
 
-export function newSourceSystem(): SourceSystem {
+function newSourceSystem(): SourceSystem {
   return { id: newId(), name: "" };
 }
 
-export function newTenant(): Tenant {
+function newTenant(): Tenant {
   return { id: newId(), name: "" };
 }
 
@@ -168,7 +168,7 @@ export function namedOptions(list: readonly { id: RecordId; name?: unknown }[]):
 
 // ---- row mappers -------------------------------------------------------------------------------
 
-export function datasetTypeFromRow(row: DatasetTypeRow, list: readonly DatasetType[]): DatasetType {
+function datasetTypeFromRow(row: DatasetTypeRow, list: readonly DatasetType[]): DatasetType {
   const stored = listHelpers(list).getDataById(row.id);
   return {
     ...(stored ? deepClone(stored) : { attributes: [] }),
@@ -178,11 +178,11 @@ export function datasetTypeFromRow(row: DatasetTypeRow, list: readonly DatasetTy
   };
 }
 
-export function datasetAttributeFromRow(row: DatasetAttributeRow): DatasetAttribute {
+function datasetAttributeFromRow(row: DatasetAttributeRow): DatasetAttribute {
   return { id: row.id, name: text(row.name), datatype: text(row.datatype) };
 }
 
-export function datasourceInfoFromRow(row: DataSourceInfoRow): DataSourceInfo {
+function datasourceInfoFromRow(row: DataSourceInfoRow): DataSourceInfo {
   return {
     id: String(row.id),
     name: text(row.name),
@@ -193,11 +193,11 @@ export function datasourceInfoFromRow(row: DataSourceInfoRow): DataSourceInfo {
   };
 }
 
-export function sourceSystemFromRow(row: NamedRow): SourceSystem {
+function sourceSystemFromRow(row: NamedRow): SourceSystem {
   return { id: String(row.id), name: text(row.name) };
 }
 
-export function tenantFromRow(row: NamedRow): Tenant {
+function tenantFromRow(row: NamedRow): Tenant {
   return { id: row.id, name: text(row.name) };
 }
 

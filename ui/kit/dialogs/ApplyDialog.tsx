@@ -10,7 +10,7 @@ export interface ApplyDialogProps {
 }
 
 /** Starts the handler without waiting for it; a handler that fails is logged, not left unhandled. */
-export function runHandler(handler: () => unknown): void {
+function runHandler(handler: () => unknown): void {
   try {
     const result = handler();
     if (result && typeof (result as Promise<unknown>).then === "function") {

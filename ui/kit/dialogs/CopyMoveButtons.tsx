@@ -22,7 +22,7 @@ export interface DestinationOption {
 }
 
 /** One select of the destination dialog; a later select shows once every earlier one has a pick. */
-export interface DestinationPick {
+interface DestinationPick {
   label: string;
   /** the options, given the picks of the selects before this one */
   options(earlier: readonly RecordId[]): DestinationOption[];

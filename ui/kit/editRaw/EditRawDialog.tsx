@@ -27,7 +27,7 @@ import { StyledTextarea } from "./StyledTextarea";
  * a good part of a second, so it is not done on every keystroke; until it has run, the text
  * counts as unchecked and APPLY waits.
  */
-export const PARSE_PAUSE_MS = 250;
+const PARSE_PAUSE_MS = 250;
 
 export interface EditRawOperations<S = unknown> {
   title: string;

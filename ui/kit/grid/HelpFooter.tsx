@@ -31,7 +31,7 @@ export function GridHelpFooter({
   );
 }
 
-export function HelpButton({ docsURL }: { docsURL: string }) {
+function HelpButton({ docsURL }: { docsURL: string }) {
   return (
     <Button size="small" startIcon={<HelpOutlineIcon />} onClick={() => window.open(docsURL, "_blank")}>
       Help

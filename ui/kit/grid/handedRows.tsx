@@ -11,7 +11,7 @@ type GridViewModule = typeof import("./GridView");
 import type { GridRow } from "../types";
 
 /** The rows handed to grids, in the order they were drawn; emptied by `describeRowsKept`'s tests. */
-export const handedRows: unknown[] = [];
+const handedRows: unknown[] = [];
 
 /** The GridView module with a GridView that records its rows, for `vi.mock("…/kit/grid/GridView")`. */
 export function recordingGridView(module: GridViewModule): GridViewModule {

@@ -1,7 +1,7 @@
 import { useMemo } from "react";
 import type { GridRow } from "../types";
 
-export class DuplicateGridRowError extends Error {
+class DuplicateGridRowError extends Error {
   constructor(message: string) {
     super(message);
     this.name = "DuplicateGridRowError";
@@ -13,7 +13,7 @@ export class DuplicateGridRowError extends Error {
  * engine's row ids, the cells' addresses), and the screens merge an edited row into every record
  * of its id, so one edit of such rows would overwrite all of them.
  */
-export function assertUniqueRowIds(rows: readonly GridRow[]): void {
+function assertUniqueRowIds(rows: readonly GridRow[]): void {
   const seen = new Set<string>();
   for (const row of rows) {
     const id = String(row.id);

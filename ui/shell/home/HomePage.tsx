@@ -31,7 +31,7 @@ import { useActionNotify, useNotify } from "../project/notify";
 import { useProjectPathSignal } from "../project/projectPath";
 import { baseName, shortProjectPath, truncateProjectName } from "./paths";
 
-export const LOAD_STATUS = {
+const LOAD_STATUS = {
   INITIAL: "initial",
   LOADING: "loading",
   LOADED: "loaded",
@@ -40,7 +40,7 @@ export const LOAD_STATUS = {
 } as const;
 export type LoadStatus = (typeof LOAD_STATUS)[keyof typeof LOAD_STATUS];
 
-export function LoadingIndicator() {
+function LoadingIndicator() {
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1 }} role="status">
       <CircularProgress size={20} />
@@ -49,7 +49,7 @@ export function LoadingIndicator() {
   );
 }
 
-export function LoadedAlert() {
+function LoadedAlert() {
   return (
     <Alert severity="success">
       <AlertTitle>Folder/files successfully loaded</AlertTitle>
@@ -58,7 +58,7 @@ export function LoadedAlert() {
   );
 }
 
-export function LoadErrorAlert() {
+function LoadErrorAlert() {
   return (
     <Alert severity="error">
       <AlertTitle>An error occurred</AlertTitle>
@@ -74,7 +74,7 @@ interface ActionCardProps {
   children?: ReactNode;
 }
 
-export function ActionCard({ title, subtitle, action, children }: ActionCardProps) {
+function ActionCard({ title, subtitle, action, children }: ActionCardProps) {
   return (
     <Card
       variant="outlined"
@@ -100,7 +100,7 @@ export function ActionCard({ title, subtitle, action, children }: ActionCardProp
   );
 }
 
-export function OpenProjectCard({ onOpen }: { onOpen(): void }) {
+function OpenProjectCard({ onOpen }: { onOpen(): void }) {
   return (
     <ActionCard
       title="Open Project Folder"
@@ -110,13 +110,7 @@ export function OpenProjectCard({ onOpen }: { onOpen(): void }) {
   );
 }
 
-export function RemoveRecentProjectButton({
-  directory,
-  onRemoved,
-}: {
-  directory: string;
-  onRemoved(): void;
-}) {
+function RemoveRecentProjectButton({ directory, onRemoved }: { directory: string; onRemoved(): void }) {
   const notify = useNotify();
   const remove = async () => {
     const failure = await host().elRemoveRecentProject(directory);
@@ -139,7 +133,7 @@ interface RecentProjectsCardProps {
   onRemoved(): void;
 }
 
-export function RecentProjectsCard({ projects, onOpen, onOpenRecent, onRemoved }: RecentProjectsCardProps) {
+function RecentProjectsCard({ projects, onOpen, onOpenRecent, onRemoved }: RecentProjectsCardProps) {
   return (
     <ActionCard title="Recent projects" subtitle="Click on folder name to open a recent project.">
       {projects.length === 0 ? (

@@ -48,7 +48,7 @@ function useRouteLink(path: RoutePath, then?: () => void) {
   } as const;
 }
 
-export function SettingsLinkButton() {
+function SettingsLinkButton() {
   return (
     <IconButton {...useRouteLink(ROUTE_PATHS.SETTINGS)} aria-label="Settings" sx={squareLink}>
       <SettingsIcon fontSize="small" />
@@ -56,7 +56,7 @@ export function SettingsLinkButton() {
   );
 }
 
-export function SourceControlLinkButton() {
+function SourceControlLinkButton() {
   return (
     <IconButton {...useRouteLink(ROUTE_PATHS.SOURCE_CONTROL)} aria-label="Source control" sx={squareLink}>
       <AccountTreeIcon fontSize="small" />

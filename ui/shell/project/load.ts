@@ -24,10 +24,10 @@ export interface ProjectLoadDeps<D> {
 export type ProjectLoadOutcome = "loaded" | "cancelled" | "rejected" | "failed";
 
 /** How many skipped entries the warning names; the log lists every one. */
-export const SKIPPED_ENTRIES_SHOWN = 10;
+const SKIPPED_ENTRIES_SHOWN = 10;
 
 /** The one warning about the entries that a load did not read, or undefined when there are none. */
-export function skippedEntriesWarning(entries: readonly SkippedEntry[] | undefined): string | undefined {
+function skippedEntriesWarning(entries: readonly SkippedEntry[] | undefined): string | undefined {
   if (!entries || entries.length === 0) return undefined;
   const named = entries.slice(0, SKIPPED_ENTRIES_SHOWN).map((entry) => `${entry.path} (${entry.reason})`);
   const more = entries.length - named.length;

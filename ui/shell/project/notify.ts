@@ -2,7 +2,7 @@ import { useCallback } from "react";
 import { useSnackbar } from "notistack";
 import { notificationOptions, useActionNotifications } from "../notifications";
 
-export type NotificationVariant = "success" | "error" | "warning" | "info";
+type NotificationVariant = "success" | "error" | "warning" | "info";
 export type Notify = (message: string, variant: NotificationVariant) => void;
 
 /** The shell's transient notifications. */

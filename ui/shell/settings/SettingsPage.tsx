@@ -28,7 +28,7 @@ import { countBuiltinTemplatesInUse, exchangeTemplates, withBuiltinUsesInvalidat
 
 const LANGUAGES: TargetSqlLanguage[] = ["snowflake_sql", "t_sql"];
 
-export function TabPanel({
+function TabPanel({
   index,
   currentIndex,
   style,
@@ -63,7 +63,7 @@ function approvalMessage(count: number) {
 const selectSettings = (state: ProjectStoreState) => state.settings;
 const selectModeler = (state: ProjectStoreState) => state.modeler;
 
-export function ProjectSettingsForm() {
+function ProjectSettingsForm() {
   const store = useProjectStoreOperations();
   const settings = useProjectSelector(selectSettings);
   const modeler = useProjectSelector(selectModeler);
@@ -162,7 +162,7 @@ function GeneralTabs({ children }: { children: ReactNode }) {
   );
 }
 
-export function ProjectSettingsPanel() {
+function ProjectSettingsPanel() {
   return (
     <GeneralTabs>
       <ProjectSettingsForm />
@@ -198,7 +198,7 @@ export function ThemeModeToggle() {
   );
 }
 
-export function OpenAppConfigurationFolderButton() {
+function OpenAppConfigurationFolderButton() {
   const notify = useNotify();
   const openFolder = async () => {
     const failure = await host().elOpenAppConfigurationFolder();
@@ -211,7 +211,7 @@ export function OpenAppConfigurationFolderButton() {
   );
 }
 
-export function UserSettingsPanel() {
+function UserSettingsPanel() {
   return (
     <GeneralTabs>
       <Box

@@ -55,8 +55,8 @@ export function countBuiltinTemplatesInUse(
   return sqlIds.size + outputTypes.size;
 }
 
-export const INVALID_SQL_TEMPLATE_ID = -1;
-export const INVALID_CONVERSION = "<invalid>";
+const INVALID_SQL_TEMPLATE_ID = -1;
+const INVALID_CONVERSION = "<invalid>";
 
 /** New data flows whose uses of built-in templates are marked as naming no template. */
 export function withBuiltinUsesInvalidated<P extends PipeLike>(

@@ -27,7 +27,7 @@ interface ResultState {
 }
 
 /** What the result dialog shows for one git answer. */
-export function gitResultState(answer: GitResult): ResultState {
+function gitResultState(answer: GitResult): ResultState {
   return answer.ok
     ? { open: true, message: answer.message || "Success.", error: false }
     : { open: true, message: answer.message, error: true };

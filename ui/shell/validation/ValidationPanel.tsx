@@ -20,7 +20,7 @@ import { emptyValidateResponse } from "../../core";
 import type { ProjectStoreState } from "../../core";
 import { buildValidationRows, type ValidateResponseLike } from "./rows";
 
-export const VALIDATION_TOOLBAR_HEIGHT = 40;
+const VALIDATION_TOOLBAR_HEIGHT = 40;
 const ROW_HEIGHT = 31;
 
 export interface ValidationPanelToolbarProps {
@@ -101,7 +101,7 @@ function MessageCell({ text }: { text: string }) {
  * A one-line cell that ends in an ellipsis when its text is too long; hovering it then shows the
  * whole text in a tooltip, which can be entered to select from as the cell itself can.
  */
-export function TruncatedCell({ text }: { text: string }) {
+function TruncatedCell({ text }: { text: string }) {
   const [open, setOpen] = useState(false);
   const content = useRef<HTMLSpanElement>(null);
   return (
@@ -201,7 +201,7 @@ export function ValidationPanel() {
 }
 
 // Open, the drawer takes a share of the column so that the page above keeps room on small windows.
-export const VALIDATION_DRAWER_OPEN_HEIGHT = "40%";
+const VALIDATION_DRAWER_OPEN_HEIGHT = "40%";
 
 /** The bottom drawer: closed it still shows the toolbar. */
 export function ValidationDrawer() {

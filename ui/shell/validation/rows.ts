@@ -1,6 +1,6 @@
 import { findInLists } from "../../core";
 
-export interface ValidationError {
+interface ValidationError {
   modelID: unknown;
   type: string;
   msg: string;
