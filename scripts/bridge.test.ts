@@ -1,5 +1,5 @@
 import { execFile } from "node:child_process";
-import { readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { describe, expect, it } from "vitest";
@@ -93,5 +93,26 @@ describe("npm run bridge", () => {
     expect(unknown.code).toBe(2);
     expect(unknown.stdout).toBe("");
     expect(unknown.stderr).toMatch(/Unknown operation: toString/);
+  });
+
+  it("prints a large answer whole into a pipe before it exits", async () => {
+    const env = { XDG_CONFIG_HOME: tempFolder(), XDG_STATE_HOME: tempFolder() };
+    const projectDir = tempFolder();
+    mkdirSync(join(projectDir, "jobs", "execsql"), { recursive: true });
+    // far more than a pipe's buffer takes at once
+    const query = "SELECT 1;\n".repeat(60_000);
+    const job = {
+      id: "j",
+      name: "Big",
+      connectionID: "c",
+      queries: [{ description: "d", execOrder: 1, query }],
+    };
+    writeFileSync(join(projectDir, "jobs", "execsql", "Big.json"), JSON.stringify(job));
+    const opened = await bridge(env, "--dialog", projectDir, "elOpenProjectFolder");
+    expect(opened.code).toBe(0);
+    const answer = JSON.parse(opened.stdout) as {
+      fileData: Record<string, { content: { queries: { query: string }[] }[] }>;
+    };
+    expect(answer.fileData["jobs.exec_sql"].content[0].queries[0].query).toBe(query);
   });
 });

@@ -99,7 +99,12 @@ async function main(argv: readonly string[]): Promise<number> {
     opener: createSystemOpener(),
   });
   const answer = await createDispatch(handlers)(command.operation, args);
-  if (answer !== undefined) process.stdout.write(JSON.stringify(answer, null, 2) + "\n");
+  // The caller exits at once (the host's timers would keep the process alive): the answer must have
+  // reached the pipe by then, and a large one is still being written when write returns.
+  if (answer !== undefined) {
+    const text = JSON.stringify(answer, null, 2) + "\n";
+    await new Promise<void>((done, fail) => process.stdout.write(text, (err) => (err ? fail(err) : done())));
+  }
   return 0;
 }
 
