@@ -152,7 +152,15 @@ function useOneLineToolbar() {
       if (next === "wrap" || box.scrollWidth <= box.clientWidth) break;
     }
   };
-  useLayoutEffect(fit);
+  // A redraw that leaves the buttons as they were (a cell edit, a new selection) keeps their fit:
+  // fitting again would lay the page out once for each step tried. The width is the observer's.
+  const fitted = useRef<string | null>(null);
+  useLayoutEffect(() => {
+    const content = ref.current?.innerHTML ?? null;
+    if (content === fitted.current) return;
+    fitted.current = content;
+    fit();
+  });
   useLayoutEffect(() => {
     const box = ref.current;
     // a document without layout (jsdom) has no observer and nothing to fit
