@@ -116,3 +116,19 @@ it("fits again when its buttons change, and leaves the fit alone on a redraw wit
   expect(view.getByRole("button", { name: "Details" }).getBoundingClientRect().width).toBeLessThan(40);
   fitSteps.disconnect();
 });
+
+it("fits a toolbar drawn again with the same buttons at the same width without trying each step", async () => {
+  await page.viewport(1200, 800);
+  const first = renderIn(420, () => {});
+  expect(first.getByRole("button", { name: "Details" }).getBoundingClientRect().width).toBeLessThan(40);
+  first.unmount();
+  const reads = vi.spyOn(Element.prototype, "scrollWidth", "get");
+  try {
+    const again = renderIn(420, () => {});
+    const toolbar = again.getByTestId("grid-toolbar");
+    expect(reads.mock.contexts.filter((element) => element === toolbar)).toEqual([]);
+    expect(again.getByRole("button", { name: "Details" }).getBoundingClientRect().width).toBeLessThan(40);
+  } finally {
+    reads.mockRestore();
+  }
+});
