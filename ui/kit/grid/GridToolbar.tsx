@@ -139,6 +139,13 @@ const LABEL_STYLE = {
   fontWeight: 500,
 } as const;
 
+type Fit = (typeof FITS)[number];
+
+// The fit that the same buttons took at the same width: a list opened again is fitted in one
+// layout pass instead of one for each step tried. Toolbars come in few shapes.
+const KNOWN_FITS = new Map<string, Fit>();
+const KNOWN_FITS_KEPT = 64;
+
 function useOneLineToolbar() {
   const ref = useRef<HTMLDivElement>(null);
   const [label, setLabel] = useState<{ anchor: HTMLElement; text: string } | null>(null);
@@ -147,12 +154,28 @@ function useOneLineToolbar() {
   const fit = () => {
     const box = ref.current;
     if (!box) return;
+    const shape = `${box.clientWidth}\u0000${box.innerHTML}`;
+    const known = KNOWN_FITS.get(shape);
+    if (known) {
+      box.dataset.fit = known;
+      return;
+    }
     for (const next of FITS) {
       box.dataset.fit = next;
       if (next === "wrap" || box.scrollWidth <= box.clientWidth) break;
     }
+    if (KNOWN_FITS.size >= KNOWN_FITS_KEPT) KNOWN_FITS.clear();
+    KNOWN_FITS.set(shape, box.dataset.fit as Fit);
   };
-  useLayoutEffect(fit);
+  // A redraw that leaves the buttons as they were (a cell edit, a new selection) keeps their fit:
+  // fitting again would lay the page out once for each step tried. The width is the observer's.
+  const fitted = useRef<string | null>(null);
+  useLayoutEffect(() => {
+    const content = ref.current?.innerHTML ?? null;
+    if (content === fitted.current) return;
+    fitted.current = content;
+    fit();
+  });
   useLayoutEffect(() => {
     const box = ref.current;
     // a document without layout (jsdom) has no observer and nothing to fit

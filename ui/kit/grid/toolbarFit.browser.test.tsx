@@ -10,24 +10,26 @@ afterEach(cleanup);
 // Buttons as the screens add them, with icons, after the grid's own six: as many as the widest toolbar.
 const EXTRA = ["Edit Raw", "Details", "DQ DDL", "Generate", "Save Preview"];
 
-function renderIn(width: number, clicked: (label: string) => void) {
-  return render(
+function screenIn(width: number, clicked: (label: string) => void, extra: string[] = EXTRA) {
+  return (
     <div style={{ width, height: 500 }}>
       <ListScreen
         width="100%"
         initial={recs("A", "B")}
         spy={{ preview: () => {} }}
         customButtons={() =>
-          EXTRA.map((label) => (
+          extra.map((label) => (
             <Button key={label} size="small" startIcon={<ExtensionIcon />} onClick={() => clicked(label)}>
               {label}
             </Button>
           ))
         }
       />
-    </div>,
+    </div>
   );
 }
+
+const renderIn = (width: number, clicked: (label: string) => void) => render(screenIn(width, clicked));
 
 const toolbarButtons = (view: ReturnType<typeof render>) =>
   Array.from(view.getByTestId("grid-toolbar").querySelectorAll("button"));
@@ -96,4 +98,37 @@ it("takes its labels back when the grid grows again", async () => {
   await expect
     .poll(() => view.getByRole("button", { name: "Details" }).getBoundingClientRect().width)
     .toBeGreaterThan(narrow + 20);
+});
+
+it("fits again when its buttons change, and leaves the fit alone on a redraw with the same buttons", async () => {
+  await page.viewport(1200, 800);
+  const view = renderIn(1150, () => {});
+  const toolbar = view.getByTestId("grid-toolbar");
+  const fitSteps = new MutationObserver(() => {});
+  fitSteps.observe(toolbar, { attributes: true, attributeFilter: ["data-fit"] });
+  // the screen draws again with new, equal buttons, as it does after a cell edit
+  view.rerender(screenIn(1150, () => {}));
+  expect(fitSteps.takeRecords()).toEqual([]);
+  expect(view.getByRole("button", { name: "Details" }).getBoundingClientRect().width).toBeGreaterThan(50);
+
+  view.rerender(screenIn(1150, () => {}, [...EXTRA, "Generate More", "Save More", "Check More"]));
+  expect(fitSteps.takeRecords()).not.toEqual([]);
+  expect(view.getByRole("button", { name: "Details" }).getBoundingClientRect().width).toBeLessThan(40);
+  fitSteps.disconnect();
+});
+
+it("fits a toolbar drawn again with the same buttons at the same width without trying each step", async () => {
+  await page.viewport(1200, 800);
+  const first = renderIn(420, () => {});
+  expect(first.getByRole("button", { name: "Details" }).getBoundingClientRect().width).toBeLessThan(40);
+  first.unmount();
+  const reads = vi.spyOn(Element.prototype, "scrollWidth", "get");
+  try {
+    const again = renderIn(420, () => {});
+    const toolbar = again.getByTestId("grid-toolbar");
+    expect(reads.mock.contexts.filter((element) => element === toolbar)).toEqual([]);
+    expect(again.getByRole("button", { name: "Details" }).getBoundingClientRect().width).toBeLessThan(40);
+  } finally {
+    reads.mockRestore();
+  }
 });
