@@ -2,19 +2,14 @@
 // project and on one three times its size: the longest task ("longtask" entries of a
 // PerformanceObserver, over 50 ms) from the click until the result is painted. `npm run bench -- e2e`
 // runs it after the e2e bench; `E2E_ONLY=open` leaves it out.
-import { randomBytes } from "node:crypto";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type Page } from "playwright-core";
-import { pageLayerScript } from "../bridge/page-layer";
-import { createDispatch, createHostHandlers } from "../host/dispatch";
-import { createLogger } from "../host/log";
-import { SECRET_HEADER, startLoopbackServer } from "../host/server/server";
-import { ensureUiBuilt, UI_DIST } from "../host/server/ui-build";
+import type { Page } from "playwright-core";
+import { ensureUiBuilt } from "../host/server/ui-build";
 import { chromiumPath } from "../test/chromium";
 import { hasXvfb, startDisplay, type Display } from "../test/window/x11";
-import { actionTimes, LOADED, SAVED, watchAction } from "./e2e.bench";
+import { actionTimes, LOADED, openBenchPage, SAVED, watchAction } from "./e2e.bench";
 import {
   entryFiles,
   fileDataToSaveEntries,
@@ -82,34 +77,12 @@ async function longestPageTasks(display: Display | undefined, size: SyntheticSiz
     const project = join(root, "project");
     const files = entryFiles(project, fileDataToSaveEntries(syntheticFileData(size)));
     await writeFiles(files);
-    const logFile = join(root, "state", "host.log");
-    const logger = createLogger(logFile);
-    const dispatch = createDispatch(
-      createHostHandlers({
-        logger,
-        configDir: join(root, "config", "zamragui"),
-        dialog: { chooseFolder: async () => project },
-        opener: { openPath: async () => {}, openUrl: async () => {} },
-      }),
-    );
-    const secret = randomBytes(32).toString("base64url");
-    const server = await startLoopbackServer({ dispatch, secret, staticRoot: UI_DIST, logger });
-    cleanups.push(() => server.close());
-    const browser = await chromium.launch({
+    const { page, server, logFile } = await openBenchPage({
       executablePath,
-      headless: !display,
-      env: { ...process.env, ...display?.env },
-      args: ["--window-size=1200,800"],
-    });
-    cleanups.push(() => browser.close());
-    const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
-    await page.addInitScript({
-      content: pageLayerScript({
-        secret,
-        origin: server.origin,
-        secretHeader: SECRET_HEADER,
-        modifier: "ctrl",
-      }),
+      display,
+      root,
+      project,
+      cleanups,
     });
 
     const open: number[][] = [];

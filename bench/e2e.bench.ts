@@ -153,6 +153,58 @@ function hostStages(timing: BridgeTiming | undefined): Stages {
   };
 }
 
+/**
+ * The host's handlers (the folder dialog answering `project` at once), its loopback server and a
+ * Chromium page of 1200 x 800 with the page layer, as the window has them. What it starts is
+ * stopped by `cleanups`, in reverse order.
+ */
+export async function openBenchPage(options: {
+  executablePath: string;
+  display: Display | undefined;
+  root: string;
+  project: string;
+  cleanups: (() => Promise<unknown>)[];
+  onBridgeTiming?: (name: string, timing: BridgeTiming) => void;
+}) {
+  const { executablePath, display, root, project, cleanups } = options;
+  const logFile = join(root, "state", "host.log");
+  const logger = createLogger(logFile);
+  const dispatch = createDispatch(
+    createHostHandlers({
+      logger,
+      configDir: join(root, "config", "zamragui"),
+      dialog: { chooseFolder: async () => project },
+      opener: { openPath: async () => {}, openUrl: async () => {} },
+    }),
+  );
+  const secret = randomBytes(32).toString("base64url");
+  const server = await startLoopbackServer({
+    dispatch,
+    secret,
+    staticRoot: UI_DIST,
+    logger,
+    onBridgeTiming: options.onBridgeTiming,
+  });
+  cleanups.push(() => server.close());
+  const browser = await chromium.launch({
+    executablePath,
+    headless: !display,
+    env: { ...process.env, ...display?.env },
+    args: ["--window-size=1200,800"],
+  });
+  cleanups.push(() => browser.close());
+  const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
+  await page.addInitScript({
+    content: pageLayerScript({
+      secret,
+      origin: server.origin,
+      secretHeader: SECRET_HEADER,
+      modifier: "ctrl",
+    }),
+  });
+  return { page, server, logFile };
+}
+
 async function openAndSave(display: Display | undefined): Promise<BenchResult[]> {
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error("no Chromium found on PATH");
@@ -172,41 +224,14 @@ async function openAndSave(display: Display | undefined): Promise<BenchResult[]>
     await writeFiles(files);
     const paths = files.map((f) => f.path);
 
-    const logFile = join(root, "state", "host.log");
-    const logger = createLogger(logFile);
-    const dispatch = createDispatch(
-      createHostHandlers({
-        logger,
-        configDir: join(root, "config", "zamragui"),
-        dialog: { chooseFolder: async () => project },
-        opener: { openPath: async () => {}, openUrl: async () => {} },
-      }),
-    );
     const timings = new Map<string, BridgeTiming>();
-    const secret = randomBytes(32).toString("base64url");
-    const server = await startLoopbackServer({
-      dispatch,
-      secret,
-      staticRoot: UI_DIST,
-      logger,
-      onBridgeTiming: (name, timing) => timings.set(name, timing),
-    });
-    cleanups.push(() => server.close());
-    const browser = await chromium.launch({
+    const { page, server, logFile } = await openBenchPage({
       executablePath,
-      headless: !display,
-      env: { ...process.env, ...display?.env },
-      args: ["--window-size=1200,800"],
-    });
-    cleanups.push(() => browser.close());
-    const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
-    await page.addInitScript({
-      content: pageLayerScript({
-        secret,
-        origin: server.origin,
-        secretHeader: SECRET_HEADER,
-        modifier: "ctrl",
-      }),
+      display,
+      root,
+      project,
+      cleanups,
+      onBridgeTiming: (name, timing) => timings.set(name, timing),
     });
 
     // The floors' own folders: the save floor replaces an old folder as the save does.
