@@ -41,32 +41,29 @@ async function rebuild() {
   process.stdout.write("Building the host...\n");
   const { build } = await import("esbuild");
   const dir = `host-${Date.now().toString(36)}-${process.pid}`;
-  const worker = await build({
-    absWorkingDir: root,
-    entryPoints: ["model-service/worker.ts"],
-    bundle: true,
-    platform: "node",
-    format: "esm",
-    target: "node20",
-    write: false,
-    metafile: true,
-    logLevel: "warning",
-    // The database client is CommonJS and requires Node's own modules; a worker started from the
-    // bundle's text has no file to resolve from, and needs none for those.
-    banner: { js: 'import { createRequire } from "node:module"; const require = createRequire("/");' },
-  });
-  // The project read's worker threads (host/project/parallelRead.ts) come the same way.
-  const readWorker = await build({
-    absWorkingDir: root,
-    entryPoints: ["host/project/read-worker.ts"],
-    bundle: true,
-    platform: "node",
-    format: "esm",
-    target: "node20",
-    write: false,
-    metafile: true,
-    logLevel: "warning",
-  });
+  // Each worker is bundled into one text that the host bundle carries.
+  const bundleWorker = (entry, options = {}) =>
+    build({
+      absWorkingDir: root,
+      entryPoints: [entry],
+      bundle: true,
+      platform: "node",
+      format: "esm",
+      target: "node20",
+      write: false,
+      metafile: true,
+      logLevel: "warning",
+      ...options,
+    });
+  const [worker, readWorker] = await Promise.all([
+    bundleWorker("model-service/worker.ts", {
+      // The database client is CommonJS and requires Node's own modules; a worker started from the
+      // bundle's text has no file to resolve from, and needs none for those.
+      banner: { js: 'import { createRequire } from "node:module"; const require = createRequire("/");' },
+    }),
+    // the project read's worker threads (host/project/parallelRead.ts)
+    bundleWorker("host/project/read-worker.ts"),
+  ]);
   const result = await build({
     absWorkingDir: root,
     entryPoints: ["host/start.ts"],
